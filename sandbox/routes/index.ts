@@ -1,0 +1,8 @@
+// Every area of the stand-in, registered in one place. Each area owns its own file.
+import type { FastifyInstance } from 'fastify'
+import type { SandboxState } from '../state.ts'
+import { registerControl } from './control.ts'
+
+export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
+  registerControl(app, state)
+}

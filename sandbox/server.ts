@@ -1,0 +1,66 @@
+// The local stand-in server: serves the built app and answers for the app server, the organisation
+// servers, the maps web service and the cloud services, on loopback, with state in memory.
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import { registerRoutes } from './routes/index.ts'
+import { createState, type SandboxState } from './state.ts'
+
+export interface SandboxOptions {
+  port?: number
+  host?: string
+  /** The folder of the built app; omit to serve only the endpoints. */
+  appDir?: string
+  logger?: boolean
+}
+
+export interface Sandbox {
+  app: FastifyInstance
+  state: SandboxState
+  url: string
+  close(): Promise<void>
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const DEFAULT_PORT = 5310
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const state = createState()
+  const host = options.host ?? '127.0.0.1'
+  // Form bodies arrive as text and are parsed here, so every handler sees a plain record.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+  await app.register(fastifyWebsocket)
+  await registerRoutes(app, state)
+  const appDir = options.appDir ?? path.resolve(here, '..', 'dist')
+  if (existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+  }
+  const address = await app.listen({ port: options.port ?? DEFAULT_PORT, host })
+  const url = address.replace('0.0.0.0', '127.0.0.1').replace('[::1]', '127.0.0.1')
+  state.baseUrl = url
+  return {
+    app,
+    state,
+    url,
+    close: () => app.close(),
+  }
+}
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+if (isMain) {
+  const port = Number(process.env.HALVORA_PORT ?? DEFAULT_PORT)
+  const sandbox = await startSandbox({ port, logger: process.env.HALVORA_LOG === '1' })
+  console.log(`Halvora stand-in server: open ${sandbox.url}/`)
+  const stop = async () => {
+    await sandbox.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}

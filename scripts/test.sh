@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# npm test: installs what a fresh machine lacks, then the type check, unit tests, build and end-to-end tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+stamp=node_modules/.package-lock.json
+if [ ! -d node_modules ] || [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
+  echo "Installing npm packages from the lockfile"
+  npm ci --no-audit --no-fund
+fi
+
+if [ -z "${HALVORA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's chromium for the end-to-end tests"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "The end-to-end tests need Chromium: install Debian's 'chromium' package, or set HALVORA_CHROMIUM to a Chromium binary." >&2
+    exit 1
+  fi
+fi
+
+echo "== type check"
+npm run --silent typecheck
+echo "== unit tests"
+npx vitest run
+echo "== build"
+npx vite build --logLevel warn
+echo "== end-to-end tests"
+npx vitest run --config e2e/vitest.config.ts

@@ -1,0 +1,99 @@
+// The app object: its hooks, in the order the start-up runs them.
+import { $off } from '../framework/eventBus'
+import { ports } from '../platform'
+import { createFileLog, type FileLog } from '../services/fileLog'
+import { setUpImAtLaunch } from '../services/imSetup'
+import { configureOneKeyLogin } from '../services/oneKeyLogin'
+import { getLocation } from '../services/position'
+import { registerPushAtLaunch } from '../services/pushSetup'
+import { redact } from '../utils/redact'
+import { globalData } from './globalData'
+import { restoreFromStorage } from './restore'
+
+export const FIRST_FIX_DELAY = 500
+export const POSITION_INTERVAL = 120000
+const FILE_LOG_DELAY = 50
+export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+
+let fileLog: FileLog | null = null
+
+/** The file log, on Android once the app has started; null elsewhere. */
+export function getFileLog(): FileLog | null {
+  return fileLog
+}
+
+/** Start-up's last step: the file log becomes available to pages and the app. */
+export function attachFileLog(): void {
+  fileLog = ports.device.info().platform === 'android' ? createFileLog() : null
+}
+
+export function detachFileLog(): void {
+  fileLog = null
+}
+
+function isAndroid(): boolean {
+  return ports.device.info().platform === 'android'
+}
+
+export function onLaunch(): void {
+  const android = isAndroid()
+  // The file log is attached only after the launch hook, so its entries wait 50 ms.
+  setTimeout(() => {
+    if (!android || !fileLog) return
+    void fileLog.init()
+    fileLog.d('日志初始化成功 app 273')
+  }, FILE_LOG_DELAY)
+
+  const restored = restoreFromStorage()
+  const restoredUser = globalData.user
+  const restoredImUser = globalData.IMUser
+  const restoredServer = globalData.serverAddress
+  setTimeout(() => {
+    if (!android || !fileLog) return
+    if (restored.restoredLogin) {
+      fileLog.d('app 284行， user数据缓存获取', redact(restoredUser))
+      fileLog.d('app 294行， 环信数据缓存获取', redact(restoredImUser))
+    }
+    if (restored.restoredServer) fileLog.d('app 316行， 服务器地址缓存获取', restoredServer)
+    fileLog.d('app 340行， 极光别名缓存获取', globalData.alias)
+  }, FILE_LOG_DELAY)
+
+  configureOneKeyLogin()
+  registerPushAtLaunch(restored.restoredLogin)
+  setUpImAtLaunch()
+}
+
+export async function onShow(): Promise<void> {
+  if (isAndroid()) {
+    let granted = false
+    try {
+      granted = await ports.permissions.check(FINE_LOCATION)
+    } catch (e) {
+      console.error('location permission check failed', e)
+    }
+    if (!granted) {
+      globalData.oneShowLocationMap = false
+      ports.storage.set('oneShowLocationMap', false)
+      return
+    }
+  }
+  if (!globalData.user) return
+  setTimeout(() => {
+    getLocation()
+    globalData.oneShowLocationMap = true
+    ports.storage.set('oneShowLocationMap', true)
+  }, FIRST_FIX_DELAY)
+  // At most one position timer, however often the app comes to the front.
+  if (globalData.locationTime !== null) clearInterval(globalData.locationTime)
+  globalData.locationTime = setInterval(() => getLocation(), POSITION_INTERVAL)
+}
+
+export function onHide(): void {
+  if (globalData.locationTime !== null) clearInterval(globalData.locationTime)
+}
+
+export function onUnload(): void {
+  $off()
+}
+
+export const App = { globalData, onLaunch, onShow, onHide, onUnload, getLocation }

@@ -1,0 +1,50 @@
+// Start-up, in its fixed order: app module (plugins, monitoring, defaults), language, the app object
+// with its launch and show hooks, then the facilities every page gets, then the entry page.
+import { createApp, type App as VueApp } from 'vue'
+import FrameworkRoot from '../framework/FrameworkRoot.vue'
+import { entryPage } from '../framework/registry'
+import { reLaunch } from '../framework/navigation'
+import { setData } from '../framework/setData'
+import { setUpLanguage } from '../i18n'
+import { bindPlugins } from '../services/plugins'
+import { zel } from '../utils/zel'
+import { attachFileLog, getFileLog, onHide, onLaunch, onShow, onUnload } from './app'
+
+export interface StartOptions {
+  /** Where the app renders; omit to start without a screen (unit tests of the hooks). */
+  mountOn?: Element | string
+  /** Listen to the document's visibility for the show and hide hooks. */
+  watchVisibility?: boolean
+}
+
+export interface StartedApp {
+  vueApp: VueApp
+  /** Resolves once the entry page has opened. */
+  ready: Promise<void>
+}
+
+export function startApp(options: StartOptions = {}): StartedApp {
+  bindPlugins()
+  const i18n = setUpLanguage()
+  const vueApp = createApp(FrameworkRoot)
+  vueApp.use(i18n)
+
+  onLaunch()
+  void onShow()
+
+  vueApp.config.globalProperties.zel = zel
+  vueApp.config.globalProperties.setData = setData
+  attachFileLog()
+  vueApp.config.globalProperties.$LogCat = getFileLog()
+
+  if (options.watchVisibility) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void onShow()
+      else onHide()
+    })
+    window.addEventListener('pagehide', () => onUnload())
+  }
+  if (options.mountOn) vueApp.mount(options.mountOn)
+  const ready = reLaunch(`/${entryPage}`)
+  return { vueApp, ready }
+}

@@ -1,0 +1,24 @@
+// Deployment settings. Each comes from the build environment (VITE_*), with the development default
+// pointing at the local stand-in server, which serves the app and answers for every outside service.
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:5310'
+}
+
+export const config = {
+  /** Production app server; also the default of `globalData.serverAddress`. */
+  get productionServer(): string { return setting('VITE_SERVER_ADDRESS', sameOrigin()) },
+  /** Forces a platform ("android" | "ios") instead of reading it from the user agent. */
+  platform: setting('VITE_PLATFORM', ''),
+  /** Which set of outside-service ports a browser build uses: "sandbox" talks to the stand-in server. */
+  ports: setting('VITE_PORTS', 'sandbox'),
+  /** The default window title: empty, so no page of the app shows it. */
+  defaultTitle: setting('VITE_DEFAULT_TITLE', ''),
+} as const

@@ -1,0 +1,41 @@
+// Where each page's component comes from: one lazily loaded chunk per page file.
+import type { Component } from 'vue'
+import { findRoute } from './registry'
+import type { RouteRecord } from './registry-types'
+
+type Loader = () => Promise<unknown>
+
+const files = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>
+const extraLoaders = new Map<string, Loader>()
+const extraRoutes = new Map<string, RouteRecord>()
+
+function fileKey(path: string): string {
+  return `../pages/${path.replace(/^pages\//, '')}.vue`
+}
+
+/** For tests: a page (or sub-window) component that is not a file of the app. */
+export function provideComponent(path: string, component: Component): void {
+  extraLoaders.set(path, async () => ({ default: component }))
+}
+
+/** For tests: a route that exists only in the test, such as a page that declares sub-windows. */
+export function provideTestRoute(record: RouteRecord, component: Component): void {
+  extraRoutes.set(record.path, record)
+  provideComponent(record.path, component)
+}
+
+export function lookupRoute(path: string): RouteRecord | undefined {
+  return findRoute(path) ?? extraRoutes.get(path)
+}
+
+export function hasComponent(path: string): boolean {
+  return extraLoaders.has(path) || fileKey(path) in files
+}
+
+export async function loadComponent(path: string): Promise<Component> {
+  const loader = extraLoaders.get(path) ?? files[fileKey(path)]
+  if (!loader) throw new Error(`page "${path}" is registered but not built yet`)
+  const mod = (await loader()) as { default?: Component }
+  if (!mod.default) throw new Error(`page "${path}" has no component`)
+  return mod.default
+}

@@ -1,0 +1,25 @@
+import { createBrowserPorts, installPorts } from './platform'
+import { installBrowserBack } from './framework/systemBack'
+import { watchViewport } from './framework/viewport'
+import * as nav from './framework/navigation'
+
+async function main(): Promise<void> {
+  installPorts(await createBrowserPorts())
+  const statusBar = getComputedStyle(document.documentElement).getPropertyValue('--sat')
+  document.documentElement.style.setProperty('--status-bar-height', statusBar || 'env(safe-area-inset-top, 0px)')
+  watchViewport()
+  installBrowserBack()
+  const { startApp } = await import('./app/start')
+  const { ready } = startApp({ mountOn: '#app', watchVisibility: true })
+  await ready
+  if (import.meta.env.VITE_E2E_HOOKS !== '0') {
+    // The end-to-end tests drive navigation through the framework itself.
+    Object.assign(window, { __halvora: { navigateTo: nav.navigateTo, redirectTo: nav.redirectTo, reLaunch: nav.reLaunch, switchTab: nav.switchTab, navigateBack: nav.navigateBack } })
+  }
+}
+
+main().catch((e) => {
+  console.error('start-up failed', e)
+  const screen = document.getElementById('launch-screen')
+  if (screen) screen.textContent = 'Halvora could not start. Please reload.'
+})

@@ -1,0 +1,34 @@
+// The one place that knows which implementation of each port the app runs on.
+import type { DevicePort } from './device'
+import type { PermissionsPort } from './permissions'
+import type { RuntimePort } from './runtime'
+import type { StoragePort } from './storage'
+
+export interface Ports {
+  storage: StoragePort
+  device: DevicePort
+  permissions: PermissionsPort
+  runtime: RuntimePort
+}
+
+const installed: Partial<Ports> = {}
+
+/** The ports in use. Reading a port before `installPorts` is a programming error and says so. */
+export const ports: Ports = new Proxy(installed as Ports, {
+  get(target, key: string) {
+    const port = (target as unknown as Record<string, unknown>)[key]
+    if (port === undefined) throw new Error(`platform port "${key}" is not installed`)
+    return port
+  },
+})
+
+export function installPorts(set: Ports): void {
+  for (const key of Object.keys(installed)) delete (installed as Record<string, unknown>)[key]
+  Object.assign(installed, set)
+}
+
+/** The ports of a browser build: the browser's own, with the stand-in's clients for the cloud services. */
+export async function createBrowserPorts(): Promise<Ports> {
+  const { createWebPorts } = await import('./web')
+  return createWebPorts()
+}

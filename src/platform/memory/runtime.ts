@@ -1,0 +1,21 @@
+import type { RuntimePort } from '../runtime'
+
+export interface MemoryRuntime extends RuntimePort {
+  restarts: number
+  quits: number
+}
+
+export function createMemoryRuntime(): MemoryRuntime {
+  const self: MemoryRuntime = {
+    restarts: 0,
+    quits: 0,
+    version: () => '3.4.1.2',
+    restart() {
+      self.restarts++
+    },
+    quit() {
+      self.quits++
+    },
+  }
+  return self
+}

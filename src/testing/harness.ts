@@ -1,0 +1,77 @@
+// Test harness: the app on memory ports, pages mounted by route, app show and hide driven by hand.
+import { flushPromises } from '@vue/test-utils'
+import { nextTick, type Component } from 'vue'
+import { installPorts } from '../platform'
+import { createMemoryPorts, type MemoryPortOptions, type MemoryPorts } from '../platform/memory'
+import { onHide, onShow } from '../app/app'
+import { startApp, type StartedApp } from '../app/start'
+import { reLaunch } from '../framework/navigation'
+import { provideTestRoute } from '../framework/pageLoaders'
+import type { RouteRecord } from '../framework/registry-types'
+import { pageState, topPage, type PageInstance } from '../framework/stack'
+import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
+
+export interface TestApp {
+  ports: MemoryPorts
+  app: StartedApp
+  root: HTMLElement
+  feedback: FeedbackEvent[]
+  /** The app comes to the front again. */
+  show(): Promise<void>
+  /** The app goes to the background. */
+  hide(): void
+  top(): PageInstance | undefined
+  routes(): string[]
+}
+
+/** Installs memory ports and returns them, for tests that need no running app. */
+export function useMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts {
+  const ports = createMemoryPorts(options)
+  installPorts(ports)
+  return ports
+}
+
+/** Starts the whole app on memory ports and waits for the entry page. */
+export async function createTestApp(options: MemoryPortOptions & { ports?: MemoryPorts } = {}): Promise<TestApp> {
+  const ports = options.ports ?? createMemoryPorts(options)
+  installPorts(ports)
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const feedback: FeedbackEvent[] = []
+  observeFeedback((e) => feedback.push(e))
+  const app = startApp({ mountOn: root })
+  await app.ready.catch(() => undefined)
+  await settle()
+  return {
+    ports,
+    app,
+    root,
+    feedback,
+    async show() {
+      await onShow()
+    },
+    hide: onHide,
+    top: topPage,
+    routes: () => pageState.stack.map((p) => p.route),
+  }
+}
+
+/** Opens a page by route and query on a running test app (relaunching the stack there). */
+export async function mountPage(route: string, query: Record<string, string> = {}): Promise<PageInstance | undefined> {
+  const search = new URLSearchParams(query).toString()
+  await reLaunch(`/${route}${search ? `?${search}` : ''}`)
+  await settle()
+  return topPage()
+}
+
+/** Lets pending navigations, renders and promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+export function testRoute(path: string, component: Component, style: RouteRecord['style'] = {}, flags: Partial<RouteRecord> = {}): void {
+  provideTestRoute({ path, style, ...flags }, component)
+}
