@@ -12,5 +12,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,6 +1,7 @@
 // Test harness: the app on memory ports, pages mounted by route, app show and hide driven by hand.
 import { flushPromises } from '@vue/test-utils'
-import { nextTick, type Component } from 'vue'
+import { createApp, nextTick, type App as VueApp, type Component } from 'vue'
+import FrameworkRoot from '../framework/FrameworkRoot.vue'
 import { installPorts } from '../platform'
 import { createMemoryPorts, type MemoryPortOptions, type MemoryPorts } from '../platform/memory'
 import { onHide, onShow } from '../app/app'
@@ -10,6 +11,23 @@ import { provideTestRoute } from '../framework/pageLoaders'
 import type { RouteRecord } from '../framework/registry-types'
 import { pageState, topPage, type PageInstance } from '../framework/stack'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
+
+const mountedApps: VueApp[] = []
+
+/** Mounts the framework's root on a fresh element; the app is taken down after the test. */
+export function mountFramework(): HTMLElement {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp(FrameworkRoot)
+  app.mount(host)
+  mountedApps.push(app)
+  return host
+}
+
+/** Takes down every app a test mounted, so the next test's pages are not rendered twice. */
+export function unmountAll(): void {
+  for (const app of mountedApps.splice(0)) app.unmount()
+}
 
 export interface TestApp {
   ports: MemoryPorts
@@ -40,6 +58,7 @@ export async function createTestApp(options: MemoryPortOptions & { ports?: Memor
   const feedback: FeedbackEvent[] = []
   observeFeedback((e) => feedback.push(e))
   const app = startApp({ mountOn: root })
+  mountedApps.push(app.vueApp)
   await app.ready.catch(() => undefined)
   await settle()
   return {

@@ -2,8 +2,10 @@ import { afterEach } from 'vitest'
 import { resetStack } from '../framework/navigation'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
+import { unmountAll } from './harness'
 
 afterEach(() => {
+  unmountAll()
   resetStack()
   $off()
   resetGlobalData()

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as fileLogModule from '../services/fileLog'
+import * as plugins from '../services/plugins'
+import * as i18n from '../i18n'
+import * as app from './app'
+import { createTestApp } from '../testing/harness'
+import { createMemoryPorts } from '../platform/memory'
+import { provideComponent } from '../framework/pageLoaders'
+import { defineComponent, h } from 'vue'
+
+const login = { Authorization: 'secret-token', user: { id: '1', imAccount: 'im1', userName: 'A', userPic: '', userPhone: '138' }, sign: { userId: '1', urlSig: 'sig' } }
+
+function recordingLog() {
+  const entries: [string, unknown][] = []
+  const log: fileLogModule.FileLog = { init: vi.fn(), d: (m, d) => entries.push([m, d]) }
+  return { entries, log }
+}
+
+beforeEach(() => {
+  provideComponent('pages/login/index/index', defineComponent({ render: () => h('div', 'login') }))
+  provideComponent('pages/home/index/index', defineComponent({ render: () => h('div', 'home') }))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('start-up', () => {
+  it('binds plugins, chooses the language, runs launch then show, then attaches the page facilities', async () => {
+    const order: string[] = []
+    vi.spyOn(plugins, 'bindPlugins').mockImplementation(() => void order.push('plugins'))
+    const realLanguage = i18n.setUpLanguage
+    vi.spyOn(i18n, 'setUpLanguage').mockImplementation(() => {
+      order.push('language')
+      return realLanguage()
+    })
+    vi.spyOn(app, 'onLaunch').mockImplementation(() => void order.push('launch'))
+    vi.spyOn(app, 'onShow').mockImplementation(async () => void order.push('show'))
+    vi.spyOn(app, 'attachFileLog').mockImplementation(() => void order.push('facilities'))
+    const t = await createTestApp()
+    expect(order).toEqual(['plugins', 'language', 'launch', 'show', 'facilities'])
+    expect(t.app.vueApp.config.globalProperties.zel).toBeDefined()
+    expect(typeof t.app.vueApp.config.globalProperties.setData).toBe('function')
+  })
+
+  it.each([
+    ['a visitor is sent to the sign-in page', {}, ['pages/login/index/index']],
+    ['a signed-in user goes to the home tab', { user: login }, ['pages/home/index/index']],
+  ])('%s', async (_name, storage, routes) => {
+    const t = await createTestApp({ storage })
+    expect(t.routes()).toEqual(routes)
+  })
+
+  it('on Android defers the file log 50 ms, opening it first, and keeps secrets out of the entries', async () => {
+    vi.useFakeTimers()
+    const { entries, log } = recordingLog()
+    vi.spyOn(fileLogModule, 'createFileLog').mockReturnValue(log)
+    const ports = createMemoryPorts({ storage: { user: login, serverAddress: 'https://s.example', alias: 'hlvrdev' } })
+    const started = createTestApp({ ports })
+    await vi.advanceTimersByTimeAsync(49)
+    expect(entries).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await started
+    expect(log.init).toHaveBeenCalledTimes(1)
+    expect(entries.map((e) => e[0])).toEqual([
+      '日志初始化成功 app 273',
+      'app 284行， user数据缓存获取',
+      'app 294行， 环信数据缓存获取',
+      'app 316行， 服务器地址缓存获取',
+      'app 340行， 极光别名缓存获取',
+    ])
+    const text = JSON.stringify(entries)
+    expect(text).not.toContain('secret-token')
+    expect(text).not.toContain('"sig"')
+    expect(entries[4]?.[1]).toBe('hlvrdev')
+  })
+
+  it('on iOS writes no file log', async () => {
+    vi.useFakeTimers()
+    const { entries, log } = recordingLog()
+    vi.spyOn(fileLogModule, 'createFileLog').mockReturnValue(log)
+    const started = createTestApp({ device: { platform: 'ios' }, storage: { user: login } })
+    await vi.advanceTimersByTimeAsync(100)
+    await started
+    expect(entries).toEqual([])
+    expect(app.getFileLog()).toBeNull()
+  })
+})
