@@ -1,6 +1,7 @@
 import { createBrowserPorts, installPorts } from './platform'
 import { installBrowserBack } from './framework/systemBack'
 import { watchViewport } from './framework/viewport'
+import { followWindowStyle } from './framework/windowChrome'
 import * as nav from './framework/navigation'
 
 async function main(): Promise<void> {
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
   document.documentElement.style.setProperty('--status-bar-height', statusBar || 'env(safe-area-inset-top, 0px)')
   watchViewport()
   installBrowserBack()
+  followWindowStyle()
   const { startApp } = await import('./app/start')
   const { ready } = startApp({ mountOn: '#app', watchVisibility: true })
   await ready

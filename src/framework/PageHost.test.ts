@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { navigateTo, reLaunch, setNavigationBarTitle } from './navigation'
+import { provideComponent } from './pageLoaders'
+import { viewport } from './viewport'
+import { mountFramework, settle, useMemoryPorts } from '../testing/harness'
+
+const plain = defineComponent({ render: () => h('input', { class: 'field' }) })
+
+describe('window styles', () => {
+  it.each([
+    ['the server switch keeps the system bar with its title', 'pages/user/updata-server/updata-server', '切换服务器'],
+    ['a sign-in page draws no system bar', 'pages/login/phone/phone', null],
+  ])('%s', async (_name, route, title) => {
+    useMemoryPorts()
+    provideComponent(route, plain)
+    mountFramework()
+    await reLaunch(`/${route}`)
+    await settle()
+    const bar = document.querySelector('.zel-system-bar__title')
+    expect(bar?.textContent ?? null).toBe(title)
+  })
+
+  it('a page can set its own title', async () => {
+    useMemoryPorts()
+    provideComponent('pages/text/text', plain)
+    mountFramework()
+    await reLaunch('/pages/text/text')
+    setNavigationBarTitle('新标题')
+    await settle()
+    expect(document.querySelector('.zel-system-bar__title')?.textContent).toBe('新标题')
+  })
+
+  it('an adjustResize page shrinks above the keyboard; the others keep the full height', async () => {
+    useMemoryPorts()
+    provideComponent('pages/login/password/password', plain)
+    provideComponent('pages/login/set-password/set-password', plain)
+    mountFramework()
+    await reLaunch('/pages/login/password/password')
+    await navigateTo('/pages/login/set-password/set-password')
+    viewport.fullHeight = 800
+    viewport.visibleHeight = 500
+    await settle()
+    const height = (route: string) => document.querySelector<HTMLElement>(`[data-route="${route}"]`)?.style.height
+    expect(height('pages/login/password/password')).toBe('500px')
+    expect(height('pages/login/set-password/set-password')).toBe('800px')
+  })
+
+  it('bounce none pages do not over-scroll', async () => {
+    useMemoryPorts()
+    provideComponent('pages/login/phone/phone', plain)
+    mountFramework()
+    await reLaunch('/pages/login/phone/phone')
+    await settle()
+    expect(document.querySelector('.zel-page__body')?.classList.contains('zel-page__body--no-bounce')).toBe(true)
+  })
+})
