@@ -1,0 +1,92 @@
+// The shapes every API export takes, so that each module only lists its endpoints.
+import { request } from './request'
+import type { Reply, RequestOptions } from './types'
+
+export type Method = NonNullable<RequestOptions['method']>
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+
+/**
+ * How a form-encoded export asks for its encoding: through the content-type option or through an
+ * extra "Content-Type" header. The request layer turns both into the same header.
+ */
+export type FormEncoding = 'contentType' | 'header'
+
+/** The organisation session switches callers pass: `globalData.clientUserUrl` and `globalData.clientUserAccessToken`. */
+export type OrgSwitch = string | null | undefined
+
+export interface EndpointShape {
+  method: Method
+  /** The path, or how it is made from the data record (a path segment or a query parameter). */
+  path: string | ((data: unknown) => string)
+  form?: FormEncoding
+  /** False for an export whose data only fills the path and is not sent as well. */
+  sendsData?: boolean
+}
+
+/** Request data as the request layer takes it; the records of each module are plain objects. */
+function asData(data: unknown): RequestOptions['data'] {
+  return data === undefined || data === null ? undefined : (data as RequestOptions['data'])
+}
+
+function pathOf(shape: EndpointShape, data: unknown): string {
+  return typeof shape.path === 'string' ? shape.path : shape.path(data)
+}
+
+function ownOptions(shape: EndpointShape, data: unknown): RequestOptions {
+  const own: RequestOptions = { method: shape.method }
+  if (shape.sendsData !== false) own.data = asData(data)
+  if (shape.form === 'contentType') own.contentType = FORM_CONTENT_TYPE
+  if (shape.form === 'header') own.headers = { 'Content-Type': FORM_CONTENT_TYPE }
+  return own
+}
+
+/** App-server export taking (data, options): the caller's options are laid over the export's own. */
+export function appEndpoint<Req, Res>(shape: EndpointShape) {
+  return (data: Req, options?: RequestOptions): Promise<Reply<Res>> =>
+    request<Res>(pathOf(shape, data), { ...ownOptions(shape, data), ...(options ?? {}) })
+}
+
+/**
+ * App-server export whose reply body is a record of its own rather than the envelope (the version
+ * check); the body still reaches the caller as received.
+ */
+export function appEndpointBody<Req, Body>(shape: EndpointShape) {
+  return (data: Req, options?: RequestOptions): Promise<Body | string | undefined> =>
+    request<unknown>(pathOf(shape, data), { ...ownOptions(shape, data), ...(options ?? {}) }) as Promise<Body | string | undefined>
+}
+
+/** App-server export taking the data alone: whatever else a caller passes is not read. */
+export function appEndpointDataOnly<Req, Res>(shape: EndpointShape) {
+  return (data: Req): Promise<Reply<Res>> => request<Res>(pathOf(shape, data), ownOptions(shape, data))
+}
+
+/**
+ * Organisation-server export taking (data, organisation base URL, organisation token). The request
+ * layer only looks at whether the two are set and reads the values from the organisation session.
+ */
+export function orgEndpoint<Req, Res>(shape: EndpointShape) {
+  return (data: Req, siteinfoUrl: OrgSwitch, userAccessToken: OrgSwitch): Promise<Reply<Res>> =>
+    request<Res>(pathOf(shape, data), { ...ownOptions(shape, data), siteinfoUrl, userAccessToken })
+}
+
+/** A value from the data record written into a path or a query string, always encoded. */
+export function pathValue(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return encodeURIComponent(String(value))
+}
+
+/** The data record's field, read without trusting that a record was given. */
+export function fieldOf(data: unknown, key: string): unknown {
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined
+}
+
+/** The path followed by one field of the data as its query parameter (the record is still sent). */
+export function queryInPath(path: string, key: string): (data: unknown) => string {
+  return (data) => `${path}?${key}=${pathValue(fieldOf(data, key))}`
+}
+
+/** The path followed by one field of the data as its last segment. */
+export function segmentInPath(path: string, key: string): (data: unknown) => string {
+  return (data) => `${path}${pathValue(fieldOf(data, key))}`
+}
