@@ -1,0 +1,169 @@
+// The organisation session: one organisation server's base URL and token, opened by the token
+// exchange. The app's sign-in token travels to an organisation server only in that exchange, so the
+// address is checked first, and base URL and token change together, only after a good exchange:
+// one organisation's token is never sent to another organisation's server.
+import { globalData } from '../app/globalData'
+import type { OrgClient } from '../app/types'
+import { clientList } from '../api/orgApi'
+import { createVolunteer, getUserToken } from '../api/orgClientApi'
+import type { Envelope, Reply } from '../api/types'
+
+export type OrgSessionOutcome =
+  /** The session now points at the organisation; `perfectInfoFlag` as the exchange answered. */
+  | { kind: 'opened'; perfectInfoFlag: boolean }
+  /** The address is not an organisation server the app server lists, or not https; nothing was sent to it. */
+  | { kind: 'refused'; url: string }
+  /** A reply without `success` (or without a token); the page shows `message`. The session is unchanged. */
+  | { kind: 'failed'; message: string; reply: Reply<unknown> }
+  /** No reply arrived; the request layer has shown its toast. The session is unchanged. */
+  | { kind: 'noReply' }
+  /** Another opening started before this one answered; its reply was dropped. */
+  | { kind: 'superseded' }
+
+export interface JoinedOrgTarget {
+  /** The organisation server's base URL. */
+  url: string
+  zqOpenId: string
+  /** Set together with the session when the exchange succeeds (the volunteer home's way). */
+  clientData?: OrgClient | null
+}
+
+export interface OrgClientTarget {
+  clientId: string
+  webServerRedirectUri: string
+}
+
+let openings = 0
+const listedServers = new Set<string>()
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname)
+}
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * An address the sign-in token may be sent to: https, or plain http on loopback while the app server
+ * itself is the local stand-in on loopback (development and tests).
+ */
+export function isAcceptableOrgAddress(url: unknown): boolean {
+  if (typeof url !== 'string' || url === '') return false
+  const parsed = parse(url)
+  if (!parsed || parsed.username !== '' || parsed.password !== '') return false
+  if (parsed.protocol === 'https:') return true
+  if (parsed.protocol !== 'http:' || !isLoopback(parsed.hostname)) return false
+  const appServer = parse(globalData.serverAddress)
+  return appServer !== null && isLoopback(appServer.hostname)
+}
+
+function isEnvelope(reply: Reply<unknown>): reply is Envelope<unknown> {
+  return typeof reply === 'object' && reply !== null
+}
+
+function messageOf(reply: Reply<unknown>): string {
+  return isEnvelope(reply) && typeof reply.message === 'string' ? reply.message : ''
+}
+
+function field(record: unknown, key: string): unknown {
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined
+}
+
+function clientAddresses(result: unknown): string[] {
+  const list = Array.isArray(result) ? result : field(result, 'records')
+  if (!Array.isArray(list)) return []
+  return list.map((client) => field(client, 'webServerRedirectUri')).filter((uri): uri is string => typeof uri === 'string')
+}
+
+type ListCheck = { listed: true } | { listed: false; outcome: OrgSessionOutcome }
+
+/** Whether the app server's own client records name this address (asked once per address and session). */
+async function checkListed(url: string): Promise<ListCheck> {
+  if (listedServers.has(url)) return { listed: true }
+  const reply = await clientList({})
+  if (reply === undefined) return { listed: false, outcome: { kind: 'noReply' } }
+  if (!isEnvelope(reply) || reply.success !== true) {
+    return { listed: false, outcome: { kind: 'failed', message: messageOf(reply), reply } }
+  }
+  for (const address of clientAddresses(reply.result)) listedServers.add(address)
+  return listedServers.has(url) ? { listed: true } : { listed: false, outcome: { kind: 'refused', url } }
+}
+
+/**
+ * The exchange itself. The request layer sends organisation calls to `clientUserUrl` as it stands
+ * when the call is made, so the new address stands there only while the call is being made.
+ */
+function exchange(url: string, zqOpenId: string): Promise<Reply<unknown>> {
+  const current = globalData.clientUserUrl
+  globalData.clientUserUrl = url
+  try {
+    return getUserToken({ zqOpenId }, url)
+  } finally {
+    globalData.clientUserUrl = current
+  }
+}
+
+async function openChecked(opening: number, url: string, zqOpenId: string, clientData: OrgClient | null | undefined): Promise<OrgSessionOutcome> {
+  const reply = await exchange(url, zqOpenId)
+  if (opening !== openings) return { kind: 'superseded' }
+  if (reply === undefined) return { kind: 'noReply' }
+  const token = isEnvelope(reply) ? field(reply.result, 'userAccessToken') : undefined
+  if (!isEnvelope(reply) || reply.success !== true || typeof token !== 'string' || token === '') {
+    return { kind: 'failed', message: messageOf(reply), reply }
+  }
+  globalData.clientUserUrl = url
+  globalData.clientUserAccessToken = token
+  if (clientData !== undefined) globalData.clientData = clientData
+  return { kind: 'opened', perfectInfoFlag: field(reply.result, 'perfectInfoFlag') === true }
+}
+
+async function admit(opening: number, url: string): Promise<OrgSessionOutcome | null> {
+  if (!isAcceptableOrgAddress(url)) return { kind: 'refused', url: String(url) }
+  const check = await checkListed(url)
+  if (opening !== openings) return { kind: 'superseded' }
+  return check.listed ? null : check.outcome
+}
+
+/** Opens the session for one of the user's organisations (the volunteer home's way). */
+export async function openOrgSession(target: JoinedOrgTarget): Promise<OrgSessionOutcome> {
+  const opening = ++openings
+  const refusal = await admit(opening, target.url)
+  if (refusal) return refusal
+  return openChecked(opening, target.url, target.zqOpenId, target.clientData)
+}
+
+/** Opens the session for an organisation's client record: volunteer creation, then the exchange. */
+export async function openOrgSessionForClient(client: OrgClientTarget): Promise<OrgSessionOutcome> {
+  const opening = ++openings
+  const url = client.webServerRedirectUri
+  const refusal = await admit(opening, url)
+  if (refusal) return refusal
+  const own = globalData.user?.user
+  const created = await createVolunteer({
+    clientId: client.clientId,
+    imAccount: own?.imAccount ?? '',
+    userName: own?.userName ?? '',
+    userPic: own?.userPic ?? '',
+  })
+  if (opening !== openings) return { kind: 'superseded' }
+  if (created === undefined) return { kind: 'noReply' }
+  const zqOpenId = isEnvelope(created) ? field(created.result, 'zqOpenId') : undefined
+  if (!isEnvelope(created) || created.success !== true || !(typeof zqOpenId === 'string' || typeof zqOpenId === 'number') || zqOpenId === '') {
+    return { kind: 'failed', message: messageOf(created), reply: created }
+  }
+  return openChecked(opening, url, String(zqOpenId), undefined)
+}
+
+/** The session back to its defaults, for the end of the sign-in session. */
+export function resetOrgSession(): void {
+  openings++
+  listedServers.clear()
+  globalData.clientUserUrl = ''
+  globalData.clientUserAccessToken = null
+  globalData.clientData = null
+}
