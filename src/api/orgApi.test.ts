@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest'
+import { lastRequest, requestRecorder, runTable, type Row } from './endpointTable.testkit'
+import * as orgApi from './orgApi'
+import * as orgClientApi from './orgClientApi'
+
+const request = vi.hoisted(() => ({ fn: undefined as unknown as ReturnType<typeof requestRecorder> }))
+vi.mock('./request', async () => {
+  const { requestRecorder: make } = await import('./endpointTable.testkit')
+  request.fn = make()
+  return { request: (...args: Parameters<typeof request.fn>) => request.fn(...args) }
+})
+
+const orgRows: Row[] = [
+  ['getOrganization', 'GET', '/api/wx/volOrganization/getOrganization', 'query', 'app'],
+  ['scanQrCodeGetOrgDetails', 'GET', '/api/wx/rpc/volOrganization/scanQrCodeGetOrgDetails', 'query', 'app'],
+  ['organizationDetailsAccordId', 'GET', '/api/wx/rpc/volOrganization/organizationDetailsAccordId', 'query', 'app'],
+  ['setDefault', 'GET', '/api/wx/volOrganization/setDefault', 'query', 'dataOnly'],
+  ['getAllVolOrgType', 'GET', '/api/wx/volOrganization/getAllVolOrgType', 'query', 'app'],
+  ['orgApplyRuleFieldGetList', 'GET', '/api/wx/rpc/app/orgApplyRuleFields/getList', 'query', 'app'],
+  ['getConfigDict', 'GET', '/api/wx/rpc/app/category/getConfigDict', 'query', 'app'],
+  ['clientList', 'GET', '/api/wx/client/list', 'query', 'app'],
+  ['queryWhetherAnOrgHasBeenJoined', 'GET', '/volOrganization/queryWhetherAnOrgHasBeenJoined', 'query', 'org'],
+  ['addApplyJoinOrg', 'POST', '/volOrganization/addApplyJoinOrg', 'json', 'org'],
+  ['v2AddApplyJoinOrg', 'POST', '/volOrganization/v2/addApplyJoinOrg', 'json', 'org'],
+  ['orgApplyApprDocsUpdate', 'POST', '/app/orgApplyApprDocs/update', 'json', 'org'],
+  ['exitOrganization', 'DELETE', '/volOrganization/exitOrg?volOrgAssId=9', 'json', 'org', { data: { volOrgAssId: 9 }, sendsData: true }],
+  ['getOrgAllActivity', 'GET', '/volActivity/getActivity', 'query', 'org'],
+  ['getTraining', 'GET', '/volTraining/getTraining', 'query', 'org'],
+]
+
+const orgClientRows: Row[] = [
+  ['createVolunteer', 'POST', '/api/wx/client/createVolunteer', 'json', 'app'],
+  ['getUserToken', 'POST', '/client/getUserToken', 'json', 'exchange'],
+  ['getHomePageActivity', 'GET', '/volActivity/getHomePageActivity', 'query', 'org'],
+  ['getListOnFrontPage', 'GET', '/volNewsManagement/getListOnFrontPage', 'query', 'org'],
+  ['getNewsDetail', 'GET', '/volNewsManagement/getNewsDetail', 'query', 'org'],
+  ['knowList', 'GET', '/media/know/list', 'query', 'org'],
+  ['getAppMediaKnowDetail', 'GET', '/media/know/getAppMediaKnowDetail', 'query', 'org'],
+  ['getEndedActivitiesByUser', 'GET', '/volActivity/getEndedActivitiesByUser', 'query', 'org'],
+  ['activityDetail', 'GET', '/volActivity/getDetails', 'query', 'org'],
+]
+
+describe('orgApi', () => {
+  runTable(orgApi, orgRows, request.fn)
+
+  it('encodes the id it writes into the leaving path and still sends the whole record', async () => {
+    await orgApi.exitOrganization({ volOrgAssId: '3#x' }, 'u', 't')
+    const { path, options } = lastRequest(request.fn)
+    expect(path).toBe('/volOrganization/exitOrg?volOrgAssId=3%23x')
+    expect(options.data).toEqual({ volOrgAssId: '3#x' })
+  })
+})
+
+describe('orgClientApi', () => runTable(orgClientApi, orgClientRows, request.fn))
