@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '../app/globalData'
+import type { RequestOptions } from '../api/types'
+import { isAcceptableOrgAddress, openOrgSession, openOrgSessionForClient, resetOrgSession } from './orgSession'
+
+interface Sent {
+  path: string
+  options: RequestOptions
+  /** Where the request layer would send an organisation call at the moment of this request. */
+  orgBase: string
+}
+
+type Answer = (sent: Sent) => unknown | Promise<unknown>
+
+const server = vi.hoisted(() => ({
+  sent: [] as Sent[],
+  answers: new Map<string, Answer>(),
+}))
+
+vi.mock('../api/request', () => ({
+  request: (path: string, options: RequestOptions) => {
+    const sent = { path, options, orgBase: globalData.clientUserUrl }
+    server.sent.push(sent)
+    const answer = server.answers.get(path)
+    return Promise.resolve(answer ? answer(sent) : { success: false, message: 'no such endpoint' })
+  },
+}))
+
+const A = 'https://a.org.example'
+const B = 'https://b.org.example'
+const OLD = { url: 'https://old.org.example', token: 'old-token', client: { appVolOrgId: 'o0', clientId: 'c0', webServerRedirectUri: 'https://old.org.example' } }
+
+function listClients(...urls: string[]): void {
+  server.answers.set('/api/wx/client/list', () => ({ success: true, code: 200, result: urls.map((u, i) => ({ clientId: `c${i}`, webServerRedirectUri: u })) }))
+}
+
+function tokenFor(sent: Sent) {
+  const zq = (sent.options.data as { zqOpenId: string }).zqOpenId
+  return { success: true, code: 200, result: { userAccessToken: `tok-${zq}@${sent.orgBase}`, perfectInfoFlag: zq === 'needs-info' }, message: '' }
+}
+
+function exchanges(): Sent[] {
+  return server.sent.filter((s) => s.path === '/client/getUserToken')
+}
+
+function session() {
+  return { url: globalData.clientUserUrl, token: globalData.clientUserAccessToken, client: globalData.clientData }
+}
+
+beforeEach(() => {
+  resetOrgSession()
+  server.sent.length = 0
+  server.answers.clear()
+  globalData.serverAddress = 'https://app.example'
+  globalData.clientUserUrl = OLD.url
+  globalData.clientUserAccessToken = OLD.token
+  globalData.clientData = OLD.client
+  listClients(A, B)
+  server.answers.set('/client/getUserToken', tokenFor)
+})
+
+describe('opening a session for one of the user organisations', () => {
+  it('sends the exchange to the new server and then sets base URL, token and client together', async () => {
+    const client = { appVolOrgId: 'o1', clientId: 'c1', webServerRedirectUri: A }
+    const outcome = await openOrgSession({ url: A, zqOpenId: 'zq1', clientData: client })
+    expect(outcome).toEqual({ kind: 'opened', perfectInfoFlag: false })
+    const [exchange] = exchanges()
+    expect(exchange?.orgBase).toBe(A)
+    expect(exchange?.options).toMatchObject({ method: 'POST', data: { zqOpenId: 'zq1' }, siteinfoUrl: A })
+    expect(exchange?.options.userAccessToken).toBeUndefined()
+    expect(session()).toEqual({ url: A, token: `tok-zq1@${A}`, client })
+  })
+
+  it('reports the completion flag of the exchange', async () => {
+    await expect(openOrgSession({ url: A, zqOpenId: 'needs-info' })).resolves.toEqual({ kind: 'opened', perfectInfoFlag: true })
+  })
+
+  it.each([
+    ['success false', { success: false, code: 500, result: null, message: '志愿者不存在' }, '志愿者不存在'],
+    ['success without a token', { success: true, code: 200, result: { perfectInfoFlag: false }, message: '' }, ''],
+    ['a result of the wrong shape', { success: true, code: 200, result: 'tok', message: '' }, ''],
+    ['a text body', 'Bad Gateway', ''],
+  ])('keeps the previous session whole after %s', async (_case, reply, message) => {
+    server.answers.set('/client/getUserToken', () => reply)
+    const outcome = await openOrgSession({ url: A, zqOpenId: 'zq1', clientData: { appVolOrgId: 'o1', clientId: 'c1', webServerRedirectUri: A } })
+    expect(outcome).toMatchObject({ kind: 'failed', message })
+    expect(session()).toEqual(OLD)
+  })
+
+  it('keeps the previous session whole when no reply arrives', async () => {
+    server.answers.set('/client/getUserToken', () => undefined)
+    await expect(openOrgSession({ url: A, zqOpenId: 'zq1' })).resolves.toEqual({ kind: 'noReply' })
+    expect(session()).toEqual(OLD)
+  })
+
+  it.each([
+    ['plain http', 'http://a.org.example'],
+    ['an address the app server does not list', 'https://evil.example'],
+    ['an address with credentials', 'https://user:pw@a.org.example'],
+    ['no address', ''],
+    ['text that is no address', 'a.org.example'],
+  ])('refuses %s and sends it nothing', async (_case, url) => {
+    await expect(openOrgSession({ url, zqOpenId: 'zq1' })).resolves.toMatchObject({ kind: 'refused' })
+    expect(exchanges()).toHaveLength(0)
+    expect(session()).toEqual(OLD)
+  })
+
+  it('replaces the first organisation by the second, so later calls go to the second', async () => {
+    await openOrgSession({ url: A, zqOpenId: 'zq1' })
+    await openOrgSession({ url: B, zqOpenId: 'zq2' })
+    expect(exchanges().map((s) => s.orgBase)).toEqual([A, B])
+    expect(session()).toMatchObject({ url: B, token: `tok-zq2@${B}` })
+  })
+
+  it('drops the answer of an exchange overtaken by a later one', async () => {
+    let answerFirst: (reply: unknown) => void = () => undefined
+    server.answers.set('/client/getUserToken', (sent) =>
+      sent.orgBase === A ? new Promise((resolve) => (answerFirst = () => resolve(tokenFor(sent)))) : tokenFor(sent),
+    )
+    const first = openOrgSession({ url: A, zqOpenId: 'zq1' })
+    await vi.waitFor(() => expect(exchanges()).toHaveLength(1))
+    await openOrgSession({ url: B, zqOpenId: 'zq2' })
+    answerFirst(undefined)
+    await expect(first).resolves.toEqual({ kind: 'superseded' })
+    expect(session()).toMatchObject({ url: B, token: `tok-zq2@${B}` })
+  })
+})
+
+describe('opening a session for an organisation client', () => {
+  beforeEach(() => {
+    globalData.user = { Authorization: 'sign-in', user: { id: 'u1', imAccount: 'im1', userName: '李雷', userPic: 'p.png', userPhone: '13800000000' } }
+  })
+
+  it('creates the volunteer with the signed-in user, then exchanges its zqOpenId, leaving the client record alone', async () => {
+    server.answers.set('/api/wx/client/createVolunteer', () => ({ success: true, code: 200, result: { zqOpenId: 'zq9' }, message: '' }))
+    const outcome = await openOrgSessionForClient({ clientId: 'c1', webServerRedirectUri: A })
+    expect(outcome).toEqual({ kind: 'opened', perfectInfoFlag: false })
+    const created = server.sent.find((s) => s.path === '/api/wx/client/createVolunteer')
+    expect(created?.options.data).toEqual({ clientId: 'c1', imAccount: 'im1', userName: '李雷', userPic: 'p.png' })
+    expect(exchanges()[0]?.options.data).toEqual({ zqOpenId: 'zq9' })
+    expect(session()).toEqual({ url: A, token: `tok-zq9@${A}`, client: OLD.client })
+  })
+
+  it('stops after a failed volunteer creation, with the session unchanged', async () => {
+    server.answers.set('/api/wx/client/createVolunteer', () => ({ success: false, code: 500, result: null, message: '创建失败' }))
+    await expect(openOrgSessionForClient({ clientId: 'c1', webServerRedirectUri: A })).resolves.toMatchObject({ kind: 'failed', message: '创建失败' })
+    expect(exchanges()).toHaveLength(0)
+    expect(session()).toEqual(OLD)
+  })
+
+  it('creates no volunteer for a refused address', async () => {
+    await expect(openOrgSessionForClient({ clientId: 'c1', webServerRedirectUri: 'http://a.org.example' })).resolves.toMatchObject({ kind: 'refused' })
+    expect(server.sent).toHaveLength(0)
+  })
+})
+
+describe('acceptable organisation addresses', () => {
+  it.each([
+    ['https://org.example/base', 'https://app.example', true],
+    ['http://127.0.0.1:5310/org/hz', 'http://127.0.0.1:5310', true],
+    ['http://localhost:5310/org/hz', 'http://127.0.0.1:5310', true],
+    ['http://127.0.0.1:5310/org/hz', 'https://app.example', false],
+    ['http://org.example', 'http://127.0.0.1:5310', false],
+    ['ftp://org.example', 'http://127.0.0.1:5310', false],
+    ['javascript:alert(1)', 'https://app.example', false],
+  ])('%s while the app server is %s: %s', (url, appServer, acceptable) => {
+    globalData.serverAddress = appServer
+    expect(isAcceptableOrgAddress(url)).toBe(acceptable)
+  })
+})
+
+describe('the end of the sign-in session', () => {
+  it('returns the session to its defaults', () => {
+    resetOrgSession()
+    expect(session()).toEqual({ url: '', token: null, client: null })
+  })
+})
