@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxState } from '../state.ts'
 import { registerControl } from './control.ts'
+import { registerAuth } from './auth.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
+  registerAuth(app, state)
 }
