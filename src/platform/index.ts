@@ -1,5 +1,6 @@
 // The one place that knows which implementation of each port the app runs on.
 import type { DevicePort } from './device'
+import type { HttpPort } from './http'
 import type { PermissionsPort } from './permissions'
 import type { RuntimePort } from './runtime'
 import type { StoragePort } from './storage'
@@ -9,6 +10,7 @@ export interface Ports {
   device: DevicePort
   permissions: PermissionsPort
   runtime: RuntimePort
+  http: HttpPort
 }
 
 const installed: Partial<Ports> = {}

@@ -1,6 +1,7 @@
 import type { Ports } from '..'
 import type { DeviceInfo } from '../device'
 import { createMemoryDevice, type MemoryDevice } from './device'
+import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryPermissions, type MemoryPermissions } from './permissions'
 import { createMemoryRuntime, type MemoryRuntime } from './runtime'
 import { createMemoryStorage, type MemoryStorage } from './storage'
@@ -10,6 +11,7 @@ export interface MemoryPorts extends Ports {
   device: MemoryDevice
   permissions: MemoryPermissions
   runtime: MemoryRuntime
+  http: MemoryHttp
 }
 
 export interface MemoryPortOptions {
@@ -23,5 +25,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     device: createMemoryDevice(options.device),
     permissions: createMemoryPermissions(),
     runtime: createMemoryRuntime(),
+    http: createMemoryHttp(),
   }
 }

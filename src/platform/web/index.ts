@@ -1,6 +1,7 @@
 import type { Ports } from '..'
 import { config } from '../../config'
 import { createWebDevice } from './device'
+import { createWebHttp } from './http'
 import { createWebPermissions } from './permissions'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
@@ -11,5 +12,6 @@ export function createWebPorts(): Ports {
     device: createWebDevice(config.platform),
     permissions: createWebPermissions(),
     runtime: createWebRuntime(),
+    http: createWebHttp(),
   }
 }

@@ -1,0 +1,28 @@
+// The lost-session rule shared by the request layer and the direct calls: the page stack is relaunched
+// at the sign-in entry. Replies that carry 2308 while that relaunch is still under way are folded into it.
+import { reLaunch } from '../framework/navigation'
+
+export const LOST_SESSION_URL = '/pages/login/index/index?tokenLose=no'
+
+let underWay: Promise<void> | null = null
+
+/** 2308 as the number or as the text. */
+export function isLostSession(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false
+  const status = (body as { status?: unknown }).status
+  return status === 2308 || status === '2308'
+}
+
+/** Relaunches at the sign-in entry once for every group of lost-session replies arriving together. */
+export function relaunchForLostSession(): Promise<void> {
+  if (underWay) return underWay
+  const run = reLaunch(LOST_SESSION_URL)
+    .catch((e: unknown) => {
+      console.error('lost session: relaunch at the sign-in page failed', e)
+    })
+    .finally(() => {
+      underWay = null
+    })
+  underWay = run
+  return run
+}
