@@ -1,0 +1,85 @@
+// Password encryption: RSA with PKCS#1 v1.5 padding, base64 cipher text, under the app's public key.
+// Web Crypto has no PKCS#1 v1.5 encryption, so jsencrypt does the work.
+import { JSEncrypt } from 'jsencrypt'
+import { globalData } from '../app/globalData'
+import { ports } from '../platform'
+
+/** The key as a deployment setting (PEM text). Empty in development, where the stand-in hands out its own. */
+const configuredKey = ((import.meta.env ?? {}) as Record<string, string | undefined>).VITE_RSA_PUBLIC_KEY ?? ''
+
+/** Where the development stand-in serves its public key, under the app-server address. */
+export const DEV_KEY_PATH = '/__sandbox/rsa-public-key'
+
+/** The text does not fit under the key: PKCS#1 v1.5 leaves the key's length less 11 bytes. */
+export class TextTooLongError extends Error {
+  override name = 'TextTooLongError'
+}
+
+export class EncryptionError extends Error {
+  override name = 'EncryptionError'
+}
+
+let overrideKey: string | null = null
+const fetchedKeys = new Map<string, Promise<string>>()
+
+/** Replaces the key in use (tests, and a build that learns its key some other way). */
+export function setRsaPublicKey(pem: string | null): void {
+  overrideKey = pem
+}
+
+async function fetchDevKey(): Promise<string> {
+  const base = globalData.serverAddress
+  let pending = fetchedKeys.get(base)
+  if (!pending) {
+    pending = ports.http.request({ url: `${base}${DEV_KEY_PATH}`, method: 'GET' }).then((res) => {
+      if (res.statusCode !== 200 || typeof res.data !== 'string' || !res.data.includes('PUBLIC KEY')) {
+        throw new EncryptionError('the stand-in gave no public key')
+      }
+      return res.data
+    })
+    // A failed fetch is not kept, so the next try asks again.
+    pending.catch(() => fetchedKeys.delete(base))
+    fetchedKeys.set(base, pending)
+  }
+  return pending
+}
+
+export async function publicKey(): Promise<string> {
+  if (overrideKey) return overrideKey
+  if (configuredKey) return configuredKey
+  return fetchDevKey()
+}
+
+/** The bytes jsencrypt pads: each UTF-16 unit as 1, 2 or 3 bytes. */
+export function paddedLength(text: string): number {
+  let bytes = 0
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i)
+    bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : 3
+  }
+  return bytes
+}
+
+function keyFor(pem: string): { encrypter: JSEncrypt; maxBytes: number } {
+  const encrypter = new JSEncrypt()
+  encrypter.setPublicKey(pem)
+  // The modulus is kept protected in jsencrypt's types, though it is a plain field.
+  const modulus = (encrypter.getKey() as unknown as { n?: { bitLength(): number } }).n
+  const bits = modulus ? modulus.bitLength() : 0
+  if (!(bits >= 512)) throw new EncryptionError('the public key is not a usable RSA key')
+  return { encrypter, maxBytes: Math.floor((bits + 7) / 8) - 11 }
+}
+
+/** Encrypts under a given PEM key; throws instead of producing a cipher the server cannot read. */
+export function encryptWithKey(pem: string, text: string): string {
+  const { encrypter, maxBytes } = keyFor(pem)
+  if (paddedLength(text) > maxBytes) throw new TextTooLongError(`at most ${maxBytes} bytes fit under this key`)
+  const cipher = encrypter.encrypt(text)
+  if (cipher === false) throw new EncryptionError('encryption failed')
+  return cipher
+}
+
+/** Encrypts a password under the app's public key, as base64. */
+export async function encryptPassword(text: string): Promise<string> {
+  return encryptWithKey(await publicKey(), text)
+}
