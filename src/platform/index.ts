@@ -1,6 +1,12 @@
 // The one place that knows which implementation of each port the app runs on.
+import type { CallKitPort } from './callKit'
 import type { DevicePort } from './device'
+import type { FilesPort } from './files'
 import type { HttpPort } from './http'
+import type { OneKeyAuthPort } from './oneKeyAuth'
+import type { ImPort } from './im'
+import type { MonitoringPort } from './monitoring'
+import type { PushPort } from './push'
 import type { PermissionsPort } from './permissions'
 import type { RuntimePort } from './runtime'
 import type { StoragePort } from './storage'
@@ -11,6 +17,12 @@ export interface Ports {
   permissions: PermissionsPort
   runtime: RuntimePort
   http: HttpPort
+  oneKeyAuth: OneKeyAuthPort
+  im: ImPort
+  callKit: CallKitPort
+  monitoring: MonitoringPort
+  push: PushPort
+  files: FilesPort
 }
 
 const installed: Partial<Ports> = {}

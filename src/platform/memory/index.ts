@@ -2,6 +2,11 @@ import type { Ports } from '..'
 import type { DeviceInfo } from '../device'
 import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryHttp, type MemoryHttp } from './http'
+import { createMemoryCallKit, type MemoryCallKit } from './callKit'
+import { createMemoryFiles, type MemoryFiles } from './files'
+import { createMemoryIm, type MemoryIm } from './im'
+import { createMemoryMonitoring, type MemoryMonitoring } from './monitoring'
+import { createMemoryPush, type MemoryPush } from './push'
 import { createMemoryPermissions, type MemoryPermissions } from './permissions'
 import { createMemoryRuntime, type MemoryRuntime } from './runtime'
 import { createMemoryStorage, type MemoryStorage } from './storage'
@@ -12,6 +17,11 @@ export interface MemoryPorts extends Ports {
   permissions: MemoryPermissions
   runtime: MemoryRuntime
   http: MemoryHttp
+  im: MemoryIm
+  callKit: MemoryCallKit
+  monitoring: MemoryMonitoring
+  push: MemoryPush
+  files: MemoryFiles
 }
 
 export interface MemoryPortOptions {
@@ -26,5 +36,10 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     permissions: createMemoryPermissions(),
     runtime: createMemoryRuntime(),
     http: createMemoryHttp(),
+    im: createMemoryIm(),
+    callKit: createMemoryCallKit(),
+    monitoring: createMemoryMonitoring(),
+    push: createMemoryPush(),
+    files: createMemoryFiles(),
   }
 }

@@ -2,6 +2,12 @@ import type { Ports } from '..'
 import { config } from '../../config'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
+import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
+import { createWebFiles } from './files'
+import { createConsoleMonitoring } from './monitoring'
+import { createSandboxCallKit } from '../sandbox/callKit'
+import { createSandboxIm } from '../sandbox/im'
+import { createSandboxPush } from '../sandbox/push'
 import { createWebPermissions } from './permissions'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
@@ -13,5 +19,11 @@ export function createWebPorts(): Ports {
     permissions: createWebPermissions(),
     runtime: createWebRuntime(),
     http: createWebHttp(),
+    oneKeyAuth: createSandboxOneKeyAuth({ baseUrl: () => config.productionServer, simNumber: config.sandboxSimNumber }),
+    im: createSandboxIm(),
+    callKit: createSandboxCallKit(),
+    monitoring: createConsoleMonitoring(),
+    push: createSandboxPush(createWebDevice(config.platform).info().platform),
+    files: createWebFiles(),
   }
 }

@@ -1,0 +1,225 @@
+// The IM client over a transport: the stand-in's WebSocket, or the hub in-process for unit tests.
+// Everything a client does besides moving frames lives here, once for both.
+import { normalisePayload } from './im-hub.ts'
+import {
+  ImError,
+  type ImClient,
+  type ImConversation,
+  type ImEventName,
+  type ImEvents,
+  type ImFile,
+  type ImFriend,
+  type ImGroup,
+  type ImGroupMember,
+  type ImMessage,
+  type ImPayload,
+  type ImProfile,
+  type MessagePage,
+  type MessageTarget,
+} from './im.ts'
+
+export interface ImTransport {
+  call(op: string, args: unknown): Promise<unknown>
+  /** Frames the service pushes: an event name and its data. */
+  onFrame(handler: (event: string, data: unknown) => void): void
+  /** Uploads a file and gives its address. */
+  upload(file: Blob): Promise<string>
+}
+
+type Listener = (data: unknown) => void
+
+const EVENTS = new Set<string>([
+  'sdkReady',
+  'sdkNotReady',
+  'kickedOut',
+  'error',
+  'netStateChange',
+  'sdkReload',
+  'messageReceived',
+  'messageReadByPeer',
+  'conversationListUpdated',
+  'friendListUpdated',
+])
+
+function asMessage(raw: unknown): ImMessage {
+  const m = (typeof raw === 'object' && raw !== null ? raw : {}) as Partial<ImMessage> & { payload?: unknown }
+  return {
+    ID: String(m.ID ?? ''),
+    conversationID: String(m.conversationID ?? ''),
+    conversationType: m.conversationType ?? 'C2C',
+    from: String(m.from ?? ''),
+    to: String(m.to ?? ''),
+    flow: m.flow === 'out' ? 'out' : 'in',
+    time: Number(m.time) || 0,
+    status: m.status ?? 'success',
+    isPeerRead: m.isPeerRead === true,
+    nick: String(m.nick ?? ''),
+    avatar: String(m.avatar ?? ''),
+    payload: normalisePayload(m.payload),
+  }
+}
+
+function asMessages(raw: unknown): ImMessage[] {
+  return Array.isArray(raw) ? raw.map(asMessage) : []
+}
+
+function asConversation(raw: unknown): ImConversation {
+  const c = raw as ImConversation
+  return { ...c, lastMessage: c.lastMessage ? asMessage(c.lastMessage) : null }
+}
+
+/** Event data from the wire, with every message in it checked. */
+function shapeEvent(event: string, data: unknown): unknown {
+  if (event === 'messageReceived' || event === 'messageReadByPeer') return asMessages(data)
+  if (event === 'conversationListUpdated') return Array.isArray(data) ? data.map(asConversation) : []
+  return data
+}
+
+function asImError(e: unknown): ImError {
+  if (e instanceof ImError) return e
+  const r = (typeof e === 'object' && e !== null ? e : {}) as { code?: unknown; message?: unknown }
+  return new ImError(typeof r.code === 'number' ? r.code : -1, typeof r.message === 'string' ? r.message : String(e))
+}
+
+export function createImClient(SDKAppID: number, transport: ImTransport): ImClient {
+  const listeners = new Map<string, Set<Listener>>()
+  let uploadReady = false
+  let drafts = 0
+  let me = ''
+
+  function emit(event: string, data: unknown): void {
+    if (event === 'kickedOut') me = ''
+    for (const l of [...(listeners.get(event) ?? [])]) {
+      try {
+        l(data)
+      } catch (e) {
+        console.error(`IM listener of ${event} failed`, e)
+      }
+    }
+  }
+
+  transport.onFrame((event, data) => {
+    if (EVENTS.has(event)) emit(event, shapeEvent(event, data))
+  })
+
+  async function call<T>(op: string, args: unknown = {}): Promise<T> {
+    try {
+      return (await transport.call(op, args)) as T
+    } catch (e) {
+      throw asImError(e)
+    }
+  }
+
+  function draft(target: MessageTarget, payload: ImPayload, file?: Blob): ImMessage {
+    const message: ImMessage = {
+      ID: `draft-${++drafts}`,
+      conversationID: `${target.conversationType}${target.to}`,
+      conversationType: target.conversationType,
+      from: me,
+      to: target.to,
+      flow: 'out',
+      time: Math.floor(Date.now() / 1000),
+      status: 'unSend',
+      isPeerRead: false,
+      nick: '',
+      avatar: '',
+      payload,
+    }
+    if (file) pendingFiles.set(message, file)
+    return message
+  }
+
+  const pendingFiles = new WeakMap<ImMessage, Blob>()
+
+  function fileUrl(file: ImFile): string {
+    return file instanceof Blob ? '' : file.url
+  }
+
+  function blobOf(file: ImFile): Blob | undefined {
+    return file instanceof Blob ? file : undefined
+  }
+
+  const client: ImClient = {
+    SDKAppID,
+    on<E extends ImEventName>(event: E, listener: (data: ImEvents[E]) => void) {
+      const set = listeners.get(event) ?? new Set<Listener>()
+      set.add(listener as Listener)
+      listeners.set(event, set)
+      return () => {
+        set.delete(listener as Listener)
+      }
+    },
+    registerUploadPlugin() {
+      uploadReady = true
+    },
+    async login({ userID, userSig }) {
+      await call('login', { userID, userSig })
+      me = userID
+    },
+    async logout() {
+      me = ''
+      await call('logout')
+    },
+    loggedInUser: () => me,
+
+    getMyProfile: () => call<ImProfile>('getMyProfile'),
+    getUserProfile: (userIDList) => call<ImProfile[]>('getUserProfile', { userIDList }),
+    updateMyProfile: (options) => call<ImProfile>('updateMyProfile', options),
+
+    getConversationList: async () => (await call<unknown[]>('getConversationList')).map(asConversation),
+    getConversationProfile: async (conversationID) => asConversation(await call('getConversationProfile', { conversationID })),
+    deleteConversation: async (conversationID) => {
+      await call('deleteConversation', { conversationID })
+    },
+    setMessageRead: async (conversationID) => {
+      await call('setMessageRead', { conversationID })
+    },
+
+    async getMessageList(options) {
+      const page = await call<MessagePage>('getMessageList', options)
+      return { ...page, messageList: asMessages(page.messageList) }
+    },
+    createTextMessage: (target, text) => draft(target, { type: 'text', text }),
+    createFaceMessage: (target, face) => draft(target, { type: 'face', ...face }),
+    createImageMessage: (target, file, size) =>
+      draft(target, { type: 'image', url: fileUrl(file), width: size?.width ?? 0, height: size?.height ?? 0 }, blobOf(file)),
+    createVideoMessage: (target, file, meta) =>
+      draft(target, { type: 'video', url: fileUrl(file), snapshotUrl: meta.snapshotUrl ?? '', duration: meta.duration }, blobOf(file)),
+    createSoundMessage: (target, file, meta) => draft(target, { type: 'sound', url: fileUrl(file), duration: meta.duration }, blobOf(file)),
+    createFileMessage: (target, file, meta) => draft(target, { type: 'file', url: fileUrl(file), name: meta.name, size: meta.size }, blobOf(file)),
+    createLocationMessage: (target, location) => draft(target, { type: 'location', ...location }),
+    createCustomMessage: (target, custom) =>
+      draft(target, { type: 'custom', data: custom.data, description: custom.description ?? '', extension: custom.extension ?? '' }),
+
+    async sendMessage(message) {
+      let payload = message.payload
+      const file = pendingFiles.get(message)
+      try {
+        if (file) {
+          if (!uploadReady) throw new ImError(6017, 'the upload plugin is not registered')
+          const url = await transport.upload(file)
+          payload = { ...payload, url } as ImPayload
+        }
+        const sent = asMessage(await call('sendMessage', { message: { conversationType: message.conversationType, to: message.to, payload } }))
+        message.status = 'success'
+        return sent
+      } catch (e) {
+        message.status = 'fail'
+        throw asImError(e)
+      }
+    },
+
+    getGroupList: () => call<ImGroup[]>('getGroupList'),
+    getGroupProfile: (groupID) => call<ImGroup>('getGroupProfile', { groupID }),
+    getGroupMemberList: (options) => call<ImGroupMember[]>('getGroupMemberList', options),
+    handleGroupApplication: async (options) => {
+      await call('handleGroupApplication', options)
+    },
+    setMessageRemindType: async (options) => {
+      await call('setMessageRemindType', options)
+    },
+
+    getFriendList: () => call<ImFriend[]>('getFriendList'),
+  }
+  return client
+}

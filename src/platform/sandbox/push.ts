@@ -1,0 +1,116 @@
+// The push port as a WebSocket client of the stand-in's push hub. A browser profile is one phone:
+// its device id lives in the browser's own storage, and the hub keys aliases by it.
+import type { Platform } from '../device'
+import type { NotificationListener, NotificationResult, PushCallback, PushPort } from '../push'
+import { hubUrl } from './hubUrl'
+
+const DEVICE_KEY = 'halvora-push-device'
+
+function deviceId(): string {
+  let id = window.localStorage.getItem(DEVICE_KEY)
+  if (!id) {
+    id = `device-${crypto.randomUUID()}`
+    window.localStorage.setItem(DEVICE_KEY, id)
+  }
+  return id
+}
+
+interface Delivery {
+  /** The extras as JSON text, exactly as the sender gave them. */
+  extras: string
+  title?: string
+  content?: string
+}
+
+export function createSandboxPush(platform: Platform): PushPort {
+  const received: NotificationListener[] = []
+  const opened: NotificationListener[] = []
+  const pending = new Map<number, PushCallback>()
+  const queue: string[] = []
+  let socket: WebSocket | null = null
+  let nextId = 0
+
+  function result(d: Delivery): NotificationResult {
+    const field = platform === 'ios' ? 'iosNotificationExtrasKey' : 'notificationExtras'
+    return { title: d.title ?? '', content: d.content ?? '', [field]: d.extras }
+  }
+
+  function tapped(r: NotificationResult): void {
+    for (const l of [...opened]) l(r)
+  }
+
+  function arrived(r: NotificationResult): void {
+    // While the app is hidden the notice shows as a system notification; clicking it is the tap.
+    if (document.visibilityState === 'hidden' && typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      const n = new Notification(String(r.title ?? ''), { body: String(r.content ?? '') })
+      n.onclick = () => {
+        window.focus()
+        tapped(r)
+      }
+    }
+    for (const l of [...received]) l(r)
+  }
+
+  function open(): void {
+    const ws = new WebSocket(`${hubUrl('VITE_PUSH_HUB_URL', '/__push/ws', 'ws')}?device=${encodeURIComponent(deviceId())}`)
+    socket = ws
+    ws.onopen = () => {
+      for (const text of queue.splice(0)) ws.send(text)
+    }
+    ws.onmessage = (e) => {
+      let msg: { id?: number; result?: Record<string, unknown>; event?: string; data?: Delivery }
+      try {
+        msg = JSON.parse(String(e.data))
+      } catch {
+        return
+      }
+      if (msg.event === 'received' && msg.data) arrived(result(msg.data))
+      else if (msg.event === 'opened' && msg.data) tapped(result(msg.data))
+      else if (typeof msg.id === 'number') {
+        const cb = pending.get(msg.id)
+        pending.delete(msg.id)
+        cb?.(msg.result ?? {})
+      }
+    }
+    ws.onclose = () => {
+      socket = null
+      for (const [id, cb] of pending) {
+        pending.delete(id)
+        cb({ errorCode: -1, message: 'push hub unreachable' })
+      }
+      setTimeout(open, 1000)
+    }
+  }
+
+  function call(op: string, args: unknown, callback: PushCallback): void {
+    const id = ++nextId
+    pending.set(id, callback)
+    const text = JSON.stringify({ id, op, args })
+    if (!socket) open()
+    if (socket && socket.readyState === WebSocket.OPEN) socket.send(text)
+    else queue.push(text)
+  }
+
+  return {
+    setAuth: (options, callback) => call('setAuth', options, callback),
+    android_init: (callback) => call('init', {}, callback),
+    registerSDKCallBack: (callback) => call('registration', {}, callback),
+    getJYJPushAlias: (options, callback) => call('getAlias', options, callback),
+    setJYJPushAlias: (options, callback) => call('setAlias', options, callback),
+    deleteJYJPushAlias: (options, callback) => call('deleteAlias', options, callback),
+    addJYJPushReceiveOpenNotificationListener(listener) {
+      opened.push(listener)
+      if (!socket) open()
+    },
+    getLastPushInfo(listener) {
+      call('lastPush', {}, (answer) => {
+        const d = answer as Partial<Delivery>
+        listener(typeof d.extras === 'string' ? result(d as Delivery) : {})
+      })
+    },
+    addJYJPushReceiveNotificationListener(listener) {
+      received.push(listener)
+      if (!socket) open()
+    },
+  }
+}

@@ -1,0 +1,61 @@
+// Files in the Origin Private File System. A browser has no removable storage: the external
+// directory is always there.
+import type { FilesPort } from '../files'
+
+function segments(path: string): string[] {
+  return path.split('/').filter((s) => s !== '' && s !== '.' && s !== '..')
+}
+
+async function directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory()
+  for (const name of segments(path)) dir = await dir.getDirectoryHandle(name, { create })
+  return dir
+}
+
+function split(path: string): { dir: string; name: string } {
+  const parts = segments(path)
+  const name = parts.pop()
+  if (!name) throw new Error(`not a file path: ${path}`)
+  return { dir: parts.join('/'), name }
+}
+
+export function createWebFiles(): FilesPort {
+  return {
+    externalDirectory: () => '/external/files',
+    internalDirectory: () => '/internal/files',
+    externalStorage: () => ({ mounted: true, removable: false }),
+    async list(path) {
+      const dir = await directory(path, false)
+      const names: string[] = []
+      // The async iterator of directory handles is not in every DOM typing yet.
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file') names.push(name)
+      }
+      return names
+    },
+    async append(path, text) {
+      const { dir, name } = split(path)
+      const file = await (await directory(dir, true)).getFileHandle(name, { create: true })
+      const writable = await file.createWritable({ keepExistingData: true })
+      try {
+        await writable.seek((await file.getFile()).size)
+        await writable.write(text)
+      } finally {
+        await writable.close()
+      }
+    },
+    async remove(path) {
+      const { dir, name } = split(path)
+      await (await directory(dir, false)).removeEntry(name)
+    },
+    async read(path) {
+      try {
+        const { dir, name } = split(path)
+        const file = await (await directory(dir, false)).getFileHandle(name)
+        return await (await file.getFile()).text()
+      } catch {
+        return null
+      }
+    },
+  }
+}
