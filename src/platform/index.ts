@@ -4,6 +4,7 @@ import type { DevicePort } from './device'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { OneKeyAuthPort } from './oneKeyAuth'
+import type { OneKeyAuthPort } from './oneKeyAuth'
 import type { ImPort } from './im'
 import type { MonitoringPort } from './monitoring'
 import type { PushPort } from './push'
@@ -17,6 +18,7 @@ export interface Ports {
   permissions: PermissionsPort
   runtime: RuntimePort
   http: HttpPort
+  oneKeyAuth: OneKeyAuthPort
   oneKeyAuth: OneKeyAuthPort
   im: ImPort
   callKit: CallKitPort

@@ -2,6 +2,7 @@ import type { Ports } from '..'
 import type { DeviceInfo } from '../device'
 import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryHttp, type MemoryHttp } from './http'
+import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
 import { createMemoryFiles, type MemoryFiles } from './files'
 import { createMemoryIm, type MemoryIm } from './im'
@@ -17,6 +18,7 @@ export interface MemoryPorts extends Ports {
   permissions: MemoryPermissions
   runtime: MemoryRuntime
   http: MemoryHttp
+  oneKeyAuth: MemoryOneKeyAuth
   im: MemoryIm
   callKit: MemoryCallKit
   monitoring: MemoryMonitoring
@@ -36,6 +38,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     permissions: createMemoryPermissions(),
     runtime: createMemoryRuntime(),
     http: createMemoryHttp(),
+    oneKeyAuth: createMemoryOneKeyAuth(),
     im: createMemoryIm(),
     callKit: createMemoryCallKit(),
     monitoring: createMemoryMonitoring(),

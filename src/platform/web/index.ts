@@ -3,6 +3,7 @@ import { config } from '../../config'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
+import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
 import { createSandboxCallKit } from '../sandbox/callKit'
@@ -19,6 +20,7 @@ export function createWebPorts(): Ports {
     permissions: createWebPermissions(),
     runtime: createWebRuntime(),
     http: createWebHttp(),
+    oneKeyAuth: createSandboxOneKeyAuth({ baseUrl: () => config.productionServer }),
     oneKeyAuth: createSandboxOneKeyAuth({ baseUrl: () => config.productionServer, simNumber: config.sandboxSimNumber }),
     im: createSandboxIm(),
     callKit: createSandboxCallKit(),
