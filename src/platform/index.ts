@@ -4,7 +4,6 @@ import type { DevicePort } from './device'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { OneKeyAuthPort } from './oneKeyAuth'
-import type { OneKeyAuthPort } from './oneKeyAuth'
 import type { ImPort } from './im'
 import type { MonitoringPort } from './monitoring'
 import type { PushPort } from './push'
@@ -18,7 +17,6 @@ export interface Ports {
   permissions: PermissionsPort
   runtime: RuntimePort
   http: HttpPort
-  oneKeyAuth: OneKeyAuthPort
   oneKeyAuth: OneKeyAuthPort
   im: ImPort
   callKit: CallKitPort

@@ -3,7 +3,6 @@ import { config } from '../../config'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
-import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
 import { createSandboxCallKit } from '../sandbox/callKit'
@@ -21,7 +20,6 @@ export function createWebPorts(): Ports {
     runtime: createWebRuntime(),
     http: createWebHttp(),
     oneKeyAuth: createSandboxOneKeyAuth({ baseUrl: () => config.productionServer }),
-    oneKeyAuth: createSandboxOneKeyAuth({ baseUrl: () => config.productionServer, simNumber: config.sandboxSimNumber }),
     im: createSandboxIm(),
     callKit: createSandboxCallKit(),
     monitoring: createConsoleMonitoring(),
