@@ -14,9 +14,9 @@ export function isLostSession(body: unknown): boolean {
 }
 
 /** Relaunches at the sign-in entry once for every group of lost-session replies arriving together. */
-export function relaunchForLostSession(): Promise<void> {
+export function relaunchForLostSession(relaunch: (url: string) => Promise<void> = reLaunch): Promise<void> {
   if (underWay) return underWay
-  const run = reLaunch(LOST_SESSION_URL)
+  const run = relaunch(LOST_SESSION_URL)
     .catch((e: unknown) => {
       console.error('lost session: relaunch at the sign-in page failed', e)
     })

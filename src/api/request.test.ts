@@ -2,14 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
-import { useMemoryPorts } from '../testing/harness'
+import { defineComponent } from 'vue'
+import { onNavigated } from '../framework/navigation'
+import { settle, testRoute, useMemoryPorts } from '../testing/harness'
 import type { MemoryPorts } from '../platform/memory'
 import { request } from './request'
 import type { RequestOptions } from './types'
 
-vi.mock('../framework/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
-const navigation = await import('../framework/navigation')
-const relaunch = vi.mocked(navigation.reLaunch)
+// A stand-in sign-in entry, so that the relaunch can be watched through the real page stack.
+testRoute('pages/login/index/index', defineComponent({ render: () => null }))
+const launches: string[] = []
+onNavigated((top) => {
+  if (top) launches.push(`${top.route}?${new URLSearchParams(top.query as Record<string, string>).toString()}`)
+})
 
 const APP = 'https://app.example'
 const ORG = 'https://org.example/base'
@@ -25,8 +30,7 @@ beforeEach(() => {
   globalData.serverAddress = APP
   feedback = []
   stopObserving = observeFeedback((e) => feedback.push(e))
-  relaunch.mockClear()
-  relaunch.mockImplementation(() => Promise.resolve())
+  launches.length = 0
 })
 
 afterEach(() => stopObserving())
@@ -169,42 +173,29 @@ describe('replies', () => {
   ])('hands on %s unchanged', async (_name, status, body) => {
     ports.http.on('/api/wx/r', { status, body })
     await expect(request('/api/wx/r', { method: 'GET' })).resolves.toEqual(body)
-    expect(relaunch).not.toHaveBeenCalled()
+    expect(launches).toEqual([])
   })
 
   it.each([2308, '2308'])('status %j relaunches the sign-in entry and the promise never completes', async (status) => {
     ports.http.on('/api/wx/r', { status: 200, body: { success: false, status } })
     expect(await outcome(request('/api/wx/r', { method: 'GET' }))).toBe(pending)
-    expect(relaunch).toHaveBeenCalledWith('/pages/login/index/index?tokenLose=no')
+    expect(launches).toEqual(['pages/login/index/index?tokenLose=no'])
   })
 
   it('does not take other status values for a lost session', async () => {
     ports.http.on('/api/wx/r', { body: { success: false, status: 23080 } })
     await expect(request('/api/wx/r', {})).resolves.toEqual({ success: false, status: 23080 })
-    expect(relaunch).not.toHaveBeenCalled()
+    expect(launches).toEqual([])
   })
 
   it('relaunches once for several lost-session replies arriving together, and again for a later one', async () => {
-    let finish: () => void = () => undefined
-    relaunch.mockImplementation(() => new Promise<void>((r) => (finish = r)))
     ports.http.on('/api/wx/r', { body: { status: 2308 } })
     const all = [request('/api/wx/r', {}), request('/api/wx/r', {}), request('/api/wx/r', {})]
     expect(await outcome(Promise.race(all))).toBe(pending)
-    expect(relaunch).toHaveBeenCalledTimes(1)
-    finish()
-    await new Promise((r) => setTimeout(r, 0))
-    relaunch.mockImplementation(() => Promise.resolve())
+    expect(launches).toEqual(['pages/login/index/index?tokenLose=no'])
+    await settle()
     expect(await outcome(request('/api/wx/r', {}))).toBe(pending)
-    expect(relaunch).toHaveBeenCalledTimes(2)
-  })
-
-  it('logs a relaunch that fails and still leaves the caller waiting', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    relaunch.mockImplementation(() => Promise.reject(new Error('reLaunch:fail page not built')))
-    ports.http.on('/api/wx/r', { body: { status: '2308' } })
-    expect(await outcome(request('/api/wx/r', {}))).toBe(pending)
-    expect(error).toHaveBeenCalled()
-    error.mockRestore()
+    expect(launches).toHaveLength(2)
   })
 })
 
