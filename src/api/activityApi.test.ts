@@ -1,13 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
-import { lastRequest, requestRecorder, runTable, type Row } from './endpointTable.testkit'
+import { describe, expect, it } from 'vitest'
+import { globalData } from '../app/globalData'
+import { APP, SIGN_IN_TOKEN, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
 import * as activityApi from './activityApi'
 
-const request = vi.hoisted(() => ({ fn: undefined as unknown as ReturnType<typeof requestRecorder> }))
-vi.mock('./request', async () => {
-  const { requestRecorder: make } = await import('./endpointTable.testkit')
-  request.fn = make()
-  return { request: (...args: Parameters<typeof request.fn>) => request.fn(...args) }
-})
+const { ports } = useApiPorts()
 
 const rows: Row[] = [
   // Activities on the organisation server
@@ -42,17 +38,20 @@ const rows: Row[] = [
 ]
 
 describe('activityApi', () => {
-  runTable(activityApi, rows, request.fn)
+  runTable(activityApi, rows, ports)
 
-  it('passes the empty organisation session on as empty switches', async () => {
-    await activityApi.notificationList({ pageNo: 1, pageSize: 10 }, '', null)
-    const { options } = lastRequest(request.fn)
-    expect(options.siteinfoUrl).toBe('')
-    expect(options.userAccessToken).toBeNull()
+  it('goes to the app server with the sign-in token while no organisation session is set', async () => {
+    globalData.clientUserUrl = ''
+    globalData.clientUserAccessToken = null
+    await activityApi.notificationList({ pageNo: 1, pageSize: 10 }, globalData.clientUserUrl, globalData.clientUserAccessToken)
+    const sent = lastRequest(ports())
+    expect(sent.url).toBe(`${APP}/vol/activity/notification/getList?pageNo=1&pageSize=10`)
+    expect(sent.headers['X-Access-Token']).toBe(SIGN_IN_TOKEN)
+    expect(sent.headers.Authorization).toBeUndefined()
   })
 
-  it('sends an empty record as such', async () => {
+  it('sends an empty record without query', async () => {
     await activityApi.getAllVolTrainingType({})
-    expect(lastRequest(request.fn).options.data).toEqual({})
+    expect(lastRequest(ports()).url).toBe(`${APP}/api/wx/volActivity/getAllVolTrainingType`)
   })
 })

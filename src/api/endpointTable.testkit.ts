@@ -1,6 +1,13 @@
-// Runs a module's endpoint table against the request layer's entry: each row is one export as the
-// module must hand it to `request` (method, path, where the data goes, encoding, server switches).
-import { expect, it, vi } from 'vitest'
+// Runs a module's endpoint table through the request layer onto the memory HTTP port: each row is
+// one export as it must reach the wire (method, URL base and path, where the data goes, encoding,
+// which token it carries).
+import { beforeEach, expect, it } from 'vitest'
+import { globalData } from '../app/globalData'
+import type { LoginRecord } from '../app/types'
+import { encodeFields } from '../platform/http'
+import type { MemoryPorts } from '../platform/memory'
+import type { RecordedRequest } from '../platform/memory/http'
+import { useMemoryPorts } from '../testing/harness'
 import type { RequestOptions } from './types'
 
 export type Encoding = 'query' | 'json' | 'form'
@@ -14,60 +21,79 @@ export interface PathVariant {
   data: Record<string, unknown>
   sendsData: boolean
 }
-export type Row = [name: string, method: RequestOptions['method'], path: string, encoding: Encoding, server: Server, variant?: PathVariant]
+export type Row = [name: string, method: NonNullable<RequestOptions['method']>, path: string, encoding: Encoding, server: Server, variant?: PathVariant]
+
+export const APP = 'https://app.example'
+export const ORG = 'https://org.example/base'
+export const SIGN_IN_TOKEN = 'sign-in-token'
+export const ORG_TOKEN = 'org-token'
+
+const FORM = 'application/x-www-form-urlencoded'
 
 type AnyExport = (...args: unknown[]) => Promise<unknown>
 
-export interface RequestSpy {
-  mock: { calls: unknown[][] }
-  mockClear(): void
+/**
+ * Memory ports with a signed-in user and an open organisation session, every request answered
+ * with a plain success envelope. The request layer keeps the app-server base of its first call.
+ */
+export function useApiPorts(): { ports: () => MemoryPorts } {
+  let ports: MemoryPorts | undefined
+  beforeEach(() => {
+    ports = useMemoryPorts()
+    ports.http.on(() => true, { body: { success: true, code: 200, result: null, message: '' } })
+    globalData.serverAddress = APP
+    globalData.user = { Authorization: SIGN_IN_TOKEN, user: { id: 'u1', imAccount: 'im1', userName: 'n', userPic: '', userPhone: '1' } } as LoginRecord
+    globalData.clientUserUrl = ORG
+    globalData.clientUserAccessToken = ORG_TOKEN
+  })
+  return {
+    ports: () => {
+      if (!ports) throw new Error('ports are installed before each test')
+      return ports
+    },
+  }
 }
 
-export function lastRequest(spy: RequestSpy): { path: string; options: RequestOptions } {
-  const call = spy.mock.calls.at(-1)
-  if (!call) throw new Error('no request was made')
-  return { path: call[0] as string, options: call[1] as RequestOptions }
+export function lastRequest(ports: MemoryPorts): RecordedRequest {
+  const last = ports.http.last()
+  if (!last) throw new Error('no request was made')
+  return last
 }
 
-/** The "Content-Type" the request layer will send for these options. */
-export function contentTypeOf(options: RequestOptions): string {
-  return options.headers?.['Content-Type'] ?? options.contentType ?? 'application/json'
+function header(req: RecordedRequest, name: string): string | undefined {
+  const lower = name.toLowerCase()
+  return Object.entries(req.headers).find(([key]) => key.toLowerCase() === lower)?.[1]
 }
 
-export function runTable(module: Record<string, unknown>, rows: Row[], spy: RequestSpy): void {
+export function runTable(module: Record<string, unknown>, rows: Row[], ports: () => MemoryPorts): void {
   it('exports exactly the endpoints of its table', () => {
     expect(Object.keys(module).sort()).toEqual(rows.map((row) => row[0]).sort())
   })
 
   it.each(rows)('%s: %s %s, data as %s, %s server', async (name, method, path, encoding, server, variant) => {
-    spy.mockClear()
     const fn = module[name] as AnyExport
     const data = variant?.data ?? { probe: name, n: 1 }
-    if (server === 'org' || server === 'exchange') await fn(data, 'https://org.example', 'org-token', { method: 'PUT' })
+    if (server === 'org' || server === 'exchange') await fn(data, ORG, ORG_TOKEN, { method: 'PUT' })
     else await fn(data, server === 'dataOnly' ? { method: 'PUT', headers: { 'X-Extra': '1' } } : undefined)
-    expect(spy.mock.calls).toHaveLength(1)
-    const { path: sent, options } = lastRequest(spy)
-    expect(sent).toBe(path)
-    expect(options.method).toBe(method)
-    if (variant?.sendsData === false) expect(options.data).toBeUndefined()
-    else expect(options.data).toEqual(data)
-    expect(contentTypeOf(options)).toBe(encoding === 'form' ? 'application/x-www-form-urlencoded' : 'application/json')
-    if (encoding === 'query') expect(method).toBe('GET')
-    if (server === 'org') {
-      expect(options.siteinfoUrl).toBe('https://org.example')
-      expect(options.userAccessToken).toBe('org-token')
-    } else if (server === 'exchange') {
-      expect(options.siteinfoUrl).toBe('https://org.example')
-      expect(options.userAccessToken).toBeUndefined()
-    } else {
-      expect(options.siteinfoUrl).toBeUndefined()
-      expect(options.userAccessToken).toBeUndefined()
-    }
-    if (server === 'dataOnly') expect(options.headers?.['X-Extra']).toBeUndefined()
-  })
-}
 
-/** The request layer's entry, replaced by a recorder answering with whatever the test sets. */
-export function requestRecorder() {
-  return vi.fn(async (_path: string, _options: RequestOptions): Promise<unknown> => ({ success: true, code: 200, result: null, message: '' }))
+    expect(ports().http.requests).toHaveLength(1)
+    const sent = lastRequest(ports())
+    const base = server === 'org' || server === 'exchange' ? ORG : APP
+    const sendsData = variant?.sendsData !== false
+    const query = method === 'GET' && sendsData ? encodeFields(data) : ''
+    expect(sent.url).toBe(`${base}${path}${query ? `?${query}` : ''}`)
+    expect(sent.method).toBe(method)
+    if (method === 'GET') expect(sent.body).toBeUndefined()
+    else expect(sent.body).toBe(encoding === 'form' ? encodeFields(data) : JSON.stringify(data))
+    expect(header(sent, 'Content-Type')).toBe(encoding === 'form' ? FORM : 'application/json')
+    expect(header(sent, 'version')).toBe('3.2.0.0')
+    if (server === 'org') {
+      expect(header(sent, 'Authorization')).toBe(`bearer${ORG_TOKEN}`)
+      expect(header(sent, 'X-Access-Token')).toBeUndefined()
+    } else {
+      expect(header(sent, 'X-Access-Token')).toBe(SIGN_IN_TOKEN)
+      expect(header(sent, 'Authorization')).toBeUndefined()
+    }
+    expect(header(sent, 'X-Extra')).toBeUndefined()
+  })
 }

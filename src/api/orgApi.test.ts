@@ -1,14 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
-import { lastRequest, requestRecorder, runTable, type Row } from './endpointTable.testkit'
+import { describe, expect, it } from 'vitest'
+import { ORG, SIGN_IN_TOKEN, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
 import * as orgApi from './orgApi'
 import * as orgClientApi from './orgClientApi'
 
-const request = vi.hoisted(() => ({ fn: undefined as unknown as ReturnType<typeof requestRecorder> }))
-vi.mock('./request', async () => {
-  const { requestRecorder: make } = await import('./endpointTable.testkit')
-  request.fn = make()
-  return { request: (...args: Parameters<typeof request.fn>) => request.fn(...args) }
-})
+const { ports } = useApiPorts()
 
 const orgRows: Row[] = [
   ['getOrganization', 'GET', '/api/wx/volOrganization/getOrganization', 'query', 'app'],
@@ -41,14 +36,21 @@ const orgClientRows: Row[] = [
 ]
 
 describe('orgApi', () => {
-  runTable(orgApi, orgRows, request.fn)
+  runTable(orgApi, orgRows, ports)
 
   it('encodes the id it writes into the leaving path and still sends the whole record', async () => {
-    await orgApi.exitOrganization({ volOrgAssId: '3#x' }, 'u', 't')
-    const { path, options } = lastRequest(request.fn)
-    expect(path).toBe('/volOrganization/exitOrg?volOrgAssId=3%23x')
-    expect(options.data).toEqual({ volOrgAssId: '3#x' })
+    await orgApi.exitOrganization({ volOrgAssId: '3#x' }, ORG, 't')
+    const sent = lastRequest(ports())
+    expect(sent.url).toBe(`${ORG}/volOrganization/exitOrg?volOrgAssId=3%23x`)
+    expect(sent.body).toBe('{"volOrgAssId":"3#x"}')
+  })
+
+  it('sends the token exchange with the sign-in token even while an organisation token is held', async () => {
+    await orgClientApi.getUserToken({ zqOpenId: 'zq1' }, ORG)
+    const sent = lastRequest(ports())
+    expect(sent.headers['X-Access-Token']).toBe(SIGN_IN_TOKEN)
+    expect(sent.headers.Authorization).toBeUndefined()
   })
 })
 
-describe('orgClientApi', () => runTable(orgClientApi, orgClientRows, request.fn))
+describe('orgClientApi', () => runTable(orgClientApi, orgClientRows, ports))

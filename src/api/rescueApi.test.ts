@@ -1,14 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { requestRecorder, runTable, type Row } from './endpointTable.testkit'
+import { runTable, useApiPorts, type Row } from './endpointTable.testkit'
 import * as rescueApi from './rescueApi'
 import * as stationApi from './stationApi'
 
-const request = vi.hoisted(() => ({ fn: undefined as unknown as ReturnType<typeof requestRecorder> }))
-vi.mock('./request', async () => {
-  const { requestRecorder: make } = await import('./endpointTable.testkit')
-  request.fn = make()
-  return { request: (...args: Parameters<typeof request.fn>) => request.fn(...args) }
-})
+const { ports } = useApiPorts()
 
 const rescueRows: Row[] = [
   ['callHelp', 'POST', '/api/wx/rescueDetail/call/help', 'json', 'app'],
@@ -47,10 +42,10 @@ const stationRows: Row[] = [
   ['appLoginLog', 'POST', '/api/wx/appLoginLog/add', 'json', 'app'],
 ]
 
-describe('rescueApi', () => runTable(rescueApi, rescueRows, request.fn))
-describe('stationApi', () => runTable(stationApi, stationRows, request.fn))
+describe('rescueApi', () => runTable(rescueApi, rescueRows, ports))
+describe('stationApi', () => runTable(stationApi, stationRows, ports))
 
-describe('replies reach the caller as the request layer gave them', () => {
+describe('replies reach the caller as they arrived, whatever their HTTP status', () => {
   it.each([
     ['success false', { success: false, code: 500, result: null, message: '无此救援' }],
     ['missing result', { success: true, code: 200, message: '' }],
@@ -58,9 +53,11 @@ describe('replies reach the caller as the request layer gave them', () => {
     ['a text body', '<html>bad gateway</html>'],
     ['no reply', undefined],
   ])('%s', async (_case, body) => {
-    request.fn.mockResolvedValueOnce(body)
-    await expect(rescueApi.getRescueDetailById({ rescueDetailId: 1 })).resolves.toBe(body)
-    request.fn.mockResolvedValueOnce(body)
-    await expect(stationApi.getHomePageActivity({}, '', null)).resolves.toBe(body)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const answer = () => (body === undefined ? ports().http.failNext() : ports().http.once(() => true, { status: 500, body }))
+    answer()
+    await expect(rescueApi.getRescueDetailById({ rescueDetailId: 1 })).resolves.toEqual(body)
+    answer()
+    await expect(stationApi.getHomePageActivity({}, '', null)).resolves.toEqual(body)
   })
 })

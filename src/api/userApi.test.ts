@@ -1,13 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
-import { lastRequest, requestRecorder, runTable, type Row } from './endpointTable.testkit'
+import { describe, expect, it } from 'vitest'
+import { APP, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
 import * as userApi from './userApi'
 
-const request = vi.hoisted(() => ({ fn: undefined as unknown as ReturnType<typeof requestRecorder> }))
-vi.mock('./request', async () => {
-  const { requestRecorder: make } = await import('./endpointTable.testkit')
-  request.fn = make()
-  return { request: (...args: Parameters<typeof request.fn>) => request.fn(...args) }
-})
+const { ports } = useApiPorts()
 
 const rows: Row[] = [
   // Account and profile
@@ -86,26 +81,37 @@ const rows: Row[] = [
 ]
 
 describe('userApi', () => {
-  runTable(userApi, rows, request.fn)
+  runTable(userApi, rows, ports)
 
-  it('sends a GET without data when called without data', async () => {
-    await userApi.getVolFamilyList()
-    expect(lastRequest(request.fn).options).toEqual({ method: 'GET' })
-    await userApi.getVolFriendApply()
-    expect(lastRequest(request.fn).options).toEqual({ method: 'GET' })
+  it.each([
+    ['getVolFamilyList', () => userApi.getVolFamilyList(), '/api/wx/volCustomChatGroup/getVolFamilyList'],
+    ['getVolFriendApply', () => userApi.getVolFriendApply(), '/api/wx/volFriendApply/getVolFriendApply'],
+    ['getAllChatGroup with an empty record', () => userApi.getAllChatGroup({}), '/api/wx/volCustomChatGroup/getAllChatGroup'],
+  ])('%s sends a GET without query string', async (_case, call, path) => {
+    await call()
+    expect(lastRequest(ports()).url).toBe(`${APP}${path}`)
+  })
+
+  it('sends an empty record of a JSON POST as "{}"', async () => {
+    await userApi.addVolFamily({})
+    expect(lastRequest(ports()).body).toBe('{}')
   })
 
   it('lays the caller options over its own: named ones replace, others are added', async () => {
     await userApi.delGroup({ groupId: 7 }, { method: 'PUT', data: { groupId: 8 }, headers: { 'X-Trace': 't' } })
-    expect(lastRequest(request.fn).options).toEqual({ method: 'PUT', data: { groupId: 8 }, headers: { 'X-Trace': 't' } })
-    await userApi.addVolFriendApply({ imAccount: 'a', remarks: '' }, { contentType: 'application/json' })
-    expect(lastRequest(request.fn).options).toEqual({ method: 'POST', data: { imAccount: 'a', remarks: '' }, contentType: 'application/json' })
+    const replaced = lastRequest(ports())
+    expect(replaced).toMatchObject({ method: 'PUT', body: '{"groupId":8}' })
+    expect(replaced.headers).toMatchObject({ 'Content-Type': 'application/json', 'X-Trace': 't' })
+    await userApi.addVolFriendApply({ imAccount: 'a', remarks: 'r' }, { headers: { 'X-Trace': 't' } })
+    const added = lastRequest(ports())
+    expect(added).toMatchObject({ method: 'POST', body: 'imAccount=a&remarks=r' })
+    expect(added.headers).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded', 'X-Trace': 't' })
   })
 
-  it('encodes the id it writes into the cancellation path', async () => {
+  it('encodes the id it writes into the cancellation path and still sends the record', async () => {
     await userApi.accountCancellation({ id: '1&role=admin' })
-    const { path, options } = lastRequest(request.fn)
-    expect(path).toBe('/api/wx/user/accountCancellation?id=1%26role%3Dadmin')
-    expect(options.data).toEqual({ id: '1&role=admin' })
+    const sent = lastRequest(ports())
+    expect(sent.url).toBe(`${APP}/api/wx/user/accountCancellation?id=1%26role%3Dadmin`)
+    expect(sent.body).toBe('{"id":"1&role=admin"}')
   })
 })

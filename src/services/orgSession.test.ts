@@ -1,46 +1,41 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../app/globalData'
-import type { RequestOptions } from '../api/types'
+import type { MemoryPorts } from '../platform/memory'
+import type { RecordedRequest, ScriptedReply } from '../platform/memory/http'
+import { useMemoryPorts } from '../testing/harness'
 import { isAcceptableOrgAddress, openOrgSession, openOrgSessionForClient, resetOrgSession } from './orgSession'
 
-interface Sent {
-  path: string
-  options: RequestOptions
-  /** Where the request layer would send an organisation call at the moment of this request. */
-  orgBase: string
+let ports: MemoryPorts
+
+/** Where the request went: its URL without the path of the endpoint. */
+function baseOf(req: RecordedRequest, path: string): string {
+  return req.url.slice(0, req.url.length - path.length)
 }
-
-type Answer = (sent: Sent) => unknown | Promise<unknown>
-
-const server = vi.hoisted(() => ({
-  sent: [] as Sent[],
-  answers: new Map<string, Answer>(),
-}))
-
-vi.mock('../api/request', () => ({
-  request: (path: string, options: RequestOptions) => {
-    const sent = { path, options, orgBase: globalData.clientUserUrl }
-    server.sent.push(sent)
-    const answer = server.answers.get(path)
-    return Promise.resolve(answer ? answer(sent) : { success: false, message: 'no such endpoint' })
-  },
-}))
 
 const A = 'https://a.org.example'
 const B = 'https://b.org.example'
 const OLD = { url: 'https://old.org.example', token: 'old-token', client: { appVolOrgId: 'o0', clientId: 'c0', webServerRedirectUri: 'https://old.org.example' } }
 
+const EXCHANGE = '/client/getUserToken'
+
+function answer(path: string, body: (req: RecordedRequest) => unknown): void {
+  ports.http.on((req) => req.url.endsWith(path), (req): ScriptedReply | 'drop' => {
+    const reply = body(req)
+    return reply === undefined ? 'drop' : { body: reply }
+  })
+}
+
 function listClients(...urls: string[]): void {
-  server.answers.set('/api/wx/client/list', () => ({ success: true, code: 200, result: urls.map((u, i) => ({ clientId: `c${i}`, webServerRedirectUri: u })) }))
+  answer('/api/wx/client/list', () => ({ success: true, code: 200, result: urls.map((u, i) => ({ clientId: `c${i}`, webServerRedirectUri: u })) }))
 }
 
-function tokenFor(sent: Sent) {
-  const zq = (sent.options.data as { zqOpenId: string }).zqOpenId
-  return { success: true, code: 200, result: { userAccessToken: `tok-${zq}@${sent.orgBase}`, perfectInfoFlag: zq === 'needs-info' }, message: '' }
+function tokenFor(req: RecordedRequest) {
+  const zq = (req.data as { zqOpenId: string }).zqOpenId
+  return { success: true, code: 200, result: { userAccessToken: `tok-${zq}@${baseOf(req, EXCHANGE)}`, perfectInfoFlag: zq === 'needs-info' }, message: '' }
 }
 
-function exchanges(): Sent[] {
-  return server.sent.filter((s) => s.path === '/client/getUserToken')
+function exchanges(): RecordedRequest[] {
+  return ports.http.requests.filter((r) => r.url.endsWith(EXCHANGE))
 }
 
 function session() {
@@ -48,15 +43,16 @@ function session() {
 }
 
 beforeEach(() => {
+  ports = useMemoryPorts()
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   resetOrgSession()
-  server.sent.length = 0
-  server.answers.clear()
   globalData.serverAddress = 'https://app.example'
+  globalData.user = { Authorization: 'sign-in', user: { id: 'u1', imAccount: 'im1', userName: '李雷', userPic: 'p.png', userPhone: '13800000000' } }
   globalData.clientUserUrl = OLD.url
   globalData.clientUserAccessToken = OLD.token
   globalData.clientData = OLD.client
   listClients(A, B)
-  server.answers.set('/client/getUserToken', tokenFor)
+  answer(EXCHANGE, tokenFor)
 })
 
 describe('opening a session for one of the user organisations', () => {
@@ -65,9 +61,9 @@ describe('opening a session for one of the user organisations', () => {
     const outcome = await openOrgSession({ url: A, zqOpenId: 'zq1', clientData: client })
     expect(outcome).toEqual({ kind: 'opened', perfectInfoFlag: false })
     const [exchange] = exchanges()
-    expect(exchange?.orgBase).toBe(A)
-    expect(exchange?.options).toMatchObject({ method: 'POST', data: { zqOpenId: 'zq1' }, siteinfoUrl: A })
-    expect(exchange?.options.userAccessToken).toBeUndefined()
+    expect(exchange).toMatchObject({ url: `${A}${EXCHANGE}`, method: 'POST', body: '{"zqOpenId":"zq1"}' })
+    expect(exchange?.headers['X-Access-Token']).toBe('sign-in')
+    expect(exchange?.headers.Authorization).toBeUndefined()
     expect(session()).toEqual({ url: A, token: `tok-zq1@${A}`, client })
   })
 
@@ -81,14 +77,14 @@ describe('opening a session for one of the user organisations', () => {
     ['a result of the wrong shape', { success: true, code: 200, result: 'tok', message: '' }, ''],
     ['a text body', 'Bad Gateway', ''],
   ])('keeps the previous session whole after %s', async (_case, reply, message) => {
-    server.answers.set('/client/getUserToken', () => reply)
+    answer(EXCHANGE, () => reply)
     const outcome = await openOrgSession({ url: A, zqOpenId: 'zq1', clientData: { appVolOrgId: 'o1', clientId: 'c1', webServerRedirectUri: A } })
     expect(outcome).toMatchObject({ kind: 'failed', message })
     expect(session()).toEqual(OLD)
   })
 
   it('keeps the previous session whole when no reply arrives', async () => {
-    server.answers.set('/client/getUserToken', () => undefined)
+    answer(EXCHANGE, () => undefined)
     await expect(openOrgSession({ url: A, zqOpenId: 'zq1' })).resolves.toEqual({ kind: 'noReply' })
     expect(session()).toEqual(OLD)
   })
@@ -108,14 +104,15 @@ describe('opening a session for one of the user organisations', () => {
   it('replaces the first organisation by the second, so later calls go to the second', async () => {
     await openOrgSession({ url: A, zqOpenId: 'zq1' })
     await openOrgSession({ url: B, zqOpenId: 'zq2' })
-    expect(exchanges().map((s) => s.orgBase)).toEqual([A, B])
+    expect(exchanges().map((r) => baseOf(r, EXCHANGE))).toEqual([A, B])
     expect(session()).toMatchObject({ url: B, token: `tok-zq2@${B}` })
   })
 
   it('drops the answer of an exchange overtaken by a later one', async () => {
     let answerFirst: (reply: unknown) => void = () => undefined
-    server.answers.set('/client/getUserToken', (sent) =>
-      sent.orgBase === A ? new Promise((resolve) => (answerFirst = () => resolve(tokenFor(sent)))) : tokenFor(sent),
+    ports.http.on(
+      (req) => req.url === `${A}${EXCHANGE}`,
+      (req) => new Promise<ScriptedReply>((resolve) => (answerFirst = () => resolve({ body: tokenFor(req) }))),
     )
     const first = openOrgSession({ url: A, zqOpenId: 'zq1' })
     await vi.waitFor(() => expect(exchanges()).toHaveLength(1))
@@ -127,22 +124,19 @@ describe('opening a session for one of the user organisations', () => {
 })
 
 describe('opening a session for an organisation client', () => {
-  beforeEach(() => {
-    globalData.user = { Authorization: 'sign-in', user: { id: 'u1', imAccount: 'im1', userName: '李雷', userPic: 'p.png', userPhone: '13800000000' } }
-  })
-
   it('creates the volunteer with the signed-in user, then exchanges its zqOpenId, leaving the client record alone', async () => {
-    server.answers.set('/api/wx/client/createVolunteer', () => ({ success: true, code: 200, result: { zqOpenId: 'zq9' }, message: '' }))
+    answer('/api/wx/client/createVolunteer', () => ({ success: true, code: 200, result: { zqOpenId: 'zq9' }, message: '' }))
     const outcome = await openOrgSessionForClient({ clientId: 'c1', webServerRedirectUri: A })
     expect(outcome).toEqual({ kind: 'opened', perfectInfoFlag: false })
-    const created = server.sent.find((s) => s.path === '/api/wx/client/createVolunteer')
-    expect(created?.options.data).toEqual({ clientId: 'c1', imAccount: 'im1', userName: '李雷', userPic: 'p.png' })
-    expect(exchanges()[0]?.options.data).toEqual({ zqOpenId: 'zq9' })
+    const created = ports.http.requests.find((r) => r.path === '/api/wx/client/createVolunteer')
+    expect(created?.url).toBe('https://app.example/api/wx/client/createVolunteer')
+    expect(created?.data).toEqual({ clientId: 'c1', imAccount: 'im1', userName: '李雷', userPic: 'p.png' })
+    expect(exchanges()[0]?.data).toEqual({ zqOpenId: 'zq9' })
     expect(session()).toEqual({ url: A, token: `tok-zq9@${A}`, client: OLD.client })
   })
 
   it('stops after a failed volunteer creation, with the session unchanged', async () => {
-    server.answers.set('/api/wx/client/createVolunteer', () => ({ success: false, code: 500, result: null, message: '创建失败' }))
+    answer('/api/wx/client/createVolunteer', () => ({ success: false, code: 500, result: null, message: '创建失败' }))
     await expect(openOrgSessionForClient({ clientId: 'c1', webServerRedirectUri: A })).resolves.toMatchObject({ kind: 'failed', message: '创建失败' })
     expect(exchanges()).toHaveLength(0)
     expect(session()).toEqual(OLD)
@@ -150,7 +144,7 @@ describe('opening a session for an organisation client', () => {
 
   it('creates no volunteer for a refused address', async () => {
     await expect(openOrgSessionForClient({ clientId: 'c1', webServerRedirectUri: 'http://a.org.example' })).resolves.toMatchObject({ kind: 'refused' })
-    expect(server.sent).toHaveLength(0)
+    expect(ports.http.requests).toHaveLength(0)
   })
 })
 
