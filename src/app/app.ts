@@ -2,10 +2,12 @@
 import { $off } from '../framework/eventBus'
 import { ports } from '../platform'
 import { createFileLog, type FileLog } from '../services/fileLog'
-import { setUpImAtLaunch } from '../services/imSetup'
+import { resetLoginData, setUpImAtLaunch } from '../services/imSetup'
 import { configureOneKeyLogin } from '../services/oneKeyLogin'
 import { getLocation } from '../services/position'
 import { registerPushAtLaunch } from '../services/pushSetup'
+import { jyJPushHandle } from '../services/pushRouting'
+import { endSession } from '../services/session'
 import { redact } from '../utils/redact'
 import { globalData } from './globalData'
 import { restoreFromStorage } from './restore'
@@ -60,7 +62,12 @@ export function onLaunch(): void {
 
   configureOneKeyLogin()
   registerPushAtLaunch(restored.restoredLogin)
-  setUpImAtLaunch()
+  setUpImAtLaunch({ onKickedOut })
+}
+
+/** The IM service ended this login because the account signed in elsewhere. */
+export function onKickedOut(): void {
+  void endSession('kickOut')
 }
 
 export async function onShow(): Promise<void> {
@@ -96,4 +103,4 @@ export function onUnload(): void {
   $off()
 }
 
-export const App = { globalData, onLaunch, onShow, onHide, onUnload, getLocation }
+export const App = { globalData, onLaunch, onShow, onHide, onUnload, getLocation, onKickedOut, resetLoginData, jyJPushHandle }

@@ -1,9 +1,67 @@
 // Session start and session end: the one routine every sign-in path and every way out runs.
+import { getFileLog } from '../app/app'
+import { globalData } from '../app/globalData'
+import { clearPersisted } from '../app/persist'
 import type { LoginRecord } from '../app/types'
+import { showLoading, showToast } from '../framework/feedback'
+import { reLaunch, switchTab } from '../framework/navigation'
+import { t } from '../i18n'
+import { ports } from '../platform'
+import { imLogin } from './imLogin'
+import { imGlobals } from './imSetup'
+import { resetOrgSession } from './orgSession'
+import { getLocation } from './position'
+import { deleteJYJPushAlias, getJYJPushAlias } from './pushSetup'
 
 export type SessionEndForm = 'kickOut' | 'lostSession' | 'signOut' | 'cancellation' | 'serverSwitch'
 
-/** Runs after a sign-in stored its login record: push alias, IM login, home tab, position report. */
-export function startSession(_record: LoginRecord): void {}
+export const POSITION_REPORT_DELAY = 1000
+export const KICK_OUT_TOAST = '您被踢下线'
+export const KICK_OUT_TOAST_MS = 3000
+export const ENTRY_PAGE = '/pages/index/index'
+export const HOME_TAB = '/pages/home/index/index'
 
-export async function endSession(_form: SessionEndForm): Promise<void> {}
+/**
+ * Runs after a sign-in stored its login record: alias check, IM login, home tab, and one position
+ * report a second later. None of the steps waits for another.
+ */
+export function startSession(record: LoginRecord): void {
+  if (globalData.user !== record) globalData.user = record
+  // Without a mask, so touches still reach the page; the home tab hides it when ready.
+  showLoading(t('imRegister.loggingIn'), false)
+  if (ports.device.info().platform === 'android') getFileLog()?.d('zel-im-register 29行， 注册或者登录执行三方组件')
+  getJYJPushAlias()
+  imLogin()
+  switchTab(HOME_TAB).catch((e: unknown) => console.error('home tab did not open', e))
+  setTimeout(() => getLocation(), POSITION_REPORT_DELAY)
+}
+
+function clearLogin(): void {
+  clearPersisted('user', null)
+  ports.storage.remove('IMUser')
+  globalData.IMUser = null
+  clearPersisted('userTypeHint', true)
+  clearPersisted('versionHint', true)
+}
+
+/**
+ * Ends the session. The IM logout and the alias deletion are started, never awaited; the local state
+ * goes whatever the services answer. The organisation session goes too, so the next user of the
+ * phone never acts with the previous user's organisation token.
+ */
+export async function endSession(form: SessionEndForm): Promise<void> {
+  if (form === 'kickOut') showToast(KICK_OUT_TOAST, { duration: KICK_OUT_TOAST_MS })
+  if (form !== 'lostSession' || globalData.user) clearLogin()
+  resetOrgSession()
+  if (form !== 'kickOut') {
+    imGlobals.$TUIKit?.logout().catch((e: unknown) => console.warn('IM logout failed', e))
+  }
+  if (globalData.locationTime !== null) clearInterval(globalData.locationTime)
+  deleteJYJPushAlias()
+  if (form === 'serverSwitch') {
+    ports.runtime.restart()
+    return
+  }
+  if (form === 'lostSession') return
+  await reLaunch(ENTRY_PAGE).catch((e: unknown) => console.error('entry page did not open', e))
+}

@@ -1,16 +1,16 @@
-// The entry page's one decision: a visitor signs in, a signed-in user goes to the home tab.
+// The entry page's one decision: a visitor signs in, a signed-in user goes to the home tab and is
+// logged back into IM (without the alias, profile and position steps of a fresh sign-in).
 import { globalData } from '../../app/globalData'
 import { redirectTo, switchTab } from '../../framework/navigation'
-
-function signedIn(): boolean {
-  const user = globalData.user
-  return typeof user === 'object' && user !== null && Object.keys(user).length > 0
-}
+import { entryImLogin } from '../../services/imLogin'
+import { zel } from '../../utils/zel'
 
 export async function enter(): Promise<void> {
-  if (!signedIn()) {
+  if (zel.empty(globalData.user)) {
     await redirectTo('/pages/login/index/index')
     return
   }
-  await switchTab('/pages/home/index/index')
+  const opened = switchTab('/pages/home/index/index')
+  entryImLogin()
+  await opened
 }

@@ -20,9 +20,12 @@ export interface MemoryPush extends PushPort {
   receive(result: NotificationResult): void
   /** The user taps a notification. */
   tap(result: NotificationResult): void
+  /** How long the plugin takes to answer a call, in ms (a native round trip). */
+  latency: number
 }
 
 export function createMemoryPush(): MemoryPush {
+  const later = (answer: () => void) => setTimeout(answer, self.latency)
   const received: NotificationListener[] = []
   const opened: NotificationListener[] = []
   const self: MemoryPush = {
@@ -31,6 +34,7 @@ export function createMemoryPush(): MemoryPush {
     authAnswer: { errorCode: 0 },
     failAliasQuery: false,
     launchNotification: {},
+    latency: 100,
     receive(result) {
       for (const l of [...received]) l(result)
     },
@@ -39,30 +43,30 @@ export function createMemoryPush(): MemoryPush {
     },
     setAuth(options, callback) {
       self.calls.push({ op: 'setAuth', options })
-      queueMicrotask(() => callback({ ...self.authAnswer }))
+      later(() => callback({ ...self.authAnswer }))
     },
     android_init(callback) {
       self.calls.push({ op: 'android_init' })
-      queueMicrotask(() => callback({ code: 0 }))
+      later(() => callback({ code: 0 }))
     },
     registerSDKCallBack(callback) {
       self.calls.push({ op: 'registerSDKCallBack' })
-      queueMicrotask(() => callback({ registerID: 'memory-registration' }))
+      later(() => callback({ registerID: 'memory-registration' }))
     },
     getJYJPushAlias(options, callback) {
       self.calls.push({ op: 'getJYJPushAlias', options })
       const answer: AliasAnswer = self.failAliasQuery ? { errorCode: 6022 } : { errorCode: 0, iAlias: self.alias }
-      queueMicrotask(() => callback(answer))
+      later(() => callback(answer))
     },
     setJYJPushAlias(options, callback) {
       self.calls.push({ op: 'setJYJPushAlias', options })
       self.alias = options.userAlias
-      queueMicrotask(() => callback({ errorCode: 0, iAlias: options.userAlias }))
+      later(() => callback({ errorCode: 0, iAlias: options.userAlias }))
     },
     deleteJYJPushAlias(options, callback) {
       self.calls.push({ op: 'deleteJYJPushAlias', options })
       self.alias = ''
-      queueMicrotask(() => callback({ errorCode: 0 }))
+      later(() => callback({ errorCode: 0 }))
     },
     addJYJPushReceiveOpenNotificationListener(listener) {
       self.calls.push({ op: 'addJYJPushReceiveOpenNotificationListener' })
@@ -71,7 +75,7 @@ export function createMemoryPush(): MemoryPush {
     getLastPushInfo(listener) {
       self.calls.push({ op: 'getLastPushInfo' })
       const launch = self.launchNotification
-      queueMicrotask(() => listener({ ...launch }))
+      later(() => listener({ ...launch }))
     },
     addJYJPushReceiveNotificationListener(listener) {
       self.calls.push({ op: 'addJYJPushReceiveNotificationListener' })
