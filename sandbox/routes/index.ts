@@ -2,9 +2,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxState } from '../state.ts'
 import { registerControl } from './control.ts'
+import { registerUser } from './user.ts'
+import { registerRescue } from './rescue.ts'
+import { registerOrg } from './org.ts'
 import { registerAuth } from './auth.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
+  registerUser(app, state)
+  registerRescue(app, state)
+  registerOrg(app, state)
   registerAuth(app, state)
 }

@@ -1,0 +1,303 @@
+// Rescues and the records of calls to an emergency centre; first-aid stations, cabinets and AEDs,
+// identities, knowledge and news, organisation registration and the sign-in log.
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, paged } from '../envelope.ts'
+import { area, type SandboxState } from '../state.ts'
+import { fields, findUser, profileOf, signedIn, type SandboxUser } from './user.ts'
+
+export interface SandboxRescue {
+  id: string
+  callerId: string
+  callerName: string
+  callerHeadPortrait: string
+  callerLa: number
+  callerLo: number
+  address: string
+  callForHelpTime: string
+  /** 1 open, 2 ended. */
+  status: number
+  resGroupid: string
+  responders: string[]
+  volType: Record<string, unknown>
+}
+
+interface Station {
+  id: string
+  emestaName: string
+  emestaLocal: string
+  emestaGpsla: number
+  emestaGpslo: number
+  emestaPic: string
+  viewOnline: number
+  online: number
+  machineId: string
+  lanes: Record<string, { commodityName: string; commodityPictures: string; taken: boolean }>
+}
+
+interface RescueArea {
+  rescues: SandboxRescue[]
+  /** Users with an unfinished telephone call to a centre. */
+  onPhone: Set<string>
+  centreCalls: { roomId: string; userId: string; ended: boolean; record: Record<string, unknown> }[]
+  stations: Station[]
+  orgApplications: { userId: string; record: Record<string, unknown> }[]
+  loginLog: { userId: string; record: Record<string, unknown> }[]
+  nextId: number
+}
+
+function now(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ')
+}
+
+function makeArea(): RescueArea {
+  return {
+    rescues: [
+      { id: '9001', callerId: 'u0005', callerName: '用户05', callerHeadPortrait: '', callerLa: 39.921, callerLo: 116.417, address: '北京市东城区景山街道景山前街4号', callForHelpTime: '2026-12-25 20:10:00', status: 1, resGroupid: 'rescue9001', responders: ['u0002'], volType: {} },
+      { id: '9002', callerId: 'u0006', callerName: '用户06', callerHeadPortrait: '', callerLa: 39.905, callerLo: 116.397, address: '北京市西城区西长安街街道府右街', callForHelpTime: '2026-12-24 08:30:00', status: 2, resGroupid: 'rescue9002', responders: [], volType: {} },
+    ],
+    onPhone: new Set(),
+    centreCalls: [],
+    stations: [
+      { id: 's1', emestaName: '王府井急救站', emestaLocal: '北京市东城区王府井大街255号', emestaGpsla: 39.9175, emestaGpslo: 116.4172, emestaPic: '', viewOnline: 1, online: 1, machineId: 'M1001', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false }, '2': { commodityName: '急救包', commodityPictures: '', taken: false } } },
+      { id: 's2', emestaName: '东单急救站', emestaLocal: '北京市东城区东单北大街', emestaGpsla: 39.9141, emestaGpslo: 116.4241, emestaPic: '', viewOnline: 0, online: 0, machineId: 'M1002', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false } } },
+    ],
+    orgApplications: [],
+    loginLog: [],
+    nextId: 1,
+  }
+}
+
+export function rescueArea(state: SandboxState): RescueArea {
+  return area(state, 'rescue', makeArea)
+}
+
+/** Records a new call for help of the caller at a BD-09 point (the call endpoints create rescues through this). */
+export function createRescue(state: SandboxState, caller: SandboxUser, at: { latitude?: unknown; longitude?: unknown; address?: unknown }): SandboxRescue {
+  const a = rescueArea(state)
+  const id = String(9100 + a.nextId++)
+  const rescue: SandboxRescue = {
+    id,
+    callerId: caller.id,
+    callerName: caller.userName,
+    callerHeadPortrait: caller.userPic,
+    callerLa: Number(at.latitude) || 0,
+    callerLo: Number(at.longitude) || 0,
+    address: String(at.address ?? ''),
+    callForHelpTime: now(),
+    status: 1,
+    resGroupid: `rescue${id}`,
+    responders: [],
+    volType: {},
+  }
+  a.rescues.push(rescue)
+  return rescue
+}
+
+function detail(state: SandboxState, r: SandboxRescue) {
+  const { responders, volType: _volType, ...record } = r
+  const pictures = responders.map((id) => findUser(state, { id })?.userPic ?? '')
+  return { ...record, respondingUsersHeadPortrait: pictures.join(';') }
+}
+
+const identities = [
+  { id: 1, identityName: '急救志愿者' },
+  { id: 2, identityName: '注册志愿者' },
+  { id: 3, identityName: 'AHA证书持有者' },
+]
+
+const knowledge = [
+  { id: 'k1', title: '心肺复苏（CPR）', coverPic: '', content: '<p>按压深度5-6厘米，频率每分钟100-120次。</p>', createTime: '2026-09-01 10:00:00' },
+  { id: 'k2', title: 'AED使用方法', coverPic: '', content: '<p>打开电源，按图示贴电极片，按提示操作。</p>', createTime: '2026-09-02 10:00:00' },
+  { id: 'k3', title: '海姆立克急救法', coverPic: '', content: '<p>站在患者身后，双手环抱，向内上方快速冲击。</p>', createTime: '2026-09-03 10:00:00' },
+]
+
+const news = [
+  { id: 'n1', title: '全市新增200台AED', coverPic: '', source: '健康北京', content: '<p>公共场所AED覆盖进一步提升。</p>', createTime: '2026-12-01 09:00:00' },
+  { id: 'n2', title: '冬季心脑血管急症高发', coverPic: '', source: '急救中心', content: '<p>出现胸痛请立即拨打120。</p>', createTime: '2026-12-15 09:00:00' },
+]
+
+export function registerRescue(app: FastifyInstance, state: SandboxState): void {
+  const a = () => rescueArea(state)
+  const rescueById = (id: unknown) => a().rescues.find((r) => r.id === String(id))
+
+  // Rescues
+  app.post('/api/wx/rescueDetail/call/help', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    if (a().rescues.some((r) => r.callerId === me.id && r.status === 1)) return fail('您有正在进行的求助')
+    const rescue = createRescue(state, me, fields(req))
+    return ok({ groupId: rescue.resGroupid, extraVo: { rescueDetailId: rescue.id } })
+  })
+  app.post('/api/wx/rescueDetail/forhelp', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const rows = [...a().rescues].sort((x, y) => y.callForHelpTime.localeCompare(x.callForHelpTime))
+    return ok(rows.map((r) => ({ ...detail(state, r), rescueDetailId: r.id })))
+  })
+  app.get('/api/wx/rescueDetail/getUserWhetherRescuing', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const open = a().rescues.find((r) => r.callerId === me.id && r.status === 1)
+    return ok(open ? detail(state, open) : null)
+  })
+  app.get('/api/wx/rescueDetail/getRescueDetailById', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const r = rescueById(fields(req).rescueDetailId)
+    return r ? ok(detail(state, r)) : fail('救援不存在')
+  })
+  app.get('/api/wx/rescueDetail/v2/dissolve/tim/group/:groupId', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const r = a().rescues.find((x) => x.resGroupid === (req.params as { groupId: string }).groupId)
+    if (!r) return fail('救援不存在')
+    if (r.callerId !== me.id) return fail('只有求助人可以结束求助')
+    if (r.status === 2) return fail('求助已结束')
+    r.status = 2
+    return ok(null, '求助已结束')
+  })
+  app.get('/api/wx/volActivity/getGroupMembersInfo', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const r = a().rescues.find((x) => x.resGroupid === String(fields(req).groupChatId ?? ''))
+    if (!r) return ok([])
+    const members = [r.callerId, ...r.responders].flatMap((id) => {
+      const u = findUser(state, { id })
+      return u ? [{ imAccount: u.imAccount, tag: id === r.callerId ? '求助者' : '志愿者' }] : []
+    })
+    return ok(members)
+  })
+  app.put('/api/wx/rescueDetail/updateRescueDetailVolType', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const r = rescueById(fields(req).rescueDetailId ?? fields(req).id)
+    if (!r) return fail('救援不存在')
+    r.volType = fields(req)
+    if (r.callerId !== me.id && !r.responders.includes(me.id)) r.responders.push(me.id)
+    return ok(null, '操作成功')
+  })
+
+  // Calls to an emergency centre
+  app.get('/api/wx/videoCall/videoSigature', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    return me ? ok({ userId: me.imAccount, userSig: `sandbox-sig-${me.imAccount}` }) : reply
+  })
+  app.post('/api/wx/videoCall/sendCall', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const roomId = String(70000 + a().nextId++)
+    a().centreCalls.push({ roomId, userId: me.id, ended: false, record: fields(req) })
+    return ok({ roomId, groupId: `centre${roomId}` })
+  })
+  app.post('/api/wx/videoCall/saveEnd', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const call = a().centreCalls.find((c) => c.roomId === String(fields(req).roomId ?? '') && c.userId === me.id)
+    if (!call) return fail('通话不存在')
+    call.ended = true
+    return ok(null)
+  })
+  app.post('/api/wx/videoCall/addTelephoneCall', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    a().onPhone.add(me.id)
+    return ok(null)
+  })
+  app.get('/api/wx/videoCall/getUserCallStatus', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    return me ? ok(a().onPhone.has(me.id)) : reply
+  })
+  app.post('/api/wx/videoCall/updateTelephoneCallRecord', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    a().onPhone.delete(me.id)
+    return ok(null)
+  })
+
+  // Stations and cabinets
+  const stationByMachine = (id: unknown) => a().stations.find((s) => s.machineId === String(id ?? ''))
+  app.get('/api/wx/station/search', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    return ok(a().stations.map(({ lanes: _lanes, ...s }) => s))
+  })
+  app.get('/api/wx/stationInfoOnApp/getNearbyResources', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const kinds = String(fields(req).resourcesId ?? '2,3').split(',')
+    const resources = [
+      { id: '301', tag: 3, name: '王府井地铁站AED', address: '王府井地铁站A口', latitude: 39.9142, longitude: 116.4165, info: '', emestaPic: '' },
+      { id: '302', tag: 3, name: '东方新天地AED', address: '东长安街1号', latitude: 39.9122, longitude: 116.4189, info: '', emestaPic: '' },
+      { id: '201', tag: 2, name: '北京协和医院', address: '东城区帅府园1号', latitude: 39.9188, longitude: 116.4228, info: '<p>综合医院，24小时急诊。</p>', emestaPic: '' },
+    ]
+    return ok(resources.filter((r) => kinds.includes(String(r.tag))))
+  })
+  app.post('/api/wx/stationInfoOnApp/updateStationLocation', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const s = stationByMachine(fields(req).machineId)
+    if (!s) return fail('设备不存在')
+    s.emestaGpsla = Number(fields(req).latitude) || s.emestaGpsla
+    s.emestaGpslo = Number(fields(req).longitude) || s.emestaGpslo
+    return ok(null, '位置已更新')
+  })
+  app.get('/api/wx/station/getInfoWhenScanCodeTOGetOrReturnThing', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const lane = stationByMachine(fields(req).machineId)?.lanes[String(fields(req).cargoLaneNo ?? '')]
+    if (!lane) return fail('货道不存在')
+    return ok({ commodityPictures: lane.commodityPictures, commodityName: lane.commodityName, userName: profileOf(state, me).realName, userPhone: me.userPhone, userIdNo: '' })
+  })
+  const takeOrReturn = (take: boolean, machineId: unknown, laneNo: unknown) => {
+    const lane = stationByMachine(machineId)?.lanes[String(laneNo ?? '')]
+    if (!lane) return fail('货道不存在')
+    if (take && lane.taken) return fail('物资已被取出')
+    if (!take && !lane.taken) return fail('物资未被取出，无需归还')
+    lane.taken = take
+    return ok(null, take ? '取出成功，柜门已打开' : '归还成功')
+  }
+  app.post('/api/wx/station/scanCodeTOGetOrReturnThing', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const d = fields(req)
+    return takeOrReturn(String(d.takeOrReturn) !== '2', d.machineId, d.cargoLaneNo)
+  })
+  app.post('/api/wx/station/app/extract', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    return takeOrReturn(true, fields(req).machineId, fields(req).cargoLaneNo)
+  })
+
+  // Identities, knowledge and news on the app server
+  app.get('/api/wx/volIdentityAuthentication/getAllIdentity', async () => ok(identities))
+  app.get('/api/wx/media/know/list', async (req) => ok(paged(knowledge.map(({ content: _c, ...k }) => k), fields(req).pageNo, fields(req).pageSize)))
+  app.get('/api/wx/media/know/getAppMediaKnowDetail', async (req) => {
+    const k = knowledge.find((x) => x.id === String(fields(req).id))
+    return k ? ok(k) : fail('文章不存在')
+  })
+  app.get('/api/wx/volNewsManagement/getListOnFrontPage', async (req) => ok(paged(news, fields(req).pageNo, fields(req).pageSize)))
+  app.get('/api/wx/volNewsManagement/getNewsDetail', async (req) => {
+    const n = news.find((x) => x.id === String(fields(req).id))
+    return n ? ok(n) : fail('资讯不存在')
+  })
+
+  // Organisation registration
+  app.get('/api/wx/volOrganization/getOrgApplyStatus', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    return me ? ok({ addOrgStatus: a().orgApplications.some((x) => x.userId === me.id) ? 1 : 0 }) : reply
+  })
+  app.get('/api/wx/volOrganization/getOrgTypeByRegistrationStatus', async () =>
+    ok([
+      { id: 1, orgTypeName: '急救志愿服务队' },
+      { id: 2, orgTypeName: '社区志愿服务队' },
+    ]),
+  )
+  app.get('/api/wx/volOrganization/getVolOrgApplicationLetterTemplate', async () => ok(`${state.baseUrl}/static/application-letter.png`))
+  app.post('/api/wx/volOrganization/addOrgApply', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    if (a().orgApplications.some((x) => x.userId === me.id)) return fail('您已有审核中的申请')
+    a().orgApplications.push({ userId: me.id, record: fields(req) })
+    return ok(null, '提交成功，请等待审核')
+  })
+
+  // Sign-in log
+  app.post('/api/wx/appLoginLog/add', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    a().loginLog.push({ userId: me.id, record: fields(req) })
+    return ok(null)
+  })
+}

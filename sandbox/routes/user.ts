@@ -1,0 +1,388 @@
+// The app server's people beyond sign-in: profiles, friends, friend requests, custom and family
+// groups and family 120 calls, over the users of the sign-in area.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, ok } from '../envelope.ts'
+import { area, type SandboxState } from '../state.ts'
+import { authState, userForToken, type AuthUser } from './auth.ts'
+
+/** A user of the app server: the sign-in area's record. */
+export type SandboxUser = AuthUser
+
+/** What the app server knows of a person beyond the sign-in record. */
+interface Profile {
+  realName: string
+  skills: string
+}
+
+interface FriendApply {
+  applyId: string
+  from: string
+  to: string
+  remarks: string
+  state: 'waiting' | 'accepted' | 'refused'
+}
+
+export interface SandboxGroup {
+  groupId: string
+  groupName: string
+  groupPic: string
+  kind: '自定义群聊' | '家庭群聊'
+  owner: string
+  members: string[]
+  /** 0 every member may add others, 1 only the owner. */
+  addMemberSetting: number
+}
+
+interface DispatchRecord {
+  id: string
+  groupId: string
+  caller: string
+  content: string
+  createTime: string
+  center: string
+  dispatchTime: string
+  arrivalTime: string
+  licensePlate: string
+  vehicleContact: string
+  callAddress: string
+  callerLongitude: number
+  callerLatitude: number
+  longitude: number
+  latitude: number
+}
+
+interface UserArea {
+  profiles: Map<string, Profile>
+  friends: Set<string>
+  applies: FriendApply[]
+  groups: SandboxGroup[]
+  dispatches: DispatchRecord[]
+  nextId: number
+}
+
+function friendKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`
+}
+
+function makeArea(): UserArea {
+  return {
+    profiles: new Map([['u0001', { realName: '李雷', skills: '心肺复苏;AED使用' }]]),
+    friends: new Set([friendKey('u0001', 'u0002'), friendKey('u0001', 'u0003'), friendKey('u0002', 'u0003')]),
+    applies: [{ applyId: 'fa1', from: 'u0004', to: 'u0001', remarks: '我是用户04', state: 'waiting' }],
+    groups: [
+      { groupId: 'cg0001', groupName: '急救小组', groupPic: '', kind: '自定义群聊', owner: 'u0001', members: ['u0001', 'u0002', 'u0003'], addMemberSetting: 0 },
+      { groupId: 'fg0001', groupName: '我的家庭', groupPic: '', kind: '家庭群聊', owner: 'u0001', members: ['u0001', 'u0002'], addMemberSetting: 0 },
+    ],
+    dispatches: [
+      {
+        id: 'cd1',
+        groupId: 'fg0001',
+        caller: 'u0002',
+        content: '用户02 拨打了120急救电话',
+        createTime: '2026-12-20 09:12:00',
+        center: '北京市急救中心',
+        dispatchTime: '2026-12-20 09:14:00',
+        arrivalTime: '2026-12-20 09:26:00',
+        licensePlate: '京A12345',
+        vehicleContact: '13900000000',
+        callAddress: '北京市东城区东华门街道王府井大街1号',
+        callerLongitude: 116.41338,
+        callerLatitude: 39.91092,
+        longitude: 116.40387,
+        latitude: 39.91489,
+      },
+    ],
+    nextId: 1,
+  }
+}
+
+export function userArea(state: SandboxState): UserArea {
+  return area(state, 'user', makeArea)
+}
+
+export function findUser(state: SandboxState, by: { id?: unknown; imAccount?: unknown; userPhone?: unknown }): SandboxUser | undefined {
+  return [...authState(state).users.values()].find(
+    (u) => (by.id !== undefined && u.id === String(by.id)) || (by.imAccount !== undefined && u.imAccount === String(by.imAccount)) || (by.userPhone !== undefined && u.userPhone === String(by.userPhone)),
+  )
+}
+
+export function callerOf(state: SandboxState, req: FastifyRequest): SandboxUser | undefined {
+  return userForToken(state, req.headers['x-access-token']) ?? undefined
+}
+
+/** The signed-in caller; otherwise the lost-session reply has been sent, as the app server answers. */
+export function signedIn(state: SandboxState, req: FastifyRequest, reply: FastifyReply): SandboxUser | undefined {
+  const user = callerOf(state, req)
+  if (!user) void reply.send({ success: false, code: 500, result: null, message: 'token失效，请重新登录', status: 2308 })
+  return user
+}
+
+export function profileOf(state: SandboxState, user: SandboxUser): Profile {
+  const profiles = userArea(state).profiles
+  const known = profiles.get(user.id) ?? { realName: user.userName, skills: '' }
+  profiles.set(user.id, known)
+  return known
+}
+
+export function fields(req: FastifyRequest): Record<string, unknown> {
+  const source = req.method === 'GET' ? req.query : req.body
+  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {}
+}
+
+function memberCard(user: SandboxUser) {
+  return { id: user.id, userName: user.userName, userPic: user.userPic, imAccount: user.imAccount }
+}
+
+function groupOf(state: SandboxState, groupId: unknown): SandboxGroup | undefined {
+  return userArea(state).groups.find((g) => g.groupId === String(groupId))
+}
+
+function isFriend(state: SandboxState, a: string, b: string): boolean {
+  return userArea(state).friends.has(friendKey(a, b))
+}
+
+function memberIds(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((v) => String(v)) : []
+}
+
+export function registerUser(app: FastifyInstance, state: SandboxState): void {
+  const a = () => userArea(state)
+
+  // Account and profile
+  app.get('/api/wx/user/getUserInfo', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const person = findUser(state, { imAccount: fields(req).imAccount })
+    if (!person) return fail('用户不存在')
+    return ok({
+      relationship: person.id === me.id || isFriend(state, me.id, person.id) ? 1 : 2,
+      userId: person.id,
+      userRealName: profileOf(state, person).realName,
+      identityName: person.userName,
+      gender: person.userGender === 2 ? '女' : '男',
+      userRealPic: person.userPic,
+      activityDuration: 12,
+      numberOfActivities: 3,
+      likes: 8,
+      numberOfMutualAid: 2,
+      authFlag: person.whetherRealNameAuthentication === 0,
+      orgJoinTime: fields(req).orgId ? '2025-06-01' : '',
+    })
+  })
+  app.post('/api/wx/user/update', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const gender = Number(fields(req).userGender)
+    if (gender === 1 || gender === 2) me.userGender = gender
+    return ok(null, '修改成功')
+  })
+  app.post('/api/wx/user/updateNickname', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const name = String(fields(req).userName ?? '').trim()
+    if (String(fields(req).userId) !== me.id) return fail('只能修改自己的昵称')
+    if (name === '' || name.length > 20) return fail('昵称长度为1-20个字符')
+    me.userName = name
+    return ok(null, '修改成功')
+  })
+  app.get('/api/wx/volExcellentSkills/getVolExcellentSkillsContent', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const person = findUser(state, { id: fields(req).volId })
+    return ok(person ? { skillIdContent: profileOf(state, person).skills } : null)
+  })
+  app.post('/api/wx/volExcellentSkills/addExcellentSkillsContent', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    profileOf(state, me).skills = String(fields(req).skillIdContent ?? '')
+    return ok(null, '保存成功')
+  })
+
+  // Friends
+  app.get('/api/wx/volFriendApply/getUserInfoAccordImAccount', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const person = findUser(state, { imAccount: fields(req).imAccount })
+    return person ? ok(memberCard(person)) : fail('用户不存在')
+  })
+  app.post('/api/wx/volFriendApply/addVolFriendApply', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const person = findUser(state, { imAccount: fields(req).imAccount })
+    if (!person) return fail('用户不存在')
+    if (person.id === me.id) return fail('不能添加自己为好友')
+    if (isFriend(state, me.id, person.id)) return fail('对方已是您的好友')
+    a().applies.push({ applyId: `fa${a().nextId++}`, from: me.id, to: person.id, remarks: String(fields(req).remarks ?? ''), state: 'waiting' })
+    return ok(null, '申请已发送')
+  })
+  app.get('/api/wx/volFriendApply/getVolFriendApply', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const waiting = a().applies.filter((x) => x.to === me.id && x.state === 'waiting')
+    return ok(
+      waiting.flatMap((x) => {
+        const from = findUser(state, { id: x.from })
+        return from ? [{ applyId: x.applyId, friendImAccount: from.imAccount, friendUserName: from.userName, friendPic: from.userPic, remarks: x.remarks }] : []
+      }),
+    )
+  })
+  app.post('/api/wx/volFriendApply/updateVolFriendApply', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const apply = a().applies.find((x) => x.applyId === String(fields(req).applyId) && x.to === me.id && x.state === 'waiting')
+    if (!apply) return fail('申请不存在或已处理')
+    const pass = Number(fields(req).whetherPass) === 1
+    apply.state = pass ? 'accepted' : 'refused'
+    if (pass) a().friends.add(friendKey(apply.from, apply.to))
+    return ok(null, pass ? '已同意' : '已拒绝')
+  })
+  app.post('/api/wx/volFriendAss/delVolFriendAss', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const person = findUser(state, { imAccount: fields(req).imAccount })
+    if (!person || !a().friends.delete(friendKey(me.id, person.id))) return fail('对方不是您的好友')
+    return ok(null, '删除成功')
+  })
+
+  // Custom and family groups
+  const myGroups = (me: SandboxUser, kind: SandboxGroup['kind']) =>
+    a()
+      .groups.filter((g) => g.kind === kind && g.members.includes(me.id))
+      .map((g) => ({ groupId: g.groupId, groupName: g.groupName, groupPic: g.groupPic }))
+  const createGroup = (me: SandboxUser, kind: SandboxGroup['kind']) => {
+    const groupId = `${kind === '家庭群聊' ? 'fg' : 'cg'}${me.id}${a().nextId++}`
+    a().groups.push({ groupId, groupName: kind === '家庭群聊' ? '我的家庭' : '群聊', groupPic: '', kind, owner: me.id, members: [me.id], addMemberSetting: 0 })
+    return groupId
+  }
+  /** The group, when the caller is one of its members. */
+  const memberGroup = (me: SandboxUser, groupId: unknown) => {
+    const group = groupOf(state, groupId)
+    return group && group.members.includes(me.id) ? group : undefined
+  }
+
+  app.get('/api/wx/volCustomChatGroup/getAllChatGroup', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    return me ? ok(myGroups(me, '自定义群聊')) : reply
+  })
+  app.get('/api/wx/volCustomChatGroup/getVolFamilyList', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    return me ? ok(myGroups(me, '家庭群聊')) : reply
+  })
+  app.post('/api/wx/volCustomChatGroup/addCustomChatGroup', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    return me ? ok(createGroup(me, '自定义群聊')) : reply
+  })
+  app.post('/api/wx/volCustomChatGroup/addVolFamily', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    return me ? ok(createGroup(me, '家庭群聊')) : reply
+  })
+  app.get('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const group = fields(req).groupId === undefined ? undefined : memberGroup(me, fields(req).groupId)
+    const friends = [...authState(state).users.values()].filter((u) => u.id !== me.id && isFriend(state, me.id, u.id))
+    return ok(friends.filter((u) => !group?.members.includes(u.id)).map(memberCard))
+  })
+  app.post('/api/wx/volCustomChatGroupAss/addGroupMember', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const group = memberGroup(me, fields(req).groupId)
+    if (!group) return fail('群聊不存在')
+    if (group.addMemberSetting === 1 && group.owner !== me.id) return fail('仅群主可以添加成员')
+    for (const id of memberIds(fields(req).newMemberId)) if (findUser(state, { id }) && !group.members.includes(id)) group.members.push(id)
+    return ok(null, '添加成功')
+  })
+  app.post('/api/wx/volCustomChatGroupAss/delGroupMember', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const group = memberGroup(me, fields(req).groupId)
+    if (!group || group.owner !== me.id) return fail('仅群主可以移除成员')
+    const out = new Set(memberIds(fields(req).newMemberId).filter((id) => id !== me.id))
+    group.members = group.members.filter((id) => !out.has(id))
+    return ok(null, '移除成功')
+  })
+  app.get('/api/wx/volCustomChatGroup/getGroupSetUpInfo', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const group = memberGroup(me, fields(req).groupId)
+    if (!group) return fail('群聊不存在')
+    return ok({
+      memberList: group.members.flatMap((id) => {
+        const u = findUser(state, { id })
+        return u ? [memberCard(u)] : []
+      }),
+      groupName: group.groupName,
+      addMemberSetting: group.addMemberSetting,
+      whetherGroupOwner: group.owner === me.id ? 0 : 1,
+    })
+  })
+  const ownerUpdate = (path: string, change: (group: SandboxGroup, data: Record<string, unknown>) => string | null) =>
+    app.post(path, async (req, reply) => {
+      const me = signedIn(state, req, reply)
+      if (!me) return reply
+      const group = memberGroup(me, fields(req).groupId)
+      if (!group || group.owner !== me.id) return fail('仅群主可以修改')
+      const refusal = change(group, fields(req))
+      return refusal ? fail(refusal) : ok(null, '修改成功')
+    })
+  ownerUpdate('/api/wx/volCustomChatGroup/updateGroupName', (group, data) => {
+    const name = String(data.groupName ?? '').trim()
+    if (name === '') return '群名称不能为空'
+    group.groupName = name
+    return null
+  })
+  ownerUpdate('/api/wx/volCustomChatGroup/updateGroupOwner', (group, data) => {
+    const owner = String(data.groupOwner ?? '')
+    if (!group.members.includes(owner)) return '新群主必须是群成员'
+    group.owner = owner
+    return null
+  })
+  ownerUpdate('/api/wx/volCustomChatGroup/updateAddMemberSetting', (group, data) => {
+    const setting = Number(data.settingStatus)
+    if (setting !== 0 && setting !== 1) return '设置无效'
+    group.addMemberSetting = setting
+    return null
+  })
+  app.post('/api/wx/volCustomChatGroupAss/delGroupAss', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const group = memberGroup(me, fields(req).groupId)
+    if (!group) return fail('群聊不存在')
+    if (group.owner === me.id) return fail('群主不能退出群聊，请先转让群主')
+    group.members = group.members.filter((id) => id !== me.id)
+    return ok(null, '已退出群聊')
+  })
+  app.post('/api/wx/volCustomChatGroup/delGroup', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const group = memberGroup(me, fields(req).groupId)
+    if (!group || group.owner !== me.id) return fail('仅群主可以解散群聊')
+    a().groups = a().groups.filter((g) => g !== group)
+    return ok(null, '群聊已解散')
+  })
+  app.get('/api/wx/volCustomChatGroup/getGroupMemberTag', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const group = memberGroup(me, fields(req).groupId)
+    if (!group) return ok([])
+    return ok(
+      group.members.flatMap((id) => {
+        const u = findUser(state, { id })
+        return u ? [{ [u.imAccount]: id === group.owner ? '群主' : '成员' }] : []
+      }),
+    )
+  })
+  app.get('/api/wx/volCustomChatGroup/getFamilyChatCallNotification', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    if (!memberGroup(me, fields(req).groupId)) return ok([])
+    return ok(a().dispatches.filter((d) => d.groupId === String(fields(req).groupId)).map((d) => ({ id: d.id, content: d.content })))
+  })
+  app.get('/api/wx/vol/volCallDispatchInfo/getCallDispatchInfoDetail', async (req, reply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const record = a().dispatches.find((d) => d.id === String(fields(req).id))
+    if (!record || !memberGroup(me, record.groupId)) return fail('呼救记录不存在')
+    const caller = findUser(state, { id: record.caller })
+    const { groupId: _group, caller: _caller, content: _content, id: _id, ...detail } = record
+    return ok({ ...detail, callerUserName: caller?.userName ?? '', callerPic: caller?.userPic ?? '' })
+  })
+}
