@@ -1,5 +1,6 @@
 // The one place that knows which implementation of each port the app runs on.
 import type { CallKitPort } from './callKit'
+import type { CameraPort } from './camera'
 import type { DevicePort } from './device'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
@@ -23,6 +24,7 @@ export interface Ports {
   monitoring: MonitoringPort
   push: PushPort
   files: FilesPort
+  camera: CameraPort
 }
 
 const installed: Partial<Ports> = {}

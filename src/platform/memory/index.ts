@@ -4,6 +4,7 @@ import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
+import { createMemoryCamera, type MemoryCamera } from './camera'
 import { createMemoryFiles, type MemoryFiles } from './files'
 import { createMemoryIm, type MemoryIm } from './im'
 import { createMemoryMonitoring, type MemoryMonitoring } from './monitoring'
@@ -24,6 +25,7 @@ export interface MemoryPorts extends Ports {
   monitoring: MemoryMonitoring
   push: MemoryPush
   files: MemoryFiles
+  camera: MemoryCamera
 }
 
 export interface MemoryPortOptions {
@@ -44,5 +46,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     monitoring: createMemoryMonitoring(),
     push: createMemoryPush(),
     files: createMemoryFiles(),
+    camera: createMemoryCamera(),
   }
 }

@@ -1,6 +1,8 @@
 import type { Ports } from '..'
 import { config } from '../../config'
 import { createWebDevice } from './device'
+import { createWebCamera } from './camera'
+import { t } from '../../i18n'
 import { createWebHttp } from './http'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
@@ -25,5 +27,6 @@ export function createWebPorts(): Ports {
     monitoring: createConsoleMonitoring(),
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
+    camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('nav.album') }),
   }
 }
