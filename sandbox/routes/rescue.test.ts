@@ -1,0 +1,77 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createState, type SandboxState } from '../state.ts'
+import { authState } from './auth.ts'
+import { registerRescue } from './rescue.ts'
+
+let app: FastifyInstance
+let state: SandboxState
+
+beforeEach(async () => {
+  app = Fastify()
+  state = createState()
+  for (const n of ['01', '02', '05']) authState(state).sessions.set(`tok-${n}`, `138000000${n}`)
+  registerRescue(app, state)
+  await app.ready()
+})
+
+interface Body<R> {
+  success: boolean
+  message: string
+  result: R
+}
+
+async function call<R = unknown>(method: 'GET' | 'POST', url: string, token: string, data: Record<string, unknown> = {}): Promise<Body<R>> {
+  const headers = { 'x-access-token': token }
+  const res = await app.inject(method === 'GET' ? { method, url, headers, query: data as Record<string, string> } : { method, url, headers, payload: data })
+  return res.json() as Body<R>
+}
+
+interface Rescue {
+  id: string
+  status: number
+  resGroupid: string
+}
+
+describe('a rescue', () => {
+  it('is open for its caller until the caller ends it through its group', async () => {
+    const open = await call<Rescue | null>('GET', '/api/wx/rescueDetail/getUserWhetherRescuing', 'tok-05')
+    expect(open.result).toMatchObject({ id: '9001', status: 1 })
+    expect(await call('GET', '/api/wx/rescueDetail/v2/dissolve/tim/group/rescue9001', 'tok-02')).toMatchObject({ success: false })
+    expect(await call('GET', '/api/wx/rescueDetail/v2/dissolve/tim/group/rescue9001', 'tok-05')).toMatchObject({ success: true })
+    const ended = await call<Rescue>('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-02', { rescueDetailId: '9001' })
+    expect(ended.result.status).toBe(2)
+    expect((await call('GET', '/api/wx/rescueDetail/getUserWhetherRescuing', 'tok-05')).result).toBeNull()
+  })
+
+  it('tags its caller and responders in its group', async () => {
+    const members = await call<{ imAccount: string; tag: string }[]>('GET', '/api/wx/volActivity/getGroupMembersInfo', 'tok-02', { groupChatId: 'rescue9001', type: '2' })
+    expect(members.result).toEqual([
+      { imAccount: 'im_8613800000005', tag: '求助者' },
+      { imAccount: 'im_8613800000002', tag: '志愿者' },
+    ])
+  })
+
+  it('is refused while the caller already has an open one', async () => {
+    expect(await call('POST', '/api/wx/rescueDetail/call/help', 'tok-05', { latitude: 39.9, longitude: 116.4 })).toMatchObject({ success: false })
+    const made = await call<{ extraVo: { rescueDetailId: string } }>('POST', '/api/wx/rescueDetail/call/help', 'tok-01', { latitude: 39.9, longitude: 116.4 })
+    expect((await call<Rescue>('GET', '/api/wx/rescueDetail/getUserWhetherRescuing', 'tok-01')).result.id).toBe(made.result.extraVo.rescueDetailId)
+  })
+})
+
+describe('a station cabinet', () => {
+  it('gives out a lane once and takes it back once', async () => {
+    const take = { machineId: 'M1001', cargoLaneNo: '1', takeOrReturn: '1', volId: 'u0001' }
+    const give = { ...take, takeOrReturn: '2' }
+    const outcomes = []
+    for (const data of [give, take, take, give]) outcomes.push((await call('POST', '/api/wx/station/scanCodeTOGetOrReturnThing', 'tok-01', data)).success)
+    expect(outcomes).toEqual([false, true, false, true])
+  })
+})
+
+it('keeps the telephone-call flag until the record is updated', async () => {
+  await call('POST', '/api/wx/videoCall/addTelephoneCall', 'tok-01', {})
+  expect((await call('GET', '/api/wx/videoCall/getUserCallStatus', 'tok-01')).result).toBe(true)
+  await call('POST', '/api/wx/videoCall/updateTelephoneCallRecord', 'tok-01', {})
+  expect((await call('GET', '/api/wx/videoCall/getUserCallStatus', 'tok-01')).result).toBe(false)
+})

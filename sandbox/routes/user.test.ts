@@ -1,0 +1,92 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createState, type SandboxState } from '../state.ts'
+import { authState } from './auth.ts'
+import { registerUser } from './user.ts'
+
+let app: FastifyInstance
+let state: SandboxState
+
+beforeEach(async () => {
+  app = Fastify()
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+  state = createState()
+  for (const n of ['01', '02', '03', '04']) authState(state).sessions.set(`tok-${n}`, `138000000${n}`)
+  registerUser(app, state)
+  await app.ready()
+})
+
+interface Body<R> {
+  success: boolean
+  message: string
+  status?: unknown
+  result: R
+}
+
+async function get<R = unknown>(url: string, token: string, query: Record<string, string> = {}): Promise<Body<R>> {
+  return (await app.inject({ method: 'GET', url, query, headers: { 'x-access-token': token } })).json() as Body<R>
+}
+
+async function form<R = unknown>(url: string, token: string, fields: Record<string, string>): Promise<Body<R>> {
+  const payload = new URLSearchParams(fields).toString()
+  const headers = { 'x-access-token': token, 'content-type': 'application/x-www-form-urlencoded' }
+  return (await app.inject({ method: 'POST', url, payload, headers })).json() as Body<R>
+}
+
+async function json<R = unknown>(url: string, token: string, payload: Record<string, unknown>): Promise<Body<R>> {
+  return (await app.inject({ method: 'POST', url, payload, headers: { 'x-access-token': token } })).json() as Body<R>
+}
+
+describe('friends', () => {
+  it('accepts a waiting request, after which the two are friends', async () => {
+    const waiting = await get<{ applyId: string; friendImAccount: string }[]>('/api/wx/volFriendApply/getVolFriendApply', 'tok-01')
+    expect(waiting.result).toEqual([expect.objectContaining({ applyId: 'fa1', friendImAccount: 'im_8613800000004' })])
+    expect(await form('/api/wx/volFriendApply/updateVolFriendApply', 'tok-01', { whetherPass: '1', applyId: 'fa1' })).toMatchObject({ success: true })
+    const profile = await get<{ relationship: number }>('/api/wx/user/getUserInfo', 'tok-01', { imAccount: 'im_8613800000004' })
+    expect(profile.result.relationship).toBe(1)
+    expect(await form('/api/wx/volFriendApply/updateVolFriendApply', 'tok-01', { whetherPass: '1', applyId: 'fa1' })).toMatchObject({ success: false })
+  })
+
+  it('answers only the addressee of a request', async () => {
+    expect(await form('/api/wx/volFriendApply/updateVolFriendApply', 'tok-02', { whetherPass: '1', applyId: 'fa1' })).toMatchObject({ success: false })
+  })
+
+  it('refuses a request to an unknown account, to oneself and to a friend', async () => {
+    for (const imAccount of ['nobody', 'im_8613800000001', 'im_8613800000002']) {
+      expect(await form('/api/wx/volFriendApply/addVolFriendApply', 'tok-01', { imAccount, remarks: '' })).toMatchObject({ success: false })
+    }
+  })
+})
+
+describe('custom groups', () => {
+  it('creates a group whose owner adds friends not yet in it', async () => {
+    const created = await json<string>('/api/wx/volCustomChatGroup/addCustomChatGroup', 'tok-01', {})
+    const candidates = await get<{ id: string }[]>('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', 'tok-01', { groupId: created.result })
+    expect(candidates.result.map((u) => u.id)).toEqual(['u0002', 'u0003'])
+    await json('/api/wx/volCustomChatGroupAss/addGroupMember', 'tok-01', { groupId: created.result, newMemberId: ['u0002'] })
+    const after = await get<{ id: string }[]>('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', 'tok-01', { groupId: created.result })
+    expect(after.result.map((u) => u.id)).toEqual(['u0003'])
+  })
+
+  it.each([
+    ['rename', '/api/wx/volCustomChatGroup/updateGroupName', { groupId: 'cg0001', groupName: 'x' }],
+    ['hand over', '/api/wx/volCustomChatGroup/updateGroupOwner', { groupId: 'cg0001', groupOwner: 'u0002' }],
+    ['dissolve', '/api/wx/volCustomChatGroup/delGroup', { groupId: 'cg0001' }],
+  ])('lets only the owner %s the group', async (_case, url, fields) => {
+    expect(await form(url, 'tok-02', fields)).toMatchObject({ success: false })
+    expect(await form(url, 'tok-01', fields)).toMatchObject({ success: true })
+  })
+
+  it('shows a group and its family calls to members only', async () => {
+    expect(await get('/api/wx/volCustomChatGroup/getGroupSetUpInfo', 'tok-04', { groupId: 'fg0001', groupType: '家庭群聊' })).toMatchObject({ success: false })
+    const calls = await get<{ id: string }[]>('/api/wx/volCustomChatGroup/getFamilyChatCallNotification', 'tok-02', { groupId: 'fg0001' })
+    expect(calls.result.map((c) => c.id)).toEqual(['cd1'])
+    expect(await get('/api/wx/vol/volCallDispatchInfo/getCallDispatchInfoDetail', 'tok-04', { id: 'cd1' })).toMatchObject({ success: false })
+  })
+})
+
+it('answers a lost sign-in with the lost-session status', async () => {
+  expect(await get('/api/wx/volCustomChatGroup/getAllChatGroup', 'gone')).toMatchObject({ success: false, status: 2308 })
+})
