@@ -1,0 +1,76 @@
+// The captcha page: the stand-in (or app server) draws four digits and checks what the user typed,
+// so the check cannot be skipped by a script that never runs this page.
+import { reactive } from 'vue'
+import { request } from '../../../api/request'
+import { globalData } from '../../../app/globalData'
+import { showErrorToast } from '../../../framework/feedback'
+import { reLaunch } from '../../../framework/navigation'
+import { pageUrl, type Query } from '../../../framework/url'
+import { t } from '../../../i18n'
+import { replyMessage, succeeded } from '../../../services/signIn'
+import { isCodeSignIn, splitForm } from '../numberForms'
+
+export const CAPTCHA_LENGTH = 4
+
+export interface CaptchaState {
+  codeNum: string
+  pageType: string | number
+  phone: string
+  /** The server's id of the picture on show. */
+  captchaId: string
+  /** The picture as an SVG data address, for an img element (which runs no script). */
+  image: string
+  checking: boolean
+}
+
+interface CaptchaPicture {
+  captchaId: string
+  image: string
+}
+
+export function createCaptchaState(): CaptchaState {
+  return reactive({ codeNum: '', pageType: 1, phone: '', captchaId: '', image: '', checking: false })
+}
+
+export function loadCaptcha(state: CaptchaState, query: Query): void {
+  if (query.type !== undefined) state.pageType = query.type
+  if (query.phone !== undefined) state.phone = query.phone
+}
+
+function isPicture(value: unknown): value is CaptchaPicture {
+  const v = value as Partial<CaptchaPicture> | null
+  return typeof v === 'object' && v !== null && typeof v.captchaId === 'string' && typeof v.image === 'string' && v.image.startsWith('<svg')
+}
+
+/** A new picture; the digits already typed stay. */
+export async function handleRefresh(state: CaptchaState): Promise<void> {
+  const reply = await request<CaptchaPicture>('/api/wx/user/captcha', { method: 'GET', data: {} })
+  if (reply === undefined) return
+  if (!succeeded(reply) || !isPicture(reply.result)) {
+    showErrorToast(replyMessage(reply))
+    return
+  }
+  state.captchaId = reply.result.captchaId
+  state.image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(reply.result.image)}`
+}
+
+/** The fourth digit was typed: the server says whether it matches the picture. */
+export async function handleFinish(state: CaptchaState): Promise<void> {
+  if (state.codeNum.length !== CAPTCHA_LENGTH || state.checking) return
+  state.checking = true
+  try {
+    const reply = await request<null>('/api/wx/user/checkCaptcha', {
+      method: 'GET',
+      data: { captchaId: state.captchaId, code: state.codeNum, ...splitForm(state.phone, globalData.phoneAreaCodeNew) },
+    })
+    if (reply === undefined) return
+    if (!succeeded(reply)) {
+      showErrorToast(t('login.incorrectCode'))
+      return
+    }
+    const type = isCodeSignIn(state.pageType) ? 1 : 2
+    await reLaunch(pageUrl('pages/login/note-code/note-code', { type, phone: state.phone }))
+  } finally {
+    state.checking = false
+  }
+}

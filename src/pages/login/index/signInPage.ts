@@ -1,0 +1,83 @@
+// The sign-in page: area codes at load, the lost-session form, the agreement tick and its links,
+// and the logo taps that open the server switch.
+import { reactive } from 'vue'
+import { ClientAreaInfo } from '../../../api/loginApi'
+import type { ClientAreaInfoResult } from '../../../api/loginTypes'
+import { $off } from '../../../framework/eventBus'
+import { showToast } from '../../../framework/feedback'
+import { navigateTo } from '../../../framework/navigation'
+import { pageUrl, type Query } from '../../../framework/url'
+import { t } from '../../../i18n'
+import { authorisePushOnSignInPage } from '../../../services/pushSetup'
+import { endSession } from '../../../services/session'
+import { succeeded } from '../../../services/signIn'
+import { HOME_CALLING_CODE } from '../numberForms'
+
+export const SERVER_SWITCH_TAPS = 5
+
+export interface SignInState {
+  agreement: boolean
+  hideIndex: number
+  phoneArea: boolean
+  phoneAreaList: ClientAreaInfoResult | unknown[]
+}
+
+export function createSignInState(): SignInState {
+  return reactive({ agreement: false, hideIndex: 0, phoneArea: true, phoneAreaList: {} })
+}
+
+function open(url: string): void {
+  navigateTo(url).catch((e) => console.error('sign-in page could not open', url, e))
+}
+
+export async function ClientAreaInfoApi(state: SignInState): Promise<void> {
+  const reply = await ClientAreaInfo({})
+  if (!succeeded(reply)) return
+  const result = reply.result
+  state.phoneAreaList = result ?? []
+  const info = result && typeof result === 'object' ? result.areaCodeInfo : undefined
+  if (info && typeof info === 'object') state.phoneArea = String(info.phoneAreaCode) === HOME_CALLING_CODE
+}
+
+/** The lost-session form: the message, then the session end; the page stays. */
+export function tokenLose(): void {
+  showToast(t('login.tokenExpired'))
+  endSession('lostSession').catch((e) => console.error('session end failed', e))
+}
+
+export function jyJPushInit(): void {
+  authorisePushOnSignInPage()
+}
+
+export function loadSignIn(state: SignInState, query: Query): void {
+  // Sent first, so that after a lost session it still carries the old token.
+  ClientAreaInfoApi(state).catch((e) => console.error('area codes failed', e))
+  if (query.tokenLose) tokenLose()
+  else jyJPushInit()
+  $off()
+}
+
+export function handleCheck(state: SignInState): void {
+  state.agreement = !state.agreement
+}
+
+export function handlePoint(): void {
+  showToast(t('login.agreementRequired'), { position: 'bottom' })
+}
+
+/** 1 another number, 2 the service agreement, 3 the privacy policy. */
+export function goDetail(state: SignInState, which: 1 | 2 | 3): void {
+  if (which === 1) {
+    if (!state.agreement) return handlePoint()
+    open(pageUrl('pages/login/phone/phone', { phoneAreaList: JSON.stringify(state.phoneAreaList) }))
+  } else {
+    open(pageUrl('pages/user/aboutUs/webview', { type: which === 2 ? 2 : 1 }))
+  }
+}
+
+export function handelHide(state: SignInState): void {
+  state.hideIndex++
+  if (state.hideIndex < SERVER_SWITCH_TAPS) return
+  state.hideIndex = 0
+  open('/pages/user/updata-server/updata-server')
+}

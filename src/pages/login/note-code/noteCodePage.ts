@@ -1,0 +1,108 @@
+// The SMS-code page: asks for a code as soon as it shows, counts down to the next request, checks the
+// six digits with the server, then signs in (code sign-in) or goes on to set a new password.
+import { reactive } from 'vue'
+import { checkVerificationCode, forgetPasswordCode, mobileVerificationCodeLogin, smsVerification } from '../../../api/loginApi'
+import { globalData } from '../../../app/globalData'
+import { showErrorToast } from '../../../framework/feedback'
+import { reLaunch } from '../../../framework/navigation'
+import { pageUrl, type Query } from '../../../framework/url'
+import { t } from '../../../i18n'
+import { completeSignIn, replyMessage, succeeded } from '../../../services/signIn'
+import { createCountdown, type Countdown } from '../countdown'
+import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../numberForms'
+
+export const SMS_CODE_LENGTH = 6
+
+export interface NoteCodeState {
+  codeNum: string
+  phone: string
+  pageType: string | number
+  btnText: string
+  isSendCode: boolean
+  phoneAreaCodeNew: string
+  /** A code request is on its way; another tap waits for its reply. */
+  sending: boolean
+  /** The typed code is being checked. */
+  checking: boolean
+}
+
+export interface NoteCodePage {
+  data: NoteCodeState
+  countdown: Countdown
+  getCode(): Promise<void>
+  handleFinish(): Promise<void>
+}
+
+export function createNoteCodePage(): NoteCodePage {
+  const data: NoteCodeState = reactive({
+    codeNum: '',
+    phone: '',
+    pageType: 1,
+    btnText: '',
+    isSendCode: false,
+    phoneAreaCodeNew: HOME_CALLING_CODE,
+    sending: false,
+    checking: false,
+  })
+  const countdown = createCountdown({
+    startText: t('login.resend'),
+    changeText: t('login.resendWithTime'),
+    endText: t('login.resend'),
+    onChange: (text) => {
+      data.btnText = text
+    },
+    onStart: () => {
+      data.isSendCode = true
+    },
+    onEnd: () => {
+      data.isSendCode = false
+    },
+  })
+
+  async function getCode(): Promise<void> {
+    if (!countdown.canGetCode || data.sending) return
+    data.sending = true
+    try {
+      const number = splitForm(data.phone, data.phoneAreaCodeNew)
+      const reply = isCodeSignIn(data.pageType) ? await smsVerification(number) : await forgetPasswordCode(number)
+      if (reply === undefined) return
+      if (succeeded(reply)) countdown.start()
+      else showErrorToast(replyMessage(reply))
+    } finally {
+      data.sending = false
+    }
+  }
+
+  async function mobileVerificationCodeLoginStep(code: string): Promise<void> {
+    const reply = await mobileVerificationCodeLogin({ userphone: signInForm(data.phone, data.phoneAreaCodeNew), mobileVerificationCode: code })
+    if (reply === undefined) return
+    if (succeeded(reply)) completeSignIn(reply.result)
+    else showErrorToast(replyMessage(reply))
+  }
+
+  async function handleFinish(): Promise<void> {
+    if (data.codeNum.length !== SMS_CODE_LENGTH || data.checking) return
+    const code = data.codeNum
+    data.checking = true
+    try {
+      const reply = await checkVerificationCode({ phone: signInForm(data.phone, data.phoneAreaCodeNew), verificationCode: code })
+      if (reply === undefined) return
+      if (!succeeded(reply)) {
+        showErrorToast(replyMessage(reply))
+        return
+      }
+      if (isCodeSignIn(data.pageType)) await mobileVerificationCodeLoginStep(code)
+      else await reLaunch(pageUrl('pages/login/set-password/set-password', { phone: data.phone, sendCodeNum: code }))
+    } finally {
+      data.checking = false
+    }
+  }
+
+  return { data, countdown, getCode, handleFinish }
+}
+
+export function loadNoteCode(page: NoteCodePage, query: Query): void {
+  if (query.type !== undefined) page.data.pageType = query.type
+  if (query.phone !== undefined) page.data.phone = query.phone
+  page.data.phoneAreaCodeNew = globalData.phoneAreaCodeNew
+}

@@ -1,0 +1,62 @@
+// The password page: sign-in with the encrypted password, guarded against double taps for 10 s.
+import { reactive } from 'vue'
+import { userLogin } from '../../../api/loginApi'
+import { globalData } from '../../../app/globalData'
+import { showErrorToast } from '../../../framework/feedback'
+import { navigateTo } from '../../../framework/navigation'
+import { pageUrl, type Query } from '../../../framework/url'
+import { t } from '../../../i18n'
+import { completeSignIn, replyMessage, succeeded } from '../../../services/signIn'
+import { zel } from '../../../utils/zel'
+import { HOME_CALLING_CODE, signInForm } from '../numberForms'
+import { encryptForSending } from '../passwordCipher'
+
+export const LOGIN_GUARD_MS = 10000
+
+export interface PasswordState {
+  phone: string
+  password: string
+  isVisible: boolean
+  clicktag: number
+  areaCode: string
+}
+
+export function createPasswordState(): PasswordState {
+  return reactive({ phone: '', password: '', isVisible: true, clicktag: 0, areaCode: HOME_CALLING_CODE })
+}
+
+export function loadPassword(state: PasswordState, query: Query): void {
+  if (typeof query.phone === 'string') state.phone = query.phone
+  state.areaCode = globalData.phoneAreaCodeNew
+}
+
+export function handleVisible(state: PasswordState): void {
+  state.isVisible = !state.isVisible
+}
+
+/** 1 code sign-in, 2 forgotten password. */
+export function goCode(state: PasswordState, type: 1 | 2): void {
+  navigateTo(pageUrl('pages/login/code/code', { type, phone: state.phone })).catch((e) => console.error(e))
+}
+
+export async function api(state: PasswordState): Promise<void> {
+  const password = await encryptForSending(state.password)
+  if (password === null) return
+  const reply = await userLogin({ password, userphone: signInForm(state.phone, globalData.phoneAreaCodeNew) })
+  if (reply === undefined) return
+  if (succeeded(reply)) completeSignIn(reply.result)
+  else showErrorToast(replyMessage(reply))
+}
+
+export async function handleLogin(state: PasswordState): Promise<void> {
+  if (zel.empty(state.password)) {
+    showErrorToast(t('login.passwordRequired'))
+    return
+  }
+  if (state.clicktag) return
+  state.clicktag = 1
+  setTimeout(() => {
+    state.clicktag = 0
+  }, LOGIN_GUARD_MS)
+  await api(state)
+}

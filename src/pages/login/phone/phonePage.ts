@@ -1,0 +1,89 @@
+// The phone page: the calling code from the sign-in page's area-code record, its choice, and the number.
+import { reactive } from 'vue'
+import { setPersisted } from '../../../app/persist'
+import { showActionSheet, showErrorToast } from '../../../framework/feedback'
+import { navigateTo } from '../../../framework/navigation'
+import { pageUrl, type Query } from '../../../framework/url'
+import { t } from '../../../i18n'
+import { zel } from '../../../utils/zel'
+import { HOME_CALLING_CODE } from '../numberForms'
+
+export interface SheetItem {
+  id: number
+  name: string
+  phoneAreaCode: string
+  [field: string]: unknown
+}
+
+export interface PhoneState {
+  phone: string
+  areaCode: string
+  sheetList: SheetItem[]
+  sheetShow: boolean
+}
+
+export function createPhoneState(): PhoneState {
+  return reactive({ phone: '', areaCode: HOME_CALLING_CODE, sheetList: [], sheetShow: false })
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A record that cannot be read counts as one without codes. */
+function parseAreaRecord(text: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return isRecord(parsed) ? parsed : {}
+  } catch {
+    return {}
+  }
+}
+
+function codeText(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null
+}
+
+export function loadPhone(state: PhoneState, query: Query): void {
+  if (!('phoneAreaList' in query)) return
+  const record = parseAreaRecord(query.phoneAreaList ?? '')
+  const info = record.areaCodeInfo
+  state.areaCode = (isRecord(info) && codeText(info.phoneAreaCode)) || HOME_CALLING_CODE
+  setPersisted('phoneAreaCodeNew', state.areaCode)
+  if (Array.isArray(record.areaCodeInfoList)) {
+    state.sheetList = record.areaCodeInfoList
+      .filter(isRecord)
+      .map((entry, id) => ({ ...entry, id, phoneAreaCode: codeText(entry.phoneAreaCode) ?? '', name: codeText(entry.phoneAreaCode) ?? '' }))
+  }
+}
+
+export function sheetSelect(state: PhoneState, item: SheetItem): void {
+  state.areaCode = item.name
+  setPersisted('phoneAreaCodeNew', item.name)
+  state.sheetShow = false
+}
+
+export function sheetClose(state: PhoneState): void {
+  state.sheetShow = false
+}
+
+export async function handleShowCode(state: PhoneState): Promise<void> {
+  state.sheetShow = true
+  const index = await showActionSheet({ itemList: state.sheetList.map((item) => item.name), cancelText: t('common.cancel') })
+  const item = index === null ? undefined : state.sheetList[index]
+  if (item) sheetSelect(state, item)
+  else sheetClose(state)
+}
+
+/** The number input takes digits only, as the digit keyboard does. */
+export function onPhoneInput(state: PhoneState, typed: string): void {
+  state.phone = typed.replace(/\D/g, '').slice(0, 11)
+}
+
+export function goDetail(state: PhoneState): void {
+  if (zel.empty(state.phone)) {
+    showErrorToast(t('login.phoneRequired'))
+    return
+  }
+  navigateTo(pageUrl('pages/login/password/password', { phone: state.phone })).catch((e) => console.error(e))
+}

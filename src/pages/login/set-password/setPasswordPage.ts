@@ -1,0 +1,76 @@
+// The set-password page: the new password twice, checked by the password rule, then sent with the SMS code.
+import { reactive } from 'vue'
+import { updatePasswordByVerificationCode } from '../../../api/loginApi'
+import { globalData } from '../../../app/globalData'
+import { showErrorToast } from '../../../framework/feedback'
+import { redirectTo } from '../../../framework/navigation'
+import { pageUrl, type Query } from '../../../framework/url'
+import { t } from '../../../i18n'
+import { replyMessage, succeeded } from '../../../services/signIn'
+import { zel } from '../../../utils/zel'
+import { splitForm } from '../numberForms'
+import { encryptForSending } from '../passwordCipher'
+
+export const SUBMIT_GUARD_MS = 2000
+
+/** 6 to 16 of: CJK ideographs, compatibility ideographs, ASCII letters and digits, "_", "." and white space. */
+export const PASSWORD_RULE = /^[\u4e00-\u9fa5\uf900-\ufa2dA-Za-z0-9_.\s]{6,16}$/
+
+export interface SetPasswordState {
+  password: string
+  rPassword: string
+  isVisible: boolean
+  isVisible2: boolean
+  phone: string
+  code: string
+  clicktag: number
+}
+
+export function createSetPasswordState(): SetPasswordState {
+  return reactive({ password: '', rPassword: '', isVisible: true, isVisible2: true, phone: '', code: '', clicktag: 0 })
+}
+
+export function loadSetPassword(state: SetPasswordState, query: Query): void {
+  if (query.phone !== undefined) state.phone = query.phone
+  if (query.sendCodeNum !== undefined) state.code = query.sendCodeNum
+}
+
+export function handleVisible(state: SetPasswordState): void {
+  state.isVisible = !state.isVisible
+}
+
+export function handleVisible2(state: SetPasswordState): void {
+  state.isVisible2 = !state.isVisible2
+}
+
+export async function updatePasswordByVerificationCodeStep(state: SetPasswordState): Promise<void> {
+  const password = await encryptForSending(state.password)
+  if (password === null) return
+  const { phone, regionNum } = splitForm(state.phone, globalData.phoneAreaCodeNew)
+  const reply = await updatePasswordByVerificationCode({
+    password,
+    userphone: phone,
+    mobileVerificationCode: state.code,
+    ...(regionNum === undefined ? {} : { regionNum }),
+  })
+  if (reply === undefined) return
+  if (succeeded(reply)) await redirectTo(pageUrl('pages/login/password/password', { phone: state.phone }))
+  else showErrorToast(replyMessage(reply))
+}
+
+export async function submit(state: SetPasswordState): Promise<void> {
+  if (zel.empty(state.password) || !PASSWORD_RULE.test(state.password)) {
+    showErrorToast(t('login.passwordFormatError'))
+    return
+  }
+  if (state.password !== state.rPassword) {
+    showErrorToast(t('login.passwordMismatch'))
+    return
+  }
+  if (state.clicktag) return
+  state.clicktag = 1
+  setTimeout(() => {
+    state.clicktag = 0
+  }, SUBMIT_GUARD_MS)
+  await updatePasswordByVerificationCodeStep(state)
+}

@@ -1,0 +1,25 @@
+// What every way of signing in shares: reading the reply and, once it succeeded, storing the login
+// record and starting the session.
+import { setPersisted } from '../app/persist'
+import type { LoginRecord } from '../app/types'
+import type { Envelope, Reply } from '../api/types'
+import { startSession } from './session'
+
+export function isEnvelope<T>(reply: Reply<T>): reply is Envelope<T> {
+  return typeof reply === 'object' && reply !== null
+}
+
+export function succeeded<T>(reply: Reply<T>): reply is Envelope<T> {
+  return isEnvelope(reply) && reply.success === true
+}
+
+/** The reply's own message, for the error toast of a refused request. */
+export function replyMessage<T>(reply: Reply<T>): string {
+  return isEnvelope(reply) && typeof reply.message === 'string' ? reply.message : ''
+}
+
+/** The login record as received goes to `globalData.user` and to storage under "user", then the session starts. */
+export function completeSignIn(record: LoginRecord): void {
+  setPersisted('user', record)
+  startSession(record)
+}
