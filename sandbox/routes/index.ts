@@ -6,6 +6,9 @@ import { registerUser } from './user.ts'
 import { registerRescue } from './rescue.ts'
 import { registerOrg } from './org.ts'
 import { registerAuth } from './auth.ts'
+import { registerNotice } from './notice.ts'
+import { registerIm } from './im.ts'
+import { registerPush } from './push.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -13,4 +16,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerRescue(app, state)
   registerOrg(app, state)
   registerAuth(app, state)
+  registerNotice(app, state)
+  registerIm(app, state)
+  registerPush(app, state)
 }

@@ -194,7 +194,8 @@ export class ImHub {
           this.online.set(id, sink)
           userID = id
           if (!this.profiles.has(id)) this.profiles.set(id, emptyProfile(id))
-          queueMicrotask(() => sink({ event: 'sdkReady', data: undefined }))
+          // Ready follows the login's own answer, as from the service.
+          setTimeout(() => sink({ event: 'sdkReady', data: undefined }), 0)
           return { userID: id }
         }
         if (op === 'logout') {
