@@ -1,0 +1,72 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createState, type SandboxState } from '../state.ts'
+import { authState } from './auth.ts'
+import { registerNotice } from './notice.ts'
+
+let app: FastifyInstance
+let state: SandboxState
+const TOKEN = 'tok-notice'
+
+beforeEach(async () => {
+  app = Fastify()
+  state = createState()
+  registerNotice(app, state)
+  const auth = authState(state)
+  auth.sessions.set(TOKEN, '13800000031')
+  await app.ready()
+})
+
+async function call(method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token: string | null = TOKEN) {
+  const headers = token ? { 'x-access-token': token } : {}
+  const res = method === 'GET' ? await app.inject({ method, url, query: data as Record<string, string>, headers }) : await app.inject({ method, url, payload: data, headers })
+  return res.json()
+}
+
+describe('notices', () => {
+  it('answers 2308 without a valid sign-in token', async () => {
+    expect(await call('GET', '/api/wx/appNotice/getUserNoticeList', { pageNo: '1', pageSize: '10' }, 'nobody')).toMatchObject({ success: false, status: 2308 })
+  })
+
+  it('pages the seeded notices and filters by kind', async () => {
+    const first = await call('GET', '/api/wx/appNotice/getUserNoticeList', { noticeTypeId: '0', pageNo: '1', pageSize: '4' })
+    expect(first.success).toBe(true)
+    expect(first.result.records).toHaveLength(4)
+    expect(first.result.total).toBeGreaterThan(4)
+    const invitations = await call('GET', '/api/wx/appNotice/getUserNoticeList', { noticeTypeId: '7', pageNo: '1', pageSize: '10' })
+    expect(invitations.result.records.every((n: { type: number }) => n.type === 7)).toBe(true)
+  })
+
+  it('marks everything read with an empty id list, so the unread list empties', async () => {
+    const before = await call('GET', '/api/wx/appNotice/getUserUnreadNoticeList')
+    expect(before.result.length).toBeGreaterThan(0)
+    await call('POST', '/api/wx/appNotice/readMessage', { ids: [] })
+    expect((await call('GET', '/api/wx/appNotice/getUserUnreadNoticeList')).result).toEqual([])
+  })
+
+  it('answers an invitation once', async () => {
+    const list = await call('GET', '/api/wx/appNotice/getUserNoticeList', { noticeTypeId: '7', pageNo: '1', pageSize: '10' })
+    const invitationId = list.result.records[0].invitationId
+    expect((await call('GET', '/api/wx/volOrganization/getInvitationPageData', { invitationId })).result.status).toBe(0)
+    expect(await call('POST', '/api/wx/volOrganization/handleOrgInvitation', { id: invitationId, whetherPass: 1 })).toMatchObject({ success: true })
+    expect(await call('POST', '/api/wx/volOrganization/handleOrgInvitation', { id: invitationId, whetherPass: 2 })).toMatchObject({ success: false })
+    expect((await call('GET', '/api/wx/volOrganization/getInvitationPageData', { invitationId })).result.status).toBe(1)
+  })
+
+  it('keeps scores within 0 to 5 and marks the session scored', async () => {
+    await call('POST', '/api/wx/volTrainingStudentScore/batchAddStudentScore', {
+      sequenceId: 'seq-1',
+      studentList: [{ id: 's1', score: 4 }, { id: 's2', score: 9 }],
+    })
+    const detail = await call('GET', '/api/wx/volTrainingStudentScore/getEvaluationDetail', { sequenceId: 'seq-1' })
+    expect(detail.result.whetherEvaluated).toBe(1)
+    expect(detail.result.studentList.map((s: { score: unknown }) => s.score)).toEqual([4, null, null])
+  })
+})
+
+describe('echo control', () => {
+  it('shows the headers, query and body as received', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__control/echo?a=1', headers: { version: '3.2.0.0', 'x-access-token': 't' }, payload: { b: 2 } })
+    expect(res.json()).toMatchObject({ method: 'POST', query: { a: '1' }, body: { b: 2 }, headers: { version: '3.2.0.0', 'x-access-token': 't' } })
+  })
+})

@@ -1,0 +1,258 @@
+// The user's notices, organisation invitations, activity notices and trainers' scores, seeded per
+// user on first use; plus the echo control that shows a request as the stand-in received it.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, ok, paged } from '../envelope.ts'
+import { area, type SandboxState } from '../state.ts'
+import { fields, findUser, signedIn, type SandboxUser } from './user.ts'
+
+export interface SandboxNotice {
+  id: string
+  type: number
+  title: string
+  content: string
+  createTime: string
+  notificationTime: string
+  read: boolean
+  [field: string]: unknown
+}
+
+interface Invitation {
+  id: string
+  userId: string
+  publisher: string
+  title: string
+  content: string
+  logo: string
+  /** 0 open, 1 handled. */
+  status: number
+  notificationTime: string
+  answer?: 1 | 2
+}
+
+interface ActivityNotice {
+  publisher: string
+  releaseTime: string
+  noticeTitle: string
+  noticeContent: string
+}
+
+interface Student {
+  id: string
+  name: string
+  score: number | null
+}
+
+interface Evaluation {
+  trainingName: string
+  sequenceName: string
+  whetherEvaluated: number
+  studentList: Student[]
+}
+
+interface NoticeArea {
+  /** Each user's notices, newest first. */
+  notices: Map<string, SandboxNotice[]>
+  invitations: Map<string, Invitation>
+  activityNotices: Map<string, ActivityNotice>
+  evaluations: Map<string, Evaluation>
+  nextId: number
+}
+
+function makeArea(): NoticeArea {
+  const activityNotices = new Map<string, ActivityNotice>([
+    ['an-1', { publisher: '朝阳区志愿者协会', releaseTime: '2026-12-20 09:00:00', noticeTitle: '急救培训集合时间调整', noticeContent: '<p>本周六的急救培训改为上午九点在社区中心集合。</p>' }],
+    ['an-2', { publisher: '海淀区红十字会', releaseTime: '2026-12-18 14:30:00', noticeTitle: '冬季健步走活动须知', noticeContent: '<p>请穿着防滑鞋，自带饮用水。</p>' }],
+  ])
+  const evaluations = new Map<string, Evaluation>([
+    [
+      'seq-1',
+      {
+        trainingName: '心肺复苏与AED使用',
+        sequenceName: '第一期',
+        whetherEvaluated: 0,
+        studentList: [
+          { id: 's1', name: '张伟', score: null },
+          { id: 's2', name: '李娜', score: null },
+          { id: 's3', name: '王强', score: null },
+        ],
+      },
+    ],
+  ])
+  return { notices: new Map(), invitations: new Map(), activityNotices, evaluations, nextId: 1 }
+}
+
+export function noticeArea(state: SandboxState): NoticeArea {
+  return area(state, 'notice', makeArea)
+}
+
+function stamp(daysAgo: number, hour: number): string {
+  const d = new Date(Date.UTC(2026, 11, 24 - daysAgo, hour, 15, 0))
+  return d.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+function seedFor(a: NoticeArea, user: SandboxUser): SandboxNotice[] {
+  const invitationId = `inv-${user.id}`
+  a.invitations.set(invitationId, {
+    id: invitationId,
+    userId: user.id,
+    publisher: '朝阳区志愿者协会',
+    title: '邀请您加入朝阳区志愿者协会',
+    content: '我们诚挚邀请您成为协会的一员，一起守护社区安全。',
+    logo: '',
+    status: 0,
+    notificationTime: stamp(1, 10),
+  })
+  const id = () => `n${a.nextId++}`
+  const base = (type: number, daysAgo: number, extra: Record<string, unknown>): SandboxNotice => ({
+    id: id(),
+    type,
+    title: '',
+    content: '',
+    createTime: stamp(daysAgo, 9),
+    notificationTime: stamp(daysAgo, 9),
+    read: false,
+    ...extra,
+  })
+  return [
+    base(5, 0, { title: '系统维护通知', content: '系统将于今晚 23:00 至 24:00 进行维护。' }),
+    base(3, 1, { activityName: '社区急救培训', activityNoticeTitle: '急救培训集合时间调整', activityNoticeContent: '改为上午九点集合。', notificationId: 'an-1', orgName: '朝阳区志愿者协会', orgLogo: '' }),
+    base(2, 1, { activityName: '冬季健步走', activityTime: '2026-12-28 09:00', recruitInfo: '普通志愿者;急救志愿者;', activityAddress: '北京市;北京市;朝阳区;110105;朝阳公园南门', orgName: '海淀区红十字会', orgLogo: '' }),
+    base(7, 2, { title: '邀请您加入朝阳区志愿者协会', content: '点击查看邀请详情', invitationId }),
+    base(6, 3, { jumpType: '学员评分通知', trainingName: '心肺复苏与AED使用', trainingNoticeTitle: '请为学员评分', sequenceId: 'seq-1', notificationId: 'an-1', orgName: '朝阳区志愿者协会', orgLogo: '' }),
+    base(9, 4, { title: '好友申请结果', content: '对方已通过你的好友申请', create_time: stamp(4, 9) }),
+  ]
+}
+
+function noticesOf(state: SandboxState, user: SandboxUser): SandboxNotice[] {
+  const a = noticeArea(state)
+  let list = a.notices.get(user.id)
+  if (!list) {
+    list = seedFor(a, user)
+    a.notices.set(user.id, list)
+  }
+  return list
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function publicNotice(n: SandboxNotice): Omit<SandboxNotice, 'read'> {
+  const { read: _read, ...rest } = n
+  return rest
+}
+
+function echo(req: FastifyRequest) {
+  return { method: req.method, url: req.url, headers: req.headers, query: req.query ?? {}, body: req.body ?? null }
+}
+
+export function registerNotice(app: FastifyInstance, state: SandboxState): void {
+  app.get('/api/wx/appNotice/getUserNoticeList', async (req, reply) => {
+    const user = signedIn(state, req, reply)
+    if (!user) return reply
+    const data = fields(req)
+    const kind = Number(text(data.noticeTypeId) || 0)
+    const list = noticesOf(state, user).filter((n) => kind === 0 || n.type === kind)
+    return ok(paged(list.map(publicNotice), data.pageNo, data.pageSize))
+  })
+
+  app.get('/api/wx/appNotice/getUserUnreadNoticeList', async (req, reply) => {
+    const user = signedIn(state, req, reply)
+    if (!user) return reply
+    return ok(noticesOf(state, user).filter((n) => !n.read).map(publicNotice))
+  })
+
+  app.post('/api/wx/appNotice/readMessage', async (req, reply) => {
+    const user = signedIn(state, req, reply)
+    if (!user) return reply
+    const ids = fields(req).ids
+    const chosen = Array.isArray(ids) ? ids.map(text) : []
+    for (const n of noticesOf(state, user)) if (chosen.length === 0 || chosen.includes(n.id)) n.read = true
+    return ok(null)
+  })
+
+  app.get('/api/wx/volOrganization/getInvitationPageData', async (req, reply) => {
+    const user = signedIn(state, req, reply)
+    if (!user) return reply
+    noticesOf(state, user)
+    const invitation = noticeArea(state).invitations.get(text(fields(req).invitationId))
+    if (!invitation || invitation.userId !== user.id) return fail('邀请不存在')
+    const { userId: _owner, answer: _answer, ...shown } = invitation
+    return ok(shown)
+  })
+
+  app.post('/api/wx/volOrganization/handleOrgInvitation', async (req, reply) => {
+    const user = signedIn(state, req, reply)
+    if (!user) return reply
+    const data = fields(req)
+    const invitation = noticeArea(state).invitations.get(text(data.id))
+    if (!invitation || invitation.userId !== user.id) return fail('邀请不存在')
+    if (invitation.status === 1) return fail('该邀请已处理')
+    const pass = Number(data.whetherPass)
+    if (pass !== 1 && pass !== 2) return fail('参数错误')
+    invitation.status = 1
+    invitation.answer = pass
+    return ok(null, pass === 1 ? '已同意加入' : '已拒绝邀请')
+  })
+
+  app.get('/api/wx/volActivity/getNoticeContentById', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const notice = noticeArea(state).activityNotices.get(text(fields(req).notificationId))
+    return notice ? ok(notice) : fail('公告不存在')
+  })
+
+  app.get('/api/wx/appNotice/getNoticeContentById', async (req, reply) => {
+    const user = signedIn(state, req, reply)
+    if (!user) return reply
+    const notice = noticesOf(state, user).find((n) => n.id === text(fields(req).id))
+    return notice ? ok({ title: notice.title, createTime: notice.createTime, content: notice.content }) : fail('通知不存在')
+  })
+
+  app.get('/api/wx/volTrainingStudentScore/getEvaluationDetail', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const evaluation = noticeArea(state).evaluations.get(text(fields(req).sequenceId))
+    return evaluation ? ok(evaluation) : fail('培训场次不存在')
+  })
+
+  app.post('/api/wx/volTrainingStudentScore/batchAddStudentScore', async (req, reply) => {
+    if (!signedIn(state, req, reply)) return reply
+    const data = fields(req)
+    const evaluation = noticeArea(state).evaluations.get(text(data.sequenceId))
+    if (!evaluation) return fail('培训场次不存在')
+    if (!Array.isArray(data.studentList)) return fail('参数错误')
+    const scores = new Map<string, unknown>()
+    for (const s of data.studentList as unknown[]) {
+      if (typeof s === 'object' && s !== null) scores.set(text((s as { id?: unknown }).id), (s as { score?: unknown }).score)
+    }
+    for (const student of evaluation.studentList) {
+      const score = Number(scores.get(student.id))
+      if (Number.isInteger(score) && score >= 0 && score <= 5) student.score = score
+    }
+    evaluation.whetherEvaluated = 1
+    return ok(null, '评分成功')
+  })
+
+  // Test controls: the request as it arrived, and a notice added for a user.
+  for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
+    app.route({ method, url: '/__control/echo', handler: async (req) => echo(req) })
+  }
+  app.post('/__control/notice', async (req) => {
+    const data = fields(req)
+    const userId = text(data.userId)
+    const a = noticeArea(state)
+    const user = findUser(state, { id: userId })
+    if (!user) return { ok: false }
+    const list = noticesOf(state, user)
+    const notice: SandboxNotice = {
+      id: `n${a.nextId++}`,
+      type: Number(data.type) || 5,
+      title: text(data.title),
+      content: text(data.content),
+      createTime: stamp(0, 12),
+      notificationTime: stamp(0, 12),
+      read: false,
+    }
+    a.notices.set(userId, [notice, ...list])
+    return { ok: true, id: notice.id }
+  })
+}
