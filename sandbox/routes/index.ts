@@ -7,6 +7,8 @@ import { registerRescue } from './rescue.ts'
 import { registerOrg } from './org.ts'
 import { registerAuth } from './auth.ts'
 import { registerNotice } from './notice.ts'
+import { registerIm } from './im.ts'
+import { registerPush } from './push.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -15,4 +17,6 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerOrg(app, state)
   registerAuth(app, state)
   registerNotice(app, state)
+  registerIm(app, state)
+  registerPush(app, state)
 }
