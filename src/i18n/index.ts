@@ -1,15 +1,67 @@
-// Language choice and text lookup. (Filled in with the message tables.)
-import { createI18n } from 'vue-i18n'
+// Language choice and the two lookups over the message tables: the page lookup (vue-i18n, reactive,
+// falling back to simplified Chinese and filling {name} placeholders) and `t`, which reads the
+// current language at each call and has no fallback.
+import { watch, type WatchStopHandle } from 'vue'
+import { createI18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n'
+import { getCurrentLanguage } from './language'
+import { fillPlaceholders, lookUp, type MessageTable, type NamedValues } from './table'
+import { FALLBACK_LANGUAGE, messageTables, tableFor } from './tables'
 
-export type Language = 'zh-Hans' | 'zh-Hant' | 'en'
+export type { Language } from './language'
+export type { MessageTable, NamedValues } from './table'
+export { getCurrentLanguage, languageFor, LANGUAGE_STORAGE_KEY } from './language'
+export { messageTables } from './tables'
 
-export const i18n = createI18n({ legacy: false, locale: 'zh-Hans', fallbackLocale: 'zh-Hans', messages: { 'zh-Hans': {}, 'zh-Hant': {}, en: {} } })
+// Keys walk segment by segment (city names are Chinese, some keys begin with a digit), and texts are
+// plain: only {name} has a meaning, so characters such as "|" or "@" in a text stay literal.
+const messageResolver: MessageResolver = (table, key) => lookUp(table as MessageTable, key) ?? null
+const messageCompiler: MessageCompiler = (message) => {
+  const text = typeof message === 'string' ? message : ''
+  return (ctx: MessageContext) => fillPlaceholders(text, ctx.values as NamedValues)
+}
 
-/** Chooses the language at start and hands the tables to the page lookup. */
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: FALLBACK_LANGUAGE,
+  fallbackLocale: FALLBACK_LANGUAGE,
+  messages: messageTables as Record<string, MessageTable>,
+  messageResolver,
+  messageCompiler,
+  missingWarn: false,
+  fallbackWarn: false,
+})
+
+/** Chooses the page lookup's starting language, once, and hands back the instance the app installs. */
 export function setUpLanguage(): typeof i18n {
+  i18n.global.locale.value = getCurrentLanguage()
   return i18n
 }
 
+/** Sets the page lookup's language; storing the choice and announcing it stay with the caller. */
+export function setLanguage(code: string): void {
+  i18n.global.locale.value = code
+}
+
+/** The page lookup's current language (reactive). */
+export function pageLanguage(): string {
+  return i18n.global.locale.value
+}
+
+/** Page lookup outside a template: current table, then simplified Chinese, then the key itself. */
+export function tr(key: string, values?: NamedValues): string {
+  return values ? i18n.global.t(key, values) : i18n.global.t(key)
+}
+
+/** Lookup for code without the page lookup: current language, no fallback, no placeholders filled. */
 export function t(key: string): string {
-  return key
+  return lookUp(tableFor(getCurrentLanguage()), key) ?? key
+}
+
+/**
+ * Runs `rebuild` now and again whenever the page lookup's language changes, for components that
+ * take their texts through `t` and must relabel themselves.
+ */
+export function watchPageLanguage(rebuild: () => void): WatchStopHandle {
+  return watch(() => i18n.global.locale.value, () => rebuild(), { immediate: true })
 }
