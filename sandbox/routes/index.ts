@@ -5,6 +5,7 @@ import { registerControl } from './control.ts'
 import { registerUser } from './user.ts'
 import { registerRescue } from './rescue.ts'
 import { registerOrg } from './org.ts'
+import { registerActivity } from './activity.ts'
 import { registerAuth } from './auth.ts'
 import { registerNotice } from './notice.ts'
 import { registerIm } from './im.ts'
@@ -15,6 +16,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerUser(app, state)
   registerRescue(app, state)
   registerOrg(app, state)
+  registerActivity(app, state)
   registerAuth(app, state)
   registerNotice(app, state)
   registerIm(app, state)

@@ -6,7 +6,7 @@ import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { callerOf, fields, findUser, signedIn, type SandboxUser } from './user.ts'
 
-interface SandboxOrg {
+export interface SandboxOrg {
   id: string
   /** Path segment of the organisation's server. */
   code: string
@@ -29,7 +29,7 @@ interface Membership {
   isDefault: boolean
 }
 
-interface OrgActivity {
+export interface OrgActivity {
   id: string
   orgId: string
   /** 1 activity, 2 training. */
@@ -254,25 +254,30 @@ function registerAppServer(app: FastifyInstance, state: SandboxState): void {
   })
 }
 
-type OrgHandler = (org: SandboxOrg, user: SandboxUser, data: Record<string, unknown>) => unknown
+export type OrgHandler = (org: SandboxOrg, user: SandboxUser, data: Record<string, unknown>) => unknown
+
+/**
+ * An organisation-server endpoint ("/org/<code>" + path) that answers only with this organisation's
+ * own token in "Authorization" ("bearer" followed by the token).
+ */
+export function orgServerRoute(app: FastifyInstance, state: SandboxState, method: 'GET' | 'POST' | 'DELETE', path: string, handle: OrgHandler): void {
+  app.route({
+    method,
+    url: `/org/:org${path}`,
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const org = orgArea(state).orgs.find((o) => o.code === (req.params as { org?: string }).org)
+      if (!org) return reply.code(404).send(fail('组织服务器不存在', 404))
+      const user = orgCaller(state, org, req)
+      if (!user) return fail('组织令牌无效，请重新进入志愿服务', 401)
+      return handle(org, user, fields(req))
+    },
+  })
+}
 
 function registerOrgServers(app: FastifyInstance, state: SandboxState): void {
   const a = () => orgArea(state)
   const orgOf = (req: FastifyRequest) => a().orgs.find((o) => o.code === (req.params as { org?: string }).org)
-
-  /** An organisation-server endpoint that needs this organisation's token. */
-  const route = (method: 'GET' | 'POST' | 'DELETE', path: string, handle: OrgHandler) =>
-    app.route({
-      method,
-      url: `/org/:org${path}`,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        const org = orgOf(req)
-        if (!org) return reply.code(404).send(fail('组织服务器不存在', 404))
-        const user = orgCaller(state, org, req)
-        if (!user) return fail('组织令牌无效，请重新进入志愿服务', 401)
-        return handle(org, user, fields(req))
-      },
-    })
+  const route = (method: 'GET' | 'POST' | 'DELETE', path: string, handle: OrgHandler) => orgServerRoute(app, state, method, path, handle)
 
   app.post('/org/:org/client/getUserToken', async (req, reply) => {
     const org = orgOf(req)
