@@ -4,6 +4,7 @@ import type { CameraPort } from './camera'
 import type { DevicePort } from './device'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
+import type { LocationPort } from './location'
 import type { OneKeyAuthPort } from './oneKeyAuth'
 import type { ImPort } from './im'
 import type { MonitoringPort } from './monitoring'
@@ -13,6 +14,7 @@ import type { RuntimePort } from './runtime'
 import type { StoragePort } from './storage'
 
 export interface Ports {
+  location: LocationPort
   storage: StoragePort
   device: DevicePort
   permissions: PermissionsPort

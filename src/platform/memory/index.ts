@@ -2,6 +2,7 @@ import type { Ports } from '..'
 import type { DeviceInfo } from '../device'
 import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryHttp, type MemoryHttp } from './http'
+import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
 import { createMemoryCamera, type MemoryCamera } from './camera'
@@ -19,6 +20,7 @@ export interface MemoryPorts extends Ports {
   permissions: MemoryPermissions
   runtime: MemoryRuntime
   http: MemoryHttp
+  location: MemoryLocation
   oneKeyAuth: MemoryOneKeyAuth
   im: MemoryIm
   callKit: MemoryCallKit
@@ -40,6 +42,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     permissions: createMemoryPermissions(),
     runtime: createMemoryRuntime(),
     http: createMemoryHttp(),
+    location: createMemoryLocation(),
     oneKeyAuth: createMemoryOneKeyAuth(),
     im: createMemoryIm(),
     callKit: createMemoryCallKit(),

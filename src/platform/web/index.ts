@@ -4,6 +4,7 @@ import { createWebDevice } from './device'
 import { createWebCamera } from './camera'
 import { t } from '../../i18n'
 import { createWebHttp } from './http'
+import { createWebLocation } from './location'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
@@ -21,6 +22,7 @@ export function createWebPorts(): Ports {
     permissions: createWebPermissions(),
     runtime: createWebRuntime(),
     http: createWebHttp(),
+    location: createWebLocation(),
     oneKeyAuth: createSandboxOneKeyAuth({ baseUrl: () => config.productionServer }),
     im: createSandboxIm(),
     callKit: createSandboxCallKit(),

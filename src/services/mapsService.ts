@@ -1,0 +1,175 @@
+// Client of the maps web service: place search, geocoding, reverse geocoding and directions. Its base
+// address and access key are deployment settings; by default the stand-in answers at /mapapi.
+import { ports } from '../platform'
+import type { AddressParts } from '../platform/location'
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:5310'
+}
+
+export const mapSettings = {
+  /** The service's API address, without a trailing "/". */
+  get apiBase(): string {
+    return setting('VITE_MAP_API', `${sameOrigin()}/mapapi`).replace(/\/+$/, '')
+  },
+  /** The access key `ak`: 32 letters and digits. */
+  get ak(): string {
+    return setting('VITE_MAP_AK', 'HalvoraSandboxMapKey000000000000')
+  },
+}
+
+/** The service answered with an error status, a malformed body, or not at all. */
+export class MapServiceError extends Error {
+  override name = 'MapServiceError'
+  constructor(
+    message: string,
+    readonly status?: unknown,
+  ) {
+    super(message)
+  }
+}
+
+type Fields = Record<string, string | number | undefined>
+
+/** The address as it may be logged: the access key is masked. */
+export function loggableMapUrl(url: string): string {
+  return url.replace(/([?&]ak=)[^&#]*/gi, '$1***')
+}
+
+export function mapServiceUrl(path: string, fields: Fields = {}): string {
+  const query = new URLSearchParams({ output: 'json', ak: mapSettings.ak })
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) query.set(key, String(value))
+  return `${mapSettings.apiBase}${path}?${query.toString()}`
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function num(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** GET to the service; resolves with a body whose `status` is 0, else rejects with `MapServiceError`. */
+async function call(path: string, fields: Fields): Promise<Record<string, unknown>> {
+  const url = mapServiceUrl(path, fields)
+  let data: unknown
+  try {
+    data = (await ports.http.request({ url, method: 'GET' })).data
+  } catch (e) {
+    throw new MapServiceError(`maps service unreachable: ${loggableMapUrl(url)}: ${String(e)}`)
+  }
+  if (!isRecord(data)) throw new MapServiceError(`maps service reply is not a record: ${loggableMapUrl(url)}`)
+  if (data.status !== 0 && data.status !== '0') throw new MapServiceError(`maps service status ${text(data.status)}: ${text(data.message ?? data.msg)}`, data.status)
+  return data
+}
+
+export type CoordType = 'gcj02ll' | 'bd09ll' | 'wgs84ll'
+
+export interface GeoPoint {
+  longitude: number
+  latitude: number
+}
+
+export interface ReverseGeocode extends Required<AddressParts> {
+  formattedAddress: string
+}
+
+const point = (p: GeoPoint) => `${p.latitude},${p.longitude}`
+
+export async function reverseGeocode(at: GeoPoint, coordtype: CoordType = 'bd09ll'): Promise<ReverseGeocode> {
+  const body = await call('/reverse_geocoding/v3/', { location: point(at), coordtype, extensions_poi: 1 })
+  const result = isRecord(body.result) ? body.result : {}
+  const parts = isRecord(result.addressComponent) ? result.addressComponent : {}
+  const pois = Array.isArray(result.pois) ? result.pois : []
+  const first: unknown = pois[0]
+  return {
+    province: text(parts.province),
+    city: text(parts.city),
+    district: text(parts.district),
+    street: text(parts.street),
+    streetNum: text(parts.street_number),
+    poiName: isRecord(first) ? text(first.name) : '',
+    formattedAddress: text(result.formatted_address),
+  }
+}
+
+function readPoint(value: unknown): GeoPoint | undefined {
+  if (!isRecord(value)) return undefined
+  const longitude = num(value.lng)
+  const latitude = num(value.lat)
+  return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude }
+}
+
+/** The BD-09 point of an address. */
+export async function geocode(address: string, city?: string): Promise<GeoPoint> {
+  const body = await call('/geocoding/v3/', { address, city })
+  const found = readPoint(isRecord(body.result) ? body.result.location : undefined)
+  if (!found) throw new MapServiceError('maps service gave no point for the address')
+  return found
+}
+
+export interface Place extends GeoPoint {
+  name: string
+  address: string
+  province: string
+  city: string
+  area: string
+}
+
+/** Places matching the query within a region (a city name); BD-09 points. Malformed entries are left out. */
+export async function placeSearch(query: string, region: string, pageNum = 0, pageSize = 20): Promise<Place[]> {
+  const body = await call('/place/v2/search', { query, region, page_num: pageNum, page_size: pageSize })
+  const results = Array.isArray(body.results) ? body.results : []
+  const places: Place[] = []
+  for (const r of results) {
+    if (!isRecord(r)) continue
+    const at = readPoint(r.location)
+    if (!at) continue
+    places.push({ ...at, name: text(r.name), address: text(r.address), province: text(r.province), city: text(r.city), area: text(r.area) })
+  }
+  return places
+}
+
+export type TravelMode = 'driving' | 'walking' | 'riding'
+
+export interface Route {
+  /** Metres. */
+  distance: number
+  /** Seconds. */
+  duration: number
+  /** BD-09 points along the way. */
+  path: GeoPoint[]
+}
+
+function readPath(steps: unknown): GeoPoint[] {
+  const path: GeoPoint[] = []
+  if (!Array.isArray(steps)) return path
+  for (const step of steps) {
+    if (!isRecord(step)) continue
+    for (const pair of text(step.path).split(';')) {
+      const [lng, lat] = pair.split(',').map(Number)
+      if (Number.isFinite(lng) && Number.isFinite(lat)) path.push({ longitude: lng, latitude: lat })
+    }
+  }
+  return path
+}
+
+/** Routes between two BD-09 points by the given means. */
+export async function directions(mode: TravelMode, origin: GeoPoint, destination: GeoPoint): Promise<Route[]> {
+  const body = await call(`/directionlite/v1/${mode}`, { origin: point(origin), destination: point(destination) })
+  const routes = isRecord(body.result) && Array.isArray(body.result.routes) ? body.result.routes : []
+  return routes.filter(isRecord).map((r) => ({ distance: num(r.distance) ?? 0, duration: num(r.duration) ?? 0, path: readPath(r.steps) }))
+}
