@@ -56,7 +56,7 @@ describe('replies reach the caller as they arrived, whatever their HTTP status',
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const answer = () => (body === undefined ? ports().http.failNext() : ports().http.once(() => true, { status: 500, body }))
     answer()
-    await expect(rescueApi.getRescueDetailById({ rescueDetailId: 1 })).resolves.toEqual(body)
+    await expect(rescueApi.getRescueDetailById({ userId: 'u1', rescueDetailId: 1 })).resolves.toEqual(body)
     answer()
     await expect(stationApi.getHomePageActivity({}, '', null)).resolves.toEqual(body)
   })
