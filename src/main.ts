@@ -15,8 +15,9 @@ async function main(): Promise<void> {
   const { ready } = startApp({ mountOn: '#app', watchVisibility: true })
   await ready
   if (import.meta.env.VITE_E2E_HOOKS !== '0') {
-    // The end-to-end tests drive navigation through the framework itself.
-    Object.assign(window, { __halvora: { navigateTo: nav.navigateTo, redirectTo: nav.redirectTo, reLaunch: nav.reLaunch, switchTab: nav.switchTab, navigateBack: nav.navigateBack } })
+    // The end-to-end tests drive navigation and the request layer through the app's own modules.
+    const { request } = await import('./api/request')
+    Object.assign(window, { __halvora: { navigateTo: nav.navigateTo, redirectTo: nav.redirectTo, reLaunch: nav.reLaunch, switchTab: nav.switchTab, navigateBack: nav.navigateBack, request } })
   }
 }
 

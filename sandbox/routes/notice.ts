@@ -234,7 +234,9 @@ export function registerNotice(app: FastifyInstance, state: SandboxState): void 
 
   // Test controls: the request as it arrived, and a notice added for a user.
   for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
+    // Any path below the echo, so that each test can give its own path a fault of its own.
     app.route({ method, url: '/__control/echo', handler: async (req) => echo(req) })
+    app.route({ method, url: '/__control/echo/*', handler: async (req) => echo(req) })
   }
   app.post('/__control/notice', async (req) => {
     const data = fields(req)
