@@ -53,8 +53,13 @@ export function tr(key: string, values?: NamedValues): string {
   return values ? i18n.global.t(key, values) : i18n.global.t(key)
 }
 
-/** Lookup for code without the page lookup: current language, no fallback, no placeholders filled. */
+/**
+ * Lookup for code without the page lookup: current language, no fallback, no placeholders filled.
+ * Reading the page lookup's language makes a view that calls `t` redraw on a switch; the switch
+ * stores the new code first, so the redraw finds it.
+ */
 export function t(key: string): string {
+  void i18n.global.locale.value
   return lookUp(tableFor(getCurrentLanguage()), key) ?? key
 }
 

@@ -125,14 +125,23 @@ describe('switching at run time', () => {
       },
     })
     const Template = defineComponent({ template: `<span>{{ $t('friend.totalFriends', { count: 2 }) }}</span>` })
-    const wrapper = mount(defineComponent({ render: () => h('div', [h(Shown), h(Template)]) }), { global: { plugins: [i18n] } })
-    expect(wrapper.text()).toBe('确定共2位好友')
+    const DrawnWithT = defineComponent({ setup: () => () => h('b', t('common.chat')) })
+    const wrapper = mount(defineComponent({ render: () => h('div', [h(Shown), h(Template), h(DrawnWithT)]) }), {
+      global: { plugins: [i18n] },
+    })
+    expect(wrapper.text()).toBe('确定共2位好友聊天')
+
+    ports.storage.set('locale', 'en')
+    setLanguage('en')
+    await nextTick()
+    expect(wrapper.text()).toBe('ConfirmTotal 2 friendsChat')
+    expect(labels).toEqual(['主页', 'Home'])
 
     ports.storage.set('locale', 'zh-Hant')
     setLanguage('zh-Hant')
     await nextTick()
-    expect(wrapper.text()).toBe('確定共2位好友')
-    expect(labels).toEqual(['主页', '主頁'])
+    expect(wrapper.text()).toBe('確定共2位好友聊天')
+    expect(labels).toEqual(['主页', 'Home', '主頁'])
     wrapper.unmount()
   })
 })
