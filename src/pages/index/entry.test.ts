@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '../../app/globalData'
+import type { LoginRecord } from '../../app/types'
+import * as request from '../../api/request'
+import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
+import * as navigation from '../../framework/navigation'
+import type { MemoryPorts } from '../../platform/memory'
+import { setUpImAtLaunch } from '../../services/imSetup'
+import { useMemoryPorts } from '../../testing/harness'
+import { enter } from './entry'
+
+const record: LoginRecord = { Authorization: 't', user: { id: '1', imAccount: 'im_1', userName: 'u', userPic: '', userPhone: '13800000001' } }
+
+let ports: MemoryPorts
+let feedback: FeedbackEvent[]
+let stop: () => void
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  ports = useMemoryPorts()
+  feedback = []
+  stop = observeFeedback((e) => feedback.push(e))
+  vi.spyOn(navigation, 'switchTab').mockResolvedValue(undefined)
+  vi.spyOn(navigation, 'redirectTo').mockResolvedValue(undefined)
+  vi.spyOn(request, 'request').mockResolvedValue({ success: true, result: { userSig: 'sig' } })
+  setUpImAtLaunch({ onKickedOut: () => undefined })
+})
+afterEach(() => {
+  stop()
+  vi.useRealTimers()
+})
+
+describe('the entry page', () => {
+  it.each([null, {}])('without a login record (%o) sends the visitor to the sign-in page and logs nothing into IM', async (user) => {
+    globalData.user = user as LoginRecord | null
+    await enter()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(navigation.redirectTo).toHaveBeenCalledWith('/pages/login/index/index')
+    expect(ports.im.calls).toEqual([])
+    expect(request.request).not.toHaveBeenCalled()
+  })
+
+  it('with a login record opens the home tab and logs into IM and the call kit, without the fresh sign-in steps', async () => {
+    globalData.user = record
+    await enter()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/index/index')
+    expect(ports.im.calls.map((c) => c.op)).toEqual(['login'])
+    expect(ports.callKit.logins).toHaveLength(1)
+    expect(ports.monitoring.events.map((e) => e.name)).toEqual(['onLaunch', 'login'])
+    expect(ports.push.calls).toEqual([])
+    expect(ports.storage.get(`TIM_${globalData.SDKAppID}_isTUIKit`)).toBe(true)
+  })
+
+  it('without the call kit skips its login and shows nothing', async () => {
+    ports.callKit.present = false
+    globalData.user = record
+    await enter()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(ports.callKit.logins).toEqual([])
+    expect(feedback).toEqual([])
+  })
+})
