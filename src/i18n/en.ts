@@ -48,7 +48,7 @@ export const en: MessageTable = {
   },
   home: {
     title: 'Home',
-    welcome: 'Welcome to Halvora',
+    welcome: 'Welcome',
     itemName: 'Item name',
     enterName: 'Please enter your name',
     enterPhone: 'Please enter your phone number',

@@ -200,6 +200,13 @@ describe('message tables', () => {
     expect(texts.get('healthReportDetail.shareFailed')).toBe('Share failed: ')
   })
 
+  it.each(codes)('%s names the product or its maker only where the texts present them', (code) => {
+    const named = [...textsOf(code)].filter(([, text]) => /Halvora|Corvanth/.test(text)).map(([key]) => key)
+    const expected = ['login.welcome', 'login.companyName', 'login.certificationService', 'aboutUs.title2']
+    expect(named.sort()).toEqual((code === 'en' ? expected : [...expected, 'tongue.tongueIntroduce']).sort())
+    expect(textsOf(code).get('aboutUs.title2')).toBe('Halvora')
+  })
+
   it('names every city in simplified Chinese by its own key', () => {
     for (const [key, text] of textsOf('zh-Hans')) if (key.startsWith('cities.')) expect(text).toBe(key.slice('cities.'.length))
     const cities = keysOf('zh-Hans').filter((key) => key.startsWith('cities.'))

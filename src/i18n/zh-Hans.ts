@@ -53,7 +53,7 @@ export const zhHans: MessageTable = {
   },
   home: {
     title: '首页',
-    welcome: '欢迎使用Halvora',
+    welcome: '欢迎使用',
     itemName: '物品名称',
     enterName: '请输入姓名',
     enterPhone: '请输入手机号',

@@ -53,7 +53,7 @@ export const zhHant: MessageTable = {
   },
   home: {
     title: '首頁',
-    welcome: '歡迎使用Halvora',
+    welcome: '歡迎使用',
     itemName: '物品名稱',
     enterName: '請輸入姓名',
     enterPhone: '請輸入手機號',
