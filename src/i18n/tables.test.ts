@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadRegions } from '../services/region'
 import { messageTables, type Language, type MessageTable } from '.'
 
 /** Every dotted key of a table with its text. */
@@ -205,6 +206,15 @@ describe('message tables', () => {
     const expected = ['login.welcome', 'login.companyName', 'login.certificationService', 'aboutUs.title2']
     expect(named.sort()).toEqual((code === 'en' ? expected : [...expected, 'tongue.tongueIntroduce']).sort())
     expect(textsOf(code).get('aboutUs.title2')).toBe('Halvora')
+  })
+
+  it('has a city text for every place of the region tree, with the departures the top bar expects', async () => {
+    const regions = await loadRegions()
+    const places = regions.tree.flatMap((province) => [province.name, ...province.cityList.map((city) => city.name).filter((name) => name !== province.name)])
+    const cities = new Set(keysOf('zh-Hans').filter((key) => key.startsWith('cities.')).map((key) => key.slice('cities.'.length)))
+    expect(places.filter((name) => !cities.has(name))).toEqual(['南投县', '香港'])
+    const added = [...cities].filter((name) => !places.includes(name))
+    expect(added.sort()).toEqual(['莱芜市', '新北市', '桃园市', '嘉义市', '台东县', '花莲县', '宜兰县', '澎湖县', '连江县', '香港岛', '九龙', '新界'].sort())
   })
 
   it('names every city in simplified Chinese by its own key', () => {
