@@ -70,7 +70,7 @@ describe('handling a tapped notification', () => {
     vi.useFakeTimers()
     const buzz = vi.fn()
     globalData.isRemind = true
-    globalData.bellSetTime = setInterval(buzz, 3000)
+    globalData.bellSetTime = setInterval(() => buzz(), 3000)
     jyJPushHandle(android({ jumpType, ...fields }))
     vi.advanceTimersByTime(3000)
     expect(buzz).toHaveBeenCalledTimes(stops ? 0 : 1)

@@ -149,7 +149,7 @@ describe('session end', () => {
     ['serverSwitch', { toast: false, imLogout: true, then: 'restart' }],
   ])('%s', async (form, expected) => {
     const tick = vi.fn()
-    globalData.locationTime = setInterval(tick, 120000)
+    globalData.locationTime = setInterval(() => tick(), 120000)
     globalData.clientUserUrl = 'https://org.example'
     globalData.clientUserAccessToken = 'org-token'
     globalData.isNewInfo = true
