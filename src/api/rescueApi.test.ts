@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { runTable, useApiPorts, type Row } from './endpointTable.testkit'
+import { globalData } from '../app/globalData'
+import { APP, SIGN_IN_TOKEN, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
 import * as rescueApi from './rescueApi'
 import * as stationApi from './stationApi'
 
@@ -43,7 +44,18 @@ const stationRows: Row[] = [
 ]
 
 describe('rescueApi', () => runTable(rescueApi, rescueRows, ports))
-describe('stationApi', () => runTable(stationApi, stationRows, ports))
+describe('stationApi', () => {
+  runTable(stationApi, stationRows, ports)
+
+  it('sends the organisation activity list to the app server with the sign-in token before any session', async () => {
+    globalData.clientUserUrl = ''
+    globalData.clientUserAccessToken = null
+    await stationApi.getHomePageActivity({ areaCode: '110100' }, globalData.clientUserUrl, globalData.clientUserAccessToken)
+    const sent = lastRequest(ports())
+    expect(sent.url).toBe(`${APP}/volActivity/getHomePageActivity?areaCode=110100`)
+    expect(sent.headers['X-Access-Token']).toBe(SIGN_IN_TOKEN)
+  })
+})
 
 describe('replies reach the caller as they arrived, whatever their HTTP status', () => {
   it.each([
