@@ -58,7 +58,7 @@ describe('switching the server', () => {
     expect(ports.storage.get('serverShare')).toBe(production.serverShare)
     expect(ports.storage.get('alias')).toBe('')
     expect(ports.storage.keys()).not.toContain('INFORM')
-    expect(globalData).toMatchObject({ serverAddress: s.preReleaseServer, alias: '', ...production })
+    expect(globalData).toMatchObject({ serverAddress: s.preReleaseServer, ...production })
     expect(endSession).toHaveBeenCalledWith('serverSwitch')
     expect(ports.runtime.restarts).toBe(1)
   })

@@ -29,6 +29,6 @@ export function createWebPorts(): Ports {
     monitoring: createConsoleMonitoring(),
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
-    camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('nav.album') }),
+    camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }),
   }
 }

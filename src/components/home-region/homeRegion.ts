@@ -1,0 +1,161 @@
+// The city picker's behaviour: located city with relocation, recent and popular cities, the cities
+// of each province, and search over every city.
+import { reactive } from 'vue'
+import { globalData } from '../../app/globalData'
+import type { CityInfo } from '../../app/types'
+import { t } from '../../i18n'
+import { ports } from '../../platform'
+import { copyRegionTree, loadRegions, type EditableTree, type RegionTree } from '../../services/region'
+import { zelLocation } from '../../services/position'
+import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
+import { quietDirectCall } from '../zel-top-nav/direct'
+
+export const POPULAR_CITIES_PATH = '/api/wx/area/getPopularCities'
+
+type Province = EditableTree[number]
+export type RegionEntry = { name: string; check: boolean; code?: string; cityList?: Province['cityList'] }
+export type CityRecord = CityInfo
+
+export interface HomeRegionState {
+  show: boolean
+  keyWord: string
+  regionList: RegionEntry[]
+  regionIndex: number
+  location: string
+  locationIcon: boolean
+  regionSearch: CityRecord[]
+  searchList: CityRecord[]
+  historyList: CityRecord[]
+  hotAreaa: { code: string; name: string }[]
+}
+
+export interface HomeRegionDeps {
+  /** The region tree; loaded on first use. */
+  regions(): Promise<RegionTree>
+  oncheng(record: CityRecord): void
+}
+
+/** The popular cities in the tree's order: each name the server gives, matched against every city. */
+export function popularCities(tree: RegionTree, names: unknown): { code: string; name: string }[] {
+  if (!Array.isArray(names)) return []
+  const list: { code: string; name: string }[] = []
+  for (const province of tree) {
+    for (const city of province.cityList) {
+      for (const name of names) if (name === city.name) list.push({ code: city.code, name: city.name })
+    }
+  }
+  return list
+}
+
+/** The cities whose name holds the text anywhere, case-sensitive, in tree order. */
+export function searchCities(cities: readonly CityRecord[], keyWord: string): CityRecord[] {
+  return keyWord === '' ? [] : cities.filter((c) => c.name.includes(keyWord))
+}
+
+/** The history with the record first and no other record of its code. */
+export function withChoice(history: readonly CityRecord[], record: CityRecord): CityRecord[] {
+  return [record, ...history.filter((c) => c.code !== record.code)]
+}
+
+export function createHomeRegion(deps: HomeRegionDeps) {
+  const state = reactive<HomeRegionState>({
+    show: false,
+    keyWord: '',
+    regionList: [],
+    regionIndex: 0,
+    location: t('region.currentLocation'),
+    locationIcon: false,
+    regionSearch: [],
+    searchList: [],
+    historyList: [],
+    hotAreaa: [],
+  })
+  let tree: RegionTree = []
+
+  async function mount(): Promise<void> {
+    state.historyList = globalData.areaHistory
+    try {
+      tree = await deps.regions()
+    } catch (e) {
+      console.error('city picker: region tree could not load', e)
+      tree = []
+    }
+    const provinces: RegionEntry[] = copyRegionTree(tree).map((p) => ({ ...p, check: false }))
+    state.regionList = [{ name: t('region.recommend'), check: true }, ...provinces]
+    state.regionSearch = copyRegionTree(tree).flatMap((p) => p.cityList)
+  }
+
+  function handleAreaNav(index: number): void {
+    state.regionList.forEach((entry, i) => (entry.check = i === index))
+    state.regionIndex = index
+  }
+
+  async function getPopularCities(): Promise<void> {
+    state.hotAreaa = []
+    const reply = await quietDirectCall<unknown>({ path: POPULAR_CITIES_PATH, method: 'GET' })
+    if (reply) state.hotAreaa = popularCities(tree, reply.result)
+  }
+
+  function handleOpen(): void {
+    if (state.regionList.length > 0) handleAreaNav(0)
+    state.regionIndex = 0
+    state.keyWord = ''
+    state.searchList = []
+    state.location = globalData.newCity || globalData.locationInfo.name
+    state.show = true
+    void getPopularCities()
+  }
+
+  function handleClose(): void {
+    state.show = false
+  }
+
+  function handleSearch(keyWord: string): void {
+    state.keyWord = keyWord
+    state.searchList = searchCities(state.regionSearch, keyWord)
+  }
+
+  function handleArea(record: CityRecord): void {
+    const history = withChoice(globalData.areaHistory, record)
+    globalData.areaHistory = history
+    state.historyList = history
+    deps.oncheng(record)
+    state.show = false
+  }
+
+  function handleLocation(): void {
+    const { newAreaCode, newCity, newCityCode } = globalData
+    const record: CityRecord = newAreaCode && newCity ? { code: newCityCode || newAreaCode, name: newCity } : { code: globalData.locationInfo.code, name: globalData.locationInfo.name }
+    deps.oncheng(record)
+    state.show = false
+  }
+
+  async function handleGetLocation(): Promise<void> {
+    let answer: -1 | boolean
+    try {
+      answer = await authorizeUtils.showAuthTipModal(LOCATION_PERMISSION)
+    } catch (e) {
+      console.error('city picker: location tip failed', e)
+      return
+    }
+    if (answer === false) return
+    let fix: unknown
+    try {
+      fix = await ports.location.getLocation()
+    } catch (e) {
+      const errMsg = e instanceof Error ? e.message : String(e)
+      await authorizeUtils.showManualAuth(LOCATION_PERMISSION, { errMsg })
+      return
+    }
+    await zelLocation.getLocationWay(fix, 'one')
+    state.locationIcon = !state.locationIcon
+    state.location = globalData.locationInfo.name
+    deps.oncheng({ code: globalData.locationInfo.code, name: globalData.locationInfo.name })
+  }
+
+  return { state, mount, handleOpen, handleClose, handleAreaNav, handleSearch, handleArea, handleLocation, handleGetLocation, getPopularCities }
+}
+
+export const defaultRegions = async (): Promise<RegionTree> => (await loadRegions()).tree
+
+export type HomeRegion = ReturnType<typeof createHomeRegion>

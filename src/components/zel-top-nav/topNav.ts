@@ -1,0 +1,171 @@
+// The top bar's behaviour: city and weather, the two red points kept in step through app-wide events,
+// the push receive rule, the bells and the code scanner.
+import { nextTick, reactive } from 'vue'
+import { globalData } from '../../app/globalData'
+import { setPersisted } from '../../app/persist'
+import type { CityInfo, UserRecord } from '../../app/types'
+import { request } from '../../api/request'
+import { $emit, $off, $on, type Listener } from '../../framework/eventBus'
+import { showErrorToast, showToast } from '../../framework/feedback'
+import { navigateTo } from '../../framework/navigation'
+import { t } from '../../i18n'
+import { ports } from '../../platform'
+import { onPushReceived, type PushExtras } from '../../services/pushReceive'
+import { runScanAction, scanAction } from '../../services/scanDispatch'
+import { authorizeUtils } from '../../utils/authorizeUtils'
+import { quietDirectCall } from './direct'
+import { alertGuard, pushAction } from './pushRule'
+
+export const SCAN_DELAY_MS = 800
+const CAMERA = 'android.permission.CAMERA'
+
+export interface TopNavState {
+  userInfo: UserRecord | null
+  isNewInfo: boolean
+  isSosNewInfo: boolean
+  city: string
+  cityLocalized: string
+}
+
+export interface TopNavEvents {
+  onchage(record: CityInfo): void
+  onInfoChang(jumpType: unknown): void
+}
+
+export interface TopNavDeps {
+  navigate(url: string): Promise<void>
+  /** The explanation before the camera is asked for: -1 or true lets the scan go on. */
+  showAuthTipModal(permission: string): Promise<-1 | boolean>
+}
+
+const defaultDeps: TopNavDeps = { navigate: navigateTo, showAuthTipModal: (p) => authorizeUtils.showAuthTipModal(p) }
+
+/** The city's name in the current language; a name the table lacks is shown as it is. */
+export function localizedCity(name: string): string {
+  const key = `cities.${name}`
+  const text = t(key)
+  return text === key || text === '' ? name : text
+}
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => console.error(`top bar: ${what} failed`, e)
+}
+
+export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDeps) {
+  const state = reactive<TopNavState>({ userInfo: null, isNewInfo: false, isSosNewInfo: false, city: '北京市', cityLocalized: '北京市' })
+  const cleanups: (() => void)[] = []
+
+  function listen(event: string, listener: Listener): void {
+    $on(event, listener)
+    cleanups.push(() => $off(event, listener))
+  }
+
+  function updateTabbarLanguage(): void {
+    state.cityLocalized = localizedCity(state.city)
+  }
+
+  async function getWeather(): Promise<void> {
+    // Nothing is drawn from the weather; only lost session and transport failure matter.
+    await quietDirectCall({ path: '/api/wx/location/weather', method: 'POST', data: { city: state.city }, form: true })
+  }
+
+  async function getUserUnreadNoticeList(): Promise<void> {
+    const reply = await request<unknown>('/api/wx/appNotice/getUserUnreadNoticeList', { method: 'GET', data: {} })
+    if (typeof reply !== 'object' || reply === null || reply.success !== true) return
+    state.isNewInfo = Array.isArray(reply.result) && reply.result.length > 0
+  }
+
+  function onPush(extras: PushExtras | null, notice: object): void {
+    if (extras === null || alertGuard.alreadyHandled(notice)) return
+    const action = pushAction(extras, globalData.bellSetTime !== null || alertGuard.alertOpening())
+    if (action.kind === 'alert') {
+      $emit('updateSosNewInfo', true)
+      const opened = deps.navigate(action.url)
+      alertGuard.claim(notice, opened)
+      opened.catch(logFailure('opening the alert page'))
+      return
+    }
+    $emit('updateNewInfo', true)
+    events.onInfoChang(action.jumpType)
+  }
+
+  function mount(): void {
+    const name = globalData.locationInfo.name
+    state.city = name
+    if (name) state.cityLocalized = localizedCity(name)
+    state.userInfo = globalData.user?.user ?? null
+    cleanups.push(onPushReceived(onPush))
+    void getWeather()
+    void getUserUnreadNoticeList()
+    listen('updateLocation', () => {
+      state.city = globalData.locationInfo.name
+      updateTabbarLanguage()
+      void getWeather()
+    })
+    listen('updateNewInfo', (v) => {
+      const value = v === true
+      state.isNewInfo = value
+      setPersisted('isNewInfo', value)
+    })
+    listen('updateSosNewInfo', (v) => {
+      const value = v === true
+      state.isSosNewInfo = value
+      setPersisted('isSosNewInfo', value)
+    })
+  }
+
+  /** Removes this bar's listeners, so a bar that is gone neither opens alerts nor keeps state. */
+  function unmount(): void {
+    for (const cleanup of cleanups.splice(0)) cleanup()
+  }
+
+  function goHelpDetail(): void {
+    $emit('updateSosNewInfo', false)
+    deps.navigate('/pages/infor/help/help').catch(logFailure('opening the help list'))
+  }
+
+  function goDetail(): void {
+    $emit('updateNewInfo', false)
+    deps.navigate('/pages/infor/index/index').catch(logFailure('opening the notice centre'))
+  }
+
+  /** The picker reported a city. */
+  function chooseCity(record: CityInfo): void {
+    state.city = record.name
+    updateTabbarLanguage()
+    globalData.locationInfo = record
+    void getWeather()
+    events.onchage(record)
+    $emit('updateLocation', record)
+  }
+
+  async function handleScan(): Promise<void> {
+    let tip: -1 | boolean
+    try {
+      tip = await deps.showAuthTipModal(CAMERA)
+    } catch (e) {
+      logFailure('the camera explanation')(e)
+      return
+    }
+    if (tip === false) return
+    let text: string
+    try {
+      text = (await ports.camera.scanCode({ onlyFromCamera: true })).result
+    } catch {
+      return
+    }
+    await nextTick()
+    setTimeout(() => {
+      runScanAction(scanAction(text, state.userInfo?.imAccount ?? ''), {
+        navigateTo: deps.navigate,
+        showErrorToast: (message) => showErrorToast(message),
+        showToast: (message, duration) => showToast(message, { duration }),
+        t,
+      })
+    }, SCAN_DELAY_MS)
+  }
+
+  return { state, mount, unmount, updateTabbarLanguage, goHelpDetail, goDetail, chooseCity, handleScan, getWeather }
+}
+
+export type TopNav = ReturnType<typeof createTopNav>
