@@ -95,8 +95,8 @@ async function checkListed(url: string): Promise<ListCheck> {
 }
 
 /**
- * The exchange itself. The request layer sends organisation calls to `clientUserUrl` as it stands
- * when the call is made, so the new address stands there only while the call is being made.
+ * The exchange itself. The request layer reads `clientUserUrl` synchronously when a call is made,
+ * so the new address stands there only for that moment and the current session stays untouched.
  */
 function exchange(url: string, zqOpenId: string): Promise<Reply<unknown>> {
   const current = globalData.clientUserUrl
