@@ -4,7 +4,7 @@ import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { getCurrentPages } from '../framework/navigation'
-import { t } from '../i18n'
+import { setUpLanguage } from '../i18n'
 import type { MemoryPorts } from '../platform/memory'
 import { settle, testRoute, useMemoryPorts } from '../testing/harness'
 import { applyReplyRule, directRequest, directUpload, type DirectFeedback } from './direct'
@@ -48,14 +48,25 @@ describe('directRequest', () => {
   })
 
   it.each([
-    ['common in-page by default', {}, 'errorToast', t('common.networkError')],
-    ['the home namespace', { networkMessage: 'home' }, 'errorToast', t('home.networkError')],
+    ['common in-page by default', {}, 'errorToast', '网络好像走掉了，切换网络试试'],
+    ['the home namespace', { networkMessage: 'home' }, 'errorToast', '网络好像走掉了，切换网络试试'],
+    ['the emergency namespace', { networkMessage: 'emergency' }, 'errorToast', '网络好像走掉了，切换网络试试'],
     ['the fixed Chinese text as a system toast', { networkMessage: 'fixed', toast: 'system' }, 'toast', '网络好像走掉了，切换网络试试'],
   ] as [string, DirectFeedback, string, string][])('a transport failure shows %s', async (_name, options, kind, text) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     ports.http.failNext()
     await expect(directRequest({ path: '/api/wx/a', ...options })).resolves.toEqual({ ok: false, reason: 'network' })
     expect(feedback).toEqual([{ kind, text }])
+    error.mockRestore()
+  })
+  it('in English shows the English network text, and the fixed text stays Chinese', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    ports = useMemoryPorts({ device: { language: 'en-US' } })
+    setUpLanguage()
+    ports.http.offline = true
+    await directRequest({ path: '/api/wx/a' })
+    await directRequest({ path: '/api/wx/a', networkMessage: 'fixed' })
+    expect(feedback.map((e) => e.text)).toEqual(['The network seems to be gone, please try switching networks', '网络好像走掉了，切换网络试试'])
     error.mockRestore()
   })
 })

@@ -6,6 +6,7 @@ import { defineComponent } from 'vue'
 import { onNavigated } from '../framework/navigation'
 import { settle, testRoute, useMemoryPorts } from '../testing/harness'
 import type { MemoryPorts } from '../platform/memory'
+import { setUpLanguage, t } from '../i18n'
 import { request } from './request'
 import type { RequestOptions } from './types'
 
@@ -211,14 +212,12 @@ describe('transport failure', () => {
 
   it('shows the same Chinese text while the app shows English', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { i18n } = await import('../i18n')
-    const before = i18n.global.locale.value
-    i18n.global.locale.value = 'en'
+    ports = useMemoryPorts({ device: { language: 'en-US' } })
+    setUpLanguage()
+    expect(t('common.networkError')).not.toBe('网络好像走掉了，切换网络试试')
     ports.http.offline = true
     await expect(request('/api/wx/r', {})).resolves.toBeUndefined()
     expect(feedback.map((e) => e.text)).toEqual(['网络好像走掉了，切换网络试试'])
-    i18n.global.locale.value = before
     error.mockRestore()
   })
 })
-
