@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
+
+// Seeded users of the stand-in reserved for this file.
+const KICKED_USER = '13800000031'
+const RESTART_USER = '13800000032'
+const LOST_USER = '13800000033'
+const SEED_PASSWORD = 'Pass1234'
+
+const LOGIN = 'pages/login/index/index'
+const PHONE = 'pages/login/phone/phone'
+const PASSWORD = 'pages/login/password/password'
+const HOME = 'pages/home/index/index'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
+const imAccount = (phone: string) => `im_86${phone}`
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto(`${baseUrl()}/`)
+  await waitForRoute(page, LOGIN)
+  await page.click(on(LOGIN, 'agreement-tick'))
+  await page.click(on(LOGIN, 'other-login'))
+  await waitForRoute(page, PHONE)
+  await page.fill(on(PHONE, 'phone-input'), phone)
+  await page.click(on(PHONE, 'next'))
+  await waitForRoute(page, PASSWORD)
+  await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
+  await page.click(on(PASSWORD, 'login'))
+  await waitForRoute(page, HOME)
+}
+
+async function online(userID: string): Promise<boolean> {
+  const reply = (await control('im/online', { userID })) as { result: boolean }
+  return reply.result
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    if (await check()) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+async function aliasesOf(phone: string): Promise<string[]> {
+  const devices = (await control('push/devices', { alias: phone })) as { alias: string }[]
+  return devices.map((d) => d.alias)
+}
+
+describe('session in a real browser', () => {
+  it('a user signed in on one phone is kicked out when the same account signs in on another', async () => {
+    const first = await newPhone(browser)
+    const second = await newPhone(browser)
+    await signIn(first.page, KICKED_USER)
+    await until(() => online(imAccount(KICKED_USER)), 'the first phone in IM')
+    await signIn(second.page, KICKED_USER)
+    await first.page.waitForSelector('.van-toast:has-text("您被踢下线")', { state: 'visible', timeout: 10000 })
+    await waitForRoute(first.page, LOGIN)
+    expect(await first.page.evaluate(() => localStorage.getItem('user'))).toBeNull()
+    // The second phone stays signed in and in IM.
+    expect(await currentRoute(second.page)).toBe(HOME)
+    expect(await second.page.evaluate(() => localStorage.getItem('user'))).not.toBeNull()
+    expect(await online(imAccount(KICKED_USER))).toBe(true)
+    await first.context.close()
+    await second.context.close()
+  })
+
+  it('a signed-in user restarting the app is logged back into IM without the sign-in page', async () => {
+    const { context, page } = await newPhone(browser)
+    await signIn(page, RESTART_USER)
+    await until(() => online(imAccount(RESTART_USER)), 'IM after sign-in')
+    await page.goto('about:blank')
+    await until(async () => !(await online(imAccount(RESTART_USER))), 'IM to drop the closed app')
+    await page.goto(`${baseUrl()}/`)
+    await waitForRoute(page, HOME)
+    await until(() => online(imAccount(RESTART_USER)), 'IM after the restart')
+    expect(await page.locator(`[data-route="${LOGIN}"]`).count()).toBe(0)
+    await context.close()
+  })
+
+  it('sign-in sets the push alias; a lost session clears the login record and deletes the alias', async () => {
+    const { context, page } = await newPhone(browser)
+    await signIn(page, LOST_USER)
+    await until(async () => (await aliasesOf(LOST_USER)).length === 1, 'the alias to be set')
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as { Authorization: string })
+    await control('lose-session', { token: stored.Authorization, phone: LOST_USER })
+    await page.reload()
+    await waitForRoute(page, LOGIN)
+    await until(async () => (await aliasesOf(LOST_USER)).length === 0, 'the alias to be deleted')
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
+    expect(await online(imAccount(LOST_USER))).toBe(false)
+    await context.close()
+  })
+})
