@@ -3,9 +3,9 @@ import type { Browser, Page } from 'playwright-core'
 import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
-const KICKED_USER = '13800000031'
-const RESTART_USER = '13800000032'
-const LOST_USER = '13800000033'
+const KICKED_USER = '13800000011'
+const RESTART_USER = '13800000012'
+const LOST_USER = '13800000013'
 const SEED_PASSWORD = 'Pass1234'
 
 const LOGIN = 'pages/login/index/index'
