@@ -96,9 +96,9 @@ describe('request layer in a real browser', () => {
 
   it('a dropped connection shows the network toast and completes with no value', async () => {
     const { page, close } = await openApp(true)
-    // Chromium quietly retries a request whose connection was cut (up to four attempts seen), so
-    // cut more than it will try, on a path of this test's own.
-    await control('fault', { path: `${ECHO}/drop`, fault: { kind: 'drop' }, times: 10 })
+    // The connection is cut inside the browser itself: the stand-in's socket drop is retried by
+    // Chromium a varying number of times, which makes it a poor fixture.
+    await page.route('**/__control/echo/drop', (route) => route.abort('connectionreset'))
     expect(await call(page, `${ECHO}/drop`, { method: 'GET' })).toBe('<no value>')
     await page.waitForSelector('.van-toast:has-text("网络好像走掉了，切换网络试试")', { state: 'visible' })
     await close()
