@@ -10,6 +10,7 @@ import { registerAuth } from './auth.ts'
 import { registerNotice } from './notice.ts'
 import { registerIm } from './im.ts'
 import { registerPush } from './push.ts'
+import { registerTopbar } from './topbar.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -21,4 +22,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerNotice(app, state)
   registerIm(app, state)
   registerPush(app, state)
+  registerTopbar(app, state)
 }
