@@ -1,2 +1,140 @@
-/** Takes a position fix, stores it, resolves its region when the place changed, and reports it. */
-export function getLocation(): void {}
+// Position fix, store and report: the app object's `getLocation`, `getRegion` and `locationAdd`, the
+// session start's copy of them, and the pages' position store `zelLocation`.
+import { globalData } from '../app/globalData'
+import type { Position } from '../app/types'
+import { directHeaders } from '../api/direct'
+import { $emit } from '../framework/eventBus'
+import { ports } from '../platform'
+import { authorizeUtils, LOCATION_PERMISSION } from '../utils/authorizeUtils'
+import { isValidLngLat } from '../utils/coords'
+import type { RegionNames } from './region'
+import { changeCheck, cleanFix, isStale, regionsOrNull, resolveStoredNames, storeFix, type Body, type CleanFix } from './positionStore'
+
+export const LOCATION_REPORT_PATH = '/api/wx/location/add'
+
+export interface LocationReport {
+  userId: string
+  areaCode: string | null
+  localGpslo: string
+  localGpsla: string
+}
+
+/** The report body of a BD-09 position: the numbers with exactly six decimals. */
+export function reportBody(position: Position): LocationReport | null {
+  const user = globalData.user
+  const [lng, lat] = position
+  if (!user || !isValidLngLat(lng, lat)) return null
+  return { userId: String(user.user?.id ?? ''), areaCode: globalData.newAreaCode ?? null, localGpslo: lng.toFixed(6), localGpsla: lat.toFixed(6) }
+}
+
+/** Reports a BD-09 position to the app server; the reply is only logged, and nothing goes out without a user. */
+export function locationAdd(position: Position): void {
+  const body = reportBody(position)
+  if (!body) {
+    console.log('position report skipped: no signed-in user or no position', position)
+    return
+  }
+  const url = `${globalData.serverAddress}${LOCATION_REPORT_PATH}`
+  ports.http
+    .request({ url, method: 'POST', data: body, headers: directHeaders() })
+    .then((res) => console.log('position reported', res.statusCode, res.data))
+    .catch((e: unknown) => console.error('position report failed', e))
+}
+
+async function resolveFor(body: Body, flag = false): Promise<void> {
+  const regions = await regionsOrNull()
+  if (regions) resolveStoredNames(regions, body, flag)
+  else $emit('updateLocation')
+}
+
+/** Resolves `newProvince`, `newCity` and `district` to codes and emits "updateLocation". */
+export function getRegion(): Promise<void> {
+  return resolveFor('app')
+}
+
+async function handleFix(raw: unknown, body: Body): Promise<void> {
+  // The tree is loaded before the fix is touched, so that storing, resolution, event and report of
+  // one fix run as one piece and never interleave with another fix.
+  const regions = await regionsOrNull()
+  const fix = cleanFix(raw)
+  if (!fix) {
+    console.error('position fix rejected: not a position', raw)
+    return
+  }
+  if (isStale(fix)) {
+    console.warn('position fix ignored: a newer one is stored', fix)
+    return
+  }
+  const bd09 = storeFix(fix)
+  if (fix.address) changeCheck(fix.address, body, () => (regions ? resolveStoredNames(regions, body) : $emit('updateLocation')))
+  locationAdd(bd09)
+}
+
+async function takeFix(body: Body): Promise<void> {
+  let answer: -1 | boolean
+  try {
+    answer = await authorizeUtils.showAuthTipModal(LOCATION_PERMISSION)
+  } catch (e) {
+    console.error('location tip failed', e)
+    return
+  }
+  if (answer === false) return
+  let fix: unknown
+  try {
+    fix = await ports.location.getLocation()
+  } catch (e) {
+    console.error('position fix failed', e)
+    return
+  }
+  await handleFix(fix, body)
+}
+
+/** Takes one fix, stores it, resolves the region when the place changed, and reports it. Returns at once. */
+export function getLocation(): void {
+  void takeFix('app')
+}
+
+/** The session start's copy: as `getLocation`, with its own rule for a province-only match. */
+export function getLocationAtSessionStart(): void {
+  void takeFix('sessionStart')
+}
+
+/** For tests and callers that need to know when the work of one fix is done. */
+export function takeLocationFix(body: Body = 'app'): Promise<void> {
+  return takeFix(body)
+}
+
+/** The pages' position store: stores a fix a page took itself, resolves, and never reports. */
+export const zelLocation = {
+  /**
+   * Without `flag`, stores the fix and returns the BD-09 position (null when the fix is not a
+   * position or older than the stored one); with `flag`, also updates the place names and codes.
+   */
+  getLocationWay(fix: unknown, flag?: unknown): Position | null | Promise<void> {
+    const clean = cleanFix(fix)
+    if (!clean || isStale(clean)) {
+      console.error('position store: fix not stored', fix)
+      return flag ? Promise.resolve() : null
+    }
+    if (!flag) return storeFix(clean)
+    return storeWithNames(clean)
+  },
+
+  /** Resolves the stored names; the city code of `locationInfo` is set only with `flag`. */
+  getRegion(flag?: unknown): Promise<void> {
+    return resolveFor('zelLocation', Boolean(flag))
+  },
+
+  /** The deepest code for the names (the maps service's address parts), changing nothing. */
+  async getRegionOther(names: RegionNames): Promise<string | undefined> {
+    const regions = await regionsOrNull()
+    return regions?.deepestCode(names, (v) => v === undefined || v === null || v === '')
+  },
+}
+
+async function storeWithNames(fix: CleanFix): Promise<void> {
+  const regions = await regionsOrNull()
+  if (isStale(fix)) return
+  storeFix(fix)
+  if (fix.address) changeCheck(fix.address, 'zelLocation', () => (regions ? resolveStoredNames(regions, 'zelLocation', true) : $emit('updateLocation')))
+}

@@ -1,9 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ModalOptions } from '../framework/feedback'
-import { useMemoryPorts } from '../testing/harness'
 import type { MemoryPorts } from '../platform/memory'
 import type { PermissionState } from '../platform/permissions'
-import { authorizeUtils, LOCATION_PERMISSION } from './authorizeUtils'
+import type * as Subject from './authorizeUtils'
+import type * as Harness from '../testing/harness'
+
+const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
+let authorizeUtils: typeof Subject.authorizeUtils
+let useMemoryPorts: typeof Harness.useMemoryPorts
+
+// The test setup has loaded the real feedback already; fresh modules take the stand-in below.
+beforeAll(async () => {
+  vi.resetModules()
+  ;({ authorizeUtils } = await import('./authorizeUtils'))
+  ;({ useMemoryPorts } = await import('../testing/harness'))
+})
 
 const modals: ModalOptions[] = []
 const toasts: { title: string; duration?: number }[] = []
