@@ -52,6 +52,11 @@ async function until(check: () => Promise<boolean>, what: string, timeout = 1000
   throw new Error(`timed out waiting for ${what}`)
 }
 
+async function devicesWithAlias(phone: string): Promise<string[]> {
+  const devices = (await control('push/devices', { alias: phone })) as { device: string }[]
+  return devices.map((d) => d.device)
+}
+
 async function aliasesOf(phone: string): Promise<string[]> {
   const devices = (await control('push/devices', { alias: phone })) as { alias: string }[]
   return devices.map((d) => d.alias)
@@ -71,6 +76,11 @@ describe('session in a real browser', () => {
     expect(await currentRoute(second.page)).toBe(HOME)
     expect(await second.page.evaluate(() => localStorage.getItem('user'))).not.toBeNull()
     expect(await online(imAccount(KICKED_USER))).toBe(true)
+    // The kicked-out phone deleted its alias; the phone now signed in holds it.
+    const deviceOf = (page: Page) => page.evaluate(() => localStorage.getItem('halvora-push-device'))
+    const [firstDevice, secondDevice] = [await deviceOf(first.page), await deviceOf(second.page)]
+    await until(async () => JSON.stringify(await devicesWithAlias(KICKED_USER)) === JSON.stringify([secondDevice]), 'only the second phone to hold the alias')
+    expect(firstDevice).not.toBe(secondDevice)
     await first.context.close()
     await second.context.close()
   })

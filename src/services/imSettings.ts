@@ -1,6 +1,5 @@
 // IM deployment settings and the user-signature step. The signing key never ships with the app:
 // the app server signs for the signed-in user, authenticated by the sign-in token.
-import { request } from '../api/request'
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
@@ -44,6 +43,8 @@ export interface UserSigResult {
 export async function genTestUserSig(userID: string): Promise<UserSigResult> {
   const sdkAppID = imAppId()
   if (userID === '') return { sdkAppID, userSig: '' }
+  // Loaded on use: the app-wide state reads the application id from this module when it loads.
+  const { request } = await import('../api/request')
   const reply = await request<{ userSig?: unknown }>(USER_SIG_PATH, { method: 'GET', data: { userID } })
   const userSig = typeof reply === 'object' && reply !== null && reply.success === true ? reply.result?.userSig : undefined
   if (typeof userSig !== 'string' || userSig === '') {

@@ -7,6 +7,7 @@ import type { CallKitPort } from '../platform/callKit'
 import type { ImClient, ImEventName } from '../platform/im'
 import type { ImLogin } from '../app/types'
 import { imAppId, imKitFlagKey, monitoringSource } from './imSettings'
+import { plugins } from './plugins'
 
 /** The SDK's constants the pages read: message kinds, group kinds, join options, events. */
 export const TIM_TYPES = {
@@ -88,7 +89,7 @@ export function getTokenStorage(): { userInfo: ImLogin } | null {
 }
 
 export function sendMonitoring(name: string, ext1: string): void {
-  ports.monitoring.send({ name, ext1, ext2: monitoringSource(), ext3: String(globalData.SDKAppID) })
+  plugins().monitoring.send({ name, ext1, ext2: monitoringSource(), ext3: String(globalData.SDKAppID) })
 }
 
 /** The IM login state back to nothing, once at launch. */
@@ -113,7 +114,7 @@ export function setUpImAtLaunch(handlers: ImLaunchHandlers): void {
   const client = ports.im.create({ SDKAppID: appId })
   client.registerUploadPlugin()
   imGlobals.$TUIKit = client
-  imGlobals.$TUICallKit = ports.callKit.present ? ports.callKit : null
+  imGlobals.$TUICallKit = plugins().callKit
   resetLoginData()
   client.on('sdkReady', () => $emit('isSDKReady', { isSDKReady: true }))
   client.on('kickedOut', () => handlers.onKickedOut())
