@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseUrl, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
+import { baseUrl, launchBrowser, newPhone, waitForRoute } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -30,9 +30,10 @@ describe('page framework in a real browser', () => {
   it('shows the launch screen on a cold start, then the entry page', async () => {
     const { context, page } = await newPhone(browser)
     await page.goto(`${baseUrl()}/`)
-    await page.waitForSelector('[data-route="pages/index/index"]', { state: 'attached' })
+    // The launch screen covers the entry page, which sends a visitor on to the sign-in page at once.
+    expect(await page.locator('#launch-screen').count()).toBeLessThanOrEqual(1)
     await page.waitForSelector('#launch-screen', { state: 'detached' })
-    expect(await currentRoute(page)).not.toBe('')
+    await waitForRoute(page, 'pages/login/index/index')
     await context.close()
   })
 
@@ -58,11 +59,15 @@ describe('page framework in a real browser', () => {
     await page.goto('about:blank')
     await page.goto(`${baseUrl()}/`)
     await page.waitForFunction(() => '__halvora' in window)
-    await nav(page, 'reLaunch', '/pages/index/index')
+    await waitForRoute(page, 'pages/login/index/index')
+    expect(await nav(page, 'switchTab', '/pages/home/index/index')).toBe('ok')
     await nav(page, 'navigateTo', '/pages/text/text')
+    await nav(page, 'navigateTo', '/pages/text/text?n=2')
+    await page.goBack()
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/text/text"]').length === 1)
     await waitForRoute(page, 'pages/text/text')
     await page.goBack()
-    await waitForRoute(page, 'pages/index/index')
+    await waitForRoute(page, 'pages/home/index/index')
     await page.goBack().catch(() => undefined)
     await page.waitForURL('about:blank')
     await context.close()
