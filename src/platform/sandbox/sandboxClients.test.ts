@@ -1,0 +1,98 @@
+// The stand-in's IM and push clients against the real stand-in server, over real WebSockets.
+import { constants, publicEncrypt } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { WebSocket as NodeWebSocket } from 'ws'
+import { startSandbox, type Sandbox } from '../../../sandbox/server.ts'
+import type { ImClient, ImMessage } from '../im'
+import type { NotificationResult } from '../push'
+import { createSandboxIm } from './im'
+import { createSandboxPush } from './push'
+
+let sandbox: Sandbox
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, appDir: '/nonexistent' })
+  vi.stubEnv('VITE_IM_HUB_URL', sandbox.url)
+  vi.stubEnv('VITE_PUSH_HUB_URL', sandbox.url)
+  vi.stubGlobal('WebSocket', NodeWebSocket)
+})
+afterAll(async () => {
+  vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
+  await sandbox.close()
+})
+
+async function signature(phone: string): Promise<{ userID: string; userSig: string }> {
+  const pem = (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/rsa-public-key' })).body
+  const password = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Pass1234')).toString('base64')
+  const login = (await sandbox.app.inject({ method: 'POST', url: '/api/wx/user/login', payload: { userphone: phone, password } })).json() as {
+    result: { Authorization: string; user: { imAccount: string } }
+  }
+  const userID = login.result.user.imAccount
+  const sig = (await sandbox.app.inject({ method: 'GET', url: `/api/wx/im/userSig?userID=${userID}`, headers: { 'x-access-token': login.result.Authorization } })).json() as {
+    result: { userSig: string }
+  }
+  return { userID, userSig: sig.result.userSig }
+}
+
+function until(check: () => boolean, what: string): Promise<void> {
+  return vi.waitFor(() => {
+    if (!check()) throw new Error(`waiting for ${what}`)
+  }, { timeout: 5000, interval: 20 })
+}
+
+describe('the IM client over the stand-in hub', () => {
+  it('two users exchange messages; a forged signature is refused; a second login kicks the first out', async () => {
+    const port = createSandboxIm()
+    const alice = await signature('13800000001')
+    const bob = await signature('13800000002')
+    const aliceClient: ImClient = port.create({ SDKAppID: 1400000001 })
+    const bobClient = port.create({ SDKAppID: 1400000001 })
+    const bobHeard: ImMessage[] = []
+    bobClient.on('messageReceived', (list) => bobHeard.push(...list))
+    await expect(aliceClient.login({ userID: alice.userID, userSig: bob.userSig })).rejects.toMatchObject({ code: 70001 })
+    await aliceClient.login(alice)
+    await bobClient.login(bob)
+    await aliceClient.sendMessage(aliceClient.createTextMessage({ to: bob.userID, conversationType: 'C2C' }, '你好'))
+    await until(() => bobHeard.length === 1, 'the message')
+    expect(bobHeard[0]).toMatchObject({ from: alice.userID, flow: 'in', payload: { type: 'text', text: '你好' } })
+
+    const kicked = vi.fn()
+    aliceClient.on('kickedOut', kicked)
+    const again = port.create({ SDKAppID: 1400000001 })
+    await again.login(alice)
+    await until(() => kicked.mock.calls.length === 1, 'the kick-out')
+    expect(kicked).toHaveBeenCalledWith({ type: 'multipleAccount' })
+  })
+})
+
+describe('the push client over the stand-in hub', () => {
+  it('sets, reads and deletes its alias, and hears received, tapped and launching notices', async () => {
+    localStorage.clear()
+    const push = createSandboxPush('android')
+    const received: NotificationResult[] = []
+    const tapped: NotificationResult[] = []
+    push.addJYJPushReceiveNotificationListener((r) => received.push(r))
+    push.addJYJPushReceiveOpenNotificationListener((r) => tapped.push(r))
+    const ask = <T>(run: (cb: (answer: T) => void) => void) => new Promise<T>((resolve) => run(resolve))
+
+    expect(await ask((cb) => push.getJYJPushAlias({}, cb))).toEqual({ errorCode: 0 })
+    await ask((cb) => push.setJYJPushAlias({ userAlias: 'hlvrdev13800000003' }, cb))
+    expect(await ask((cb) => push.getJYJPushAlias({}, cb))).toMatchObject({ iAlias: 'hlvrdev13800000003' })
+
+    const deliver = (mode: string, extras: unknown) =>
+      sandbox.app.inject({ method: 'POST', url: '/__control/push/deliver', payload: { alias: 'hlvrdev13800000003', mode, extras } }).then((r) => r.json() as { delivered: number })
+    expect(await deliver('received', { jumpType: '系统通知' })).toEqual({ delivered: 1 })
+    expect(await deliver('tapped', { jumpType: '活动详情', activityId: '1' })).toEqual({ delivered: 1 })
+    await until(() => received.length === 1 && tapped.length === 1, 'both notices')
+    expect(received[0]?.notificationExtras).toBe('{"jumpType":"系统通知"}')
+    expect(tapped[0]?.notificationExtras).toBe('{"jumpType":"活动详情","activityId":"1"}')
+
+    await deliver('launch', { jumpType: '系统通知' })
+    expect(await ask((cb) => push.getLastPushInfo(cb))).toMatchObject({ notificationExtras: '{"jumpType":"系统通知"}' })
+    expect(await ask((cb) => push.getLastPushInfo(cb))).toEqual({})
+
+    await ask((cb) => push.deleteJYJPushAlias({}, cb))
+    expect(await deliver('received', { jumpType: '系统通知' })).toEqual({ delivered: 0 })
+  })
+})
