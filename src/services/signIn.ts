@@ -18,8 +18,11 @@ export function replyMessage<T>(reply: Reply<T>): string {
   return isEnvelope(reply) && typeof reply.message === 'string' ? reply.message : ''
 }
 
+/** The session start that follows every sign-in, reached through this record so tests can watch it. */
+export const sessionStart = { startSession }
+
 /** The login record as received goes to `globalData.user` and to storage under "user", then the session starts. */
 export function completeSignIn(record: LoginRecord): void {
   setPersisted('user', record)
-  startSession(record)
+  sessionStart.startSession(record)
 }

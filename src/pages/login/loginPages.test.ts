@@ -1,0 +1,43 @@
+// The sign-in pages mounted in the framework: what they do as soon as they show.
+import { describe, expect, it } from 'vitest'
+import { createTestApp, mountPage, settle } from '../../testing/harness'
+
+describe('on opening', () => {
+  it('the SMS-code page asks for a code without a tap', async () => {
+    const app = await createTestApp()
+    app.ports.http.on('/api/wx/user/smsVerification', { body: { success: true, result: null } })
+    await mountPage('pages/login/note-code/note-code', { type: '1', phone: '13800000001' })
+    await settle()
+    expect(app.ports.http.requests.filter((r) => r.path === '/api/wx/user/smsVerification')).toHaveLength(1)
+    expect(app.root.querySelector('[data-testid="sent-to"]')?.textContent).toContain('+86 13800000001')
+  })
+
+  it('the captcha page shows the picture the server drew, as an image', async () => {
+    const app = await createTestApp()
+    app.ports.http.on('/api/wx/user/captcha', { body: { success: true, result: { captchaId: 'c1', image: '<svg xmlns="http://www.w3.org/2000/svg"><text>1234</text></svg>' } } })
+    await mountPage('pages/login/code/code', { type: '1', phone: '13800000001' })
+    await settle()
+    const src = app.root.querySelector('[data-testid="captcha"]')?.getAttribute('src') ?? ''
+    expect(src.startsWith('data:image/svg+xml')).toBe(true)
+    expect(decodeURIComponent(src)).toContain('<text>1234</text>')
+  })
+
+  it('the sign-in page with a non-86 default code offers only the phone sign-in', async () => {
+    const app = await createTestApp()
+    app.ports.http.on('/api/wx/location/phone/ClientAreaInfo', { body: { success: true, result: { areaCodeInfo: { phoneAreaCode: '853' } } } })
+    await mountPage('pages/login/index/index')
+    await settle()
+    expect(app.root.querySelector('[data-testid="one-key"]')).toBeNull()
+    expect(app.root.querySelector('[data-testid="phone-login"]')?.textContent).toBe('手机号登录')
+  })
+
+  it.each([
+    ['86', true],
+    ['853', false],
+  ])('the password page with calling code %s shows the device sign-in: %s', async (code, shown) => {
+    const app = await createTestApp({ storage: { phoneAreaCodeNew: code } })
+    await mountPage('pages/login/password/password', { phone: '1' })
+    await settle()
+    expect(app.root.querySelector('[data-testid="device-login"]') !== null).toBe(shown)
+  })
+})

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { globalData } from '../../../app/globalData'
+import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
+import { provideComponent } from '../../../framework/pageLoaders'
+import { pageState } from '../../../framework/stack'
+import type { MemoryPorts } from '../../../platform/memory'
+import { settle, useMemoryPorts } from '../../../testing/harness'
+import { createPhoneState, goDetail, loadPhone, onPhoneInput, sheetSelect } from './phonePage'
+
+let ports: MemoryPorts
+let shown: FeedbackEvent[]
+let stopWatching = () => {}
+
+beforeEach(() => {
+  ports = useMemoryPorts()
+  shown = []
+  stopWatching = observeFeedback((e) => shown.push(e))
+  provideComponent('pages/login/password/password', defineComponent({ render: () => null }))
+})
+afterEach(() => stopWatching())
+
+describe('loading the phone page', () => {
+  it.each([
+    [
+      'a record with a default code and choices',
+      JSON.stringify({ areaCodeInfo: { phoneAreaCode: '853' }, areaCodeInfoList: [{ phoneAreaCode: '86' }, { phoneAreaCode: '853' }] }),
+      '853',
+      ['86', '853'],
+    ],
+    ['an empty record (area codes not yet arrived)', '{}', '86', []],
+    ['an empty list, as a reply without result leaves it', '[]', '86', []],
+    ['text that is not JSON', '{"areaCodeInfo":', '86', []],
+  ])('from %s', (_name, record, code, names) => {
+    globalData.phoneAreaCodeNew = '1'
+    const state = createPhoneState()
+    loadPhone(state, { phoneAreaList: record })
+    expect(state.areaCode).toBe(code)
+    expect(globalData.phoneAreaCodeNew).toBe(code)
+    expect(ports.storage.get('phoneAreaCodeNew')).toBe(code)
+    expect(state.sheetList.map((item) => [item.id, item.name])).toStrictEqual(names.map((name, id) => [id, name]))
+  })
+
+  it('without the query shows 86 and leaves the stored calling code alone', () => {
+    globalData.phoneAreaCodeNew = '853'
+    const state = createPhoneState()
+    loadPhone(state, {})
+    expect(state.areaCode).toBe('86')
+    expect(state.sheetList).toStrictEqual([])
+    expect(globalData.phoneAreaCodeNew).toBe('853')
+    expect(ports.storage.get('phoneAreaCodeNew')).toBe('')
+  })
+})
+
+describe('choosing a calling code', () => {
+  it('stores the chosen code at once', () => {
+    const state = createPhoneState()
+    loadPhone(state, { phoneAreaList: JSON.stringify({ areaCodeInfoList: [{ phoneAreaCode: '86' }, { phoneAreaCode: '852' }] }) })
+    const item = state.sheetList[1]
+    if (!item) throw new Error('no second choice')
+    sheetSelect(state, item)
+    expect(state.areaCode).toBe('852')
+    expect(ports.storage.get('phoneAreaCodeNew')).toBe('852')
+  })
+})
+
+describe('the number', () => {
+  it.each([
+    ['a1b2c3', '123'],
+    ['138 0000 0001', '13800000001'],
+    ['1380000000123456', '13800000001'],
+  ])('typing %j keeps %j', (typed, kept) => {
+    const state = createPhoneState()
+    onPhoneInput(state, typed)
+    expect(state.phone).toBe(kept)
+  })
+
+  it.each(['', '0'])('%j is refused with the empty-number message', async (phone) => {
+    const state = createPhoneState()
+    state.phone = phone
+    goDetail(state)
+    await settle()
+    expect(shown).toContainEqual({ kind: 'errorToast', text: '手机号不能为空' })
+    expect(pageState.stack).toHaveLength(0)
+  })
+
+  it('goes on to the password page with the number', async () => {
+    const state = createPhoneState()
+    state.phone = '123'
+    goDetail(state)
+    await settle()
+    expect(pageState.stack.map((p) => [p.route, p.query])).toStrictEqual([['pages/login/password/password', { phone: '123' }]])
+  })
+})

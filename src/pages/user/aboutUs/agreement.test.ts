@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest'
+import { globalData } from '../../../app/globalData'
+import { createTestApp, mountPage, settle } from '../../../testing/harness'
+import { agreementFor, TITLE_DELAY_MS } from './agreement'
+
+describe('the agreement page', () => {
+  it.each([
+    ['1', 'id=40', 'aboutUs.privacy'],
+    ['2', 'id=41', 'aboutUs.service'],
+    [undefined, 'id=41', 'aboutUs.service'],
+  ])('type %s shows %s', (type, id, titleKey) => {
+    globalData.serverAddress = 'https://other.example'
+    expect(agreementFor(type)).toStrictEqual({ url: `https://other.example/StationKnow/index.html?${id}`, titleKey })
+  })
+
+  it('shows the document in a web view and titles itself half a second after loading', async () => {
+    const app = await createTestApp()
+    vi.useFakeTimers()
+    await mountPage('pages/user/aboutUs/webview', { type: '1' })
+    await settle()
+    expect(app.root.querySelector('iframe')?.getAttribute('src')).toMatch(/\/StationKnow\/index\.html\?id=40$/)
+    expect(app.top()?.title).not.toBe('隐私协议')
+    vi.advanceTimersByTime(TITLE_DELAY_MS - 1)
+    expect(app.top()?.title).not.toBe('隐私协议')
+    vi.advanceTimersByTime(1)
+    expect(app.top()?.title).toBe('隐私协议')
+    vi.useRealTimers()
+  })
+})
