@@ -185,15 +185,17 @@ describe('groups from server-side commands', () => {
     await expect(helper.client.getGroupProfile('g1')).rejects.toMatchObject({ code: 10010 })
   })
 
-  it('the owner answers a join application; a member may not', async () => {
+  it('the owner answers a join application the hub delivered; a member may not, and a made-up one counts for nothing', async () => {
     const { owner, helper } = await rescueGroup()
     im.hub.applyToJoin('g1', 'late', '让我加入')
     await tick()
     const notice = owner.of('messageReceived').flat()[0]
     if (!notice) throw new Error('no application arrived')
-    await expect(helper.client.handleGroupApplication({ handleAction: 'Agree', notice })).rejects.toMatchObject({ code: 10003 })
+    await expect(helper.client.handleGroupApplication({ handleAction: 'Agree', notice })).rejects.toMatchObject({ name: 'ImError' })
+    const madeUp = { ...notice, ID: 'm999', payload: { ...notice.payload, operatorID: 'someone' } as ImMessage['payload'] }
+    await expect(owner.client.handleGroupApplication({ handleAction: 'Agree', notice: madeUp })).rejects.toMatchObject({ code: 10004 })
     await owner.client.handleGroupApplication({ handleAction: 'Agree', notice })
-    expect((await owner.client.getGroupProfile('g1')).memberCount).toBe(3)
+    expect((await owner.client.getGroupMemberList({ groupID: 'g1' })).map((m) => m.userID)).toEqual(['owner', 'helper', 'late'])
   })
 
   it('keeps a remind type per member', async () => {

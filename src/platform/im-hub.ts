@@ -462,8 +462,10 @@ export class ImHub {
   }
 
   private answerApplication(me: string, action: string, notice: Record<string, unknown>): null {
-    const payload = normalisePayload(notice.payload)
-    if (payload.type !== 'groupSystemNotice' || payload.operation !== 'joinApplication') throw new HubError(10004, 'not a join application')
+    // Only an application the hub itself delivered to this user counts, never a record the client made up.
+    const stored = (this.threads.get(`system:${me}`) ?? []).find((m) => m.ID === text(notice.ID))
+    const payload = stored?.payload
+    if (!payload || payload.type !== 'groupSystemNotice' || payload.operation !== 'joinApplication') throw new HubError(10004, 'not a join application')
     const g = this.groups.get(this.requireGroup(payload.groupID))
     const role = g?.members.get(me)
     if (!g || (role !== 'Owner' && role !== 'Admin')) throw new HubError(10003, 'only the owner or an admin answers')
