@@ -729,12 +729,12 @@ export const en: MessageTable = {
     shareFailed: 'Share failed: ',
   },
   healthReportList: {
-    title: 'Medical reports',
+    title: 'Medical records',
     searchPlaceholder: 'Please enter',
     add: 'Add',
     displayByYear: 'By year',
-    displayByYearMonth: 'By year and month',
-    displayByYearMonthDay: 'By year, month and day',
+    displayByYearMonth: 'By year/month',
+    displayByYearMonthDay: 'By year/month/day',
     ascending: 'Ascending',
     descending: 'Descending',
     confirmDelete: 'Confirm deleting',
@@ -917,7 +917,7 @@ export const en: MessageTable = {
   revisePhone: {
     title: 'Change phone number',
     phoneLabel: 'Phone number',
-    phonePlaceholder: 'Please enter the new phone number',
+    phonePlaceholder: 'Please enter the phone number',
     verificationCode: 'Verification code',
     getCode: 'Tap to get a verification code',
     resendCode: 'Resend (X)',
@@ -934,7 +934,7 @@ export const en: MessageTable = {
     newPassword: 'New password',
     confirmPassword: 'Re-enter',
     passwordPlaceholder: 'Please enter a 6-16 digit password',
-    confirmPasswordPlaceholder: 'Please re-enter the password',
+    confirmPasswordPlaceholder: 'Please enter it once more',
     confirm: 'Confirm',
     passwordError: 'Please enter a 6~16 digit new password',
     passwordMismatch: 'The two passwords do not match',
@@ -1038,7 +1038,7 @@ export const en: MessageTable = {
     applyLoading: 'Applying..',
   },
   message: {
-    title: 'Messages',
+    title: 'News',
   },
   team: {
     joinTeam: 'Join a volunteer team',

@@ -740,12 +740,12 @@ export const zhHans: MessageTable = {
     shareFailed: '分享失败：',
   },
   healthReportList: {
-    title: '病历报告',
+    title: '病历',
     searchPlaceholder: '请输入',
     add: '添加',
     displayByYear: '按年显示',
-    displayByYearMonth: '按年月显示',
-    displayByYearMonthDay: '按年月日显示',
+    displayByYearMonth: '按年/月显示',
+    displayByYearMonthDay: '按年/月/日显示',
     ascending: '正序',
     descending: '倒序',
     confirmDelete: '确认删除',
@@ -757,7 +757,7 @@ export const zhHans: MessageTable = {
     title: '病历报告',
     medicalRecords: '病历',
     physicalExam: '体检报告',
-    labReport: '检验报告',
+    labReport: '化验报告',
     other: '其他',
   },
   healthManager: {
@@ -928,7 +928,7 @@ export const zhHans: MessageTable = {
   revisePhone: {
     title: '修改手机号',
     phoneLabel: '手机号',
-    phonePlaceholder: '请输入新手机号',
+    phonePlaceholder: '请输入手机号',
     verificationCode: '验证码',
     getCode: '点击获取验证码',
     resendCode: '重新获取(X)',
@@ -945,7 +945,7 @@ export const zhHans: MessageTable = {
     newPassword: '新密码',
     confirmPassword: '再次输入',
     passwordPlaceholder: '请输入6-16位的密码',
-    confirmPasswordPlaceholder: '请再次输入密码',
+    confirmPasswordPlaceholder: '请再输入一次',
     confirm: '确定',
     passwordError: '请输入6~16位新密码',
     passwordMismatch: '两次输入的密码不一致',
@@ -1049,7 +1049,7 @@ export const zhHans: MessageTable = {
     applyLoading: '申请中..',
   },
   message: {
-    title: '消息',
+    title: '资讯',
   },
   team: {
     joinTeam: '加入志愿队伍',
@@ -1592,7 +1592,7 @@ export const zhHans: MessageTable = {
     indexTitle: '健康分析',
     basicInformation: '基本信息',
     tongueImageScan: '舌象扫描',
-    faceRecognition: '面象扫描',
+    faceRecognition: '面相扫描',
     symptoms: '症状',
     waitReport: '等待报告',
     healthReport: '健康报告',
@@ -1605,7 +1605,7 @@ export const zhHans: MessageTable = {
     nameTips: '请输入姓名',
     sex: '性别',
     sexTips: '请选择性别',
-    birth: '出生日期',
+    birth: '生日',
     year: '年',
     month: '月',
     day: '日',
@@ -1623,6 +1623,6 @@ export const zhHans: MessageTable = {
     prompt2: '请尽量确保舌头在识别区域内',
   },
   face: {
-    instructionText: '请点击拍照，进行面象分析',
+    instructionText: '请点击拍照，进行面相分析',
   },
 }

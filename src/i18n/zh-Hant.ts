@@ -740,12 +740,12 @@ export const zhHant: MessageTable = {
     shareFailed: '分享失敗：',
   },
   healthReportList: {
-    title: '病歷報告',
+    title: '病歷',
     searchPlaceholder: '請輸入',
     add: '添加',
     displayByYear: '按年顯示',
-    displayByYearMonth: '按年月顯示',
-    displayByYearMonthDay: '按年月日顯示',
+    displayByYearMonth: '按年/月顯示',
+    displayByYearMonthDay: '按年/月/日顯示',
     ascending: '正序',
     descending: '倒序',
     confirmDelete: '確認刪除',
@@ -757,7 +757,7 @@ export const zhHant: MessageTable = {
     title: '病歷報告',
     medicalRecords: '病歷',
     physicalExam: '體檢報告',
-    labReport: '檢驗報告',
+    labReport: '化驗報告',
     other: '其他',
   },
   healthManager: {
@@ -928,7 +928,7 @@ export const zhHant: MessageTable = {
   revisePhone: {
     title: '修改手機號',
     phoneLabel: '手機號',
-    phonePlaceholder: '請輸入新手機號',
+    phonePlaceholder: '請輸入手機號',
     verificationCode: '驗證碼',
     getCode: '點擊獲取驗證碼',
     resendCode: '重新獲取(X)',
@@ -945,7 +945,7 @@ export const zhHant: MessageTable = {
     newPassword: '新密碼',
     confirmPassword: '再次輸入',
     passwordPlaceholder: '請輸入6-16位的密碼',
-    confirmPasswordPlaceholder: '請再次輸入密碼',
+    confirmPasswordPlaceholder: '請再輸入一次',
     confirm: '確定',
     passwordError: '請輸入6~16位新密碼',
     passwordMismatch: '兩次輸入的密碼不一致',
@@ -1049,7 +1049,7 @@ export const zhHant: MessageTable = {
     applyLoading: '申請中..',
   },
   message: {
-    title: '消息',
+    title: '資訊',
   },
   team: {
     joinTeam: '加入志願隊伍',
@@ -1592,7 +1592,7 @@ export const zhHant: MessageTable = {
     indexTitle: '健康分析',
     basicInformation: '基本信息',
     tongueImageScan: '舌象扫描',
-    faceRecognition: '面象扫描',
+    faceRecognition: '面相扫描',
     symptoms: '症状',
     waitReport: '等待报告',
     healthReport: '健康报告',
@@ -1605,7 +1605,7 @@ export const zhHant: MessageTable = {
     nameTips: '请输入姓名',
     sex: '性别',
     sexTips: '请选择性别',
-    birth: '出生日期',
+    birth: '生日',
     year: '年',
     month: '月',
     day: '日',
@@ -1623,6 +1623,6 @@ export const zhHant: MessageTable = {
     prompt2: '请尽量确保舌头在识别区域内',
   },
   face: {
-    instructionText: '請點擊拍照，進行面象分析',
+    instructionText: '請點擊拍照，進行面相分析',
   },
 }
