@@ -69,7 +69,7 @@ async function call(path: string, fields: Fields): Promise<Record<string, unknow
   try {
     data = (await ports.http.request({ url, method: 'GET' })).data
   } catch (e) {
-    throw new MapServiceError(`maps service unreachable: ${loggableMapUrl(url)}: ${String(e)}`)
+    throw new MapServiceError(loggableMapUrl(`maps service unreachable: ${url}: ${String(e)}`))
   }
   if (!isRecord(data)) throw new MapServiceError(`maps service reply is not a record: ${loggableMapUrl(url)}`)
   if (data.status !== 0 && data.status !== '0') throw new MapServiceError(`maps service status ${text(data.status)}: ${text(data.message ?? data.msg)}`, data.status)
