@@ -51,6 +51,13 @@ function logFailure(what: string): (e: unknown) => void {
   return (e) => console.error(`top bar: ${what} failed`, e)
 }
 
+/** Opens a page; one that cannot open (not built, unknown) is logged with its address. */
+function open(navigate: (url: string) => Promise<void>, url: string): Promise<void> {
+  const opened = navigate(url)
+  opened.catch((e: unknown) => console.error(`top bar: page did not open ${url}`, e))
+  return opened
+}
+
 export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDeps) {
   const state = reactive<TopNavState>({ userInfo: null, isNewInfo: false, isSosNewInfo: false, city: '北京市', cityLocalized: '北京市' })
   const cleanups: (() => void)[] = []
@@ -80,9 +87,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
     const action = pushAction(extras, globalData.bellSetTime !== null || alertGuard.alertOpening())
     if (action.kind === 'alert') {
       $emit('updateSosNewInfo', true)
-      const opened = deps.navigate(action.url)
-      alertGuard.claim(notice, opened)
-      opened.catch(logFailure('opening the alert page'))
+      alertGuard.claim(notice, open(deps.navigate, action.url))
       return
     }
     $emit('updateNewInfo', true)
@@ -121,12 +126,12 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
 
   function goHelpDetail(): void {
     $emit('updateSosNewInfo', false)
-    deps.navigate('/pages/infor/help/help').catch(logFailure('opening the help list'))
+    void open(deps.navigate, '/pages/infor/help/help').catch(() => undefined)
   }
 
   function goDetail(): void {
     $emit('updateNewInfo', false)
-    deps.navigate('/pages/infor/index/index').catch(logFailure('opening the notice centre'))
+    void open(deps.navigate, '/pages/infor/index/index').catch(() => undefined)
   }
 
   /** The picker reported a city. */
@@ -157,7 +162,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
     await nextTick()
     setTimeout(() => {
       runScanAction(scanAction(text, state.userInfo?.imAccount ?? ''), {
-        navigateTo: deps.navigate,
+        navigateTo: (url) => open(deps.navigate, url),
         showErrorToast: (message) => showErrorToast(message),
         showToast: (message, duration) => showToast(message, { duration }),
         t,

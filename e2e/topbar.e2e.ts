@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
+
+// Seeded users of the stand-in reserved for this file.
+const SWITCH_USER = '13800000035'
+const PUSH_USER = '13800000036'
+const SCAN_USER = '13800000037'
+const SEED_PASSWORD = 'Pass1234'
+
+const LOGIN = 'pages/login/index/index'
+const PHONE = 'pages/login/phone/phone'
+const PASSWORD = 'pages/login/password/password'
+const HOME = 'pages/home/index/index'
+const SWITCH = 'pages/user/updata-server/updata-server'
+const BAR = '[data-testid="top-nav"]'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
+
+interface Phone {
+  page: Page
+  /** Pages the top bar tried to open, whether or not they are built yet. */
+  targets: string[]
+  close(): Promise<void>
+}
+
+async function until(check: () => Promise<boolean> | boolean, what: string, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    if (await check()) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+async function signedInPhone(phone: string, init?: () => void): Promise<Phone> {
+  const { context, page } = await newPhone(browser)
+  if (init) await page.addInitScript(init)
+  const targets: string[] = []
+  page.on('console', (msg) => {
+    const m = msg.text().match(/top bar: page did not open (\S+)/)
+    if (m?.[1]) targets.push(m[1])
+  })
+  await page.goto(`${baseUrl()}/`)
+  await waitForRoute(page, LOGIN)
+  await page.click(on(LOGIN, 'agreement-tick'))
+  await page.click(on(LOGIN, 'other-login'))
+  await waitForRoute(page, PHONE)
+  await page.fill(on(PHONE, 'phone-input'), phone)
+  await page.click(on(PHONE, 'next'))
+  await waitForRoute(page, PASSWORD)
+  await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
+  await page.click(on(PASSWORD, 'login'))
+  await waitForRoute(page, HOME)
+  return { page, targets, close: () => context.close() }
+}
+
+async function navigate(page: Page, url: string): Promise<string> {
+  return page.evaluate(async (u) => {
+    const w = window as unknown as { __halvora: { navigateTo(url: string): Promise<void> } }
+    try {
+      await w.__halvora.navigateTo(u)
+      return 'ok'
+    } catch (e) {
+      return String((e as Error).message)
+    }
+  }, url)
+}
+
+/** The target opened, or, while its page is still to come, the bar tried to open exactly it. */
+async function opened(phone: Phone, url: string): Promise<void> {
+  const route = url.slice(1).split('?')[0] ?? ''
+  await until(async () => phone.targets.includes(url) || (await currentRoute(phone.page)) === route, `a try to open ${url}`)
+}
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+}
+
+/** Whether the home tab shows the top bar yet; the tab pages that embed it come with their own work. */
+async function barShown(page: Page): Promise<boolean> {
+  return (await page.locator(`[data-route="${HOME}"] ${BAR}`).count()) > 0
+}
+
+describe('server switch in a real browser', () => {
+  it('stores the new address with its derived settings, signs out and restarts the app', async () => {
+    const phone = await signedInPhone(SWITCH_USER)
+    const { page } = phone
+    expect(await navigate(page, `/${SWITCH}`)).toBe('ok')
+    await waitForRoute(page, SWITCH)
+    expect(await page.inputValue(on(SWITCH, 'server-input'))).toBe(baseUrl())
+
+    // An address that is no http(s) address with a host is refused on the spot.
+    await page.fill(on(SWITCH, 'server-input'), 'http://')
+    await page.click(on(SWITCH, 'server-apply'))
+    await page.waitForTimeout(300)
+    expect(await currentRoute(page)).toBe(SWITCH)
+    expect(await stored(page, 'user')).not.toBeNull()
+
+    // The same stand-in under another host name counts as a test server.
+    const other = baseUrl().replace('127.0.0.1', 'localhost')
+    await page.fill(on(SWITCH, 'server-input'), other)
+    await page.click(on(SWITCH, 'server-apply'))
+    await waitForRoute(page, LOGIN)
+    expect(await stored(page, 'serverAddress')).toBe(other)
+    expect(await stored(page, 'alias')).toBe('hlvrdev')
+    expect(await stored(page, 'user')).toBeNull()
+    const devices = (await control('push/devices', { alias: SWITCH_USER })) as unknown[]
+    expect(devices).toEqual([])
+    await phone.close()
+  })
+})
+
+describe('top bar in a real browser', () => {
+  it('a pushed rescue raises the help point and opens the alert once; another notice lights the notice bell', async (ctx) => {
+    const phone = await signedInPhone(PUSH_USER)
+    if (!(await barShown(phone.page))) {
+      await phone.close()
+      ctx.skip()
+    }
+    await until(async () => ((await control('push/devices', { alias: PUSH_USER })) as unknown[]).length === 1, 'the push alias')
+    await control('push/deliver', { alias: PUSH_USER, mode: 'received', extras: { jumpType: '活动详情', id: '5' } })
+    await phone.page.waitForSelector(`[data-route="${HOME}"] [data-testid="top-nav-notice-point"]`)
+    await control('push/deliver', { alias: PUSH_USER, mode: 'received', extras: { jumpType: '救援详情', rescueDetailId: '77&x=1' } })
+    const alert = `/pages/call-help/remind/remind?jumpType=${encodeURIComponent('救援详情')}&detailId=${encodeURIComponent('77&x=1')}`
+    await opened(phone, alert)
+    await phone.page.waitForSelector(`[data-route="${HOME}"] [data-testid="top-nav-help-point"]`, { state: 'attached' })
+    await phone.page.waitForTimeout(500)
+    const tries = phone.targets.filter((t) => t === alert).length
+    const shown = await phone.page.locator('[data-route="pages/call-help/remind/remind"]').count()
+    expect(tries + shown).toBe(1)
+    await phone.close()
+  })
+
+  it('a code read through the camera opens its page', async (ctx) => {
+    // The browser's camera and code reader stand in for a real scan: the stream is a drawn canvas and
+    // the reader reports the user QR payload of another user.
+    const phone = await signedInPhone(SCAN_USER, () => {
+      const w = window as unknown as Record<string, unknown>
+      w.BarcodeDetector = class {
+        static async getSupportedFormats() {
+          return ['qr_code']
+        }
+        async detect() {
+          return [{ rawValue: 'CORVANTH_USER_QRCODE:im_friend&x=1' }]
+        }
+      }
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 64
+        canvas.height = 64
+        canvas.getContext('2d')?.fillRect(0, 0, 64, 64)
+        return canvas.captureStream(10)
+      }
+    })
+    if (!(await barShown(phone.page))) {
+      await phone.close()
+      ctx.skip()
+    }
+    await phone.page.click(`[data-route="${HOME}"] [data-testid="top-nav-scan"]`)
+    // The camera is explained before the browser is asked for it.
+    const explain = phone.page.locator('.van-dialog__confirm')
+    await explain.waitFor({ timeout: 3000 }).then(() => explain.click(), () => undefined)
+    await opened(phone, `/pages/chat/friend-detail/friend-detail?imAccount=${encodeURIComponent('im_friend&x=1')}`)
+    await phone.close()
+  })
+})
