@@ -6,6 +6,7 @@ import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute }
 const KICKED_USER = '13800000011'
 const RESTART_USER = '13800000012'
 const LOST_USER = '13800000013'
+const LOGGED_USER = '13800000018'
 const SEED_PASSWORD = 'Pass1234'
 
 const LOGIN = 'pages/login/index/index'
@@ -109,6 +110,43 @@ describe('session in a real browser', () => {
     await until(async () => (await aliasesOf(LOST_USER)).length === 0, 'the alias to be deleted')
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
     expect(await online(imAccount(LOST_USER))).toBe(false)
+    await context.close()
+  })
+
+  it('on Android the daily file log holds the launch, push and session-start entries and never a secret', async () => {
+    const { context, page } = await newPhone(browser)
+    await signIn(page, LOGGED_USER)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as { Authorization: string })
+    const readLog = () =>
+      page.evaluate(async () => {
+        const d = new Date()
+        const two = (n: number) => String(n).padStart(2, '0')
+        const name = `log_${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.txt`
+        try {
+          let dir = await navigator.storage.getDirectory()
+          for (const part of ['external', 'files']) dir = await dir.getDirectoryHandle(part)
+          return await (await (await dir.getFileHandle(name)).getFile()).text()
+        } catch {
+          return ''
+        }
+      })
+    let log = ''
+    const logged = (entry: string) => async () => {
+      log = await readLog()
+      return log.includes(entry)
+    }
+    await until(logged('zel-im-register 138 极光别名 - 注册'), 'the alias entries')
+    // A restart with the stored record writes the launch entries of the restore.
+    await page.reload()
+    await waitForRoute(page, HOME)
+    await until(logged('app 284行， user数据缓存获取'), 'the restore entries')
+    for (const entry of ['日志初始化成功 app 273', 'zel-im-register 29行， 注册或者登录执行三方组件', 'zel-im-register 108行， true 执行极光别名注册  false: 不执行:true', 'app 340行， 极光别名缓存获取']) {
+      expect(log).toContain(entry)
+    }
+    expect(log).toMatch(/^\n\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} /)
+    expect(log).toContain(LOGGED_USER)
+    expect(log).not.toContain(stored.Authorization)
+    expect(log).not.toMatch(/Authorization|userSig|urlSig|password/i)
     await context.close()
   })
 })

@@ -66,8 +66,26 @@ export function isExpired(fileName: string, cutOffDate: string): boolean {
 
 export function createFileLog(now: () => number = Date.now): FileLog {
   let logPath = ''
-  // Entries are written one after another, in the order of the calls.
-  let writing: Promise<void> = Promise.resolve()
+  // Entries are written in the order of the calls. A write takes a while, so entries that come
+  // meanwhile wait and go out together with the next one, each file's in one append.
+  const pending: { path: string; text: string }[] = []
+  let flushing = false
+
+  async function flush(): Promise<void> {
+    if (flushing) return
+    flushing = true
+    while (pending.length > 0) {
+      const batch = pending.splice(0)
+      let i = 0
+      while (i < batch.length) {
+        const path = batch[i]?.path ?? ''
+        let text = ''
+        while (i < batch.length && batch[i]?.path === path) text += batch[i++]?.text ?? ''
+        await ports.files.append(path, text).catch((e: unknown) => console.log('e->', e))
+      }
+    }
+    flushing = false
+  }
 
   return {
     async init() {
@@ -98,8 +116,8 @@ export function createFileLog(now: () => number = Date.now): FileLog {
         console.log('e->', 'the log is not open')
         return
       }
-      const path = `${logPath}/${logFileName(time)}`
-      writing = writing.then(() => ports.files.append(path, entry)).catch((e: unknown) => console.log('e->', e))
+      pending.push({ path: `${logPath}/${logFileName(time)}`, text: entry })
+      void flush()
     },
   }
 }
