@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue'
 import { globalData } from '../../app/globalData'
 import { setPersisted } from '../../app/persist'
 import type { CityInfo, UserRecord } from '../../app/types'
-import { request } from '../../api/request'
+import { getUserUnreadNoticeList as getUserUnreadNoticeListApi } from '../../api/noticeApi'
 import { $emit, $off, $on, type Listener } from '../../framework/eventBus'
 import { showErrorToast, showToast } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
@@ -77,7 +77,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
   }
 
   async function getUserUnreadNoticeList(): Promise<void> {
-    const reply = await request<unknown>('/api/wx/appNotice/getUserUnreadNoticeList', { method: 'GET', data: {} })
+    const reply = await getUserUnreadNoticeListApi({})
     if (typeof reply !== 'object' || reply === null || reply.success !== true) return
     state.isNewInfo = Array.isArray(reply.result) && reply.result.length > 0
   }
