@@ -7,6 +7,7 @@ const PASSWORD_USER = '13800000021'
 const WRONG_PASSWORD_USER = '13800000022'
 const CODE_USER = '13800000023'
 const RESET_USER = '13800000024'
+const LOST_SESSION_USER = '13800000025'
 const SEED_PASSWORD = 'Pass1234'
 
 const LOGIN = 'pages/login/index/index'
@@ -173,6 +174,34 @@ describe('sign-in in a real browser', () => {
     await waitForRoute(page, PHONE)
     expect(await page.locator('[data-testid="onekey-sheet"]').count()).toBe(0)
     expect(await page.textContent(on(PHONE, 'area-code'))).toContain('+86')
+    await context.close()
+  })
+
+  it('a lost session shows its message on the sign-in page, clears the login record and stays there', async () => {
+    const { context, page } = await newPhone(browser)
+    await toPasswordPage(page, LOST_SESSION_USER)
+    await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
+    await page.click(on(PASSWORD, 'login'))
+    await waitForRoute(page, HOME)
+    await page.evaluate(() => {
+      const w = window as unknown as { __halvora: Record<string, (url: string) => Promise<void>> }
+      return w.__halvora.reLaunch('/pages/login/index/index?tokenLose=no')
+    })
+    await toast(page, '登录已过期，请重新登录')
+    await page.waitForFunction(() => localStorage.getItem('user') === null)
+    expect(await currentRoute(page)).toContain(LOGIN)
+    await page.reload()
+    await waitForRoute(page, LOGIN)
+    await context.close()
+  })
+
+  it('opens the agreements from the sign-in page without a tick', async () => {
+    const { context, page } = await newPhone(browser)
+    await openSignIn(page)
+    await page.click(on(LOGIN, 'privacy-policy'))
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/user/aboutUs/webview'))
+    const frame = page.frameLocator('[data-testid="agreement-view"]')
+    expect(await frame.locator('h1').textContent()).toBe('隐私协议')
     await context.close()
   })
 })

@@ -17,6 +17,8 @@ beforeEach(async () => {
   app = Fastify()
   state = createState()
   registerAuth(app, state)
+  // Stands for any endpoint of another area that needs a session.
+  app.get('/api/wx/somewhere', async () => ({ success: true }))
   authState(state).now = () => clock
   await app.ready()
 })
@@ -132,7 +134,11 @@ describe('one-key sign-in and sessions', () => {
     expect((await post('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })).success).toBe(false)
     const session = reply.result.Authorization
     expect(authState(state).sessions.has(session)).toBe(true)
+    const asUser = (url: string) => app.inject({ method: 'GET', url, headers: { 'x-access-token': session } })
+    expect((await asUser('/api/wx/somewhere')).json().success).toBe(true)
     await post('/__control/lose-session', { phone: '13700000001' })
     expect(authState(state).sessions.has(session)).toBe(false)
+    expect((await asUser('/api/wx/somewhere')).json().status).toBe(2308)
+    expect((await asUser('/api/wx/location/phone/ClientAreaInfo')).json().success).toBe(true)
   })
 })

@@ -47,6 +47,8 @@ export interface AuthState {
   users: Map<string, AuthUser>
   /** Sign-in token to the user's key. */
   sessions: Map<string, string>
+  /** Tokens whose session was made lost: any request that still carries one is told so. */
+  lostTokens: Set<string>
   codes: Map<string, SmsCode>
   sends: Map<string, number[]>
   captchas: Map<string, Captcha>
@@ -83,6 +85,7 @@ export function authState(state: SandboxState): AuthState {
   return area(state, 'auth', () => ({
     users: seedUsers(),
     sessions: new Map(),
+    lostTokens: new Set(),
     codes: new Map(),
     sends: new Map(),
     captchas: new Map(),
@@ -185,8 +188,31 @@ function agreementPage(id: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body><h1>${title}</h1><p>${body}</p></body></html>`
 }
 
+/** The sign-in endpoints run without a session, so a stale token on them is not a lost session. */
+const SIGN_IN_PATHS = new Set([
+  '/api/wx/user/login',
+  '/api/wx/user/mobileVerificationCodeLogin',
+  '/api/wx/user/mobilePhoneNumberAuthenticationLogin',
+  '/api/wx/user/smsVerification',
+  '/api/wx/user/smsVerificationWhenForgetPassword',
+  '/api/wx/user/checkVerificationCode',
+  '/api/wx/user/updatePasswordByVerificationCode',
+  '/api/wx/user/captcha',
+  '/api/wx/user/checkCaptcha',
+  '/api/wx/location/phone/ClientAreaInfo',
+])
+
 export function registerAuth(app: FastifyInstance, state: SandboxState): void {
   const auth = () => authState(state)
+
+  app.addHook('onRequest', async (req, reply) => {
+    const pathOnly = req.url.split('?')[0] ?? ''
+    if (!pathOnly.startsWith('/api/wx/') || SIGN_IN_PATHS.has(pathOnly)) return
+    const token = req.headers['x-access-token']
+    if (typeof token === 'string' && auth().lostTokens.has(token)) {
+      return reply.send({ success: false, code: 500, result: null, message: 'token失效，请重新登录', status: 2308 })
+    }
+  })
 
   app.get('/__sandbox/rsa-public-key', async (_req, reply) => reply.type('text/plain').send(keyPair().publicPem))
 
@@ -312,6 +338,7 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
     for (const [token, owner] of auth().sessions) {
       if (owner === key) {
         auth().sessions.delete(token)
+        auth().lostTokens.add(token)
         lost++
       }
     }
