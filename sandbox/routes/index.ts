@@ -11,6 +11,7 @@ import { registerNotice } from './notice.ts'
 import { registerIm } from './im.ts'
 import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
+import { registerMaps } from './maps.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -23,4 +24,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerIm(app, state)
   registerPush(app, state)
   registerTopbar(app, state)
+  registerMaps(app, state)
 }
