@@ -43,11 +43,6 @@ export function setLanguage(code: string): void {
   i18n.global.locale.value = code
 }
 
-/** The page lookup's current language (reactive). */
-export function pageLanguage(): string {
-  return i18n.global.locale.value
-}
-
 /** Page lookup outside a template: current table, then simplified Chinese, then the key itself. */
 export function tr(key: string, values?: NamedValues): string {
   return values ? i18n.global.t(key, values) : i18n.global.t(key)
