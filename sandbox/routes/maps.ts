@@ -2,12 +2,15 @@
 // directions), answered from a small gazetteer of the seed regions with their centre points and with
 // straight-line routes; and the app server's position report.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import gcoord from 'gcoord'
+import gcoordModule, { type Gcoord } from 'gcoord'
 import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { userForToken } from './auth.ts'
 
 export const MAPS_PREFIX = '/mapapi'
+
+// The package's types read as CommonJS here, though its default export is the library itself.
+const gcoord = gcoordModule as unknown as Gcoord
 
 interface Locality {
   province: string
