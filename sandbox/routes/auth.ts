@@ -246,7 +246,8 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
     const data = fields(req)
     const phone = text(data.phone)
     const regionNum = text(data.regionNum) || '86'
-    if (!NUMBER.test(phone) || !CALLING_CODE.test(regionNum)) return fail('手机号格式不正确')
+    // Only digits here: a badly formed number is told so by the code request that follows.
+    if (!/^\d{1,15}$/.test(phone) || !CALLING_CODE.test(regionNum)) return fail('请输入正确的验证码')
     const captcha = auth().captchas.get(text(data.captchaId))
     if (!captcha || captcha.expires < auth().now() || captcha.attempts >= MAX_CODE_ATTEMPTS) return fail('验证码已失效，请点击刷新')
     if (captcha.code !== text(data.code)) {
