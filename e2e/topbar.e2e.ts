@@ -122,6 +122,27 @@ describe('server switch in a real browser', () => {
   })
 })
 
+describe('server switch reached from the sign-in logo', () => {
+  it('five logo taps open it; the production preset keeps the production settings', async () => {
+    const { context, page } = await newPhone(browser)
+    await page.goto(`${baseUrl()}/`)
+    await waitForRoute(page, LOGIN)
+    for (let i = 0; i < 5; i++) await page.click(on(LOGIN, 'logo'))
+    await waitForRoute(page, SWITCH)
+    await page.click(on(SWITCH, 'server-presets'))
+    // The second preset is the production server, which is the address the app was served from.
+    await page.locator('.van-action-sheet__item').nth(1).click()
+    expect(await page.inputValue(on(SWITCH, 'server-input'))).toBe(baseUrl())
+    await page.click(on(SWITCH, 'server-apply'))
+    await page.waitForFunction(() => localStorage.getItem('alias') !== null)
+    await waitForRoute(page, LOGIN)
+    expect(await stored(page, 'serverAddress')).toBe(baseUrl())
+    expect(await stored(page, 'alias')).toBe('')
+    expect(await stored(page, 'wxtest')).toBe(baseUrl())
+    await context.close()
+  })
+})
+
 describe('top bar in a real browser', () => {
   it('a pushed rescue raises the help point and opens the alert once; another notice lights the notice bell', async (ctx) => {
     const phone = await signedInPhone(PUSH_USER)
