@@ -25,7 +25,11 @@ afterEach(() => vi.useRealTimers())
 describe('start-up', () => {
   it('binds plugins, chooses the language, runs launch then show, then attaches the page facilities', async () => {
     const order: string[] = []
-    vi.spyOn(plugins, 'bindPlugins').mockImplementation(() => void order.push('plugins'))
+    const realBind = plugins.bindPlugins
+    vi.spyOn(plugins, 'bindPlugins').mockImplementation(() => {
+      order.push('plugins')
+      return realBind()
+    })
     const realLanguage = i18n.setUpLanguage
     vi.spyOn(i18n, 'setUpLanguage').mockImplementation(() => {
       order.push('language')
