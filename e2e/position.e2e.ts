@@ -1,0 +1,108 @@
+// The position road: a signed-in user's phone reports its position when the app comes to the front and
+// every two minutes after, on a fake clock; without the location permission the loop never starts.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, newPhone } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+// The Palace Museum as a phone's position service gives it (WGS-84).
+const PALACE_WGS84 = { latitude: 39.90923, longitude: 116.397428 }
+
+interface LoginRecord {
+  Authorization: string
+  user: { id: string }
+}
+
+interface Report {
+  userId: string
+  areaCode: string | null
+  localGpslo: string
+  localGpsla: string
+}
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** A login record from the stand-in's one-key sign-in, as a sign-in page would have stored it. */
+async function signIn(phone: string): Promise<LoginRecord> {
+  const { token } = await post('/__sandbox/onekey/token', { phone })
+  const reply = await post('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })
+  return reply.result as LoginRecord
+}
+
+async function reportsOf(userId: string): Promise<Report[]> {
+  return ((await post('/__control/location-reports', { userId })).reports ?? []) as Report[]
+}
+
+async function waitForReports(userId: string, count: number): Promise<Report[]> {
+  const until = Date.now() + 15000
+  for (;;) {
+    const list = await reportsOf(userId)
+    if (list.length >= count || Date.now() > until) return list
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function openSignedIn(page: Page, record: LoginRecord): Promise<void> {
+  await page.clock.install()
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('user', value)
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, JSON.stringify(record))
+  await page.goto(`${baseUrl()}/`)
+  await page.waitForFunction(() => '__halvora' in window)
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+
+describe('position report', () => {
+  it('reports a signed-in user’s position at start and every 120000 ms, stored in both systems', async () => {
+    const record = await signIn('13800000026')
+    const { context, page } = await newPhone(browser, { geolocation: PALACE_WGS84, permissions: ['geolocation'] })
+    await openSignedIn(page, record)
+    await page.clock.runFor(600)
+
+    const [first] = await waitForReports(record.user.id, 1)
+    expect(first).toMatchObject({ userId: record.user.id, areaCode: '110101' })
+    expect(first.localGpslo).toMatch(/^116\.4\d{5}$/)
+    expect(first.localGpsla).toMatch(/^39\.9\d{5}$/)
+    const bd09 = (await stored(page, 'coordLocation')) as [number, number, string]
+    const gcj02 = (await stored(page, 'gcj02MapLogLat')) as [number, number, string]
+    expect(bd09[0].toFixed(6)).toBe(first.localGpslo)
+    expect(bd09[2]).toBe('北京市北京市东城区景山前街故宫博物院4号')
+    expect(gcj02[0]).toBeCloseTo(116.40367, 4)
+    expect(gcj02[1]).toBeCloseTo(39.91063, 4)
+    expect(await stored(page, 'oneShowLocationMap')).toBe(true)
+
+    await page.clock.runFor(119000)
+    expect(await reportsOf(record.user.id)).toHaveLength(1)
+    await page.clock.runFor(1500)
+    expect(await waitForReports(record.user.id, 2)).toHaveLength(2)
+    await page.clock.runFor(120000)
+    expect(await waitForReports(record.user.id, 3)).toHaveLength(3)
+    await context.close()
+  })
+
+  it('stores oneShowLocationMap false and starts no loop without the location permission', async () => {
+    const record = await signIn('13800000027')
+    const { context, page } = await newPhone(browser, { geolocation: PALACE_WGS84, permissions: [] })
+    await openSignedIn(page, record)
+    await page.waitForFunction(() => localStorage.getItem('oneShowLocationMap') === 'false')
+    await page.clock.runFor(250000)
+    await new Promise((r) => setTimeout(r, 500))
+    expect(await reportsOf(record.user.id)).toEqual([])
+    expect(await stored(page, 'coordLocation')).toBeNull()
+    await context.close()
+  })
+})
