@@ -12,7 +12,8 @@ export const SMS_HOURLY_LIMIT = 10
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const CAPTCHA_PASS_MS = 10 * 60_000
 export const MAX_CODE_ATTEMPTS = 5
-export const SEED_PASSWORD = 'Pass1234'
+/** The password of every seeded user; a setting of the stand-in. */
+export const SEED_PASSWORD = process.env.HALVORA_SEED_PASSWORD || 'Pass1234'
 
 export interface AuthUser {
   id: string
