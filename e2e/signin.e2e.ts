@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
 import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
@@ -8,7 +9,6 @@ const WRONG_PASSWORD_USER = '13800000022'
 const CODE_USER = '13800000023'
 const RESET_USER = '13800000024'
 const LOST_SESSION_USER = '13800000025'
-const SEED_PASSWORD = 'Pass1234'
 
 const LOGIN = 'pages/login/index/index'
 const PHONE = 'pages/login/phone/phone'
