@@ -6,7 +6,7 @@ interface PendingFix {
 }
 
 export interface MemoryLocation extends LocationPort {
-  /** The fix the next request gets (its `time` is filled in when missing). */
+  /** The fix the next request gets; give it a `time` to test the order of fixes. */
   fix: LocationFix
   /** When set, requests fail with it. */
   failure: unknown
@@ -25,7 +25,6 @@ export interface MemoryLocation extends LocationPort {
 }
 
 export function createMemoryLocation(): MemoryLocation {
-  let clock = 1_000_000
   const self: MemoryLocation = {
     fix: {
       longitude: 116.403963,
@@ -46,7 +45,7 @@ export function createMemoryLocation(): MemoryLocation {
     getLocation() {
       self.requests++
       if (self.failure !== undefined) return Promise.reject(self.failure)
-      const fix = { ...self.fix, time: self.fix.time ?? (clock += 1000) }
+      const fix = { ...self.fix }
       if (!self.hold) return Promise.resolve(fix)
       return new Promise((resolve, reject) => self.pending.push({ resolve, reject }))
     },
