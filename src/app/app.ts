@@ -37,11 +37,15 @@ function isAndroid(): boolean {
   return ports.device.info().platform === 'android'
 }
 
+let launches = 0
+
 export function onLaunch(): void {
   const android = isAndroid()
+  // Pending entries belong to the launch that scheduled them, never to the log of a later one.
+  const launch = ++launches
   // The file log is attached only after the launch hook, so its entries wait 50 ms.
   setTimeout(() => {
-    if (!android || !fileLog) return
+    if (!android || !fileLog || launch !== launches) return
     void fileLog.init()
     fileLog.d('日志初始化成功 app 273')
   }, FILE_LOG_DELAY)
@@ -51,7 +55,7 @@ export function onLaunch(): void {
   const restoredImUser = globalData.IMUser
   const restoredServer = globalData.serverAddress
   setTimeout(() => {
-    if (!android || !fileLog) return
+    if (!android || !fileLog || launch !== launches) return
     if (restored.restoredLogin) {
       fileLog.d('app 284行， user数据缓存获取', redact(restoredUser))
       fileLog.d('app 294行， 环信数据缓存获取', redact(restoredImUser))
