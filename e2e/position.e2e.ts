@@ -94,10 +94,13 @@ describe('position report', () => {
     await context.close()
   })
 
-  it('stores oneShowLocationMap false and starts no loop without the location permission', async () => {
+  it('stores oneShowLocationMap false and starts no loop when the location permission is refused', async () => {
     const record = await signIn('13800000027')
     const { context, page } = await newPhone(browser, { geolocation: PALACE_WGS84, permissions: [] })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: baseUrl() })
     await openSignedIn(page, record)
+    expect(await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state)).toBe('denied')
     await page.waitForFunction(() => localStorage.getItem('oneShowLocationMap') === 'false')
     await page.clock.runFor(250000)
     await new Promise((r) => setTimeout(r, 500))
