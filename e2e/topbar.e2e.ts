@@ -144,12 +144,9 @@ describe('server switch reached from the sign-in logo', () => {
 })
 
 describe('top bar in a real browser', () => {
-  it('a pushed rescue raises the help point and opens the alert once; another notice lights the notice bell', async (ctx) => {
+  it('a pushed rescue raises the help point and opens the alert once; another notice lights the notice bell', async () => {
     const phone = await signedInPhone(PUSH_USER)
-    if (!(await barShown(phone.page))) {
-      await phone.close()
-      ctx.skip()
-    }
+    expect(await barShown(phone.page)).toBe(true)
     await until(async () => ((await control('push/devices', { alias: PUSH_USER })) as unknown[]).length === 1, 'the push alias')
     await control('push/deliver', { alias: PUSH_USER, mode: 'received', extras: { jumpType: '活动详情', id: '5' } })
     await phone.page.waitForSelector(`[data-route="${HOME}"] [data-testid="top-nav-notice-point"]`)
@@ -164,7 +161,7 @@ describe('top bar in a real browser', () => {
     await phone.close()
   })
 
-  it('a code read through the camera opens its page', async (ctx) => {
+  it('a code read through the camera opens its page', async () => {
     // The browser's camera and code reader stand in for a real scan: the stream is a drawn canvas and
     // the reader reports the user QR payload of another user.
     const phone = await signedInPhone(SCAN_USER, () => {
@@ -185,10 +182,7 @@ describe('top bar in a real browser', () => {
         return canvas.captureStream(10)
       }
     })
-    if (!(await barShown(phone.page))) {
-      await phone.close()
-      ctx.skip()
-    }
+    expect(await barShown(phone.page)).toBe(true)
     await phone.page.click(`[data-route="${HOME}"] [data-testid="top-nav-scan"]`)
     // The camera is explained before the browser is asked for it.
     const explain = phone.page.locator('.van-dialog__confirm')
