@@ -82,9 +82,12 @@ async function opened(phone: Phone, url: string): Promise<void> {
 }
 
 describe('push in a real browser', () => {
-  it('two users side by side each get their own tapped notification, which opens its page', async () => {
+  it('two users side by side are both in IM and each get their own tapped notification, which opens its page', async () => {
     const first = await signedInPhone(FIRST_USER)
     const second = await signedInPhone(SECOND_USER)
+    for (const phone of [FIRST_USER, SECOND_USER]) {
+      await until(async () => ((await control('im/online', { userID: `im_86${phone}` })) as { result: boolean }).result, `${phone} in IM`)
+    }
     expect(await deliver(FIRST_USER, 'tapped', { jumpType: '救援详情', rescueDetailId: '9001' })).toBe(1)
     expect(await deliver(SECOND_USER, 'tapped', { jumpType: '申请好友', imAccount: 'im_8613800000014', appFriendApplyId: '77' })).toBe(1)
     await opened(first, '/pages/call-help/detail/detail?helpType=1&rescueDetailId=9001')

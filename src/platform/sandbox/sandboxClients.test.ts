@@ -96,3 +96,35 @@ describe('the push client over the stand-in hub', () => {
     expect(await deliver('received', { jumpType: '系统通知' })).toEqual({ delivered: 0 })
   })
 })
+
+describe('a notice that arrives while the app is hidden', () => {
+  it('shows a browser notification whose click is the tap', async () => {
+    localStorage.clear()
+    const shown: { title: string; onclick: (() => void) | null }[] = []
+    class FakeNotification {
+      static permission = 'granted'
+      onclick: (() => void) | null = null
+      constructor(readonly title: string) {
+        shown.push(this)
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification)
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    try {
+      const push = createSandboxPush('ios')
+      const tapped: NotificationResult[] = []
+      const received: NotificationResult[] = []
+      push.addJYJPushReceiveOpenNotificationListener((r) => tapped.push(r))
+      push.addJYJPushReceiveNotificationListener((r) => received.push(r))
+      await new Promise<void>((resolve) => push.setJYJPushAlias({ userAlias: 'hidden13800000004' }, () => resolve()))
+      await sandbox.app.inject({ method: 'POST', url: '/__control/push/deliver', payload: { alias: 'hidden13800000004', title: '救援', extras: { jumpType: '系统通知' } } })
+      await until(() => shown.length === 1, 'the browser notification')
+      expect(received).toHaveLength(1)
+      expect(tapped).toEqual([])
+      shown[0]?.onclick?.()
+      expect(tapped).toEqual([expect.objectContaining({ title: '救援', iosNotificationExtrasKey: '{"jumpType":"系统通知"}' })])
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    }
+  })
+})
