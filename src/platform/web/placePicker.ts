@@ -60,7 +60,7 @@ export function pickPlace(near?: NamedPoint): Promise<ChosenPlace | null> {
               'onUpdate:modelValue': (v: string) => (query.value = v),
               onSearch: search,
             }),
-            ...places.value.map((p) => h(Cell, { title: p.name, label: p.address, clickable: true, onClick: () => choose(p) })),
+            ...places.value.map((p) => h(Cell, { class: 'zel-place', title: p.name, label: p.address, clickable: true, onClick: () => choose(p) })),
           ],
         ),
     })
