@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseUrl, launchBrowser, newPhone, waitForRoute } from './harness'
+import { baseUrl, launchBrowser, loginRecordFor, newPhone, seedLogin, waitForRoute } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -56,11 +56,11 @@ describe('page framework in a real browser', () => {
 
   it('the system back action goes back a page, and on a quit page leaves the app', async () => {
     const { context, page } = await newPhone(browser)
+    await seedLogin(page, await loginRecordFor('13800000030'))
     await page.goto('about:blank')
     await page.goto(`${baseUrl()}/`)
     await page.waitForFunction(() => '__halvora' in window)
-    await waitForRoute(page, 'pages/login/index/index')
-    expect(await nav(page, 'switchTab', '/pages/home/index/index')).toBe('ok')
+    await waitForRoute(page, 'pages/home/index/index')
     await nav(page, 'navigateTo', '/pages/text/text')
     await nav(page, 'navigateTo', '/pages/text/text?n=2')
     await page.goBack()

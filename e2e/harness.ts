@@ -50,3 +50,25 @@ export async function control(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${baseUrl()}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return res.json()
 }
+
+async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** A seeded user's login record, from the stand-in's one-key sign-in, as a sign-in page stores it. */
+export async function loginRecordFor(phone: string): Promise<Record<string, unknown>> {
+  const { token } = await postJson('/__sandbox/onekey/token', { phone })
+  const reply = await postJson('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })
+  return reply.result as Record<string, unknown>
+}
+
+/** Stores the login record before the app's first load (once per tab), as a signed-in phone has it. */
+export async function seedLogin(page: Page, record: unknown): Promise<void> {
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('user', value)
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, JSON.stringify(record))
+}
