@@ -4,7 +4,7 @@ import { ports } from '../platform'
 import { createFileLog, type FileLog } from '../services/fileLog'
 import { resetLoginData, setUpImAtLaunch } from '../services/imSetup'
 import { configureOneKeyLogin } from '../services/oneKeyLogin'
-import { getLocation } from '../services/position'
+import { getLocation, getRegion, locationAdd } from '../services/position'
 import { registerPushAtLaunch } from '../services/pushSetup'
 import { jyJPushHandle } from '../services/pushRouting'
 import { endSession } from '../services/session'
@@ -107,4 +107,4 @@ export function onUnload(): void {
   $off()
 }
 
-export const App = { globalData, onLaunch, onShow, onHide, onUnload, getLocation, onKickedOut, resetLoginData, jyJPushHandle }
+export const App = { globalData, onLaunch, onShow, onHide, onUnload, getLocation, getRegion, locationAdd, onKickedOut, resetLoginData, jyJPushHandle }

@@ -75,6 +75,7 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
 }
 
 export interface ActionSheetOptions {
+  title?: string
   itemList: string[]
   cancelText?: string
 }
@@ -101,6 +102,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | n
       render: () =>
         h(ActionSheet, {
           show: show.value,
+          title: options.title,
           actions: options.itemList.map((name) => ({ name })),
           cancelText: options.cancelText,
           closeOnClickAction: true,

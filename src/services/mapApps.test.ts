@@ -81,7 +81,7 @@ describe('goOther', () => {
     pick = chosen
     const [bdLng, bdLat] = gcj02ToBd09(116.403963, 39.915136)
     await subject.goOther(bdLat, bdLng, '故宫')
-    expect(sheets).toEqual([{ itemList: items, cancelText: '取消' }])
+    expect(sheets).toEqual([{ title: '选择地图应用', itemList: items, cancelText: '取消' }])
     const [opened] = ports.location.openedLinks
     expect(opened).toMatch(scheme)
     const [lng, lat] = bd09ToGcj02(bdLng, bdLat)

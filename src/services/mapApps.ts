@@ -73,7 +73,7 @@ export async function goOther(latitude: number, longitude: number, name?: string
   const apps = mapAppsOf(platform)
   if (apps.length === 0) return
   const [lng, lat] = bd09ToGcj02(longitude, latitude)
-  const chosen = await showActionSheet({ itemList: apps.map((app) => t(BUTTON_KEY[app])), cancelText: t('common.cancel') })
+  const chosen = await showActionSheet({ title: t('map.selectMapApp'), itemList: apps.map((app) => t(BUTTON_KEY[app])), cancelText: t('common.cancel') })
   if (chosen === null) return
   const app = apps[chosen]
   if (!app) return

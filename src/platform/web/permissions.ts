@@ -46,7 +46,8 @@ export function createWebPermissions(): PermissionsPort {
       const name = browserName[permission]
       if (!name) return true
       const state = await queryState(name)
-      return state === 'granted'
+      // Without a Permissions API only the request can tell; the fix that follows asks for it.
+      return state === 'granted' || state === 'unknown'
     },
     async request(permission) {
       const name = browserName[permission]
