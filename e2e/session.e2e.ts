@@ -103,9 +103,13 @@ describe('session in a real browser', () => {
     const { context, page } = await newPhone(browser)
     await signIn(page, LOST_USER)
     await until(async () => (await aliasesOf(LOST_USER)).length === 1, 'the alias to be set')
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as { Authorization: string })
-    await control('lose-session', { token: stored.Authorization, phone: LOST_USER })
-    await page.reload()
+    // The app server answers the next request with the lost-session status.
+    const path = '/__control/echo/session-lost'
+    await control('fault', { path, fault: { kind: 'status2308', asText: false }, times: 1 })
+    await page.evaluate((p) => {
+      const w = window as unknown as { __halvora: { request: (path: string, options: unknown) => Promise<unknown> } }
+      void w.__halvora.request(p, { method: 'GET' })
+    }, path)
     await waitForRoute(page, LOGIN)
     await until(async () => (await aliasesOf(LOST_USER)).length === 0, 'the alias to be deleted')
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()

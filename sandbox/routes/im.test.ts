@@ -50,14 +50,14 @@ describe('the signature endpoint', () => {
   })
 
   it.each([
-    ['without a token', 'im_8613800000039', {}, 2308],
-    ['with an unknown token', 'im_8613800000039', { 'x-access-token': 'forged' }, 2308],
-    ['for another user', 'im_8613800000001', { 'x-access-token': 'TOKEN' }, undefined],
-  ])('refuses %s', async (_name, userID, headers, status) => {
+    ['without a token', 'im_8613800000039', {}],
+    ['with an unknown token', 'im_8613800000039', { 'x-access-token': 'forged' }],
+    ['for another user', 'im_8613800000001', { 'x-access-token': 'TOKEN' }],
+  ])('refuses %s, without ending the session', async (_name, userID, headers) => {
     const withToken = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === 'TOKEN' ? token : v]))
     const reply = await ask(userID, withToken)
     expect(reply.success).toBe(false)
     expect(reply.result).toBeNull()
-    expect(reply.status).toBe(status)
+    expect(reply.status).toBeUndefined()
   })
 })

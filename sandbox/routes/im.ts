@@ -48,7 +48,8 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
 
   app.get('/api/wx/im/userSig', async (req) => {
     const user = userForToken(state, req.headers['x-access-token'])
-    if (!user) return { success: false, code: 500, result: null, message: 'token失效，请重新登录', status: 2308 }
+    // A refusal, not a lost session: a failed IM login is only reported, and the app goes on as it was.
+    if (!user) return fail('签名需要有效的登录', 401)
     const userID = String(fields(req.query).userID ?? '')
     if (userID !== user.imAccount) return fail('只能获取本人的签名')
     return ok({ userSig: genUserSig(IM_SECRET, IM_APP_ID, userID, nowSeconds()), sdkAppID: IM_APP_ID })
