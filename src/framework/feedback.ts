@@ -1,6 +1,6 @@
 // UI feedback over Vant: toasts, the in-page error toast, modals, action sheets and the loading indicator.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
@@ -13,6 +13,18 @@ export interface FeedbackEvent {
 }
 
 const observers: ((e: FeedbackEvent) => void)[] = []
+
+// The loading indicator and message toasts are separate, so that hiding the indicator never takes a
+// message (a network failure, a refusal) off the screen with it. A new message replaces the last one.
+allowMultipleToast()
+type ToastHandle = ReturnType<typeof vantToast>
+let messageToast: ToastHandle | null = null
+let loadingToast: ToastHandle | null = null
+
+function showMessage(options: Parameters<typeof vantToast>[0] & object): void {
+  messageToast?.close()
+  messageToast = vantToast(options)
+}
 
 /** Lets a harness see what the user was shown, without reading the screen. */
 export function observeFeedback(observer: (e: FeedbackEvent) => void): () => void {
@@ -35,13 +47,13 @@ export interface ToastOptions {
 /** A toast without icon. */
 export function showToast(title: string, options: ToastOptions = {}): void {
   tell({ kind: 'toast', text: title })
-  vantToast({ message: title, duration: options.duration ?? 1500, position: options.position ?? 'middle', forbidClick: false })
+  showMessage({ message: title, duration: options.duration ?? 1500, position: options.position ?? 'middle', forbidClick: false })
 }
 
 /** The in-page toast at the bottom of the page, in error style, for refusals and failed replies. */
 export function showErrorToast(message: string, duration = 2000): void {
   tell({ kind: 'errorToast', text: message })
-  vantToast({ message, duration, position: 'bottom', className: 'zel-error-toast' })
+  showMessage({ message, duration, position: 'bottom', className: 'zel-error-toast' })
 }
 
 export interface ModalOptions {
@@ -119,10 +131,12 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | n
 
 export function showLoading(title = '', mask = true): void {
   tell({ kind: 'loading', text: title })
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  loadingToast?.close()
+  loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
 }
 
 export function hideLoading(): void {
   tell({ kind: 'hideLoading', text: '' })
-  closeToast()
+  loadingToast?.close()
+  loadingToast = null
 }
