@@ -214,6 +214,14 @@ describe('getRegion and the pages’ position store', () => {
     expect(zelLocation.getLocationWay(at(PALACE, 200, 10))).toBeNull()
   })
 
+  it('getLocationWay with a flag has stored and resolved the fix by the time it returns', () => {
+    void zelLocation.getLocationWay(at({ province: '广东省', city: '深圳市', district: '南山区' }, 113.93, 22.53), 'one')
+    expect(globalData.gcj02MapLogLat).toEqual([113.93, 22.53, '广东省深圳市南山区'])
+    expect(globalData).toMatchObject({ newAreaCode: '440305', newCityCode: '440300' })
+    expect(globalData.locationInfo).toEqual({ name: '深圳市', code: '440300' })
+    expect(events).toEqual([[]])
+  })
+
   it.each([
     ['with a flag', true, '110100'],
     ['the picker sets its city code only with a flag', false, '999999'],

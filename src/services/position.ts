@@ -7,7 +7,7 @@ import { $emit } from '../framework/eventBus'
 import { ports } from '../platform'
 import { authorizeUtils, LOCATION_PERMISSION } from '../utils/authorizeUtils'
 import { isValidLngLat } from '../utils/coords'
-import type { RegionNames } from './region'
+import { loadedRegions, type RegionIndex, type RegionNames } from './region'
 import { changeCheck, cleanFix, isStale, regionsOrNull, resolveStoredNames, storeFix, type Body, type CleanFix } from './positionStore'
 
 export const LOCATION_REPORT_PATH = '/api/wx/location/add'
@@ -132,9 +132,18 @@ export const zelLocation = {
   },
 }
 
-async function storeWithNames(fix: CleanFix): Promise<void> {
-  const regions = await regionsOrNull()
+function storeAndResolve(fix: CleanFix, regions: RegionIndex | null): void {
   if (isStale(fix)) return
   storeFix(fix)
   if (fix.address) changeCheck(fix.address, 'zelLocation', () => (regions ? resolveStoredNames(regions, 'zelLocation', true) : $emit('updateLocation')))
+}
+
+function storeWithNames(fix: CleanFix): Promise<void> {
+  // Once the tree is in memory the page sees the stored fix and its codes as soon as the call returns.
+  const loaded = loadedRegions()
+  if (loaded) {
+    storeAndResolve(fix, loaded)
+    return Promise.resolve()
+  }
+  return regionsOrNull().then((regions) => storeAndResolve(fix, regions))
 }

@@ -70,11 +70,12 @@ describe('showAuthTipModal', () => {
     expect(modals[0].confirmText).toBeUndefined()
   })
 
-  it('rejects a permission it does not know, on either platform', async () => {
+  it('rejects a permission it does not know on Android; iOS explains nothing at all', async () => {
+    onPlatform('android').permissions.grant('android.permission.READ_CONTACTS')
+    await expect(authorizeUtils.showAuthTipModal('android.permission.READ_CONTACTS')).rejects.toThrow(/unknown permission/)
     onPlatform('ios')
-    await expect(authorizeUtils.showAuthTipModal('android.permission.READ_CONTACTS')).rejects.toThrow(/unknown permission/)
-    onPlatform('android')
-    await expect(authorizeUtils.showAuthTipModal('android.permission.READ_CONTACTS')).rejects.toThrow(/unknown permission/)
+    expect(await authorizeUtils.showAuthTipModal('android.permission.READ_CONTACTS')).toBe(-1)
+    expect(modals).toEqual([])
   })
 })
 

@@ -58,8 +58,9 @@ function outcomeOf(state: string): LocationOutcome {
 export class authorizeUtils {
   /** Explains the permission before it is asked for; callers start their action on -1 or true. */
   static async showAuthTipModal(permission: string): Promise<AuthTipAnswer> {
-    const keys = keysOf(permission)
+    // iOS shows only its own system dialog, whatever the permission.
     if (isIos()) return -1
+    const keys = keysOf(permission)
     if (await ports.permissions.check(permission)) return -1
     const answer = await showModal({ title: t(keys.title), content: t(keys.desc) })
     return answer.confirm
