@@ -1,6 +1,6 @@
 // UI feedback over Vant: toasts, the in-page error toast, modals, action sheets and the loading indicator.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
@@ -14,16 +14,13 @@ export interface FeedbackEvent {
 
 const observers: ((e: FeedbackEvent) => void)[] = []
 
-// The loading indicator and message toasts are separate, so that hiding the indicator never takes a
-// message (a network failure, a refusal) off the screen with it. A new message replaces the last one.
-allowMultipleToast()
-type ToastHandle = ReturnType<typeof vantToast>
-let messageToast: ToastHandle | null = null
-let loadingToast: ToastHandle | null = null
+// One toast shows at a time. Hiding the loading indicator closes it only while it is still the one on
+// screen, so a message that replaced it (a network failure, a refusal) stays to be read.
+let loadingShown = false
 
 function showMessage(options: Parameters<typeof vantToast>[0] & object): void {
-  messageToast?.close()
-  messageToast = vantToast(options)
+  loadingShown = false
+  vantToast(options)
 }
 
 /** Lets a harness see what the user was shown, without reading the screen. */
@@ -131,12 +128,13 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | n
 
 export function showLoading(title = '', mask = true): void {
   tell({ kind: 'loading', text: title })
-  loadingToast?.close()
-  loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  loadingShown = true
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
 }
 
 export function hideLoading(): void {
   tell({ kind: 'hideLoading', text: '' })
-  loadingToast?.close()
-  loadingToast = null
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
 }
