@@ -42,6 +42,7 @@ describe('start-up', () => {
     expect(order).toEqual(['plugins', 'language', 'launch', 'show', 'facilities'])
     expect(t.app.vueApp.config.globalProperties.zel).toBeDefined()
     expect(typeof t.app.vueApp.config.globalProperties.setData).toBe('function')
+    expect(t.app.vueApp.config.globalProperties.$TUIKitEvent).toBeDefined()
   })
 
   it.each([

@@ -6,6 +6,7 @@ import { entryPage } from '../framework/registry'
 import { reLaunch } from '../framework/navigation'
 import { setData } from '../framework/setData'
 import { setUpLanguage } from '../i18n'
+import { imGlobals } from '../services/imSetup'
 import { bindPlugins } from '../services/plugins'
 import { zel } from '../utils/zel'
 import { attachFileLog, getFileLog, onHide, onLaunch, onShow, onUnload } from './app'
@@ -32,6 +33,8 @@ export function startApp(options: StartOptions = {}): StartedApp {
   onLaunch()
   void onShow()
 
+  // The launch hook made the IM client and its constants app-wide; pages reach them by these names too.
+  Object.assign(vueApp.config.globalProperties, imGlobals)
   vueApp.config.globalProperties.zel = zel
   vueApp.config.globalProperties.setData = setData
   attachFileLog()

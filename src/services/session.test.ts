@@ -41,7 +41,7 @@ beforeEach(() => {
   vi.spyOn(request, 'request').mockResolvedValue({ success: true, code: 200, result: { userSig: 'sig-im_31' }, message: '' })
   vi.spyOn(navigation, 'switchTab').mockImplementation(async (url) => void steps.push(`switchTab ${url}`))
   vi.spyOn(navigation, 'reLaunch').mockImplementation(async (url) => void steps.push(`reLaunch ${url}`))
-  vi.spyOn(position, 'getLocation').mockImplementation(() => void steps.push('position report'))
+  vi.spyOn(position, 'getLocationAtSessionStart').mockImplementation(() => void steps.push('position report'))
   const originalQuery = ports.push.getJYJPushAlias.bind(ports.push)
   ports.push.getJYJPushAlias = (options, cb) => {
     steps.push('alias query')

@@ -10,7 +10,7 @@ import { ports } from '../platform'
 import { imLogin } from './imLogin'
 import { imGlobals } from './imSetup'
 import { resetOrgSession } from './orgSession'
-import { getLocation } from './position'
+import { getLocationAtSessionStart } from './position'
 import { deleteJYJPushAlias, getJYJPushAlias } from './pushSetup'
 
 export type SessionEndForm = 'kickOut' | 'lostSession' | 'signOut' | 'cancellation' | 'serverSwitch'
@@ -33,7 +33,7 @@ export function startSession(record: LoginRecord): void {
   getJYJPushAlias()
   imLogin()
   switchTab(HOME_TAB).catch((e: unknown) => console.error('home tab did not open', e))
-  setTimeout(() => getLocation(), POSITION_REPORT_DELAY)
+  setTimeout(() => getLocationAtSessionStart(), POSITION_REPORT_DELAY)
 }
 
 function clearLogin(): void {
