@@ -41,3 +41,35 @@ describe('on opening', () => {
     expect(app.root.querySelector('[data-testid="device-login"]') !== null).toBe(shown)
   })
 })
+
+describe('texts', () => {
+  it('come from the page lookup, which falls back to simplified Chinese for a stored code that names no table', async () => {
+    const app = await createTestApp({ storage: { locale: 'fr' } })
+    await mountPage('pages/login/index/index')
+    await settle()
+    expect(app.root.querySelector('[data-testid="one-key"]')?.textContent).toBe('一键登录')
+    expect(app.root.querySelector('[data-testid="privacy-policy"]')?.textContent).toBe('《隐私条款》')
+  })
+
+  it('follow the current language', async () => {
+    const app = await createTestApp({ storage: { locale: 'zh-Hant', phoneAreaCodeNew: '86' } })
+    await mountPage('pages/login/password/password', { phone: '1' })
+    await settle()
+    expect(app.root.querySelector('[data-testid="login"]')?.textContent).toBe('登錄')
+    expect(app.root.querySelector('[data-testid="device-login"]')?.textContent).toContain('本機登錄')
+  })
+})
+
+describe('after a lost session', () => {
+  it('the sign-in page asks for the area codes with the old token, then clears the login record and stays', async () => {
+    const record = { Authorization: 'old-token', user: { id: 'u1', userPhone: '13800000001' } }
+    const app = await createTestApp({ storage: { user: record } })
+    await mountPage('pages/login/index/index', { tokenLose: 'no' })
+    await settle()
+    const areaRequest = app.ports.http.requests.find((r) => r.path === '/api/wx/location/phone/ClientAreaInfo')
+    expect(areaRequest?.headers?.['X-Access-Token']).toBe('old-token')
+    expect(app.ports.storage.get('user')).toBe('')
+    expect(app.routes()).toStrictEqual(['pages/login/index/index'])
+    expect(app.feedback).toContainEqual({ kind: 'toast', text: '登录已过期，请重新登录' })
+  })
+})

@@ -1,6 +1,6 @@
 // Encrypts a typed password for sending, or says why it cannot be sent.
 import { showErrorToast } from '../../framework/feedback'
-import { t } from '../../i18n'
+import { tr } from '../../i18n'
 import { encryptPassword, TextTooLongError } from '../../utils/rsa'
 
 /** The cipher as base64, or null after the user was told why nothing was sent. */
@@ -10,7 +10,7 @@ export async function encryptForSending(password: string): Promise<string | null
   } catch (e) {
     console.error('password encryption failed', e)
     // Passwords are 6 to 16 characters, so one too long to encrypt cannot be right.
-    showErrorToast(t(e instanceof TextTooLongError ? 'login.passwordLengthHint' : 'common.networkError'))
+    showErrorToast(tr(e instanceof TextTooLongError ? 'login.passwordLengthHint' : 'common.networkError'))
     return null
   }
 }

@@ -6,7 +6,7 @@ import { globalData } from '../../../app/globalData'
 import { showErrorToast } from '../../../framework/feedback'
 import { reLaunch } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
-import { t } from '../../../i18n'
+import { tr } from '../../../i18n'
 import { replyMessage, succeeded } from '../../../services/signIn'
 import { isCodeSignIn, splitForm } from '../numberForms'
 
@@ -65,7 +65,7 @@ export async function handleFinish(state: CaptchaState): Promise<void> {
     })
     if (reply === undefined) return
     if (!succeeded(reply)) {
-      showErrorToast(t('login.incorrectCode'))
+      showErrorToast(tr('login.incorrectCode'))
       return
     }
     const type = isCodeSignIn(state.pageType) ? 1 : 2

@@ -7,7 +7,7 @@ import { $off } from '../../../framework/eventBus'
 import { showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
-import { t } from '../../../i18n'
+import { tr } from '../../../i18n'
 import { authorisePushOnSignInPage } from '../../../services/pushSetup'
 import { endSession } from '../../../services/session'
 import { succeeded } from '../../../services/signIn'
@@ -41,7 +41,7 @@ export async function ClientAreaInfoApi(state: SignInState): Promise<void> {
 
 /** The lost-session form: the message, then the session end; the page stays. */
 export function tokenLose(): void {
-  showToast(t('login.tokenExpired'))
+  showToast(tr('login.tokenExpired'))
   endSession('lostSession').catch((e) => console.error('session end failed', e))
 }
 
@@ -62,7 +62,7 @@ export function handleCheck(state: SignInState): void {
 }
 
 export function handlePoint(): void {
-  showToast(t('login.agreementRequired'), { position: 'bottom' })
+  showToast(tr('login.agreementRequired'), { position: 'bottom' })
 }
 
 /** 1 another number, 2 the service agreement, 3 the privacy policy. */

@@ -6,7 +6,7 @@ import { globalData } from '../../../app/globalData'
 import { showErrorToast } from '../../../framework/feedback'
 import { reLaunch } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
-import { t } from '../../../i18n'
+import { tr } from '../../../i18n'
 import { completeSignIn, replyMessage, succeeded } from '../../../services/signIn'
 import { createCountdown, type Countdown } from '../countdown'
 import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../numberForms'
@@ -45,9 +45,9 @@ export function createNoteCodePage(): NoteCodePage {
     checking: false,
   })
   const countdown = createCountdown({
-    startText: t('login.resend'),
-    changeText: t('login.resendWithTime'),
-    endText: t('login.resend'),
+    startText: tr('login.resend'),
+    changeText: tr('login.resendWithTime'),
+    endText: tr('login.resend'),
     onChange: (text) => {
       data.btnText = text
     },

@@ -5,7 +5,7 @@ import { globalData } from '../../../app/globalData'
 import { showErrorToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
-import { t } from '../../../i18n'
+import { tr } from '../../../i18n'
 import { completeSignIn, replyMessage, succeeded } from '../../../services/signIn'
 import { zel } from '../../../utils/zel'
 import { HOME_CALLING_CODE, signInForm } from '../numberForms'
@@ -50,7 +50,7 @@ export async function api(state: PasswordState): Promise<void> {
 
 export async function handleLogin(state: PasswordState): Promise<void> {
   if (zel.empty(state.password)) {
-    showErrorToast(t('login.passwordRequired'))
+    showErrorToast(tr('login.passwordRequired'))
     return
   }
   if (state.clicktag) return

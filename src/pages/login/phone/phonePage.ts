@@ -4,7 +4,7 @@ import { setPersisted } from '../../../app/persist'
 import { showActionSheet, showErrorToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
-import { t } from '../../../i18n'
+import { tr } from '../../../i18n'
 import { zel } from '../../../utils/zel'
 import { HOME_CALLING_CODE } from '../numberForms'
 
@@ -69,7 +69,7 @@ export function sheetClose(state: PhoneState): void {
 
 export async function handleShowCode(state: PhoneState): Promise<void> {
   state.sheetShow = true
-  const index = await showActionSheet({ itemList: state.sheetList.map((item) => item.name), cancelText: t('common.cancel') })
+  const index = await showActionSheet({ itemList: state.sheetList.map((item) => item.name), cancelText: tr('common.cancel') })
   const item = index === null ? undefined : state.sheetList[index]
   if (item) sheetSelect(state, item)
   else sheetClose(state)
@@ -82,7 +82,7 @@ export function onPhoneInput(state: PhoneState, typed: string): void {
 
 export function goDetail(state: PhoneState): void {
   if (zel.empty(state.phone)) {
-    showErrorToast(t('login.phoneRequired'))
+    showErrorToast(tr('login.phoneRequired'))
     return
   }
   navigateTo(pageUrl('pages/login/password/password', { phone: state.phone })).catch((e) => console.error(e))

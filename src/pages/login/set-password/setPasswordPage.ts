@@ -5,7 +5,7 @@ import { globalData } from '../../../app/globalData'
 import { showErrorToast } from '../../../framework/feedback'
 import { redirectTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
-import { t } from '../../../i18n'
+import { tr } from '../../../i18n'
 import { replyMessage, succeeded } from '../../../services/signIn'
 import { zel } from '../../../utils/zel'
 import { splitForm } from '../numberForms'
@@ -60,11 +60,11 @@ export async function updatePasswordByVerificationCodeStep(state: SetPasswordSta
 
 export async function submit(state: SetPasswordState): Promise<void> {
   if (zel.empty(state.password) || !PASSWORD_RULE.test(state.password)) {
-    showErrorToast(t('login.passwordFormatError'))
+    showErrorToast(tr('login.passwordFormatError'))
     return
   }
   if (state.password !== state.rPassword) {
-    showErrorToast(t('login.passwordMismatch'))
+    showErrorToast(tr('login.passwordMismatch'))
     return
   }
   if (state.clicktag) return
