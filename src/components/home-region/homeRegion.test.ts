@@ -54,6 +54,32 @@ describe('popular cities', () => {
     expect(region.state.hotAreaa).toEqual([])
   })
 
+  it('an opening before the tree has loaded still lists them', async () => {
+    let loaded: (t: RegionTree) => void = () => undefined
+    const region = createHomeRegion({ regions: () => new Promise<RegionTree>((r) => (loaded = r)), oncheng: vi.fn() })
+    const mounted = region.mount()
+    ports.http.once(POPULAR_CITIES_PATH, { body: { success: true, result: ['广州市'] } })
+    region.handleOpen()
+    await settle()
+    loaded(tree)
+    await mounted
+    await settle()
+    expect(region.state.hotAreaa).toEqual([{ code: '440100', name: '广州市' }])
+  })
+
+  it('a late reply to an earlier opening does not replace the list of the latest', async () => {
+    const { region } = await picker()
+    let late: () => void = () => undefined
+    ports.http.once(POPULAR_CITIES_PATH, () => new Promise((r) => (late = () => r({ body: { success: true, result: ['广州市'] } }))))
+    ports.http.once(POPULAR_CITIES_PATH, { body: { success: true, result: ['深圳市'] } })
+    region.handleOpen()
+    region.handleOpen()
+    await settle()
+    late()
+    await settle()
+    expect(region.state.hotAreaa).toEqual([{ code: '440300', name: '深圳市' }])
+  })
+
   it('are loaded anew at every opening, with the token and version', async () => {
     globalData.user = { Authorization: 'tok-9', user: { id: '1', imAccount: 'a', userName: '', userPic: '', userPhone: '' } }
     const { region } = await picker()
@@ -156,6 +182,20 @@ describe('relocation', () => {
     expect(oncheng).toHaveBeenCalledWith({ code: '440300', name: '深圳市' })
     expect(region.state).toMatchObject({ show: true, location: '深圳市', locationIcon: true })
     expect(globalData.areaHistory).toEqual([])
+  })
+
+  it('after a manual choice, a relocation at the same place reports the chosen city again', async () => {
+    const shenzhen = { longitude: 114.0579, latitude: 22.5431, address: { province: '广东省', city: '深圳市', district: '福田区' } }
+    ports.location.moveTo(shenzhen)
+    const { region, oncheng } = await picker()
+    region.handleOpen()
+    await region.handleGetLocation()
+    // The top bar applies a manual choice to the current city.
+    globalData.locationInfo = { code: '440100', name: '广州市' }
+    ports.location.moveTo(shenzhen)
+    await region.handleGetLocation()
+    expect(oncheng).toHaveBeenLastCalledWith({ code: '440100', name: '广州市' })
+    expect(region.state.locationIcon).toBe(false)
   })
 
   it('a failed fix leads to the location settings', async () => {

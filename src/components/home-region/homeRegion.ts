@@ -71,15 +71,23 @@ export function createHomeRegion(deps: HomeRegionDeps) {
     hotAreaa: [],
   })
   let tree: RegionTree = []
+  // The popular cities are matched against the tree, so a first opening before it has loaded waits for it.
+  let treeLoaded: Promise<void> = Promise.resolve()
+  let popularRequest = 0
 
-  async function mount(): Promise<void> {
-    state.historyList = globalData.areaHistory
+  async function loadTree(): Promise<void> {
     try {
       tree = await deps.regions()
     } catch (e) {
       console.error('city picker: region tree could not load', e)
       tree = []
     }
+  }
+
+  async function mount(): Promise<void> {
+    state.historyList = globalData.areaHistory
+    treeLoaded = loadTree()
+    await treeLoaded
     const provinces: RegionEntry[] = copyRegionTree(tree).map((p) => ({ ...p, check: false }))
     state.regionList = [{ name: t('region.recommend'), check: true }, ...provinces]
     state.regionSearch = copyRegionTree(tree).flatMap((p) => p.cityList)
@@ -91,9 +99,12 @@ export function createHomeRegion(deps: HomeRegionDeps) {
   }
 
   async function getPopularCities(): Promise<void> {
+    const request = ++popularRequest
     state.hotAreaa = []
     const reply = await quietDirectCall<unknown>({ path: POPULAR_CITIES_PATH, method: 'GET' })
-    if (reply) state.hotAreaa = popularCities(tree, reply.result)
+    await treeLoaded
+    // Only the reply to the latest opening fills the list.
+    if (reply && request === popularRequest) state.hotAreaa = popularCities(tree, reply.result)
   }
 
   function handleOpen(): void {
