@@ -96,11 +96,23 @@ describe('request layer in a real browser', () => {
 
   it('a dropped connection shows the network toast and completes with no value', async () => {
     const { page, close } = await openApp(true)
-    // The connection is cut inside the browser itself: the stand-in's socket drop is retried by
-    // Chromium a varying number of times, which makes it a poor fixture.
-    await page.route('**/__control/echo/drop', (route) => route.abort('connectionreset'))
-    expect(await call(page, `${ECHO}/drop`, { method: 'GET' })).toBe('<no value>')
-    await page.waitForSelector('.van-toast:has-text("网络好像走掉了，切换网络试试")', { state: 'visible' })
+    const path = `${ECHO}/drop`
+    await control('fault', { path, fault: { kind: 'drop' }, times: 1 })
+    // The toast lasts 1.5 s: it is recorded inside the page as it appears, so a slow test run
+    // cannot miss it between the call's completion and the look for it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __toasts: string[] }
+      w.__toasts = []
+      const seen = () => {
+        for (const el of document.querySelectorAll('.van-toast')) {
+          const text = el.textContent?.trim() ?? ''
+          if (text && !w.__toasts.includes(text)) w.__toasts.push(text)
+        }
+      }
+      new MutationObserver(seen).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+    expect(await call(page, path, { method: 'GET' })).toBe('<no value>')
+    await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('网络好像走掉了，切换网络试试'))
     await close()
   })
 
