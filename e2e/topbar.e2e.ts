@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
+import { baseUrl, control, currentRoute, launchBrowser, loginRecordFor, newPhone, seedLogin, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const SWITCH_USER = '13800000035'
@@ -189,5 +189,22 @@ describe('top bar in a real browser', () => {
     await explain.waitFor({ timeout: 3000 }).then(() => explain.click(), () => undefined)
     await opened(phone, `/pages/chat/friend-detail/friend-detail?imAccount=${encodeURIComponent('im_friend&x=1')}`)
     await phone.close()
+  })
+})
+
+describe('tab bar on a wide screen', () => {
+  it('keeps to the app\'s column instead of spanning the window', async () => {
+    const { context, page } = await newPhone(browser, { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+    await seedLogin(page, await loginRecordFor(SCAN_USER))
+    await page.goto(`${baseUrl()}/`)
+    await waitForRoute(page, HOME)
+    const bar = page.locator(`[data-route="${HOME}"] [data-testid="tabbar"]`)
+    await bar.waitFor()
+    const column = await page.locator('.zel-app').boundingBox()
+    const box = await bar.boundingBox()
+    expect(column?.width).toBe(480)
+    expect(box).toMatchObject({ x: column?.x, width: column?.width })
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(800, 0)
+    await context.close()
   })
 })
