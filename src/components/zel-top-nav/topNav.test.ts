@@ -163,6 +163,16 @@ describe('city and weather', () => {
     expect(nav.state.city).toBe('上海市')
   })
 
+  it('without a current city name the bar keeps its first city, shown in the current language', async () => {
+    const { setLanguage } = await import('../../i18n')
+    ports.storage.set('locale', 'en')
+    setLanguage('en')
+    globalData.locationInfo = { name: '', code: '' }
+    const { nav } = bar()
+    setLanguage('zh-Hans')
+    expect([nav.state.city, nav.state.cityLocalized]).toEqual(['', 'Beijing'])
+  })
+
   it('a city choice updates every bar, and the choosing bar asks for the weather twice', async () => {
     const a = bar()
     const b = bar()

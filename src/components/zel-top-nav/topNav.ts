@@ -59,7 +59,7 @@ function open(navigate: (url: string) => Promise<void>, url: string): Promise<vo
 }
 
 export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDeps) {
-  const state = reactive<TopNavState>({ userInfo: null, isNewInfo: false, isSosNewInfo: false, city: '北京市', cityLocalized: '北京市' })
+  const state = reactive<TopNavState>({ userInfo: null, isNewInfo: false, isSosNewInfo: false, city: '北京市', cityLocalized: localizedCity('北京市') })
   const cleanups: (() => void)[] = []
 
   function listen(event: string, listener: Listener): void {
