@@ -2,7 +2,8 @@
 // every two minutes after, on a fake clock; without the location permission the loop never starts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, newPhone } from './harness'
+import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
+import { baseUrl, launchBrowser, newPhone, waitForRoute } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -105,6 +106,55 @@ describe('position report', () => {
     await page.clock.runFor(250000)
     await new Promise((r) => setTimeout(r, 500))
     expect(await reportsOf(record.user.id)).toEqual([])
+    expect(await stored(page, 'coordLocation')).toBeNull()
+    await context.close()
+  })
+})
+
+const LOGIN = 'pages/login/index/index'
+const PHONE = 'pages/login/phone/phone'
+const PASSWORD = 'pages/login/password/password'
+const HOME = 'pages/home/index/index'
+const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
+
+/** Signs in by password on the sign-in pages, as a user would. */
+async function signInByPassword(page: Page, phone: string): Promise<void> {
+  await page.goto(`${baseUrl()}/`)
+  await waitForRoute(page, LOGIN)
+  await page.click(on(LOGIN, 'agreement-tick'))
+  await page.click(on(LOGIN, 'other-login'))
+  await waitForRoute(page, PHONE)
+  await page.fill(on(PHONE, 'phone-input'), phone)
+  await page.click(on(PHONE, 'next'))
+  await waitForRoute(page, PASSWORD)
+  await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
+  await page.click(on(PASSWORD, 'login'))
+  await waitForRoute(page, HOME)
+}
+
+const userIdOf = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? 'null') as LoginRecord).user.id)
+
+describe('position report after a sign-in', () => {
+  it('reports once a second after signing in when the position may be taken, without a tip', async () => {
+    const { context, page } = await newPhone(browser, { geolocation: PALACE_WGS84, permissions: ['geolocation'] })
+    await signInByPassword(page, '13800000028')
+    const userId = await userIdOf(page)
+    const [report] = await waitForReports(userId, 1)
+    expect(report).toMatchObject({ userId, areaCode: '110101' })
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await context.close()
+  })
+
+  it('explains the location permission first when it is still to be asked; cancelling takes no fix', async () => {
+    const { context, page } = await newPhone(browser, { geolocation: PALACE_WGS84, permissions: [] })
+    await signInByPassword(page, '13800000029')
+    const tip = page.locator('.van-dialog:visible')
+    await tip.waitFor({ timeout: 5000 })
+    expect(await tip.locator('.van-dialog__header').textContent()).toBe('定位权限说明')
+    expect(await tip.locator('.van-dialog__message').textContent()).toBe('应用需要获取您的当前位置，以便于呼叫附近志愿者、视频呼救、查看附近急救亭和修改呼叫定位等功能')
+    await tip.locator('.van-dialog__cancel').click()
+    await new Promise((r) => setTimeout(r, 1500))
+    expect(await reportsOf(await userIdOf(page))).toEqual([])
     expect(await stored(page, 'coordLocation')).toBeNull()
     await context.close()
   })
