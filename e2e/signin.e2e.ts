@@ -9,6 +9,7 @@ const WRONG_PASSWORD_USER = '13800000022'
 const CODE_USER = '13800000023'
 const RESET_USER = '13800000024'
 const LOST_SESSION_USER = '13800000025'
+const MACAU_USER = '66000001'
 
 const LOGIN = 'pages/login/index/index'
 const PHONE = 'pages/login/phone/phone'
@@ -192,6 +193,31 @@ describe('sign-in in a real browser', () => {
     expect(await currentRoute(page)).toContain(LOGIN)
     await page.reload()
     await waitForRoute(page, LOGIN)
+    await context.close()
+  })
+
+  it('signs in with a chosen calling code: the number goes with the code and the device sign-in hides', async () => {
+    const { context, page } = await newPhone(browser)
+    await openSignIn(page)
+    await page.click(on(LOGIN, 'agreement-tick'))
+    await page.click(on(LOGIN, 'other-login'))
+    await waitForRoute(page, PHONE)
+    expect(await page.locator(on(PHONE, 'device-login')).count()).toBe(1)
+    await page.click(on(PHONE, 'area-code'))
+    await page.locator('.van-action-sheet__item', { hasText: /^853$/ }).click()
+    await page.waitForSelector(`${on(PHONE, 'area-code')}:has-text("+853")`)
+    await page.waitForSelector('.van-action-sheet', { state: 'hidden' })
+    expect(await page.locator(on(PHONE, 'device-login')).count()).toBe(0)
+    await page.fill(on(PHONE, 'phone-input'), MACAU_USER)
+    await page.click(on(PHONE, 'next'))
+    await waitForRoute(page, PASSWORD)
+    expect(await page.locator(on(PASSWORD, 'device-login')).count()).toBe(0)
+    await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
+    await page.click(on(PASSWORD, 'login'))
+    await waitForRoute(page, HOME)
+    const stored = await page.evaluate(() => ({ record: JSON.parse(localStorage.getItem('user') ?? 'null'), code: localStorage.getItem('phoneAreaCodeNew') }))
+    expect(stored.record.user.userPhone).toBe(MACAU_USER)
+    expect(stored.code).toContain('853')
     await context.close()
   })
 

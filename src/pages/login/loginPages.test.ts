@@ -42,6 +42,36 @@ describe('on opening', () => {
   })
 })
 
+describe('the phone page', () => {
+  const record = JSON.stringify({ areaCodeInfo: { phoneAreaCode: '86' }, areaCodeInfoList: [{ phoneAreaCode: '86' }, { phoneAreaCode: '853' }] })
+  const rows = () => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
+
+  it('a choice in the calling-code sheet sets and stores the code, and hides the device sign-in', async () => {
+    const app = await createTestApp()
+    await mountPage('pages/login/phone/phone', { phoneAreaList: record })
+    app.root.querySelector<HTMLButtonElement>('[data-testid="area-code"]')?.click()
+    await settle()
+    expect(rows().map((b) => b.textContent)).toStrictEqual(['86', '853'])
+    rows()[1]?.click()
+    await settle()
+    expect(app.root.querySelector('[data-testid="area-code"]')?.textContent).toContain('+853')
+    expect(app.ports.storage.get('phoneAreaCodeNew')).toBe('853')
+    expect(app.root.querySelector('[data-testid="device-login"]')).toBeNull()
+  })
+
+  it('cancelling the sheet keeps the code', async () => {
+    const app = await createTestApp()
+    await mountPage('pages/login/phone/phone', { phoneAreaList: record })
+    app.root.querySelector<HTMLButtonElement>('[data-testid="area-code"]')?.click()
+    await settle()
+    document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')?.click()
+    await settle()
+    expect(document.querySelector('.van-action-sheet__cancel')?.textContent).toBe('取消')
+    expect(app.root.querySelector('[data-testid="area-code"]')?.textContent).toContain('+86')
+    expect(app.root.querySelector('[data-testid="device-login"]')).not.toBeNull()
+  })
+})
+
 describe('texts', () => {
   it('come from the page lookup, which falls back to simplified Chinese for a stored code that names no table', async () => {
     const app = await createTestApp({ storage: { locale: 'fr' } })

@@ -56,9 +56,7 @@ describe('choosing a calling code', () => {
   it('stores the chosen code at once', () => {
     const state = createPhoneState()
     loadPhone(state, { phoneAreaList: JSON.stringify({ areaCodeInfoList: [{ phoneAreaCode: '86' }, { phoneAreaCode: '852' }] }) })
-    const item = state.sheetList[1]
-    if (!item) throw new Error('no second choice')
-    sheetSelect(state, item)
+    sheetSelect(state, 1)
     expect(state.areaCode).toBe('852')
     expect(ports.storage.get('phoneAreaCodeNew')).toBe('852')
   })

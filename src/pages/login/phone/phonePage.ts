@@ -1,7 +1,7 @@
 // The phone page: the calling code from the sign-in page's area-code record, its choice, and the number.
 import { reactive } from 'vue'
 import { setPersisted } from '../../../app/persist'
-import { showActionSheet, showErrorToast } from '../../../framework/feedback'
+import { showErrorToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
@@ -57,22 +57,27 @@ export function loadPhone(state: PhoneState, query: Query): void {
   }
 }
 
-export function sheetSelect(state: PhoneState, item: SheetItem): void {
+/** A row of the choice sheet was chosen, by its position. */
+export function sheetSelect(state: PhoneState, index: number): void {
+  state.sheetShow = false
+  const item = state.sheetList[index]
+  if (!item) return
   state.areaCode = item.name
   setPersisted('phoneAreaCodeNew', item.name)
-  state.sheetShow = false
 }
 
 export function sheetClose(state: PhoneState): void {
   state.sheetShow = false
 }
 
-export async function handleShowCode(state: PhoneState): Promise<void> {
+/** The page holds the sheet (`sheetShow`); it closes on a choice, on cancel and on a tap outside. */
+export function handleShowCode(state: PhoneState): void {
   state.sheetShow = true
-  const index = await showActionSheet({ itemList: state.sheetList.map((item) => item.name), cancelText: tr('common.cancel') })
-  const item = index === null ? undefined : state.sheetList[index]
-  if (item) sheetSelect(state, item)
-  else sheetClose(state)
+}
+
+/** The sheet's rows: the bare codes only, so no field of the server's records reaches the sheet. */
+export function sheetRows(state: PhoneState): { name: string }[] {
+  return state.sheetList.map((item) => ({ name: item.name }))
 }
 
 /** The number input takes digits only, as the digit keyboard does. */
