@@ -193,7 +193,7 @@ describe('top bar in a real browser', () => {
 })
 
 describe('tab bar on a wide screen', () => {
-  it('keeps to the app\'s column instead of spanning the window', async () => {
+  it('keeps to the app\'s column instead of spanning the window, and so does the city picker', async () => {
     const { context, page } = await newPhone(browser, { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
     await seedLogin(page, await loginRecordFor(SCAN_USER))
     await page.goto(`${baseUrl()}/`)
@@ -205,6 +205,11 @@ describe('tab bar on a wide screen', () => {
     expect(column?.width).toBe(480)
     expect(box).toMatchObject({ x: column?.x, width: column?.width })
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(800, 0)
+    // The city picker the bar holds opens within the column too.
+    await page.click(`[data-route="${HOME}"] [data-testid="top-nav-city"]`)
+    const picker = page.locator(`[data-route="${HOME}"] .van-popup:has([data-testid="city-picker"])`)
+    await picker.waitFor()
+    expect(await picker.boundingBox()).toMatchObject({ x: column?.x, width: column?.width })
     await context.close()
   })
 })
