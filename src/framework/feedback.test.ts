@@ -15,3 +15,17 @@ describe('feedback', () => {
     vi.useRealTimers()
   })
 })
+
+describe('action sheet', () => {
+  it.each([
+    ['a tapped item answers its index', (items: HTMLElement[]) => items[1]?.click(), 1],
+    ['cancel answers null', () => document.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click(), null],
+  ])('%s', async (_name, act, expected) => {
+    const { showActionSheet } = await import('./feedback')
+    const answer = showActionSheet({ title: '选择地图应用', itemList: ['A', 'B', 'C'], cancelText: '取消' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('选择地图应用')
+    act([...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')])
+    expect(await answer).toBe(expected)
+  })
+})

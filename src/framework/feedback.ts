@@ -114,7 +114,9 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | n
           title: options.title,
           actions: options.itemList.map((name) => ({ name })),
           cancelText: options.cancelText,
-          closeOnClickAction: true,
+          // The sheet is closed here, after the choice is known: closing on the tap itself would
+          // report the close before the choice and lose it.
+          closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
           'onUpdate:show': (v: boolean) => {
