@@ -213,3 +213,20 @@ describe('tab bar on a wide screen', () => {
     await context.close()
   })
 })
+
+describe('tab bar red point in a real browser', () => {
+  it('an unread chat raises the point on the "my" item', async () => {
+    const record = await loginRecordFor(SCAN_USER)
+    const imAccount = String((record.user as { imAccount?: unknown } | undefined)?.imAccount ?? '')
+    const { context, page } = await newPhone(browser)
+    await seedLogin(page, record)
+    await page.goto(`${baseUrl()}/`)
+    await waitForRoute(page, HOME)
+    await until(async () => ((await control('im/online', { userID: imAccount })) as { result: unknown }).result === true, 'the IM login')
+    const point = `[data-route="${HOME}"] [data-testid="tab-2"] [data-testid="tab-red-point"]`
+    expect(await page.locator(point).count()).toBe(0)
+    await control('im/inject', { from: 'im_tabbar_peer', target: { conversationType: 'C2C', to: imAccount }, payload: { type: 'text', text: '你好' } })
+    await page.waitForSelector(point)
+    await context.close()
+  })
+})
