@@ -8,7 +8,7 @@ export function holdsValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== false && v !== 0
 }
 
-function isLoginRecord(v: unknown): v is LoginRecord {
+export function isLoginRecord(v: unknown): v is LoginRecord {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
   const r = v as Record<string, unknown>
   return typeof r.user === 'object' && r.user !== null && !Array.isArray(r.user)

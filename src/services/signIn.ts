@@ -1,7 +1,10 @@
 // What every way of signing in shares: reading the reply and, once it succeeded, storing the login
 // record and starting the session.
 import { setPersisted } from '../app/persist'
+import { isLoginRecord } from '../app/restore'
 import type { LoginRecord } from '../app/types'
+import { showErrorToast } from '../framework/feedback'
+import { tr } from '../i18n'
 import type { Envelope, Reply } from '../api/types'
 import { startSession } from './session'
 
@@ -23,6 +26,12 @@ export const sessionStart = { startSession }
 
 /** The login record as received goes to `globalData.user` and to storage under "user", then the session starts. */
 export function completeSignIn(record: LoginRecord): void {
+  // A success without a usable record would sign nobody in and leave a broken record behind.
+  if (!isLoginRecord(record)) {
+    console.error('sign-in reply without a login record', record)
+    showErrorToast(tr('common.networkError'))
+    return
+  }
   setPersisted('user', record)
   sessionStart.startSession(record)
 }
