@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import HomeRegion from './home-region.vue'
 
@@ -14,6 +14,8 @@ describe('city picker component', () => {
     picker.vm.handleOpen()
     await settle()
     const entries = () => [...document.querySelectorAll<HTMLElement>('[data-testid="city-nav"]')]
+    // The tree loads as its own chunk.
+    await vi.waitFor(() => expect(entries().length).toBeGreaterThan(1))
     const names = entries().map((e) => e.textContent ?? '')
     // The recommend entry, then the 35 province entries of the tree.
     expect(names).toHaveLength(36)
@@ -32,6 +34,7 @@ describe('city picker component', () => {
     await settle()
     picker.vm.handleOpen()
     await settle()
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="city-nav"]').length).toBeGreaterThan(1))
     const guangdong = [...document.querySelectorAll<HTMLElement>('[data-testid="city-nav"]')].find((e) => e.textContent === '广东省')
     guangdong?.click()
     await settle()
