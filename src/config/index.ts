@@ -3,12 +3,14 @@
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
-function setting(name: string, fallback: string): string {
+/** A build setting, or the fallback when it is unset or empty. */
+export function setting(name: string, fallback = ''): string {
   const value = env[name]
   return value === undefined || value === '' ? fallback : value
 }
 
-function sameOrigin(): string {
+/** The origin the app is served from (the stand-in in development). */
+export function sameOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:5310'
 }
 

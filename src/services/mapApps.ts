@@ -1,16 +1,11 @@
 // The map-app chooser: open a point in a map app on the phone, picked from an action sheet.
+import { setting } from '../config'
 import { showActionSheet, showModal } from '../framework/feedback'
 import { t } from '../i18n'
 import { ports } from '../platform'
 import type { Platform } from '../platform/device'
 import { bd09ToGcj02 } from '../utils/coords'
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
-
-function setting(name: string, fallback: string): string {
-  const value = env[name]
-  return value === undefined || value === '' ? fallback : value
-}
 
 /** Deployment settings of the map-app links. */
 export const mapAppSettings = {

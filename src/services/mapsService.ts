@@ -1,18 +1,9 @@
 // Client of the maps web service: place search, geocoding, reverse geocoding and directions. Its base
 // address and access key are deployment settings; by default the stand-in answers at /mapapi.
+import { sameOrigin, setting } from '../config'
 import { ports } from '../platform'
 import type { AddressParts } from '../platform/location'
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
-
-function setting(name: string, fallback: string): string {
-  const value = env[name]
-  return value === undefined || value === '' ? fallback : value
-}
-
-function sameOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:5310'
-}
 
 export const mapSettings = {
   /** The service's API address, without a trailing "/". */

@@ -1,4 +1,5 @@
 // One-key sign-in: the carrier's authorisation page, its result codes, and the sign-in with its token.
+import { setting } from '../config'
 import { mobilePhoneNumberAuthenticationLogin } from '../api/loginApi'
 import type { LoginRecord } from '../app/types'
 import { globalData } from '../app/globalData'
@@ -16,12 +17,11 @@ const TOAST = { duration: 2000, position: 'bottom' } as const
 
 type Lookup = (key: string) => string
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 /** The app's credential for the number-authentication service, one per platform (deployment settings). */
 export function authKeyFor(platform: Platform | string): string {
-  if (platform === 'ios') return env.VITE_ONEKEY_IOS_KEY ?? ''
-  if (platform === 'android') return env.VITE_ONEKEY_ANDROID_KEY ?? ''
+  if (platform === 'ios') return setting('VITE_ONEKEY_IOS_KEY')
+  if (platform === 'android') return setting('VITE_ONEKEY_ANDROID_KEY')
   return ''
 }
 

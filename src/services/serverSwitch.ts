@@ -1,17 +1,11 @@
 // The hidden server switch: a new app-server address with the web server, first-aid-station server
 // and push-alias prefix that belong to it, then a fresh start against it.
-import { config } from '../config'
+import { config, setting } from '../config'
 import { globalData } from '../app/globalData'
 import { setPersisted } from '../app/persist'
 import { ports } from '../platform'
 import { endSession } from './session'
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
-
-function setting(name: string, fallback: string): string {
-  const value = env[name]
-  return value === undefined || value === '' ? fallback : value
-}
 
 /** Deployment settings of the switch; the defaults suit the local stand-in. */
 export const serverSettings = {
