@@ -70,23 +70,31 @@ async function handleFix(raw: unknown, body: Body): Promise<void> {
   locationAdd(bd09)
 }
 
-async function takeFix(body: Body): Promise<void> {
+/**
+ * The location tip, then a fix: null when the user declined or the tip itself failed (logged under
+ * `context`); a failing fix rejects, for the caller's own handling.
+ */
+export async function fixAfterTip(context: string): Promise<{ fix: unknown } | null> {
   let answer: -1 | boolean
   try {
     answer = await authorizeUtils.showAuthTipModal(LOCATION_PERMISSION)
   } catch (e) {
-    console.error('location tip failed', e)
-    return
+    console.error(`${context}: location tip failed`, e)
+    return null
   }
-  if (answer === false) return
-  let fix: unknown
+  if (answer === false) return null
+  return { fix: await ports.location.getLocation() }
+}
+
+async function takeFix(body: Body): Promise<void> {
+  let got: { fix: unknown } | null
   try {
-    fix = await ports.location.getLocation()
+    got = await fixAfterTip('position')
   } catch (e) {
     console.error('position fix failed', e)
     return
   }
-  await handleFix(fix, body)
+  if (got) await handleFix(got.fix, body)
 }
 
 /** Takes one fix, stores it, resolves the region when the place changed, and reports it. Returns at once. */

@@ -6,7 +6,7 @@ import type { CityInfo } from '../../app/types'
 import { t } from '../../i18n'
 import { ports } from '../../platform'
 import { copyRegionTree, loadRegions, type EditableTree, type RegionTree } from '../../services/region'
-import { zelLocation } from '../../services/position'
+import { fixAfterTip, zelLocation } from '../../services/position'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
 import { quietDirectCall } from '../zel-top-nav/direct'
 
@@ -142,17 +142,11 @@ export function createHomeRegion(deps: HomeRegionDeps) {
   }
 
   async function handleGetLocation(): Promise<void> {
-    let answer: -1 | boolean
-    try {
-      answer = await authorizeUtils.showAuthTipModal(LOCATION_PERMISSION)
-    } catch (e) {
-      console.error('city picker: location tip failed', e)
-      return
-    }
-    if (answer === false) return
     let fix: unknown
     try {
-      fix = await ports.location.getLocation()
+      const got = await fixAfterTip('city picker')
+      if (!got) return
+      fix = got.fix
     } catch (e) {
       const errMsg = e instanceof Error ? e.message : String(e)
       await authorizeUtils.showManualAuth(LOCATION_PERMISSION, { errMsg })
