@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { registerRoutes } from './routes/index.ts'
 import { createState, type SandboxState } from './state.ts'
+import { acceptFormBodies } from './forms.ts'
 
 export interface SandboxOptions {
   port?: number
@@ -31,10 +32,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   const state = createState()
   const host = options.host ?? '127.0.0.1'
-  // Form bodies arrive as text and are parsed here, so every handler sees a plain record.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  acceptFormBodies(app)
   await app.register(fastifyWebsocket)
   await registerRoutes(app, state)
   const appDir = options.appDir ?? path.resolve(here, '..', 'dist')

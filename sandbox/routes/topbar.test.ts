@@ -3,15 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createState } from '../state.ts'
 import { authState } from './auth.ts'
 import { registerTopbar } from './topbar.ts'
+import { acceptFormBodies } from '../forms.ts'
 
 let app: FastifyInstance
 const TOKEN = 'tok-topbar'
 
 beforeEach(async () => {
   app = Fastify()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  acceptFormBodies(app)
   const state = createState()
   registerTopbar(app, state)
   authState(state).sessions.set(TOKEN, '13800000031')

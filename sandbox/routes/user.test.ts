@@ -3,15 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { registerUser } from './user.ts'
+import { acceptFormBodies } from '../forms.ts'
 
 let app: FastifyInstance
 let state: SandboxState
 
 beforeEach(async () => {
   app = Fastify()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  acceptFormBodies(app)
   state = createState()
   for (const n of ['01', '02', '03', '04']) authState(state).sessions.set(`tok-${n}`, `138000000${n}`)
   registerUser(app, state)
