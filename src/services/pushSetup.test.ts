@@ -6,7 +6,7 @@ import * as navigation from '../framework/navigation'
 import type { MemoryPorts } from '../platform/memory'
 import { useMemoryPorts } from '../testing/harness'
 import type { FileLog } from './fileLog'
-import { authorisePushOnSignInPage, deleteJYJPushAlias, getJYJPushAlias, pushAlias, registerPushAtLaunch } from './pushSetup'
+import { authorisePushOnAgreement, authorisePushOnSignInPage, deleteJYJPushAlias, getJYJPushAlias, pushAlias, registerPushAtLaunch } from './pushSetup'
 
 const record = (userPhone: string): LoginRecord => ({ Authorization: 't', user: { id: '1', imAccount: 'im', userName: 'n', userPic: '', userPhone } })
 
@@ -72,6 +72,18 @@ describe('the push alias', () => {
     expect(entries[4]?.[1]).toBe(false)
   })
 
+  it('a differing alias writes the setting entries, the answer as JSON text', async () => {
+    globalData.user = record('13800000001')
+    ports.push.alias = '13900000000'
+    getJYJPushAlias()
+    await vi.runAllTimersAsync()
+    expect(entries.slice(4)).toEqual([
+      ['zel-im-register 108行， true 执行极光别名注册  false: 不执行', true],
+      ['zel-im-register 124行， 极光别名 - 注册setJYJPushAlias()方法被执行', undefined],
+      ['zel-im-register 138 极光别名 - 注册， 若没有返回任何数据，考虑是否初始化完成！', '{"errorCode":0,"iAlias":"13800000001"}'],
+    ])
+  })
+
   it('on iOS there is no registration callback and no file-log entry', async () => {
     ports = useMemoryPorts({ device: { platform: 'ios' } })
     globalData.user = record('1')
@@ -105,13 +117,18 @@ describe('push authorisation', () => {
     expect(ops().includes('android_init')).toBe(inits)
   })
 
-  it('the sign-in page writes its own entries with the answers as JSON text', async () => {
-    authorisePushOnSignInPage()
+  it.each([
+    ['the sign-in page', authorisePushOnSignInPage, ['login/index 133行， 极光 auth 结果 ------------', 'login/index 140行， 极光 init 结果 ---------']],
+    ['the launch hook', () => registerPushAtLaunch(true), ['app 422行， 极光 auth 结果 ------------', 'app 429行， 极光 init 结果 ---------']],
+    ['the agreement popup', authorisePushOnAgreement, []],
+  ])('%s writes its own entries with the answers as JSON text', async (_name, authorise, messages) => {
+    const out = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    authorise()
     await vi.runAllTimersAsync()
-    expect(entries).toEqual([
-      ['login/index 133行， 极光 auth 结果 ------------', '{"errorCode":0}'],
-      ['login/index 140行， 极光 init 结果 ---------', '{"code":0}'],
-    ])
+    const answers = ['{"errorCode":0}', '{"code":0}']
+    expect(entries.filter((e) => e[0].includes('极光'))).toEqual(messages.map((m, i) => [m, answers[i]]))
+    // The popup has no file log of its own: its answers go to the console.
+    if (messages.length === 0) expect(out.mock.calls.map((c) => c[1])).toEqual(answers)
   })
 })
 

@@ -189,10 +189,50 @@ describe('session end', () => {
   })
 
   it('a failing IM logout does not stop the end', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const client = ports.im.created[0]
+    if (!client) throw new Error('no IM client')
+    vi.spyOn(client, 'logout').mockRejectedValue(new Error('IM offline'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await endSession('signOut')
+    await vi.advanceTimersByTimeAsync(0)
     expect(globalData.user).toBeNull()
     expect(steps).toContain('reLaunch /pages/index/index')
+    expect(warn).toHaveBeenCalledWith('IM logout failed', expect.any(Error))
+  })
+
+  it('clears the login, then logs out of IM, stops the timer and deletes the alias before it relaunches', async () => {
+    const client = ports.im.created[0]
+    if (!client) throw new Error('no IM client')
+    globalData.locationTime = setInterval(() => undefined, 120000)
+    const timer = globalData.locationTime
+    const remove = ports.storage.remove.bind(ports.storage)
+    vi.spyOn(ports.storage, 'remove').mockImplementation((key) => {
+      steps.push(`remove ${key}`)
+      remove(key)
+    })
+    vi.spyOn(client, 'logout').mockImplementation(async () => void steps.push('IM logout'))
+    const stop = vi.spyOn(globalThis, 'clearInterval')
+    stop.mockImplementation((handle) => void steps.push(handle === timer ? 'timer stopped' : 'other timer'))
+    const deleteAlias = ports.push.deleteJYJPushAlias.bind(ports.push)
+    ports.push.deleteJYJPushAlias = (options, cb) => {
+      steps.push('alias deleted')
+      deleteAlias(options, cb)
+    }
+    await endSession('signOut')
+    stop.mockRestore()
+    clearInterval(timer)
+    expect(steps).toEqual([
+      'remove user',
+      'remove IMUser',
+      'remove userTypeHint',
+      'remove versionHint',
+      'IM logout',
+      'timer stopped',
+      'alias deleted',
+      'reLaunch /pages/index/index',
+    ])
+    // The field keeps the stopped timer's handle.
+    expect(globalData.locationTime).toBe(timer)
   })
 
   it('the IM kick-out event runs the kick-out form', async () => {
