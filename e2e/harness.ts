@@ -1,7 +1,8 @@
 // Chromium from PATH (or HALVORA_CHROMIUM) driven by playwright-core, in a phone-sized viewport.
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
+import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
 
 function chromiumPath(): string {
   if (process.env.HALVORA_CHROMIUM) return process.env.HALVORA_CHROMIUM
@@ -71,4 +72,59 @@ export async function seedLogin(page: Page, record: unknown): Promise<void> {
       sessionStorage.setItem('seeded', '1')
     }
   }, JSON.stringify(record))
+}
+
+export const ROUTES = {
+  login: 'pages/login/index/index',
+  phone: 'pages/login/phone/phone',
+  password: 'pages/login/password/password',
+  home: 'pages/home/index/index',
+} as const
+
+/** The element with this test id on the page of this route. */
+export const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
+
+/** One browser for the whole file. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('the browser starts before the tests')
+    return browser
+  }
+}
+
+/** Waits until the check holds, polling every 100 ms. */
+export async function until(check: () => Promise<boolean> | boolean, what: string, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    if (await check()) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+/** From a fresh start to the password page of a number, as a user goes. */
+export async function toPasswordPage(page: Page, phone: string): Promise<void> {
+  await page.goto(`${baseUrl()}/`)
+  await waitForRoute(page, ROUTES.login)
+  await page.click(on(ROUTES.login, 'agreement-tick'))
+  await page.click(on(ROUTES.login, 'other-login'))
+  await waitForRoute(page, ROUTES.phone)
+  await page.fill(on(ROUTES.phone, 'phone-input'), phone)
+  await page.click(on(ROUTES.phone, 'next'))
+  await waitForRoute(page, ROUTES.password)
+}
+
+/** Signs a seeded user in by password on the sign-in pages and waits for the home tab. */
+export async function signInByPassword(page: Page, phone: string, password = SEED_PASSWORD): Promise<void> {
+  await toPasswordPage(page, phone)
+  await page.fill(on(ROUTES.password, 'password-input'), password)
+  await page.click(on(ROUTES.password, 'login'))
+  await waitForRoute(page, ROUTES.home)
 }

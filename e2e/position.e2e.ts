@@ -1,17 +1,10 @@
 // The position road: a signed-in user's phone reports its position when the app comes to the front and
 // every two minutes after, on a fake clock; without the location permission the loop never starts.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
-import { baseUrl, launchBrowser, newPhone, waitForRoute } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, control, loginRecordFor, newPhone, seedLogin, signInByPassword, useBrowser } from './harness'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 // The Palace Museum as a phone's position service gives it (WGS-84).
 const PALACE_WGS84 = { latitude: 39.90923, longitude: 116.397428 }
@@ -28,20 +21,12 @@ interface Report {
   localGpsla: string
 }
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as Record<string, unknown>
-}
-
-/** A login record from the stand-in's one-key sign-in, as a sign-in page would have stored it. */
 async function signIn(phone: string): Promise<LoginRecord> {
-  const { token } = await post('/__sandbox/onekey/token', { phone })
-  const reply = await post('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })
-  return reply.result as LoginRecord
+  return (await loginRecordFor(phone)) as unknown as LoginRecord
 }
 
 async function reportsOf(userId: string): Promise<Report[]> {
-  return ((await post('/__control/location-reports', { userId })).reports ?? []) as Report[]
+  return (((await control('location-reports', { userId })) as { reports?: Report[] }).reports ?? [])
 }
 
 async function waitForReports(userId: string, count: number): Promise<Report[]> {
@@ -55,12 +40,7 @@ async function waitForReports(userId: string, count: number): Promise<Report[]> 
 
 async function openSignedIn(page: Page, record: LoginRecord): Promise<void> {
   await page.clock.install()
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('user', value)
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, JSON.stringify(record))
+  await seedLogin(page, record)
   await page.goto(`${baseUrl()}/`)
   await page.waitForFunction(() => '__halvora' in window)
 }
@@ -70,7 +50,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 describe('position report', () => {
   it('reports a signed-in user’s position at start and every 120000 ms, stored in both systems', async () => {
     const record = await signIn('13800000026')
-    const { context, page } = await newPhone(browser, { geolocation: PALACE_WGS84, permissions: ['geolocation'] })
+    const { context, page } = await newPhone(browser(), { geolocation: PALACE_WGS84, permissions: ['geolocation'] })
     await openSignedIn(page, record)
     await page.clock.runFor(600)
 
@@ -97,7 +77,7 @@ describe('position report', () => {
 
   it('stores oneShowLocationMap false and starts no loop when the location permission is refused', async () => {
     const record = await signIn('13800000027')
-    const { context, page } = await newPhone(browser, { geolocation: PALACE_WGS84, permissions: [] })
+    const { context, page } = await newPhone(browser(), { geolocation: PALACE_WGS84, permissions: [] })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: baseUrl() })
     await openSignedIn(page, record)
@@ -111,32 +91,11 @@ describe('position report', () => {
   })
 })
 
-const LOGIN = 'pages/login/index/index'
-const PHONE = 'pages/login/phone/phone'
-const PASSWORD = 'pages/login/password/password'
-const HOME = 'pages/home/index/index'
-const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
-
-/** Signs in by password on the sign-in pages, as a user would. */
-async function signInByPassword(page: Page, phone: string): Promise<void> {
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, LOGIN)
-  await page.click(on(LOGIN, 'agreement-tick'))
-  await page.click(on(LOGIN, 'other-login'))
-  await waitForRoute(page, PHONE)
-  await page.fill(on(PHONE, 'phone-input'), phone)
-  await page.click(on(PHONE, 'next'))
-  await waitForRoute(page, PASSWORD)
-  await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
-  await page.click(on(PASSWORD, 'login'))
-  await waitForRoute(page, HOME)
-}
-
 const userIdOf = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? 'null') as LoginRecord).user.id)
 
 describe('position report after a sign-in', () => {
   it('reports once a second after signing in when the position may be taken, without a tip', async () => {
-    const { context, page } = await newPhone(browser, { geolocation: PALACE_WGS84, permissions: ['geolocation'] })
+    const { context, page } = await newPhone(browser(), { geolocation: PALACE_WGS84, permissions: ['geolocation'] })
     await signInByPassword(page, '13800000028')
     const userId = await userIdOf(page)
     const [report] = await waitForReports(userId, 1)
@@ -146,7 +105,7 @@ describe('position report after a sign-in', () => {
   })
 
   it('explains the location permission first when it is still to be asked; cancelling takes no fix', async () => {
-    const { context, page } = await newPhone(browser, { geolocation: PALACE_WGS84, permissions: [] })
+    const { context, page } = await newPhone(browser(), { geolocation: PALACE_WGS84, permissions: [] })
     await signInByPassword(page, '13800000029')
     const tip = page.locator('.van-dialog:visible')
     await tip.waitFor({ timeout: 5000 })

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
-import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
+import { baseUrl, control, currentRoute, newPhone, on, toPasswordPage, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const PASSWORD_USER = '13800000021'
@@ -19,31 +19,13 @@ const NOTE_CODE = 'pages/login/note-code/note-code'
 const SET_PASSWORD = 'pages/login/set-password/set-password'
 const HOME = 'pages/home/index/index'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
+const browser = useBrowser()
 
 async function openSignIn(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}/`)
   await waitForRoute(page, LOGIN)
 }
 
-/** From the sign-in page to the password page of a number. */
-async function toPasswordPage(page: Page, phone: string): Promise<void> {
-  await openSignIn(page)
-  await page.click(on(LOGIN, 'agreement-tick'))
-  await page.click(on(LOGIN, 'other-login'))
-  await waitForRoute(page, PHONE)
-  await page.fill(on(PHONE, 'phone-input'), phone)
-  await page.click(on(PHONE, 'next'))
-  await waitForRoute(page, PASSWORD)
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible', timeout: 5000 })
@@ -81,7 +63,7 @@ async function passCaptcha(page: Page): Promise<void> {
 
 describe('sign-in in a real browser', () => {
   it('signs in by password, stores the login record, and a reload lands on the home tab', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await toPasswordPage(page, PASSWORD_USER)
     await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
     await page.click(on(PASSWORD, 'login'))
@@ -96,7 +78,7 @@ describe('sign-in in a real browser', () => {
   })
 
   it('shows the server message for a wrong password and keeps what was typed', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await toPasswordPage(page, WRONG_PASSWORD_USER)
     await page.fill(on(PASSWORD, 'password-input'), 'wrong-one')
     await page.click(on(PASSWORD, 'login'))
@@ -110,7 +92,7 @@ describe('sign-in in a real browser', () => {
   })
 
   it('signs in by SMS code after the captcha; a wrong code is refused by the server', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await toPasswordPage(page, CODE_USER)
     await page.click(on(PASSWORD, 'use-code'))
     await passCaptcha(page)
@@ -129,7 +111,7 @@ describe('sign-in in a real browser', () => {
   })
 
   it('resets a password by SMS code and signs in with the new one', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await toPasswordPage(page, RESET_USER)
     await page.click(on(PASSWORD, 'forgot-password'))
     await passCaptcha(page)
@@ -149,7 +131,7 @@ describe('sign-in in a real browser', () => {
   })
 
   it('signs in with one key through the stand-in sheet', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await openSignIn(page)
     await page.click(on(LOGIN, 'one-key'))
     await toast(page, '请同意服务协议和隐私条款')
@@ -167,7 +149,7 @@ describe('sign-in in a real browser', () => {
   })
 
   it('falls back to the phone page when the user picks another way on the sheet', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await openSignIn(page)
     await page.click(on(LOGIN, 'agreement-tick'))
     await page.click(on(LOGIN, 'one-key'))
@@ -179,7 +161,7 @@ describe('sign-in in a real browser', () => {
   })
 
   it('a lost session shows its message on the sign-in page, clears the login record and stays there', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await toPasswordPage(page, LOST_SESSION_USER)
     await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
     await page.click(on(PASSWORD, 'login'))
@@ -197,7 +179,7 @@ describe('sign-in in a real browser', () => {
   })
 
   it('signs in with a chosen calling code: the number goes with the code and the device sign-in hides', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await openSignIn(page)
     await page.click(on(LOGIN, 'agreement-tick'))
     await page.click(on(LOGIN, 'other-login'))
@@ -222,7 +204,7 @@ describe('sign-in in a real browser', () => {
   })
 
   it('opens the agreements from the sign-in page without a tick', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await openSignIn(page)
     await page.click(on(LOGIN, 'privacy-policy'))
     await page.waitForFunction(() => location.hash.startsWith('#/pages/user/aboutUs/webview'))

@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, control, currentRoute, launchBrowser, loginRecordFor, newPhone, seedLogin, waitForRoute } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, control, currentRoute, loginRecordFor, newPhone, on, ROUTES, seedLogin, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const SWITCH_USER = '13800000035'
 const PUSH_USER = '13800000036'
 const SCAN_USER = '13800000037'
-const SEED_PASSWORD = 'Pass1234'
 
-const LOGIN = 'pages/login/index/index'
-const PHONE = 'pages/login/phone/phone'
-const PASSWORD = 'pages/login/password/password'
-const HOME = 'pages/home/index/index'
+const { login: LOGIN, home: HOME } = ROUTES
 const SWITCH = 'pages/user/updata-server/updata-server'
 const BAR = '[data-testid="top-nav"]'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
+const browser = useBrowser()
 
 interface Phone {
   page: Page
@@ -32,34 +20,15 @@ interface Phone {
   close(): Promise<void>
 }
 
-async function until(check: () => Promise<boolean> | boolean, what: string, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout
-  while (Date.now() < end) {
-    if (await check()) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`timed out waiting for ${what}`)
-}
-
 async function signedInPhone(phone: string, init?: () => void): Promise<Phone> {
-  const { context, page } = await newPhone(browser)
+  const { context, page } = await newPhone(browser())
   if (init) await page.addInitScript(init)
   const targets: string[] = []
   page.on('console', (msg) => {
     const m = msg.text().match(/top bar: page did not open (\S+)/)
     if (m?.[1]) targets.push(m[1])
   })
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, LOGIN)
-  await page.click(on(LOGIN, 'agreement-tick'))
-  await page.click(on(LOGIN, 'other-login'))
-  await waitForRoute(page, PHONE)
-  await page.fill(on(PHONE, 'phone-input'), phone)
-  await page.click(on(PHONE, 'next'))
-  await waitForRoute(page, PASSWORD)
-  await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
-  await page.click(on(PASSWORD, 'login'))
-  await waitForRoute(page, HOME)
+  await signInByPassword(page, phone)
   return { page, targets, close: () => context.close() }
 }
 
@@ -124,7 +93,7 @@ describe('server switch in a real browser', () => {
 
 describe('server switch reached from the sign-in logo', () => {
   it('five logo taps open it; the production preset keeps the production settings', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await page.goto(`${baseUrl()}/`)
     await waitForRoute(page, LOGIN)
     for (let i = 0; i < 5; i++) await page.click(on(LOGIN, 'logo'))
@@ -194,7 +163,7 @@ describe('top bar in a real browser', () => {
 
 describe('tab bar on a wide screen', () => {
   it('keeps to the app\'s column instead of spanning the window, and so does the city picker', async () => {
-    const { context, page } = await newPhone(browser, { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+    const { context, page } = await newPhone(browser(), { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
     await seedLogin(page, await loginRecordFor(SCAN_USER))
     await page.goto(`${baseUrl()}/`)
     await waitForRoute(page, HOME)
@@ -218,7 +187,7 @@ describe('tab bar red point in a real browser', () => {
   it('an unread chat raises the point on the "my" item', async () => {
     const record = await loginRecordFor(SCAN_USER)
     const imAccount = String((record.user as { imAccount?: unknown } | undefined)?.imAccount ?? '')
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await seedLogin(page, record)
     await page.goto(`${baseUrl()}/`)
     await waitForRoute(page, HOME)
