@@ -1,6 +1,8 @@
 // IM deployment settings and the user-signature step. The signing key never ships with the app:
 // the app server signs for the signed-in user, authenticated by the sign-in token.
 
+import { ports } from '../platform'
+
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 function setting(name: string, fallback: string): string {
@@ -38,17 +40,33 @@ export interface UserSigResult {
 
 /**
  * The application id and the signature of the given IM user id. With the empty text only the
- * application id is wanted and nothing is asked. Rejects when no signature could be had.
+ * application id is wanted and nothing is asked. Rejects when no signature could be had; a failed IM
+ * login shows the user nothing, so neither a lost connection nor a refusal brings up a toast here.
  */
 export async function genTestUserSig(userID: string): Promise<UserSigResult> {
   const sdkAppID = imAppId()
   if (userID === '') return { sdkAppID, userSig: '' }
   // Loaded on use: the app-wide state reads the application id from this module when it loads.
-  const { request } = await import('../api/request')
-  const reply = await request<{ userSig?: unknown }>(USER_SIG_PATH, { method: 'GET', data: { userID } })
-  const userSig = typeof reply === 'object' && reply !== null && reply.success === true ? reply.result?.userSig : undefined
+  const [{ globalData }, { directHeaders }, { isLostSession, relaunchForLostSession }] = await Promise.all([
+    import('../app/globalData'),
+    import('../api/direct'),
+    import('../api/lostSession'),
+  ])
+  const url = `${globalData.serverAddress}${USER_SIG_PATH}`
+  let body: unknown
+  try {
+    body = (await ports.http.request({ url, method: 'GET', data: { userID }, headers: directHeaders() })).data
+  } catch (e) {
+    throw new Error(`no user signature: ${e instanceof Error ? e.message : String(e)}`)
+  }
+  if (isLostSession(body)) {
+    void relaunchForLostSession()
+    throw new Error('no user signature: the session is lost')
+  }
+  const reply = (typeof body === 'object' && body !== null ? body : {}) as { success?: unknown; result?: { userSig?: unknown }; message?: unknown }
+  const userSig = reply.success === true ? reply.result?.userSig : undefined
   if (typeof userSig !== 'string' || userSig === '') {
-    const message = typeof reply === 'object' && reply !== null ? reply.message ?? '' : 'no reply'
+    const message = typeof reply.message === 'string' ? reply.message : typeof body === 'string' ? body : 'no signature in the reply'
     throw new Error(`no user signature: ${message}`)
   }
   return { sdkAppID, userSig }

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../app/globalData'
-import * as request from '../api/request'
+import { LOST_SESSION_URL } from '../api/lostSession'
+import type { LoginRecord } from '../app/types'
+import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
+import * as navigation from '../framework/navigation'
 import { $on } from '../framework/eventBus'
 import type { MemoryPorts } from '../platform/memory'
+import type { ScriptedReply } from '../platform/memory/http'
 import { useMemoryPorts } from '../testing/harness'
-import { genTestUserSig, imAppId } from './imSettings'
+import { genTestUserSig, imAppId, USER_SIG_PATH } from './imSettings'
 import { imClient, imGlobals, setUpImAtLaunch } from './imSetup'
 
 let ports: MemoryPorts
@@ -48,25 +52,40 @@ describe('IM set-up at launch', () => {
 })
 
 describe('the user signature', () => {
+  const signed: LoginRecord = { Authorization: 'token-1', user: { id: '1', imAccount: 'im_1', userName: '', userPic: '', userPhone: '' } }
+
   it('for the empty text gives the application id without asking the server', async () => {
-    const ask = vi.spyOn(request, 'request')
     expect(await genTestUserSig('')).toEqual({ sdkAppID: imAppId(), userSig: '' })
-    expect(ask).not.toHaveBeenCalled()
+    expect(ports.http.requests).toEqual([])
   })
 
-  it('asks the server for the given user', async () => {
-    const ask = vi.spyOn(request, 'request').mockResolvedValue({ success: true, result: { userSig: 'abc' } })
+  it('asks the server for the given user with the sign-in token', async () => {
+    globalData.user = signed
+    ports.http.on(USER_SIG_PATH, { body: { success: true, result: { userSig: 'abc' } } })
     expect(await genTestUserSig('im_1')).toEqual({ sdkAppID: imAppId(), userSig: 'abc' })
-    expect(ask).toHaveBeenCalledWith('/api/wx/im/userSig', { method: 'GET', data: { userID: 'im_1' } })
+    const asked = ports.http.last()
+    expect([asked?.method, asked?.query, asked?.headers['X-Access-Token']]).toEqual(['GET', { userID: 'im_1' }, 'token-1'])
   })
 
-  it.each([
-    ['a refusal', { success: false, result: null, message: '只能获取本人的签名' }],
-    ['a reply without a signature', { success: true, result: {} }],
-    ['a text reply', 'Bad Gateway'],
-    ['no reply', undefined],
-  ])('rejects on %s', async (_name, reply) => {
-    vi.spyOn(request, 'request').mockResolvedValue(reply)
+  it.each<[string, ScriptedReply | 'drop']>([
+    ['a refusal', { body: { success: false, result: null, message: '只能获取本人的签名' } }],
+    ['a reply without a signature', { body: { success: true, result: {} } }],
+    ['a text reply', { status: 502, body: 'Bad Gateway' }],
+    ['no reply', 'drop'],
+  ])('rejects on %s, and shows the user nothing', async (_name, reply) => {
+    const seen: FeedbackEvent[] = []
+    const stop = observeFeedback((e) => seen.push(e))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    ports.http.on(USER_SIG_PATH, reply)
     await expect(genTestUserSig('im_1')).rejects.toThrow(/no user signature/)
+    stop()
+    expect(seen).toEqual([])
+  })
+
+  it('a lost session answered instead opens the sign-in page and gives no signature', async () => {
+    const relaunch = vi.spyOn(navigation, 'reLaunch').mockResolvedValue(undefined)
+    ports.http.on(USER_SIG_PATH, { body: { success: false, status: '2308', result: null } })
+    await expect(genTestUserSig('im_1')).rejects.toThrow(/session is lost/)
+    expect(relaunch).toHaveBeenCalledWith(LOST_SESSION_URL)
   })
 })

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as appModule from '../app/app'
 import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
-import * as request from '../api/request'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import * as navigation from '../framework/navigation'
 import { t } from '../i18n'
 import type { MemoryPorts } from '../platform/memory'
 import { useMemoryPorts } from '../testing/harness'
 import type { FileLog } from './fileLog'
+import { USER_SIG_PATH } from './imSettings'
 import { setUpImAtLaunch } from './imSetup'
 import * as position from './position'
 import { endSession, startSession, type SessionEndForm } from './session'
@@ -38,7 +38,7 @@ beforeEach(() => {
   })
   const log: FileLog = { init: vi.fn(), d: (m) => void steps.push(`log:${m}`) }
   vi.spyOn(appModule, 'getFileLog').mockReturnValue(log)
-  vi.spyOn(request, 'request').mockResolvedValue({ success: true, code: 200, result: { userSig: 'sig-im_31' }, message: '' })
+  ports.http.on(USER_SIG_PATH, { body: { success: true, code: 200, result: { userSig: 'sig-im_31' }, message: '' } })
   vi.spyOn(navigation, 'switchTab').mockImplementation(async (url) => void steps.push(`switchTab ${url}`))
   vi.spyOn(navigation, 'reLaunch').mockImplementation(async (url) => void steps.push(`reLaunch ${url}`))
   vi.spyOn(position, 'getLocationAtSessionStart').mockImplementation(() => void steps.push('position report'))
@@ -113,10 +113,13 @@ describe('session start', () => {
   })
 
   it('no signature from the server counts as a failed IM login and nothing logs in', async () => {
-    vi.mocked(request.request).mockResolvedValue(undefined)
+    ports.http.on(USER_SIG_PATH, 'drop')
     startSession(record)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ports.monitoring.events.filter((e) => e.name === 'login').map((e) => e.ext1)).toEqual(['login-failed#error:no user signature: no reply'])
+    expect(ports.monitoring.events.filter((e) => e.name === 'login').map((e) => e.ext1)).toEqual([
+      expect.stringMatching(/^login-failed#error:no user signature: .*dropped/),
+    ])
+    expect(feedback.map((f) => f.kind)).toEqual(['loading'])
     expect(imOps()).not.toContain('login')
     expect(ports.callKit.logins).toEqual([])
   })

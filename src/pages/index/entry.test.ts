@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../app/globalData'
 import type { LoginRecord } from '../../app/types'
-import * as request from '../../api/request'
 import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
 import * as navigation from '../../framework/navigation'
 import type { MemoryPorts } from '../../platform/memory'
+import { USER_SIG_PATH } from '../../services/imSettings'
 import { setUpImAtLaunch } from '../../services/imSetup'
 import { useMemoryPorts } from '../../testing/harness'
 import { enter } from './entry'
@@ -22,7 +22,7 @@ beforeEach(() => {
   stop = observeFeedback((e) => feedback.push(e))
   vi.spyOn(navigation, 'switchTab').mockResolvedValue(undefined)
   vi.spyOn(navigation, 'redirectTo').mockResolvedValue(undefined)
-  vi.spyOn(request, 'request').mockResolvedValue({ success: true, result: { userSig: 'sig' } })
+  ports.http.on(USER_SIG_PATH, { body: { success: true, result: { userSig: 'sig' } } })
   setUpImAtLaunch({ onKickedOut: () => undefined })
 })
 afterEach(() => {
@@ -37,7 +37,7 @@ describe('the entry page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(navigation.redirectTo).toHaveBeenCalledWith('/pages/login/index/index')
     expect(ports.im.calls).toEqual([])
-    expect(request.request).not.toHaveBeenCalled()
+    expect(ports.http.requests).toEqual([])
   })
 
   it('with a login record opens the home tab and logs into IM and the call kit, without the fresh sign-in steps', async () => {
