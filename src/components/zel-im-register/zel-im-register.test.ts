@@ -2,6 +2,8 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../app/globalData'
 import type { LoginRecord } from '../../app/types'
+import { $on } from '../../framework/eventBus'
+import { loadRegions } from '../../services/region'
 import * as session from '../../services/session'
 import { useMemoryPorts } from '../../testing/harness'
 import ZelImRegister from './zel-im-register.vue'
@@ -20,6 +22,18 @@ describe('zel-im-register', () => {
     globalData.user = record
     component.vm.register()
     expect(session.startSession).toHaveBeenCalledWith(record)
+    component.unmount()
+  })
+
+  it('resolves the stored names by the session start’s rule: a province alone gives the city code too', async () => {
+    await loadRegions()
+    Object.assign(globalData, { newProvince: '广东省', newCity: '不在树上市', district: '', newAreaCode: null, newCityCode: null })
+    const heard = vi.fn()
+    $on('updateLocation', heard)
+    const component = mount(ZelImRegister)
+    await component.vm.getRegion()
+    expect([globalData.newAreaCode, globalData.newCityCode]).toEqual(['440000', '440000'])
+    expect(heard).toHaveBeenCalledTimes(1)
     component.unmount()
   })
 
