@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import type { ImProfile } from '../src/platform/im'
 import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
@@ -90,6 +91,13 @@ describe('session in a real browser', () => {
     const { context, page } = await newPhone(browser)
     await signIn(page, RESTART_USER)
     await until(() => online(imAccount(RESTART_USER)), 'IM after sign-in')
+    // The session start writes the IM profile a second after the call kit answered.
+    const own = await page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? 'null') as { user: { id: unknown; userName: string } }).user)
+    expect(own.userName).not.toBe('')
+    const profile = async () => ((await control('im/profile', { userID: imAccount(RESTART_USER) })) as { result: ImProfile }).result
+    await until(async () => (await profile()).nick === own.userName, 'the IM profile of the session start')
+    expect((await profile()).profileCustomField).toEqual([{ key: 'Tag_Profile_Custom_userId', value: String(own.id) }])
+    expect((await profile()).avatar).not.toBe('')
     await page.goto('about:blank')
     await until(async () => !(await online(imAccount(RESTART_USER))), 'IM to drop the closed app')
     await page.goto(`${baseUrl()}/`)

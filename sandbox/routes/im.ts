@@ -119,4 +119,5 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
     im().hub.injectMessage(String(b.from), { conversationType: target.conversationType === 'GROUP' ? 'GROUP' : 'C2C', to: String(target.to) }, b.payload)
   })
   command('online', (b) => im().hub.isOnline(String(b.userID)))
+  command('profile', (b) => im().hub.profileOf(String(b.userID)))
 }

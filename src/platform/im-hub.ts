@@ -579,6 +579,11 @@ export class ImHub {
     this.updateProfile(userID, profile as Record<string, unknown>)
   }
 
+  /** A user's profile as the service holds it. */
+  profileOf(userID: string): ImProfile {
+    return this.profile(userID)
+  }
+
   isOnline(userID: string): boolean {
     return this.online.has(userID)
   }
