@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { control, currentRoute, newPhone, on, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const FIRST_USER = '13800000014'
 const SECOND_USER = '13800000015'
 const HOSTILE_USER = '13800000016'
 const LAUNCH_USER = '13800000017'
-const SEED_PASSWORD = 'Pass1234'
 
-const LOGIN = 'pages/login/index/index'
-const PHONE = 'pages/login/phone/phone'
-const PASSWORD = 'pages/login/password/password'
-const HOME = 'pages/home/index/index'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
+const { login: LOGIN, home: HOME } = ROUTES
+const browser = useBrowser()
 
 interface Phone {
   page: Page
@@ -33,7 +20,7 @@ interface Phone {
 }
 
 async function signedInPhone(phone: string): Promise<Phone> {
-  const { context, page } = await newPhone(browser)
+  const { context, page } = await newPhone(browser())
   const targets: string[] = []
   const errors: string[] = []
   page.on('console', (msg) => {
@@ -42,17 +29,7 @@ async function signedInPhone(phone: string): Promise<Phone> {
     if (m?.[1]) targets.push(m[1])
   })
   page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, LOGIN)
-  await page.click(on(LOGIN, 'agreement-tick'))
-  await page.click(on(LOGIN, 'other-login'))
-  await waitForRoute(page, PHONE)
-  await page.fill(on(PHONE, 'phone-input'), phone)
-  await page.click(on(PHONE, 'next'))
-  await waitForRoute(page, PASSWORD)
-  await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
-  await page.click(on(PASSWORD, 'login'))
-  await waitForRoute(page, HOME)
+  await signInByPassword(page, phone)
   await until(async () => (await devicesWith(phone)) === 1, `the alias ${phone}`)
   return { page, targets, errors, close: () => context.close() }
 }
@@ -61,14 +38,6 @@ async function devicesWith(alias: string): Promise<number> {
   return ((await control('push/devices', { alias })) as unknown[]).length
 }
 
-async function until(check: () => Promise<boolean> | boolean, what: string, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout
-  while (Date.now() < end) {
-    if (await check()) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`timed out waiting for ${what}`)
-}
 
 async function deliver(alias: string, mode: 'received' | 'tapped' | 'launch', extras: unknown): Promise<number> {
   const body = typeof extras === 'string' ? { alias, mode, extrasText: extras } : { alias, mode, extras }

@@ -1,57 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { ImProfile } from '../src/platform/im'
-import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
+import { baseUrl, control, currentRoute, newPhone, on, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const KICKED_USER = '13800000011'
 const RESTART_USER = '13800000012'
 const LOST_USER = '13800000013'
 const LOGGED_USER = '13800000018'
-const SEED_PASSWORD = 'Pass1234'
 
-const LOGIN = 'pages/login/index/index'
-const PHONE = 'pages/login/phone/phone'
-const PASSWORD = 'pages/login/password/password'
-const HOME = 'pages/home/index/index'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
+const { login: LOGIN, home: HOME } = ROUTES
+const browser = useBrowser()
 const imAccount = (phone: string) => `im_86${phone}`
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, LOGIN)
-  await page.click(on(LOGIN, 'agreement-tick'))
-  await page.click(on(LOGIN, 'other-login'))
-  await waitForRoute(page, PHONE)
-  await page.fill(on(PHONE, 'phone-input'), phone)
-  await page.click(on(PHONE, 'next'))
-  await waitForRoute(page, PASSWORD)
-  await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
-  await page.click(on(PASSWORD, 'login'))
-  await waitForRoute(page, HOME)
-}
+const signIn = signInByPassword
 
 async function online(userID: string): Promise<boolean> {
   const reply = (await control('im/online', { userID })) as { result: boolean }
   return reply.result
-}
-
-async function until(check: () => Promise<boolean>, what: string, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout
-  while (Date.now() < end) {
-    if (await check()) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`timed out waiting for ${what}`)
 }
 
 async function devicesWithAlias(phone: string): Promise<string[]> {
@@ -66,8 +32,8 @@ async function aliasesOf(phone: string): Promise<string[]> {
 
 describe('session in a real browser', () => {
   it('a user signed in on one phone is kicked out when the same account signs in on another', async () => {
-    const first = await newPhone(browser)
-    const second = await newPhone(browser)
+    const first = await newPhone(browser())
+    const second = await newPhone(browser())
     await signIn(first.page, KICKED_USER)
     await until(() => online(imAccount(KICKED_USER)), 'the first phone in IM')
     await signIn(second.page, KICKED_USER)
@@ -88,7 +54,7 @@ describe('session in a real browser', () => {
   })
 
   it('a signed-in user restarting the app is logged back into IM without the sign-in page', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await signIn(page, RESTART_USER)
     await until(() => online(imAccount(RESTART_USER)), 'IM after sign-in')
     // The session start writes the IM profile a second after the call kit answered.
@@ -108,7 +74,7 @@ describe('session in a real browser', () => {
   })
 
   it('sign-in sets the push alias; a lost session clears the login record and deletes the alias', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await signIn(page, LOST_USER)
     await until(async () => (await aliasesOf(LOST_USER)).length === 1, 'the alias to be set')
     // The app server answers the next request with the lost-session status.
@@ -126,7 +92,7 @@ describe('session in a real browser', () => {
   })
 
   it('on Android the daily file log holds the launch, push and session-start entries and never a secret', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(browser())
     await signIn(page, LOGGED_USER)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as { Authorization: string })
     const readLog = () =>
