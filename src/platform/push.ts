@@ -39,4 +39,6 @@ export interface PushPort {
   getLastPushInfo(listener: NotificationListener): void
   /** Each notice that arrives while the app runs. */
   addJYJPushReceiveNotificationListener(listener: NotificationListener): void
+  /** iOS: the number on the app icon's badge. */
+  setBadge(count: number): void
 }

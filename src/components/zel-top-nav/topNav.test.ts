@@ -146,6 +146,15 @@ describe('bells and unread notices', () => {
     expect(navigate.mock.calls.map(([u]) => u)).toEqual(['/pages/infor/help/help', '/pages/infor/index/index'])
     expect(bar().nav.state.isSosNewInfo).toBe(false)
   })
+
+  it.each([
+    ['ios', [0]],
+    ['android', []],
+  ] as const)('the notice bell on %s resets the app badge: %j', (platform, badges) => {
+    ports.device.current.platform = platform
+    bar().nav.goDetail()
+    expect(ports.push.calls.filter((c) => c.op === 'setBadge').map((c) => c.options)).toEqual(badges)
+  })
 })
 
 describe('city and weather', () => {

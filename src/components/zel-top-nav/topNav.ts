@@ -131,6 +131,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
 
   function goDetail(): void {
     $emit('updateNewInfo', false)
+    if (ports.device.info().platform === 'ios') ports.push.setBadge(0)
     void open(deps.navigate, '/pages/infor/index/index').catch(() => undefined)
   }
 

@@ -81,6 +81,9 @@ export function createMemoryPush(): MemoryPush {
       self.calls.push({ op: 'addJYJPushReceiveNotificationListener' })
       received.push(listener)
     },
+    setBadge(count) {
+      self.calls.push({ op: 'setBadge', options: count })
+    },
   }
   return self
 }

@@ -112,5 +112,11 @@ export function createSandboxPush(platform: Platform): PushPort {
       received.push(listener)
       if (!socket) open()
     },
+    setBadge(count) {
+      // An installed web app shows it on its icon where the browser supports badges.
+      const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+      const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
+      done?.catch(() => undefined)
+    },
   }
 }
