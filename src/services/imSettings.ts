@@ -1,14 +1,8 @@
 // IM deployment settings and the user-signature step. The signing key never ships with the app:
 // the app server signs for the signed-in user, authenticated by the sign-in token.
 
+import { setting } from '../config'
 import { ports } from '../platform'
-
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
-
-function setting(name: string, fallback: string): string {
-  const value = env[name]
-  return value === undefined || value === '' ? fallback : value
-}
 
 /** The IM application id, a deployment setting. */
 export function imAppId(): number {
