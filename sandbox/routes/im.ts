@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { userForToken } from './auth.ts'
 import { genUserSig, verifyUserSig } from './imSig.ts'
+import { parseFrame } from '../frames.ts'
 
 export const IM_APP_ID = Number(process.env.HALVORA_IM_APP_ID ?? 1400000001)
 // The stand-in's own development key; a deployment gives its own in the setting.
@@ -60,12 +61,8 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     })
     socket.on('message', (raw: Buffer) => {
-      let msg: { id?: unknown; op?: unknown; args?: unknown }
-      try {
-        msg = JSON.parse(raw.toString()) as typeof msg
-      } catch {
-        return
-      }
+      const msg = parseFrame(raw)
+      if (!msg) return
       const id = typeof msg.id === 'number' ? msg.id : -1
       session
         .call(String(msg.op ?? ''), msg.args)

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { area, type SandboxState } from '../state.ts'
+import { parseFrame } from '../frames.ts'
 
 export interface PushDelivery {
   /** The extras as JSON text. */
@@ -96,12 +97,8 @@ export function registerPush(app: FastifyInstance, state: SandboxState): void {
     const d = device(state, deviceId)
     d.socket = socket
     socket.on('message', (raw: Buffer) => {
-      let msg: { id?: unknown; op?: unknown; args?: unknown }
-      try {
-        msg = JSON.parse(raw.toString()) as typeof msg
-      } catch {
-        return
-      }
+      const msg = parseFrame(raw)
+      if (!msg) return
       const result = answer(d, deviceId, String(msg.op ?? ''), fields(msg.args))
       socket.send(JSON.stringify({ id: msg.id, result }))
     })
