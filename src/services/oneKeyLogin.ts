@@ -87,7 +87,7 @@ export interface OneKeyLogin {
 }
 
 /** One-key sign-in for one holder (each wrapped control has its own guard). */
-export function createOneKeyLogin(lookup: Lookup = t): OneKeyLogin {
+export function createOneKeyLogin(lookup: Lookup = t, register?: () => void): OneKeyLogin {
   let clicktag = 0
   let guardTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -96,7 +96,7 @@ export function createOneKeyLogin(lookup: Lookup = t): OneKeyLogin {
     if (reply === undefined) return
     if (succeeded(reply)) {
       showToast(lookup('loginKey.loginSuccess'), TOAST)
-      completeSignIn(reply.result as LoginRecord)
+      completeSignIn(reply.result as LoginRecord, register)
     } else {
       showToast(lookup('loginKey.loginFailed'), TOAST)
     }

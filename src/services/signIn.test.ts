@@ -27,4 +27,14 @@ describe('completing a sign-in', () => {
     expect(ports.storage.get('user')).toEqual(record)
     expect(start).toHaveBeenCalledWith(record)
   })
+
+  it('runs the embedding page\'s session start after storing the record, when it hands one in', () => {
+    const ports = useMemoryPorts()
+    const start = vi.spyOn(sessionStart, 'startSession').mockImplementation(() => undefined)
+    const record = { Authorization: 't', user: { id: '1', imAccount: 'a', userName: 'n', userPic: '', userPhone: '138' } }
+    const register = vi.fn(() => expect(ports.storage.get('user')).toEqual(record))
+    completeSignIn(record, register)
+    expect(register).toHaveBeenCalledTimes(1)
+    expect(start).not.toHaveBeenCalled()
+  })
 })

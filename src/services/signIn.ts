@@ -24,8 +24,11 @@ export function replyMessage<T>(reply: Reply<T>): string {
 /** The session start that follows every sign-in, reached through this record so tests can watch it. */
 export const sessionStart = { startSession }
 
-/** The login record as received goes to `globalData.user` and to storage under "user", then the session starts. */
-export function completeSignIn(record: LoginRecord): void {
+/**
+ * The login record as received goes to `globalData.user` and to storage under "user", then the
+ * session starts: through the embedding page's session-start component when it hands one in.
+ */
+export function completeSignIn(record: LoginRecord, register?: () => void): void {
   // A success without a usable record would sign nobody in and leave a broken record behind.
   if (!isLoginRecord(record)) {
     console.error('sign-in reply without a login record', record)
@@ -33,5 +36,6 @@ export function completeSignIn(record: LoginRecord): void {
     return
   }
   setPersisted('user', record)
-  sessionStart.startSession(record)
+  if (register) register()
+  else sessionStart.startSession(record)
 }

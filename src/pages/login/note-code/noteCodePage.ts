@@ -33,7 +33,8 @@ export interface NoteCodePage {
   handleFinish(): Promise<void>
 }
 
-export function createNoteCodePage(): NoteCodePage {
+/** `register` is the embedded session-start component's; without it the session starts directly. */
+export function createNoteCodePage(register?: () => void): NoteCodePage {
   const data: NoteCodeState = reactive({
     codeNum: '',
     phone: '',
@@ -76,7 +77,7 @@ export function createNoteCodePage(): NoteCodePage {
   async function mobileVerificationCodeLoginStep(code: string): Promise<void> {
     const reply = await mobileVerificationCodeLogin({ userphone: signInForm(data.phone, data.phoneAreaCodeNew), mobileVerificationCode: code })
     if (reply === undefined) return
-    if (succeeded(reply)) completeSignIn(reply.result)
+    if (succeeded(reply)) completeSignIn(reply.result, register)
     else showErrorToast(replyMessage(reply))
   }
 

@@ -39,16 +39,16 @@ export function goCode(state: PasswordState, type: 1 | 2): void {
   navigateTo(pageUrl('pages/login/code/code', { type, phone: state.phone })).catch((e) => console.error(e))
 }
 
-export async function api(state: PasswordState): Promise<void> {
+export async function api(state: PasswordState, register?: () => void): Promise<void> {
   const password = await encryptForSending(state.password)
   if (password === null) return
   const reply = await userLogin({ password, userphone: signInForm(state.phone, globalData.phoneAreaCodeNew) })
   if (reply === undefined) return
-  if (succeeded(reply)) completeSignIn(reply.result)
+  if (succeeded(reply)) completeSignIn(reply.result, register)
   else showErrorToast(replyMessage(reply))
 }
 
-export async function handleLogin(state: PasswordState): Promise<void> {
+export async function handleLogin(state: PasswordState, register?: () => void): Promise<void> {
   if (zel.empty(state.password)) {
     showErrorToast(tr('login.passwordRequired'))
     return
@@ -58,5 +58,5 @@ export async function handleLogin(state: PasswordState): Promise<void> {
   setTimeout(() => {
     state.clicktag = 0
   }, LOGIN_GUARD_MS)
-  await api(state)
+  await api(state, register)
 }
