@@ -73,8 +73,8 @@ describe('page lookup', () => {
     expect(t('common.prompt')).toBe('common.prompt')
   })
 
-  it('shows simplified Chinese for a stored code that names no table, while t gives keys', () => {
-    startWith('en-US', 'fr')
+  it.each([['fr'], ['__proto__'], ['constructor'], ['toString']])('shows simplified Chinese for a stored code %j that names no table, while t gives keys', (code) => {
+    startWith('en-US', code)
     expect(tr('common.confirm')).toBe('确定')
     expect(t('common.confirm')).toBe('common.confirm')
   })

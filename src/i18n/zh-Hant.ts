@@ -219,7 +219,7 @@ export const zhHant: MessageTable = {
     myActivities: '我的活動',
     activities: '活動',
     training: '培訓',
-    daysLater: '天后開始',
+    daysLater: '天後開始',
     hoursLater: '小時後開始',
     minutesLater: '分鐘後開始',
     timeSort: '時間排序',
