@@ -106,6 +106,39 @@ describe('show hook position loop', () => {
     expect(fix).toHaveBeenCalledTimes(1)
   })
 
+  it('a hide that comes while the permission answer is pending leaves the one fix and no loop', async () => {
+    const ports = useMemoryPorts()
+    globalData.user = login
+    let answer: (granted: boolean) => void = () => undefined
+    vi.spyOn(ports.permissions, 'check').mockImplementationOnce(() => new Promise<boolean>((r) => (answer = r)))
+    const fix = vi.spyOn(position, 'getLocation').mockImplementation(() => undefined)
+    const shown = onShow()
+    onHide()
+    answer(true)
+    await shown
+    await vi.advanceTimersByTimeAsync(500 + 120000 * 2)
+    expect(fix).toHaveBeenCalledTimes(1)
+  })
+
+  it('two shows around a hide, answered out of order, leave exactly one running loop', async () => {
+    const ports = useMemoryPorts()
+    globalData.user = login
+    const answers: ((granted: boolean) => void)[] = []
+    vi.spyOn(ports.permissions, 'check').mockImplementation(() => new Promise<boolean>((r) => answers.push(r)))
+    const fix = vi.spyOn(position, 'getLocation').mockImplementation(() => undefined)
+    const first = onShow()
+    onHide()
+    const second = onShow()
+    answers[1]?.(true)
+    await second
+    answers[0]?.(true)
+    await first
+    await vi.advanceTimersByTimeAsync(500)
+    fix.mockClear()
+    await vi.advanceTimersByTimeAsync(120000 * 2)
+    expect(fix).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['android without the permission stores false, even signed out', 'android', false, false, false],
     ['android with permission, signed out: nothing, flag untouched', 'android', true, false, 'untouched'],

@@ -74,7 +74,11 @@ export function onKickedOut(): void {
   void endSession('kickOut')
 }
 
+// Counts hides, so a show whose permission answer comes after a hide starts no loop in the background.
+let hides = 0
+
 export async function onShow(): Promise<void> {
+  const hidesAtShow = hides
   if (isAndroid()) {
     let granted = false
     try {
@@ -94,12 +98,14 @@ export async function onShow(): Promise<void> {
     globalData.oneShowLocationMap = true
     ports.storage.set('oneShowLocationMap', true)
   }, FIRST_FIX_DELAY)
+  if (hides !== hidesAtShow) return
   // At most one position timer, however often the app comes to the front.
   if (globalData.locationTime !== null) clearInterval(globalData.locationTime)
   globalData.locationTime = setInterval(() => getLocation(), POSITION_INTERVAL)
 }
 
 export function onHide(): void {
+  hides++
   if (globalData.locationTime !== null) clearInterval(globalData.locationTime)
 }
 
