@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { navigateTo, reLaunch, setNavigationBarTitle } from './navigation'
 import { provideComponent } from './pageLoaders'
 import { viewport } from './viewport'
+import { windowDefaults } from './registry'
 import { mountFramework, settle, useMemoryPorts } from '../testing/harness'
 
 const plain = defineComponent({ render: () => h('input', { class: 'field' }) })
@@ -19,6 +20,24 @@ describe('window styles', () => {
     await settle()
     const bar = document.querySelector('.zel-system-bar__title')
     expect(bar?.textContent ?? null).toBe(title)
+  })
+
+  it.each([
+    ['a page that registers no title shows the default one', 'pages/TUI-Login/login', '默认'],
+    ['a page that registers the empty title keeps it', 'pages/home/web-view/web-view', ''],
+  ])('%s', async (_name, route, title) => {
+    useMemoryPorts()
+    provideComponent(route, plain)
+    const saved = windowDefaults.navigationBarTitleText
+    windowDefaults.navigationBarTitleText = '默认'
+    try {
+      mountFramework()
+      await reLaunch(`/${route}`)
+      await settle()
+    } finally {
+      windowDefaults.navigationBarTitleText = saved
+    }
+    expect(document.querySelector('.zel-system-bar__title')?.textContent).toBe(title)
   })
 
   it('a page can set its own title', async () => {

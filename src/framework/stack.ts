@@ -1,5 +1,6 @@
 // The page stack: which pages are alive, which one shows, and the hooks each page registered.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { effectiveStyle } from './registry'
 import type { RouteRecord } from './registry-types'
 import type { Query } from './url'
 
@@ -34,7 +35,8 @@ export function createInstance(route: string, query: Query, record: RouteRecord,
     query,
     record,
     component: markRaw(component),
-    title: record.style.navigationBarTitleText ?? '',
+    // A page that registers no title shows the window default one.
+    title: effectiveStyle(record).navigationBarTitleText,
     hooks: { show: [], hide: [], ready: [], unload: [], reachBottom: [] },
     backPress: [],
     loaded: false,
