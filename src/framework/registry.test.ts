@@ -29,6 +29,55 @@ describe('page registry', () => {
     expect(paths((r) => r.style.subNVues !== undefined)).toEqual(['pages/call-help/detail/detail'])
   })
 
+  const samples = [
+    'pages/TUI-Login/login',
+    'pages/TUI-Index/index',
+    'pages/TUI-Conversation/conversation/conversation',
+    'pages/TUI-Conversation/create-conversation/create',
+    'pages/TUI-User-Center/mine/mine',
+    'pages/TUI-User-Center/about/about',
+    'pages/TUI-User-Center/personal/personal',
+    'pages/TUI-User-Center/cancel/cancel',
+    'pages/TUI-User-Center/webview/webview',
+    'pages/TUI-Group/create-group/create',
+    'pages/TUI-Group/join-group/join',
+  ]
+  type Rec = (typeof routeRecords)[number]
+  it.each([
+    ['keep the system navigation bar', (r: Rec) => r.style.navigationStyle !== 'custom', [
+      'pages/helpEach/certificateID/certificateID', 'pages/text/text', 'pages/user/updata-server/updata-server', 'pages/home/web-view/web-view',
+      'pages/user/aboutUs/webview', 'pages/user/show/look-video', 'pages/TUI-Login/login', 'pages/TUI-Conversation/conversation/conversation',
+      'pages/TUI-User-Center/about/about', 'pages/TUI-User-Center/personal/personal', 'pages/TUI-User-Center/cancel/cancel',
+      'pages/TUI-User-Center/webview/webview', 'pages/TUI-Group/create-group/create',
+    ]],
+    ['bounce', (r: Rec) => r.style.bounce !== 'none', ['pages/helpEach/certificateID/certificateID', 'pages/helpEach/helpRemainChat/helpRemainChat', 'pages/helpEach/helpDetails/helpDetails', ...samples]],
+    ['leave pull-down refresh at the default', (r: Rec) => r.style.enablePullDownRefresh === undefined, ['pages/helpEach/certificateID/certificateID', 'pages/TUI-Chat/chat', ...samples]],
+    ['resize above the keyboard', (r: Rec) => r.style.softinputMode === 'adjustResize', [
+      'pages/login/phone/phone', 'pages/login/password/password', 'pages/login/code/code', 'pages/login/note-code/note-code',
+      'pages/activity/imInform/imInform', 'pages/activity/activity-train-report/activity-train-report', 'pages/call-help/detail/detail',
+      'pages/activity/groupChatRoom/groupChatRoom', 'pages/home/approve/approve', 'pages/home/approve/approveNew',
+      'pages/user/nav/register-approve/register-approve', 'pages/user/nav/aha-approve/aha-approve', 'pages/user/nav/record-other/record-other',
+      'pages/user/setting/approve', 'pages/TUI-Chat/chat',
+    ]],
+    ['set white navigation text', (r: Rec) => r.style.navigationBarTextStyle === 'white', ['pages/helpEach/helpRemainChat/helpRemainChat', 'pages/helpEach/helpDetails/helpDetails', 'pages/volunteer/message/message', 'pages/TUI-Conversation/conversation/conversation']],
+    ['set black navigation text', (r: Rec) => r.style.navigationBarTextStyle === 'black', ['pages/activity/activity-detail/activity-detail', 'pages/activity/train-detail/train-detail']],
+    ['set a bar or window colour', (r: Rec) => r.style.navigationBarBackgroundColor !== undefined || r.style.backgroundColor !== undefined, ['pages/TUI-Conversation/conversation/conversation']],
+  ])('the pages that %s', (_name, pred, expected) => {
+    expect(paths(pred).sort()).toEqual([...expected].sort())
+  })
+
+  it('the conversation sample is blue with a white window', () => {
+    const style = findRoute('pages/TUI-Conversation/conversation/conversation')?.style
+    expect([style?.navigationBarBackgroundColor, style?.backgroundColor]).toEqual(['#006EFF', '#FFFFFF'])
+  })
+
+  it('the rescue detail page declares both sub-windows as transparent full-size popups', () => {
+    expect(rescueDetailSubWindows.map((s) => [s.id, s.path.split('/').pop(), s.type, s.style])).toEqual([
+      ['volunteerChang', 'volunteer-chang', 'popup', { margin: 'auto', width: '100%', height: '100%', background: 'transparent' }],
+      ['supplieDetail', 'popup-detail-1', 'popup', { margin: 'auto', width: '100%', height: '100%', background: 'transparent' }],
+    ])
+  })
+
   it('titles: 113 set, 10 empty, 11 none', () => {
     const titled = routeRecords.filter((r) => r.style.navigationBarTitleText)
     const empty = routeRecords.filter((r) => r.style.navigationBarTitleText === '')
