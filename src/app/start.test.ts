@@ -46,6 +46,18 @@ describe('start-up', () => {
   })
 
   it.each([
+    ['without the call-kit plugin logs that calls need it and still starts', false, 1],
+    ['with the plugin logs nothing about it', true, 0],
+  ])('%s', async (_name, present, errors) => {
+    const ports = createMemoryPorts()
+    ports.callKit.present = present
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const t = await createTestApp({ ports })
+    expect(error.mock.calls.filter((c) => String(c[0]).includes('call-kit plugin'))).toHaveLength(errors)
+    expect(t.routes()).toEqual(['pages/login/index/index'])
+  })
+
+  it.each([
     ['a visitor is sent to the sign-in page', {}, ['pages/login/index/index']],
     ['a signed-in user goes to the home tab', { user: login }, ['pages/home/index/index']],
   ])('%s', async (_name, storage, routes) => {

@@ -25,7 +25,7 @@ export interface StartedApp {
 }
 
 export function startApp(options: StartOptions = {}): StartedApp {
-  bindPlugins()
+  if (!bindPlugins().callKit) console.error('Audio and video calls need the native call-kit plugin (TencentCloud-TUICallKit); it is missing')
   const i18n = setUpLanguage()
   const vueApp = createApp(FrameworkRoot)
   vueApp.use(i18n)
