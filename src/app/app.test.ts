@@ -55,8 +55,11 @@ describe('launch restore', () => {
 })
 
 describe('launch hook', () => {
-  it('restores, then configures one-key sign-in, push and IM in that order', () => {
-    useMemoryPorts({ storage: { user: login } })
+  it.each([
+    ['a stored login record', { user: login }, ['oneKey:restored', 'push:true', 'im']],
+    ['empty storage (no push authorisation)', {}, ['oneKey:empty', 'push:false', 'im']],
+  ])('restores, then configures one-key sign-in, push and IM in that order: %s', (_name, storage, expected) => {
+    useMemoryPorts({ storage })
     const order: string[] = []
     vi.spyOn(oneKey, 'configureOneKeyLogin').mockImplementation(() => {
       order.push(`oneKey:${globalData.user ? 'restored' : 'empty'}`)
@@ -68,7 +71,7 @@ describe('launch hook', () => {
       order.push('im')
     })
     onLaunch()
-    expect(order).toEqual(['oneKey:restored', 'push:true', 'im'])
+    expect(order).toEqual(expected)
   })
 })
 
