@@ -34,12 +34,19 @@ export const i18n = createI18n({
 
 /** Chooses the page lookup's starting language, once, and hands back the instance the app installs. */
 export function setUpLanguage(): typeof i18n {
-  i18n.global.locale.value = getCurrentLanguage()
+  pointAt(getCurrentLanguage())
   return i18n
 }
 
 /** Sets the page lookup's language; storing the choice and announcing it stay with the caller. */
 export function setLanguage(code: string): void {
+  pointAt(code)
+}
+
+// Left to itself vue-i18n would also try the leading parts of a code ("en" for a stored "en-US"); a
+// code that names no table must show simplified Chinese, so the code's own fallback is spelt out.
+function pointAt(code: string): void {
+  i18n.global.fallbackLocale.value = { [code]: [FALLBACK_LANGUAGE], default: [FALLBACK_LANGUAGE] }
   i18n.global.locale.value = code
 }
 

@@ -73,7 +73,7 @@ describe('page lookup', () => {
     expect(t('common.prompt')).toBe('common.prompt')
   })
 
-  it.each([['fr'], ['__proto__'], ['constructor'], ['toString']])('shows simplified Chinese for a stored code %j that names no table, while t gives keys', (code) => {
+  it.each([['fr'], ['en-US'], ['zh-Hant-TW'], ['zh'], ['__proto__'], ['constructor'], ['toString']])('shows simplified Chinese for a stored code %j that names no table, while t gives keys', (code) => {
     startWith('en-US', code)
     expect(tr('common.confirm')).toBe('确定')
     expect(t('common.confirm')).toBe('common.confirm')
