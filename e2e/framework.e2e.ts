@@ -29,11 +29,47 @@ async function nav(page: import('playwright-core').Page, kind: string, arg: stri
 describe('page framework in a real browser', () => {
   it('shows the launch screen on a cold start, then the entry page', async () => {
     const { context, page } = await newPhone(browser)
+    // Record, as the document changes, whether the launch screen was still up when the first page
+    // came into the document, and which page that was.
+    await page.addInitScript(() => {
+      const seen: { screenShown?: boolean; firstPage?: string; coveredAtFirstPage?: boolean } = {}
+      let screenGone = false
+      Object.assign(window, { __launch: seen })
+      // Records come in the order the changes happened: a removal listed before the insertion came first.
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.removedNodes) if (n instanceof HTMLElement && n.id === 'launch-screen') screenGone = true
+          for (const n of r.addedNodes) {
+            if (n instanceof HTMLElement && n.id === 'launch-screen' && n.querySelector('.spinner')) seen.screenShown = true
+            if (!(n instanceof HTMLElement) || seen.firstPage !== undefined) continue
+            const host = n.matches('.zel-page') ? n : n.querySelector('.zel-page')
+            if (!host) continue
+            seen.firstPage = host.getAttribute('data-route') ?? ''
+            seen.coveredAtFirstPage = !screenGone
+          }
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto(`${baseUrl()}/`)
-    // The launch screen covers the entry page, which sends a visitor on to the sign-in page at once.
-    expect(await page.locator('#launch-screen').count()).toBeLessThanOrEqual(1)
+    // The entry page comes first under the launch screen, and sends a visitor on to the sign-in page.
     await page.waitForSelector('#launch-screen', { state: 'detached' })
     await waitForRoute(page, 'pages/login/index/index')
+    const seen = await page.evaluate(() => (window as unknown as { __launch: Record<string, unknown> }).__launch)
+    expect(seen).toEqual({ screenShown: true, firstPage: 'pages/index/index', coveredAtFirstPage: true })
+    await context.close()
+  })
+
+  it('draws the system bar in the window default colours where a page keeps it, and none on sign-in pages', async () => {
+    const { context, page } = await newPhone(browser)
+    await page.goto(`${baseUrl()}/`)
+    await waitForRoute(page, 'pages/login/index/index')
+    expect(await page.locator('[data-route="pages/login/index/index"] .zel-system-bar').count()).toBe(0)
+    expect(await nav(page, 'reLaunch', '/pages/user/updata-server/updata-server')).toBe('ok')
+    const bar = page.locator('[data-route="pages/user/updata-server/updata-server"] .zel-system-bar')
+    await bar.waitFor()
+    expect(await bar.locator('.zel-system-bar__title').textContent()).toBe('切换服务器')
+    const colours = await bar.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])
+    expect(colours).toEqual(['rgb(0, 0, 0)', 'rgb(248, 248, 248)'])
     await context.close()
   })
 
