@@ -89,6 +89,30 @@ describe('start-up', () => {
     expect(entries[4]?.[1]).toBe('hlvrdev')
   })
 
+  it.each([
+    ['empty storage: only the opening and the alias entries', {}, ['日志初始化成功 app 273', 'app 340行， 极光别名缓存获取']],
+    ['a stored address without a login record', { serverAddress: 'https://s.example' }, ['日志初始化成功 app 273', 'app 316行， 服务器地址缓存获取', 'app 340行， 极光别名缓存获取']],
+  ])('on Android, %s', async (_name, storage, messages) => {
+    vi.useFakeTimers()
+    const { entries, log } = recordingLog()
+    vi.spyOn(fileLogModule, 'createFileLog').mockReturnValue(log)
+    const started = createTestApp({ storage })
+    await vi.advanceTimersByTimeAsync(50)
+    await started
+    expect(entries.map((e) => e[0])).toEqual(messages)
+  })
+
+  it('the stored IM user is logged without its password or token', async () => {
+    vi.useFakeTimers()
+    const { entries, log } = recordingLog()
+    vi.spyOn(fileLogModule, 'createFileLog').mockReturnValue(log)
+    const started = createTestApp({ storage: { user: login, IMUser: { name: 'im1', password: 'pw-123', token: 'im-tok' } } })
+    await vi.advanceTimersByTimeAsync(50)
+    await started
+    const imEntry = entries.find((e) => e[0] === 'app 294行， 环信数据缓存获取')
+    expect(imEntry?.[1]).toEqual({ name: 'im1' })
+  })
+
   it('on iOS writes no file log', async () => {
     vi.useFakeTimers()
     const { entries, log } = recordingLog()
