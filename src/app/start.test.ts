@@ -74,7 +74,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(49)
     expect(entries).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    await started
+    expect((await started).app.vueApp.config.globalProperties.$LogCat).toBe(log)
     expect(log.init).toHaveBeenCalledTimes(1)
     expect(entries.map((e) => e[0])).toEqual([
       '日志初始化成功 app 273',
@@ -122,5 +122,6 @@ describe('start-up', () => {
     await started
     expect(entries).toEqual([])
     expect(app.getFileLog()).toBeNull()
+    expect('$LogCat' in (await started).app.vueApp.config.globalProperties).toBe(false)
   })
 })

@@ -38,7 +38,9 @@ export function startApp(options: StartOptions = {}): StartedApp {
   vueApp.config.globalProperties.zel = zel
   vueApp.config.globalProperties.setData = setData
   attachFileLog()
-  vueApp.config.globalProperties.$LogCat = getFileLog()
+  // Only Android keeps a file log; elsewhere pages find no $LogCat at all.
+  const fileLog = getFileLog()
+  if (fileLog) vueApp.config.globalProperties.$LogCat = fileLog
 
   if (options.watchVisibility) {
     document.addEventListener('visibilitychange', () => {
