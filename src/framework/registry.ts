@@ -30,12 +30,16 @@ export const systemTabBar = {
   ] as readonly TabBarItem[],
 } as const
 
+/** The framework's own locale settings; the app's texts follow the language choice instead. */
+export const frameworkLocale = { locale: '', fallbackLocale: 'en' } as const
+
 export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
 
 export const packageSettings = {
   versionName: '3.4.1.2',
   versionCode: 3040102,
   statusBar: { immersive: 'supportedDevice', style: 'dark', background: '#F8F8F8' },
+  tabBarBorderColor: 'rgba(0,0,0,0.4)',
   safeArea: { bottom: { background: '#ffffff', offset: 'auto' } },
   iosSwipeFromLeft: 'close',
   inlineMediaPlayback: true,
