@@ -11,7 +11,9 @@ async function main(): Promise<void> {
   watchViewport()
   installBrowserBack()
   followWindowStyle()
-  const { startApp } = await import('./app/start')
+  const [{ startApp }, { prepareLanguage }] = await Promise.all([import('./app/start'), import('./i18n')])
+  // The chosen language's table is at hand before the first page draws a text.
+  await prepareLanguage()
   const { ready } = startApp({ mountOn: '#app', watchVisibility: true })
   await ready
   if (import.meta.env.VITE_E2E_HOOKS !== '0') {

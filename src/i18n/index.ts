@@ -5,7 +5,7 @@ import { watch, type WatchStopHandle } from 'vue'
 import { createI18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n'
 import { getCurrentLanguage } from './language'
 import { fillPlaceholders, lookUp, type MessageTable, type NamedValues } from './table'
-import { FALLBACK_LANGUAGE, messageTables, tableFor } from './tables'
+import { FALLBACK_LANGUAGE, loadTable, messageTables, tableFor } from './tables'
 
 export type { Language } from './language'
 export type { MessageTable, NamedValues } from './table'
@@ -38,9 +38,30 @@ export function setUpLanguage(): typeof i18n {
   return i18n
 }
 
-/** Sets the page lookup's language; storing the choice and announcing it stay with the caller. */
-export function setLanguage(code: string): void {
-  pointAt(code)
+/** Loads the table of a language for both lookups; nothing for a code that names no table. */
+export async function ensureLanguage(code: string): Promise<void> {
+  const table = await loadTable(code)
+  if (table) i18n.global.setLocaleMessage(code, table)
+}
+
+/** Loads the table of the language the start will choose, so the first page never shows bare keys. */
+export function prepareLanguage(): Promise<void> {
+  return ensureLanguage(getCurrentLanguage())
+}
+
+/**
+ * Sets the page lookup's language; storing the choice and announcing it stay with the caller. A
+ * table not loaded yet is loaded first, and the old language stays on screen until it has arrived.
+ */
+export function setLanguage(code: string): Promise<void> {
+  if (tableFor(code)) {
+    pointAt(code)
+    return Promise.resolve()
+  }
+  return ensureLanguage(code).then(
+    () => pointAt(code),
+    (e: unknown) => console.error(`message table ${code} did not load`, e),
+  )
 }
 
 // Left to itself vue-i18n would also try the leading parts of a code ("en" for a stored "en-US"); a

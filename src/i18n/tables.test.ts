@@ -10,8 +10,13 @@ function entries(table: MessageTable, prefix = ''): [string, string][] {
 }
 
 const codes: Language[] = ['zh-Hans', 'zh-Hant', 'en']
-const keysOf = (code: Language) => entries(messageTables[code]).map(([key]) => key)
-const textsOf = (code: Language) => new Map(entries(messageTables[code]))
+function loaded(code: Language): MessageTable {
+  const table = messageTables[code]
+  if (!table) throw new Error(`table ${code} was not loaded by the test set-up`)
+  return table
+}
+const keysOf = (code: Language) => entries(loaded(code)).map(([key]) => key)
+const textsOf = (code: Language) => new Map(entries(loaded(code)))
 
 // Labels that screens ask for and the shipped tables left without text, in every table; and the
 // English network-error text, which the English table lacked.

@@ -14,6 +14,7 @@ beforeAll(async () => {
   vi.resetModules()
   ;({ authorizeUtils } = await import('./authorizeUtils'))
   ;({ useMemoryPorts } = await import('../testing/harness'))
+  await (await import('../i18n')).ensureLanguage('en')
 })
 
 const modals: ModalOptions[] = []
