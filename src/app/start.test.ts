@@ -41,8 +41,27 @@ describe('start-up', () => {
     const t = await createTestApp()
     expect(order).toEqual(['plugins', 'language', 'launch', 'show', 'facilities'])
     expect(t.app.vueApp.config.globalProperties.zel).toBeDefined()
-    expect(typeof t.app.vueApp.config.globalProperties.setData).toBe('function')
     expect(t.app.vueApp.config.globalProperties.$TUIKitEvent).toBeDefined()
+  })
+
+  it('gives every page setData over its own data, calling the callback after', async () => {
+    const callback = vi.fn()
+    provideComponent(
+      'pages/home/index/index',
+      defineComponent({
+        data: () => ({ form: {} as Record<string, unknown> }),
+        mounted() {
+          const self = this as unknown as { setData(obj: Record<string, unknown>, cb?: () => void): void }
+          self.setData({ 'form.name': 'x', 'a.b': 1 }, callback)
+        },
+        render() {
+          return h('div', { class: 'probe' }, JSON.stringify([this.form, (this as unknown as { a?: unknown }).a]))
+        },
+      }),
+    )
+    const t = await createTestApp({ storage: { user: login } })
+    expect(callback).toHaveBeenCalledTimes(1)
+    expect(t.root.querySelector('.probe')?.textContent).toBe(JSON.stringify([{ name: 'x' }, { b: 1 }]))
   })
 
   it.each([

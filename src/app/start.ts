@@ -36,7 +36,10 @@ export function startApp(options: StartOptions = {}): StartedApp {
   // The launch hook made the IM client and its constants app-wide; pages reach them by these names too.
   Object.assign(vueApp.config.globalProperties, imGlobals)
   vueApp.config.globalProperties.zel = zel
-  vueApp.config.globalProperties.setData = setData
+  // As a component method it sets the component's own data; modules call setData(record, obj) directly.
+  vueApp.config.globalProperties.setData = function (this: Record<string, unknown>, obj: Record<string, unknown>, callback?: () => void) {
+    setData(this, obj, callback)
+  }
   attachFileLog()
   // Only Android keeps a file log; elsewhere pages find no $LogCat at all.
   const fileLog = getFileLog()
