@@ -10,9 +10,12 @@ import { defineComponent, h } from 'vue'
 
 const login = { Authorization: 'secret-token', user: { id: '1', imAccount: 'im1', userName: 'A', userPic: '', userPhone: '138' }, sign: { userId: '1', urlSig: 'sig' } }
 
+// Other start-up steps (push) write their own entries; these tests look at the launch hook's.
+const LAUNCH_ENTRIES = ['日志初始化成功 app 273', 'app 284行， user数据缓存获取', 'app 294行， 环信数据缓存获取', 'app 316行， 服务器地址缓存获取', 'app 340行， 极光别名缓存获取']
+
 function recordingLog() {
   const entries: [string, unknown][] = []
-  const log: fileLogModule.FileLog = { init: vi.fn(), d: (m, d) => entries.push([m, d]) }
+  const log: fileLogModule.FileLog = { init: vi.fn(), d: (m, d) => void (LAUNCH_ENTRIES.includes(m) && entries.push([m, d])) }
   return { entries, log }
 }
 
