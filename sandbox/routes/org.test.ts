@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { registerOrg } from './org.ts'
+import type { Envelope } from '../envelope.ts'
 
 let app: FastifyInstance
 let state: SandboxState
@@ -18,12 +19,7 @@ beforeEach(async () => {
   await app.ready()
 })
 
-interface Body<R> {
-  success: boolean
-  message: string
-  status?: unknown
-  result: R
-}
+type Body<R> = Envelope<R>
 interface Joined {
   default: boolean
   url: string

@@ -4,6 +4,7 @@ import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { registerUser } from './user.ts'
 import { acceptFormBodies } from '../forms.ts'
+import type { Envelope } from '../envelope.ts'
 
 let app: FastifyInstance
 let state: SandboxState
@@ -17,12 +18,7 @@ beforeEach(async () => {
   await app.ready()
 })
 
-interface Body<R> {
-  success: boolean
-  message: string
-  status?: unknown
-  result: R
-}
+type Body<R> = Envelope<R>
 
 async function get<R = unknown>(url: string, token: string, query: Record<string, string> = {}): Promise<Body<R>> {
   return (await app.inject({ method: 'GET', url, query, headers: { 'x-access-token': token } })).json() as Body<R>
