@@ -6,6 +6,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { fail } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
 import { createState, type SandboxState } from './state.ts'
 import { acceptFormBodies } from './forms.ts'
@@ -35,6 +36,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   acceptFormBodies(app)
   await app.register(fastifyWebsocket)
   await registerRoutes(app, state)
+  // An endpoint the stand-in does not answer yet still replies in the envelope, so the app shows a
+  // refusal instead of choking on a bare 404 page.
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/org/')) {
+      return reply.code(404).send(fail(`暂不支持该接口: ${req.method} ${req.url.split('?')[0] ?? ''}`, 404))
+    }
+    return reply.code(404).type('text/plain').send('Not found')
+  })
   const appDir = options.appDir ?? path.resolve(here, '..', 'dist')
   if (existsSync(appDir)) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
