@@ -5,6 +5,7 @@ import { showErrorToast, showToast } from '../framework/feedback'
 import { t } from '../i18n'
 import { ports } from '../platform'
 import { parseBody, type HttpMethod } from '../platform/http'
+import { replyMessage, succeeded } from './envelope'
 import { isLostSession, relaunchForLostSession } from './lostSession'
 import { NETWORK_FAILURE_TEXT } from './network'
 import { siteinfo } from './request'
@@ -70,23 +71,19 @@ function showNetworkFailure(feedback: DirectFeedback, error: unknown, url: strin
   return { ok: false, reason: 'network' }
 }
 
-function isSuccess<T>(body: unknown): body is Envelope<T> {
-  return typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true
-}
-
 /**
  * The reply rule of direct calls: `success` true gives `result`; else a lost session (2308, compared
  * as text) relaunches the sign-in page; else the body's `message` is shown. The HTTP status is not read.
  */
 export function applyReplyRule<T>(body: unknown, feedback: DirectFeedback = {}): DirectOutcome<T> {
-  if (isSuccess<T>(body)) return { ok: true, result: body.result, body }
+  if (succeeded<T>(body)) return { ok: true, result: body.result, body }
   if (feedback.checkReply === false) return { ok: false, reason: 'refused', body }
   if (isLostSession(body)) {
     void relaunchForLostSession()
     return { ok: false, reason: 'lostSession', body }
   }
-  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined
-  if (typeof message === 'string' && message !== '') toast(feedback.toast ?? 'inPage', message)
+  const message = replyMessage(body)
+  if (message !== '') toast(feedback.toast ?? 'inPage', message)
   else console.warn('direct call refused without a message', body)
   return { ok: false, reason: 'refused', body }
 }

@@ -1,6 +1,7 @@
 // IM deployment settings and the user-signature step. The signing key never ships with the app:
 // the app server signs for the signed-in user, authenticated by the sign-in token.
 
+import { replyMessage, succeeded } from '../api/envelope'
 import { setting } from '../config'
 import { ports } from '../platform'
 
@@ -57,10 +58,10 @@ export async function genTestUserSig(userID: string): Promise<UserSigResult> {
     void relaunchForLostSession()
     throw new Error('no user signature: the session is lost')
   }
-  const reply = (typeof body === 'object' && body !== null ? body : {}) as { success?: unknown; result?: { userSig?: unknown }; message?: unknown }
-  const userSig = reply.success === true ? reply.result?.userSig : undefined
+  const result: unknown = succeeded(body) ? body.result : undefined
+  const userSig = typeof result === 'object' && result !== null ? (result as { userSig?: unknown }).userSig : undefined
   if (typeof userSig !== 'string' || userSig === '') {
-    const message = typeof reply.message === 'string' ? reply.message : typeof body === 'string' ? body : 'no signature in the reply'
+    const message = replyMessage(body) || (typeof body === 'string' ? body : 'no signature in the reply')
     throw new Error(`no user signature: ${message}`)
   }
   return { sdkAppID, userSig }

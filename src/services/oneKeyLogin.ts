@@ -9,7 +9,8 @@ import { t } from '../i18n'
 import { ports } from '../platform'
 import type { Platform } from '../platform/device'
 import type { AuthPageConfig, TokenResult, WidgetEvent } from '../platform/oneKeyAuth'
-import { completeSignIn, succeeded } from './signIn'
+import { succeeded } from '../api/envelope'
+import { completeSignIn } from './signIn'
 
 export const TOKEN_TIMEOUT_MS = 5000
 export const SIGN_IN_GUARD_MS = 2000

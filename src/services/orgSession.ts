@@ -6,7 +6,8 @@ import { globalData } from '../app/globalData'
 import type { OrgClient } from '../app/types'
 import { clientList } from '../api/orgApi'
 import { createVolunteer, getUserToken } from '../api/orgClientApi'
-import type { Envelope, Reply } from '../api/types'
+import { replyMessage, succeeded } from '../api/envelope'
+import type { Reply } from '../api/types'
 
 export type OrgSessionOutcome =
   /** The session now points at the organisation; `perfectInfoFlag` as the exchange answered. */
@@ -62,14 +63,6 @@ export function isAcceptableOrgAddress(url: unknown): boolean {
   return appServer !== null && isLoopback(appServer.hostname)
 }
 
-function isEnvelope(reply: Reply<unknown>): reply is Envelope<unknown> {
-  return typeof reply === 'object' && reply !== null
-}
-
-function messageOf(reply: Reply<unknown>): string {
-  return isEnvelope(reply) && typeof reply.message === 'string' ? reply.message : ''
-}
-
 function field(record: unknown, key: string): unknown {
   return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined
 }
@@ -87,8 +80,8 @@ async function checkListed(url: string): Promise<ListCheck> {
   if (listedServers.has(url)) return { listed: true }
   const reply = await clientList({})
   if (reply === undefined) return { listed: false, outcome: { kind: 'noReply' } }
-  if (!isEnvelope(reply) || reply.success !== true) {
-    return { listed: false, outcome: { kind: 'failed', message: messageOf(reply), reply } }
+  if (!succeeded(reply)) {
+    return { listed: false, outcome: { kind: 'failed', message: replyMessage(reply), reply } }
   }
   for (const address of clientAddresses(reply.result)) listedServers.add(address)
   return listedServers.has(url) ? { listed: true } : { listed: false, outcome: { kind: 'refused', url } }
@@ -112,9 +105,9 @@ async function openChecked(opening: number, url: string, zqOpenId: string, clien
   const reply = await exchange(url, zqOpenId)
   if (opening !== openings) return { kind: 'superseded' }
   if (reply === undefined) return { kind: 'noReply' }
-  const token = isEnvelope(reply) ? field(reply.result, 'userAccessToken') : undefined
-  if (!isEnvelope(reply) || reply.success !== true || typeof token !== 'string' || token === '') {
-    return { kind: 'failed', message: messageOf(reply), reply }
+  const token = succeeded(reply) ? field(reply.result, 'userAccessToken') : undefined
+  if (!succeeded(reply) || typeof token !== 'string' || token === '') {
+    return { kind: 'failed', message: replyMessage(reply), reply }
   }
   globalData.clientUserUrl = url
   globalData.clientUserAccessToken = token
@@ -152,9 +145,9 @@ export async function openOrgSessionForClient(client: OrgClientTarget): Promise<
   })
   if (opening !== openings) return { kind: 'superseded' }
   if (created === undefined) return { kind: 'noReply' }
-  const zqOpenId = isEnvelope(created) ? field(created.result, 'zqOpenId') : undefined
-  if (!isEnvelope(created) || created.success !== true || !(typeof zqOpenId === 'string' || typeof zqOpenId === 'number') || zqOpenId === '') {
-    return { kind: 'failed', message: messageOf(created), reply: created }
+  const zqOpenId = succeeded(created) ? field(created.result, 'zqOpenId') : undefined
+  if (!succeeded(created) || !(typeof zqOpenId === 'string' || typeof zqOpenId === 'number') || zqOpenId === '') {
+    return { kind: 'failed', message: replyMessage(created), reply: created }
   }
   return openChecked(opening, url, String(zqOpenId), undefined)
 }

@@ -1,25 +1,11 @@
-// What every way of signing in shares: reading the reply and, once it succeeded, storing the login
-// record and starting the session.
+// What every way of signing in shares once its reply succeeded: storing the login record and starting
+// the session.
 import { setPersisted } from '../app/persist'
 import { isLoginRecord } from '../app/restore'
 import type { LoginRecord } from '../app/types'
 import { showErrorToast } from '../framework/feedback'
 import { tr } from '../i18n'
-import type { Envelope, Reply } from '../api/types'
 import { startSession } from './session'
-
-export function isEnvelope<T>(reply: Reply<T>): reply is Envelope<T> {
-  return typeof reply === 'object' && reply !== null
-}
-
-export function succeeded<T>(reply: Reply<T>): reply is Envelope<T> {
-  return isEnvelope(reply) && reply.success === true
-}
-
-/** The reply's own message, for the error toast of a refused request. */
-export function replyMessage<T>(reply: Reply<T>): string {
-  return isEnvelope(reply) && typeof reply.message === 'string' ? reply.message : ''
-}
 
 /** The session start that follows every sign-in, reached through this record so tests can watch it. */
 export const sessionStart = { startSession }

@@ -7,7 +7,7 @@ import { showErrorToast } from '../../../framework/feedback'
 import { reLaunch } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { replyMessage, succeeded } from '../../../services/signIn'
+import { replyMessage, succeeded } from '../../../api/envelope'
 import { isCodeSignIn, splitForm } from '../numberForms'
 
 export const CAPTCHA_LENGTH = 4

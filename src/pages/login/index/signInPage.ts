@@ -10,7 +10,7 @@ import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { authorisePushOnSignInPage } from '../../../services/pushSetup'
 import { endSession } from '../../../services/session'
-import { succeeded } from '../../../services/signIn'
+import { succeeded } from '../../../api/envelope'
 import { HOME_CALLING_CODE } from '../numberForms'
 
 export const SERVER_SWITCH_TAPS = 5
