@@ -1,6 +1,7 @@
 // The launch restore: persisted settings back from storage into `globalData`, in a fixed order.
 import { ports } from '../platform'
 import { globalData } from './globalData'
+import { isRecord } from '../utils/guards'
 import type { LoginRecord, Position } from './types'
 
 /** Storage gives something other than nothing, the empty text, false or 0. */
@@ -9,9 +10,7 @@ export function holdsValue(v: unknown): boolean {
 }
 
 export function isLoginRecord(v: unknown): v is LoginRecord {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
-  const r = v as Record<string, unknown>
-  return typeof r.user === 'object' && r.user !== null && !Array.isArray(r.user)
+  return isRecord(v) && isRecord(v.user)
 }
 
 function isPosition(v: unknown): v is Position {

@@ -3,6 +3,7 @@
 import { sameOrigin, setting } from '../config'
 import { ports } from '../platform'
 import type { AddressParts } from '../platform/location'
+import { isRecord } from '../utils/guards'
 
 
 export const mapSettings = {
@@ -40,9 +41,6 @@ export function mapServiceUrl(path: string, fields: Fields = {}): string {
   return `${mapSettings.apiBase}${path}?${query.toString()}`
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

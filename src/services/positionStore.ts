@@ -9,6 +9,7 @@ import type { AddressParts, LocationFix } from '../platform/location'
 import { gcj02ToBd09, isValidLngLat } from '../utils/coords'
 import { zel } from '../utils/zel'
 import { loadRegions, type RegionIndex } from './region'
+import { isRecord } from '../utils/guards'
 
 /** Whose rules apply: the app object, the session start's copy, or the pages' position store. */
 export type Body = 'app' | 'sessionStart' | 'zelLocation'
@@ -23,9 +24,6 @@ export interface CleanFix {
   time?: number
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The fix as far as it can be trusted, or null when its numbers are not a position. */
 export function cleanFix(fix: unknown): CleanFix | null {

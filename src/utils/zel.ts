@@ -7,6 +7,7 @@ import { ports } from '../platform'
 import type { HttpMethod } from '../platform/http'
 import { NETWORK_FAILURE_TEXT } from '../api/network'
 import { redact } from './redact'
+import { isRecord } from './guards'
 
 const EMPTY_TEXTS = new Set(['', '0', 'false', 'null', 'undefined'])
 const UNKNOWN_ERROR_TEXT = '未知错误'
@@ -58,9 +59,6 @@ function loggableUrl(url: string): string {
   return url.replace(/([?&](?:key|sig)=)[^&#]*/gi, '$1***')
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * A plain call to a full URL, with `ver` added to a copy of the data (the caller's record is left as

@@ -7,6 +7,7 @@ import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { zel } from '../../../utils/zel'
 import { HOME_CALLING_CODE } from '../numberForms'
+import { isRecord } from '../../../utils/guards'
 
 export interface SheetItem {
   id: number
@@ -26,9 +27,6 @@ export function createPhoneState(): PhoneState {
   return reactive({ phone: '', areaCode: HOME_CALLING_CODE, sheetList: [], sheetShow: false })
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A record that cannot be read counts as one without codes. */
 function parseAreaRecord(text: string): Record<string, unknown> {
