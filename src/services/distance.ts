@@ -3,7 +3,8 @@
 import { globalData } from '../app/globalData'
 import { ports } from '../platform'
 import type { HttpResponse } from '../platform/http'
-import { loggableMapUrl, mapSettings } from './mapsService'
+import { redactUrl } from '../utils/redact'
+import { mapSettings } from './mapsService'
 
 /** A BD-09 point as the route matrix takes it: latitude "," longitude, unrounded. */
 export function pointText(latitude: number, longitude: number): string {
@@ -66,7 +67,7 @@ export async function drivingDistanceTexts(origins: string, count: number, desti
     }
     return none.map((_, i) => (distances[i] === undefined ? undefined : distanceText(distances[i] as number)))
   } catch (e) {
-    console.error('driving distances failed', loggableMapUrl(String(e)))
+    console.error('driving distances failed', redactUrl(String(e)))
     return none
   }
 }

@@ -4,6 +4,7 @@ import { sameOrigin, setting } from '../config'
 import { ports } from '../platform'
 import type { AddressParts } from '../platform/location'
 import { isRecord } from '../utils/guards'
+import { redactUrl } from '../utils/redact'
 
 
 export const mapSettings = {
@@ -30,10 +31,6 @@ export class MapServiceError extends Error {
 
 type Fields = Record<string, string | number | undefined>
 
-/** The address as it may be logged: the access key is masked. */
-export function loggableMapUrl(url: string): string {
-  return url.replace(/([?&]ak=)[^&#]*/gi, '$1***')
-}
 
 export function mapServiceUrl(path: string, fields: Fields = {}): string {
   const query = new URLSearchParams({ output: 'json', ak: mapSettings.ak })
@@ -58,9 +55,9 @@ async function call(path: string, fields: Fields): Promise<Record<string, unknow
   try {
     data = (await ports.http.request({ url, method: 'GET' })).data
   } catch (e) {
-    throw new MapServiceError(loggableMapUrl(`maps service unreachable: ${url}: ${String(e)}`))
+    throw new MapServiceError(redactUrl(`maps service unreachable: ${url}: ${String(e)}`))
   }
-  if (!isRecord(data)) throw new MapServiceError(`maps service reply is not a record: ${loggableMapUrl(url)}`)
+  if (!isRecord(data)) throw new MapServiceError(`maps service reply is not a record: ${redactUrl(url)}`)
   if (data.status !== 0 && data.status !== '0') throw new MapServiceError(`maps service status ${text(data.status)}: ${text(data.message ?? data.msg)}`, data.status)
   return data
 }

@@ -11,3 +11,8 @@ export function redact(value: unknown, depth = 0): unknown {
   }
   return out
 }
+
+/** A URL (or a text holding one) as it may be logged: access keys and signatures in its query masked. */
+export function redactUrl(text: string): string {
+  return text.replace(/([?&](?:ak|key|sig)=)[^&#\s]*/gi, '$1***')
+}

@@ -6,7 +6,7 @@ import { navigateTo, reLaunch, redirectTo } from '../framework/navigation'
 import { ports } from '../platform'
 import type { HttpMethod } from '../platform/http'
 import { NETWORK_FAILURE_TEXT } from '../api/network'
-import { redact } from './redact'
+import { redact, redactUrl } from './redact'
 import { isRecord } from './guards'
 
 const EMPTY_TEXTS = new Set(['', '0', 'false', 'null', 'undefined'])
@@ -54,11 +54,6 @@ function showToast(message: string | ToastRecord): void {
   }, delay)
 }
 
-/** The URL as it may be logged: the maps service key in its query is masked. */
-function loggableUrl(url: string): string {
-  return url.replace(/([?&](?:key|sig)=)[^&#]*/gi, '$1***')
-}
-
 
 /**
  * A plain call to a full URL, with `ver` added to a copy of the data (the caller's record is left as
@@ -70,11 +65,11 @@ function request(url: string, data?: unknown, method?: string): Promise<unknown>
   const verb: HttpMethod = method === 'PUT' ? 'PUT' : method === 'GET' ? 'GET' : 'POST'
   return ports.http.request({ url, method: verb, data: sent, headers: { 'content-type': 'application/json' } }).then(
     (res) => {
-      console.log('zel.request', loggableUrl(url), redact(sent), redact(res.data))
+      console.log('zel.request', redactUrl(url), redact(sent), redact(res.data))
       return res.data
     },
     (e: unknown) => {
-      console.error('zel.request failed', loggableUrl(url), e)
+      console.error('zel.request failed', redactUrl(url), e)
       toast(NETWORK_FAILURE_TEXT)
       return new Promise<unknown>(() => undefined)
     },
