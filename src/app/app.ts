@@ -8,12 +8,13 @@ import { getLocation, getRegion, locationAdd } from '../services/position'
 import { registerPushAtLaunch } from '../services/pushSetup'
 import { jyJPushHandle } from '../services/pushRouting'
 import { endSession } from '../services/session'
-import { redact } from '../utils/redact'
 import { globalData } from './globalData'
+import { setPersisted } from './persist'
 import { restoreFromStorage } from './restore'
+import { redact } from '../utils/redact'
 
-export const FIRST_FIX_DELAY = 500
-export const POSITION_INTERVAL = 120000
+const FIRST_FIX_DELAY = 500
+const POSITION_INTERVAL = 120000
 const FILE_LOG_DELAY = 50
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
@@ -24,17 +25,13 @@ export function getFileLog(): FileLog | null {
   return fileLog
 }
 
-/** Start-up's last step: the file log becomes available to pages and the app. */
-export function attachFileLog(): void {
-  fileLog = ports.device.info().platform === 'android' ? createFileLog() : null
-}
-
-export function detachFileLog(): void {
-  fileLog = null
-}
-
 function isAndroid(): boolean {
   return ports.device.info().platform === 'android'
+}
+
+/** Start-up's last step: the file log becomes available to pages and the app. */
+export function attachFileLog(): void {
+  fileLog = isAndroid() ? createFileLog() : null
 }
 
 let launches = 0
@@ -43,19 +40,16 @@ export function onLaunch(): void {
   const android = isAndroid()
   // Pending entries belong to the launch that scheduled them, never to the log of a later one.
   const launch = ++launches
-  // The file log is attached only after the launch hook, so its entries wait 50 ms.
-  setTimeout(() => {
-    if (!android || !fileLog || launch !== launches) return
-    void fileLog.init()
-    fileLog.d('日志初始化成功 app 273')
-  }, FILE_LOG_DELAY)
-
   const restored = restoreFromStorage()
   const restoredUser = globalData.user
   const restoredImUser = globalData.IMUser
   const restoredServer = globalData.serverAddress
+  // The file log is attached only after the launch hook, so its entries wait 50 ms: the log opens
+  // first, then the restore's entries, with the login record's secrets left out.
   setTimeout(() => {
     if (!android || !fileLog || launch !== launches) return
+    void fileLog.init()
+    fileLog.d('日志初始化成功 app 273')
     if (restored.restoredLogin) {
       fileLog.d('app 284行， user数据缓存获取', redact(restoredUser))
       fileLog.d('app 294行， 环信数据缓存获取', redact(restoredImUser))
@@ -87,16 +81,14 @@ export async function onShow(): Promise<void> {
       console.error('location permission check failed', e)
     }
     if (!granted) {
-      globalData.oneShowLocationMap = false
-      ports.storage.set('oneShowLocationMap', false)
+      setPersisted('oneShowLocationMap', false)
       return
     }
   }
   if (!globalData.user) return
   setTimeout(() => {
     getLocation()
-    globalData.oneShowLocationMap = true
-    ports.storage.set('oneShowLocationMap', true)
+    setPersisted('oneShowLocationMap', true)
   }, FIRST_FIX_DELAY)
   if (hides !== hidesAtShow) return
   // At most one position timer, however often the app comes to the front.
