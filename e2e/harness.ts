@@ -47,14 +47,13 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
 }
 
 /** Posts to the stand-in's test controls. */
-export async function control(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${baseUrl()}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
-
 async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return (await res.json()) as Record<string, unknown>
+}
+
+export async function control(path: string, body: unknown): Promise<unknown> {
+  return postJson(`/__control/${path}`, body)
 }
 
 /** A seeded user's login record, from the stand-in's one-key sign-in, as a sign-in page stores it. */
