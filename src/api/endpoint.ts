@@ -1,4 +1,5 @@
 // The shapes every API export takes, so that each module only lists its endpoints.
+import { isRecord } from '../utils/guards'
 import { request } from './request'
 import type { Reply, RequestOptions } from './types'
 
@@ -78,7 +79,7 @@ export function pathValue(value: unknown): string {
 
 /** The data record's field, read without trusting that a record was given. */
 export function fieldOf(data: unknown, key: string): unknown {
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined
+  return isRecord(data) ? data[key] : undefined
 }
 
 /** The path followed by one field of the data as its query parameter (the record is still sent). */

@@ -1,6 +1,7 @@
 // The lost-session rule shared by the request layer and the direct calls: the page stack is relaunched
 // at the sign-in entry. Replies that carry 2308 while that relaunch is still under way are folded into it.
 import { reLaunch } from '../framework/navigation'
+import { isRecord } from '../utils/guards'
 
 export const LOST_SESSION_URL = '/pages/login/index/index?tokenLose=no'
 
@@ -8,8 +9,7 @@ let underWay: Promise<void> | null = null
 
 /** 2308 as the number or as the text. */
 export function isLostSession(body: unknown): boolean {
-  if (typeof body !== 'object' || body === null) return false
-  const status = (body as { status?: unknown }).status
+  const status = isRecord(body) ? body.status : undefined
   return status === 2308 || status === '2308'
 }
 

@@ -8,6 +8,7 @@ import { clientList } from '../api/orgApi'
 import { createVolunteer, getUserToken } from '../api/orgClientApi'
 import { replyMessage, succeeded } from '../api/envelope'
 import type { Reply } from '../api/types'
+import { isRecord } from '../utils/guards'
 
 export type OrgSessionOutcome =
   /** The session now points at the organisation; `perfectInfoFlag` as the exchange answered. */
@@ -64,7 +65,7 @@ export function isAcceptableOrgAddress(url: unknown): boolean {
 }
 
 function field(record: unknown, key: string): unknown {
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined
+  return isRecord(record) ? record[key] : undefined
 }
 
 function clientAddresses(result: unknown): string[] {
