@@ -5,13 +5,12 @@ import { showErrorToast, showToast } from '../framework/feedback'
 import { t } from '../i18n'
 import { ports } from '../platform'
 import { parseBody, type HttpMethod } from '../platform/http'
+import { FORM_CONTENT_TYPE } from './endpoint'
 import { replyMessage, succeeded } from './envelope'
 import { isLostSession, relaunchForLostSession } from './lostSession'
 import { NETWORK_FAILURE_TEXT } from './network'
 import { siteinfo } from './request'
 import type { Envelope } from './types'
-
-export const FORM_ENCODING = 'application/x-www-form-urlencoded'
 
 /** Which text a transport failure shows: a namespace's `networkError`, or the fixed Chinese text in every language. */
 export type NetworkMessage = 'common' | 'home' | 'emergency' | 'fixed'
@@ -53,7 +52,7 @@ function tokenHeader(): Record<string, string> {
 
 /** The headers of a direct call to the app server. */
 export function directHeaders(form = false): Record<string, string> {
-  return { ...tokenHeader(), version: globalData.version, 'Content-Type': form ? FORM_ENCODING : 'application/json' }
+  return { ...tokenHeader(), version: globalData.version, 'Content-Type': form ? FORM_CONTENT_TYPE : 'application/json' }
 }
 
 function toast(style: ToastStyle, text: string): void {
