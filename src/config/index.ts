@@ -14,6 +14,10 @@ export function sameOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:5310'
 }
 
+/** The installed package's version name and code. */
+export const PACKAGE_VERSION = '3.4.1.2'
+export const PACKAGE_VERSION_CODE = 3040102
+
 export const config = {
   /** Production app server; also the default of `globalData.serverAddress`. */
   get productionServer(): string { return setting('VITE_SERVER_ADDRESS', sameOrigin()) },

@@ -1,4 +1,4 @@
-import { config } from '../config'
+import { config, PACKAGE_VERSION, PACKAGE_VERSION_CODE } from '../config'
 import { routeRecords } from './registry-data'
 import type { RouteRecord, TabBarItem, WindowStyle } from './registry-types'
 
@@ -36,8 +36,8 @@ export const frameworkLocale = { locale: '', fallbackLocale: 'en' } as const
 export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
 
 export const packageSettings = {
-  versionName: '3.4.1.2',
-  versionCode: 3040102,
+  versionName: PACKAGE_VERSION,
+  versionCode: PACKAGE_VERSION_CODE,
   statusBar: { immersive: 'supportedDevice', style: 'dark', background: '#F8F8F8' },
   tabBarBorderColor: 'rgba(0,0,0,0.4)',
   safeArea: { bottom: { background: '#ffffff', offset: 'auto' } },

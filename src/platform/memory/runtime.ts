@@ -1,3 +1,4 @@
+import { PACKAGE_VERSION } from '../../config'
 import type { RuntimePort } from '../runtime'
 
 export interface MemoryRuntime extends RuntimePort {
@@ -9,7 +10,7 @@ export function createMemoryRuntime(): MemoryRuntime {
   const self: MemoryRuntime = {
     restarts: 0,
     quits: 0,
-    version: () => '3.4.1.2',
+    version: () => PACKAGE_VERSION,
     restart() {
       self.restarts++
     },

@@ -1,6 +1,5 @@
+import { PACKAGE_VERSION } from '../../config'
 import type { RuntimePort } from '../runtime'
-
-export const PACKAGE_VERSION = '3.4.1.2'
 
 /** The history entry the page framework keeps on top, so that the system back action reaches the app first. */
 export const BACK_GUARD = 'halvora-back-guard'
