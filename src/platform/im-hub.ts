@@ -1,6 +1,7 @@
 // The IM hub: users, conversations, messages, groups and friends of the stand-in IM service. The
 // stand-in server runs it behind a WebSocket; the memory port runs the same hub in-process.
-// Plain TypeScript with no imports but types, so that both the browser build and Node load it.
+// Plain TypeScript that needs neither the browser nor Node, so that both load it.
+import { isRecord } from '../utils/guards.ts'
 import type {
   ConversationType,
   ImConversation,
@@ -91,7 +92,7 @@ const KNOWN_TIPS = new Set(['join', 'quit', 'kicked'])
 const KNOWN_NOTICES = new Set(['dissolved', 'joinApplication', 'other'])
 
 function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  return isRecord(value) ? value : {}
 }
 
 function text(value: unknown): string {
@@ -233,9 +234,9 @@ export class ImHub {
       case 'sendMessage':
         return this.send(me, record(a.message))
       case 'getGroupList':
-        return [...this.groups.keys()].filter((id) => this.groups.get(id)?.members.has(me)).map((id) => this.groupView(id, me))
+        return [...this.groups].filter(([, g]) => g.members.has(me)).map(([id]) => this.groupView(id, me))
       case 'getGroupProfile':
-        return this.groupView(this.requireGroup(text(a.groupID)), me)
+        return this.groupView(text(a.groupID), me)
       case 'getGroupMemberList':
         return this.members(text(a.groupID), num(a.offset), num(a.count) || 100)
       case 'handleGroupApplication':
@@ -281,6 +282,10 @@ export class ImHub {
     throw new HubError(2002, 'unknown conversation')
   }
 
+  private thread(viewer: string, conversationID: string): StoredMessage[] {
+    return this.threads.get(this.threadKey(viewer, conversationID)) ?? []
+  }
+
   private conversationState(viewer: string, conversationID: string): ConversationState {
     let mine = this.conversations.get(viewer)
     if (!mine) {
@@ -319,7 +324,7 @@ export class ImHub {
   }
 
   private conversationView(viewer: string, conversationID: string): ImConversation {
-    const thread = this.threads.get(this.threadKey(viewer, conversationID)) ?? []
+    const thread = this.thread(viewer, conversationID)
     const last = thread[thread.length - 1]
     const state = this.conversationState(viewer, conversationID)
     const type: ConversationType = conversationID.startsWith('C2C') ? 'C2C' : conversationID.startsWith('GROUP') ? 'GROUP' : SYSTEM_CONVERSATION
@@ -343,7 +348,7 @@ export class ImHub {
   }
 
   private messagePage(viewer: string, conversationID: string, cursor: string, count: number): MessagePage {
-    const thread = this.threads.get(this.threadKey(viewer, conversationID)) ?? []
+    const thread = this.thread(viewer, conversationID)
     const end = cursor ? thread.findIndex((m) => m.ID === cursor) : thread.length
     const stop = end < 0 ? 0 : end
     const start = Math.max(0, stop - count)
@@ -359,7 +364,7 @@ export class ImHub {
     this.conversationState(viewer, conversationID).unread = 0
     if (!conversationID.startsWith('C2C')) return
     const peer = conversationID.slice(3)
-    const thread = this.threads.get(this.threadKey(viewer, conversationID)) ?? []
+    const thread = this.thread(viewer, conversationID)
     const newlyRead = thread.filter((m) => m.from === peer && !m.readByPeer)
     for (const m of newlyRead) m.readByPeer = true
     if (newlyRead.length > 0) this.emit(peer, 'messageReadByPeer', newlyRead.map((m) => this.view(peer, m)))
@@ -411,8 +416,7 @@ export class ImHub {
       return this.view(me, m)
     }
     if (kind === 'GROUP') {
-      const group = this.groups.get(to)
-      if (!group) throw new HubError(10010, 'group does not exist')
+      const group = this.requireGroup(to)
       if (!group.members.has(me)) throw new HubError(10007, 'not a group member')
       const m = this.store('GROUP', me, to, payload)
       this.deliver(m, [...group.members.keys()])
@@ -428,14 +432,14 @@ export class ImHub {
 
   // --- groups ---------------------------------------------------------------------------------
 
-  private requireGroup(groupID: string): string {
-    if (!this.groups.has(groupID)) throw new HubError(10010, 'group does not exist')
-    return groupID
+  private requireGroup(groupID: string): StoredGroup {
+    const g = this.groups.get(groupID)
+    if (!g) throw new HubError(10010, 'group does not exist')
+    return g
   }
 
   private groupView(groupID: string, viewer: string): ImGroup {
-    const g = this.groups.get(groupID)
-    if (!g) throw new HubError(10010, 'group does not exist')
+    const g = this.requireGroup(groupID)
     return {
       ...g.group,
       groupCustomField: g.group.groupCustomField.map((f) => ({ ...f })),
@@ -445,8 +449,7 @@ export class ImHub {
   }
 
   private members(groupID: string, offset: number, count: number): ImGroupMember[] {
-    const g = this.groups.get(this.requireGroup(groupID))
-    if (!g) return []
+    const g = this.requireGroup(groupID)
     return [...g.members.entries()].slice(offset, offset + count).map(([userID, role]) => {
       const p = this.profile(userID)
       return { userID, nick: p.nick, avatar: p.avatar, role }
@@ -454,8 +457,8 @@ export class ImHub {
   }
 
   private setRemind(me: string, groupID: string, type: string): null {
-    const g = this.groups.get(this.requireGroup(groupID))
-    if (!g || !g.members.has(me)) throw new HubError(10007, 'not a group member')
+    const g = this.requireGroup(groupID)
+    if (!g.members.has(me)) throw new HubError(10007, 'not a group member')
     if (type !== 'AcceptAndNotify' && type !== 'AcceptNotNotify' && type !== 'Discard') throw new HubError(10004, 'unknown remind type')
     g.remind.set(me, type)
     return null
@@ -463,12 +466,11 @@ export class ImHub {
 
   private answerApplication(me: string, action: string, notice: Record<string, unknown>): null {
     // Only an application the hub itself delivered to this user counts, never a record the client made up.
-    const stored = (this.threads.get(`system:${me}`) ?? []).find((m) => m.ID === text(notice.ID))
+    const stored = this.thread(me, SYSTEM_CONVERSATION).find((m) => m.ID === text(notice.ID))
     const payload = stored?.payload
     if (!payload || payload.type !== 'groupSystemNotice' || payload.operation !== 'joinApplication') throw new HubError(10004, 'not a join application')
-    const g = this.groups.get(this.requireGroup(payload.groupID))
-    const role = g?.members.get(me)
-    if (!g || (role !== 'Owner' && role !== 'Admin')) throw new HubError(10003, 'only the owner or an admin answers')
+    const role = this.requireGroup(payload.groupID).members.get(me)
+    if (role !== 'Owner' && role !== 'Admin') throw new HubError(10003, 'only the owner or an admin answers')
     if (action === 'Agree') this.addMembers(payload.groupID, [payload.operatorID])
     else if (action !== 'Reject') throw new HubError(10004, 'unknown answer')
     return null
@@ -513,8 +515,7 @@ export class ImHub {
   }
 
   addMembers(groupID: string, userIDs: string[]): void {
-    const g = this.groups.get(this.requireGroup(groupID))
-    if (!g) return
+    const g = this.requireGroup(groupID)
     const added = userIDs.filter((id) => id && !g.members.has(id))
     if (added.length === 0) return
     for (const id of added) g.members.set(id, 'Member')
@@ -523,8 +524,7 @@ export class ImHub {
 
   /** Removes members: a member removing only themselves has quit, anyone else was kicked. */
   removeMembers(groupID: string, userIDs: string[], operatorID = ''): void {
-    const g = this.groups.get(this.requireGroup(groupID))
-    if (!g) return
+    const g = this.requireGroup(groupID)
     const removed = userIDs.filter((id) => g.members.has(id))
     if (removed.length === 0) return
     const audience = [...g.members.keys()]
@@ -535,8 +535,7 @@ export class ImHub {
 
   /** Dissolves a group; each member gets the dissolved notice. */
   dissolveGroup(groupID: string, operatorID = ''): void {
-    const g = this.groups.get(this.requireGroup(groupID))
-    if (!g) return
+    const g = this.requireGroup(groupID)
     this.groups.delete(groupID)
     for (const id of g.members.keys()) {
       this.systemNotice(id, { type: 'groupSystemNotice', operation: 'dissolved', groupID, operatorID: operatorID || g.group.ownerID, text: '' })
@@ -545,8 +544,7 @@ export class ImHub {
 
   /** A user asks to join a group: the owner gets the join application as a system notice. */
   applyToJoin(groupID: string, applicantID: string, message = ''): void {
-    const g = this.groups.get(this.requireGroup(groupID))
-    if (!g) return
+    const g = this.requireGroup(groupID)
     this.systemNotice(g.group.ownerID, { type: 'groupSystemNotice', operation: 'joinApplication', groupID, operatorID: applicantID, text: message })
   }
 
@@ -567,16 +565,11 @@ export class ImHub {
   injectMessage(from: string, target: { conversationType: 'C2C' | 'GROUP'; to: string }, payload: unknown): void {
     const normal = normalisePayload(payload)
     if (target.conversationType === 'GROUP') {
-      const g = this.groups.get(this.requireGroup(target.to))
-      if (!g) return
+      const g = this.requireGroup(target.to)
       this.deliver(this.store('GROUP', from, target.to, normal), [...g.members.keys()])
       return
     }
     this.deliver(this.store('C2C', from, target.to, normal), [from, target.to])
-  }
-
-  setProfile(userID: string, profile: Partial<Omit<ImProfile, 'userID'>>): void {
-    this.updateProfile(userID, profile as Record<string, unknown>)
   }
 
   /** A user's profile as the service holds it. */
