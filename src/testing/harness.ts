@@ -7,6 +7,7 @@ import { createMemoryPorts, type MemoryPortOptions, type MemoryPorts } from '../
 import { onHide, onShow } from '../app/app'
 import { startApp, type StartedApp } from '../app/start'
 import { reLaunch } from '../framework/navigation'
+import { pageUrl } from '../framework/url'
 import { provideTestRoute } from '../framework/pageLoaders'
 import type { RouteRecord } from '../framework/registry-types'
 import { pageState, topPage, type PageInstance } from '../framework/stack'
@@ -77,8 +78,7 @@ export async function createTestApp(options: MemoryPortOptions & { ports?: Memor
 
 /** Opens a page by route and query on a running test app (relaunching the stack there). */
 export async function mountPage(route: string, query: Record<string, string> = {}): Promise<PageInstance | undefined> {
-  const search = new URLSearchParams(query).toString()
-  await reLaunch(`/${route}${search ? `?${search}` : ''}`)
+  await reLaunch(pageUrl(route, query))
   await settle()
   return topPage()
 }
