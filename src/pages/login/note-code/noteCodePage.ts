@@ -3,14 +3,13 @@
 import { reactive } from 'vue'
 import { checkVerificationCode, forgetPasswordCode, mobileVerificationCodeLogin, smsVerification } from '../../../api/loginApi'
 import { globalData } from '../../../app/globalData'
-import { showErrorToast } from '../../../framework/feedback'
 import { reLaunch } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { replyMessage, succeeded } from '../../../api/envelope'
 import { completeSignIn } from '../../../services/signIn'
 import { createCountdown, type Countdown } from '../countdown'
 import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../numberForms'
+import { accepted } from '../reply'
 
 export const SMS_CODE_LENGTH = 6
 
@@ -67,9 +66,7 @@ export function createNoteCodePage(register?: () => void): NoteCodePage {
     try {
       const number = splitForm(data.phone, data.phoneAreaCodeNew)
       const reply = isCodeSignIn(data.pageType) ? await smsVerification(number) : await forgetPasswordCode(number)
-      if (reply === undefined) return
-      if (succeeded(reply)) countdown.start()
-      else showErrorToast(replyMessage(reply))
+      if (accepted(reply)) countdown.start()
     } finally {
       data.sending = false
     }
@@ -77,9 +74,7 @@ export function createNoteCodePage(register?: () => void): NoteCodePage {
 
   async function mobileVerificationCodeLoginStep(code: string): Promise<void> {
     const reply = await mobileVerificationCodeLogin({ userphone: signInForm(data.phone, data.phoneAreaCodeNew), mobileVerificationCode: code })
-    if (reply === undefined) return
-    if (succeeded(reply)) completeSignIn(reply.result, register)
-    else showErrorToast(replyMessage(reply))
+    if (accepted(reply)) completeSignIn(reply.result, register)
   }
 
   async function handleFinish(): Promise<void> {
@@ -88,11 +83,7 @@ export function createNoteCodePage(register?: () => void): NoteCodePage {
     data.checking = true
     try {
       const reply = await checkVerificationCode({ phone: signInForm(data.phone, data.phoneAreaCodeNew), verificationCode: code })
-      if (reply === undefined) return
-      if (!succeeded(reply)) {
-        showErrorToast(replyMessage(reply))
-        return
-      }
+      if (!accepted(reply)) return
       if (isCodeSignIn(data.pageType)) await mobileVerificationCodeLoginStep(code)
       else await reLaunch(pageUrl('pages/login/set-password/set-password', { phone: data.phone, sendCodeNum: code }))
     } finally {

@@ -6,11 +6,11 @@ import { showErrorToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { replyMessage, succeeded } from '../../../api/envelope'
 import { completeSignIn } from '../../../services/signIn'
 import { zel } from '../../../utils/zel'
 import { HOME_CALLING_CODE, signInForm } from '../numberForms'
 import { encryptForSending } from '../passwordCipher'
+import { accepted } from '../reply'
 
 export const LOGIN_GUARD_MS = 10000
 
@@ -44,9 +44,7 @@ export async function api(state: PasswordState, register?: () => void): Promise<
   const password = await encryptForSending(state.password)
   if (password === null) return
   const reply = await userLogin({ password, userphone: signInForm(state.phone, globalData.phoneAreaCodeNew) })
-  if (reply === undefined) return
-  if (succeeded(reply)) completeSignIn(reply.result, register)
-  else showErrorToast(replyMessage(reply))
+  if (accepted(reply)) completeSignIn(reply.result, register)
 }
 
 export async function handleLogin(state: PasswordState, register?: () => void): Promise<void> {

@@ -6,10 +6,10 @@ import { showErrorToast } from '../../../framework/feedback'
 import { redirectTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { replyMessage, succeeded } from '../../../api/envelope'
 import { zel } from '../../../utils/zel'
 import { splitForm } from '../numberForms'
 import { encryptForSending } from '../passwordCipher'
+import { accepted } from '../reply'
 
 export const SUBMIT_GUARD_MS = 2000
 
@@ -53,9 +53,7 @@ export async function updatePasswordByVerificationCodeStep(state: SetPasswordSta
     mobileVerificationCode: state.code,
     ...(regionNum === undefined ? {} : { regionNum }),
   })
-  if (reply === undefined) return
-  if (succeeded(reply)) await redirectTo(pageUrl('pages/login/password/password', { phone: state.phone }))
-  else showErrorToast(replyMessage(reply))
+  if (accepted(reply)) await redirectTo(pageUrl('pages/login/password/password', { phone: state.phone }))
 }
 
 export async function submit(state: SetPasswordState): Promise<void> {
