@@ -1,5 +1,6 @@
 // The IM client over a transport: the stand-in's WebSocket, or the hub in-process for unit tests.
 // Everything a client does besides moving frames lives here, once for both.
+import { isRecord } from '../utils/guards'
 import { normalisePayload } from './im-hub.ts'
 import {
   ImError,
@@ -42,7 +43,7 @@ const EVENTS = new Set<string>([
 ])
 
 function asMessage(raw: unknown): ImMessage {
-  const m = (typeof raw === 'object' && raw !== null ? raw : {}) as Partial<ImMessage> & { payload?: unknown }
+  const m = (isRecord(raw) ? raw : {}) as Partial<ImMessage> & { payload?: unknown }
   return {
     ID: String(m.ID ?? ''),
     conversationID: String(m.conversationID ?? ''),
@@ -77,7 +78,7 @@ function shapeEvent(event: string, data: unknown): unknown {
 
 function asImError(e: unknown): ImError {
   if (e instanceof ImError) return e
-  const r = (typeof e === 'object' && e !== null ? e : {}) as { code?: unknown; message?: unknown }
+  const r = isRecord(e) ? e : {}
   return new ImError(typeof r.code === 'number' ? r.code : -1, typeof r.message === 'string' ? r.message : String(e))
 }
 

@@ -4,6 +4,7 @@
 import { replyMessage, succeeded } from '../api/envelope'
 import { setting } from '../config'
 import { ports } from '../platform'
+import { isRecord } from '../utils/guards'
 
 /** The IM application id, a deployment setting. */
 export function imAppId(): number {
@@ -59,7 +60,7 @@ export async function genTestUserSig(userID: string): Promise<UserSigResult> {
     throw new Error('no user signature: the session is lost')
   }
   const result: unknown = succeeded(body) ? body.result : undefined
-  const userSig = typeof result === 'object' && result !== null ? (result as { userSig?: unknown }).userSig : undefined
+  const userSig = isRecord(result) ? result.userSig : undefined
   if (typeof userSig !== 'string' || userSig === '') {
     const message = replyMessage(body) || (typeof body === 'string' ? body : 'no signature in the reply')
     throw new Error(`no user signature: ${message}`)

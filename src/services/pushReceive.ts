@@ -2,6 +2,7 @@
 // list each subscribe here; the push plugin's listener is registered once, on the first subscription.
 import { ports } from '../platform'
 import type { NotificationResult, PushPort } from '../platform/push'
+import { isRecord } from '../utils/guards'
 
 /** The extras record every notification carries: its kind and the fields the kind needs. */
 export interface PushExtras {
@@ -16,9 +17,7 @@ const wiredPorts = new WeakSet<PushPort>()
 
 /** Whether the result carries extras in either platform's field (launch listeners ignore it otherwise). */
 export function hasExtras(result: unknown): result is NotificationResult {
-  if (typeof result !== 'object' || result === null) return false
-  const r = result as NotificationResult
-  return r.iosNotificationExtrasKey !== undefined || r.notificationExtras !== undefined
+  return isRecord(result) && (result.iosNotificationExtrasKey !== undefined || result.notificationExtras !== undefined)
 }
 
 /**
@@ -26,12 +25,12 @@ export function hasExtras(result: unknown): result is NotificationResult {
  * JSON object, or extras in the other platform's field, give null.
  */
 export function parsePushExtras(result: unknown, platform: 'android' | 'ios'): PushExtras | null {
-  if (typeof result !== 'object' || result === null) return null
-  const text = (result as NotificationResult)[platform === 'ios' ? 'iosNotificationExtrasKey' : 'notificationExtras']
+  if (!isRecord(result)) return null
+  const text = result[platform === 'ios' ? 'iosNotificationExtrasKey' : 'notificationExtras']
   if (typeof text !== 'string') return null
   try {
     const parsed: unknown = JSON.parse(text)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as PushExtras) : null
+    return isRecord(parsed) ? parsed : null
   } catch {
     return null
   }
