@@ -1,7 +1,7 @@
 // The system back action. In a browser it is the back button: the framework keeps a guard entry on
 // top of its own, so a back press reaches the app, which goes back a page or, on a quit page, leaves.
 import { ports } from '../platform'
-import { BACK_GUARD } from '../platform/web/runtime'
+import { BACK_GUARD } from '../platform/runtime'
 import { navigateBack, onNavigated } from './navigation'
 import { topPage } from './stack'
 

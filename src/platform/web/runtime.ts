@@ -1,8 +1,5 @@
 import { PACKAGE_VERSION } from '../../config'
-import type { RuntimePort } from '../runtime'
-
-/** The history entry the page framework keeps on top, so that the system back action reaches the app first. */
-export const BACK_GUARD = 'halvora-back-guard'
+import { BACK_GUARD, type RuntimePort } from '../runtime'
 
 export function createWebRuntime(): RuntimePort {
   return {
