@@ -11,6 +11,7 @@ import { zel } from '../../../utils/zel'
 import { HOME_CALLING_CODE, signInForm } from '../numberForms'
 import { encryptForSending } from '../passwordCipher'
 import { accepted } from '../reply'
+import { takeTapGuard } from '../tapGuard'
 
 export const LOGIN_GUARD_MS = 10000
 
@@ -52,10 +53,6 @@ export async function handleLogin(state: PasswordState, register?: () => void): 
     showErrorToast(tr('login.passwordRequired'))
     return
   }
-  if (state.clicktag) return
-  state.clicktag = 1
-  setTimeout(() => {
-    state.clicktag = 0
-  }, LOGIN_GUARD_MS)
+  if (!takeTapGuard(state, LOGIN_GUARD_MS)) return
   await api(state, register)
 }

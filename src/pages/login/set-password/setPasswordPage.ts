@@ -10,6 +10,7 @@ import { zel } from '../../../utils/zel'
 import { splitForm } from '../numberForms'
 import { encryptForSending } from '../passwordCipher'
 import { accepted } from '../reply'
+import { takeTapGuard } from '../tapGuard'
 
 export const SUBMIT_GUARD_MS = 2000
 
@@ -65,10 +66,6 @@ export async function submit(state: SetPasswordState): Promise<void> {
     showErrorToast(tr('login.passwordMismatch'))
     return
   }
-  if (state.clicktag) return
-  state.clicktag = 1
-  setTimeout(() => {
-    state.clicktag = 0
-  }, SUBMIT_GUARD_MS)
+  if (!takeTapGuard(state, SUBMIT_GUARD_MS)) return
   await updatePasswordByVerificationCodeStep(state)
 }
