@@ -2,6 +2,7 @@
 // the call kit's login, the user-signature endpoint of the app server, and server-side commands.
 import type { FastifyInstance } from 'fastify'
 import { ImHub, HubError, type CreateGroupCommand } from '../../src/platform/im-hub.ts'
+import { isRecord } from '../../src/utils/guards.ts'
 import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { userForToken } from './auth.ts'
@@ -32,7 +33,7 @@ export function imHub(state: SandboxState): ImHub {
 }
 
 function fields(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+  return isRecord(body) ? body : {}
 }
 
 function texts(value: unknown): string[] {

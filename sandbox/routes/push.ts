@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { area, type SandboxState } from '../state.ts'
 import { parseFrame } from '../frames.ts'
+import { isRecord } from '../../src/utils/guards.ts'
 
 export interface PushDelivery {
   /** The extras as JSON text. */
@@ -54,7 +55,7 @@ export function sendPush(state: SandboxState, alias: string, delivery: PushDeliv
 }
 
 function fields(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  return isRecord(value) ? value : {}
 }
 
 function answer(d: Device, deviceId: string, op: string, args: Record<string, unknown>): Record<string, unknown> {
