@@ -31,6 +31,7 @@ export function configureOneKeyLogin(): void {
   ports.oneKeyAuth.setAuthSDKInfo(authKeyFor(ports.device.info().platform))
 }
 
+/** An agreement document on the app server: 40 the privacy policy, 41 the service agreement. */
 export function agreementUrl(id: 40 | 41): string {
   return `${globalData.serverAddress}/StationKnow/index.html?id=${id}`
 }

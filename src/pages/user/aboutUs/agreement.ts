@@ -1,5 +1,5 @@
 // Which agreement the agreement page shows: 1 the privacy policy, anything else the service agreement.
-import { globalData } from '../../../app/globalData'
+import { agreementUrl } from '../../../services/oneKeyLogin'
 
 export const TITLE_DELAY_MS = 500
 
@@ -11,7 +11,7 @@ export interface Agreement {
 export function agreementFor(type: unknown): Agreement {
   const privacy = String(type) === '1'
   return {
-    url: `${globalData.serverAddress}/StationKnow/index.html?id=${privacy ? 40 : 41}`,
+    url: agreementUrl(privacy ? 40 : 41),
     titleKey: privacy ? 'aboutUs.privacy' : 'aboutUs.service',
   }
 }
