@@ -15,6 +15,11 @@ export function fail(message: string, code = 500): Envelope<null> {
   return { success: false, code, result: null, message }
 }
 
+/** The answer to a request whose sign-in token is not, or no longer, valid. */
+export function lostSession(status: number | string = 2308): Envelope<null> {
+  return { ...fail('token失效，请重新登录'), status }
+}
+
 export function paged<T>(all: T[], pageNo: unknown, pageSize: unknown) {
   const no = Math.max(1, Number(pageNo) || 1)
   const size = Math.max(1, Number(pageSize) || 10)

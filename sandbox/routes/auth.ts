@@ -2,7 +2,7 @@
 // limit, the picture captcha, password reset, area codes, the agreement pages and lost sessions.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok } from '../envelope.ts'
+import { fail, lostSession, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
@@ -211,7 +211,7 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
     if (!pathOnly.startsWith('/api/wx/') || SIGN_IN_PATHS.has(pathOnly)) return
     const token = req.headers['x-access-token']
     if (typeof token === 'string' && auth().lostTokens.has(token)) {
-      return reply.send({ success: false, code: 500, result: null, message: 'token失效，请重新登录', status: 2308 })
+      return reply.send(lostSession())
     }
   })
 

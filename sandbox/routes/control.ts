@@ -1,5 +1,6 @@
 // Test controls: make a chosen endpoint answer 2308, drop the connection, or answer with plain text.
 import type { FastifyInstance } from 'fastify'
+import { lostSession } from '../envelope.ts'
 import { area, type Fault, type SandboxState } from '../state.ts'
 
 /**
@@ -60,6 +61,6 @@ export function registerControl(app: FastifyInstance, state: SandboxState, optio
       return
     }
     if (fault.kind === 'text') return reply.type('text/plain').send(fault.body)
-    return reply.send({ success: false, code: 500, result: null, message: 'token失效，请重新登录', status: fault.asText ? '2308' : 2308 })
+    return reply.send(lostSession(fault.asText ? '2308' : 2308))
   })
 }

@@ -3,7 +3,7 @@
 // straight-line routes; and the app server's position report.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import gcoordModule, { type Gcoord } from 'gcoord'
-import { fail, ok } from '../envelope.ts'
+import { fail, lostSession, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { userForToken } from './auth.ts'
 
@@ -216,7 +216,7 @@ export function registerMaps(app: FastifyInstance, state: SandboxState): void {
 
   app.post('/api/wx/location/add', async (req) => {
     const user = userForToken(state, req.headers['x-access-token'])
-    if (!user) return { success: false, code: 500, result: null, message: 'token失效，请重新登录', status: 2308 }
+    if (!user) return lostSession()
     const body = (req.body ?? {}) as Record<string, unknown>
     const six = /^-?\d{1,3}\.\d{6}$/
     if (typeof body.localGpslo !== 'string' || typeof body.localGpsla !== 'string' || !six.test(body.localGpslo) || !six.test(body.localGpsla)) {

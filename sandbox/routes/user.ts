@@ -1,7 +1,7 @@
 // The app server's people beyond sign-in: profiles, friends, friend requests, custom and family
 // groups and family 120 calls, over the users of the sign-in area.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail, ok } from '../envelope.ts'
+import { fail, lostSession, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { authState, userForToken, type AuthUser } from './auth.ts'
 
@@ -113,7 +113,7 @@ export function callerOf(state: SandboxState, req: FastifyRequest): SandboxUser 
 /** The signed-in caller; otherwise the lost-session reply has been sent, as the app server answers. */
 export function signedIn(state: SandboxState, req: FastifyRequest, reply: FastifyReply): SandboxUser | undefined {
   const user = callerOf(state, req)
-  if (!user) void reply.send({ success: false, code: 500, result: null, message: 'token失效，请重新登录', status: 2308 })
+  if (!user) void reply.send(lostSession())
   return user
 }
 
