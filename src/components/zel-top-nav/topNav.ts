@@ -4,6 +4,7 @@ import { nextTick, reactive } from 'vue'
 import { globalData } from '../../app/globalData'
 import { setPersisted } from '../../app/persist'
 import type { CityInfo, UserRecord } from '../../app/types'
+import { succeeded } from '../../api/envelope'
 import { getUserUnreadNoticeList as getUserUnreadNoticeListApi } from '../../api/noticeApi'
 import { $emit, $off, $on, type Listener } from '../../framework/eventBus'
 import { showErrorToast, showToast } from '../../framework/feedback'
@@ -78,7 +79,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
 
   async function getUserUnreadNoticeList(): Promise<void> {
     const reply = await getUserUnreadNoticeListApi({})
-    if (typeof reply !== 'object' || reply === null || reply.success !== true) return
+    if (!succeeded(reply)) return
     state.isNewInfo = Array.isArray(reply.result) && reply.result.length > 0
   }
 
