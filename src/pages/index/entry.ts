@@ -3,6 +3,7 @@
 import { globalData } from '../../app/globalData'
 import { redirectTo, switchTab } from '../../framework/navigation'
 import { entryImLogin } from '../../services/imLogin'
+import { HOME_TAB } from '../../services/session'
 import { zel } from '../../utils/zel'
 
 export async function enter(): Promise<void> {
@@ -10,7 +11,7 @@ export async function enter(): Promise<void> {
     await redirectTo('/pages/login/index/index')
     return
   }
-  const opened = switchTab('/pages/home/index/index')
+  const opened = switchTab(HOME_TAB)
   entryImLogin()
   await opened
 }
