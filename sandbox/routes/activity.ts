@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { orgArea, orgServerRoute, type OrgActivity, type SandboxOrg } from './org.ts'
-import { fields, signedIn, type SandboxUser } from './user.ts'
+import { fields } from './auth.ts'
+import { signedIn, type SandboxUser } from './user.ts'
 
 interface Participation {
   volActivityAssId: string

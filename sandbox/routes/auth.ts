@@ -109,11 +109,13 @@ export function userForToken(state: SandboxState, token: unknown): AuthUser | nu
   return key === undefined ? null : (auth.users.get(key) ?? null)
 }
 
-function text(value: unknown): string {
+/** A field's value as text: a string as is, a number written out, anything else empty. */
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-function fields(req: FastifyRequest): Record<string, unknown> {
+/** The request's fields: the query of a GET, else the body. */
+export function fields(req: FastifyRequest): Record<string, unknown> {
   const source = req.method === 'GET' ? req.query : req.body
   return typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {}
 }

@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
-import { fields, findUser, signedIn, type SandboxUser } from './user.ts'
+import { fields, text } from './auth.ts'
+import { findUser, signedIn, type SandboxUser } from './user.ts'
 
 export interface SandboxNotice {
   id: string
@@ -131,10 +132,6 @@ function noticesOf(state: SandboxState, user: SandboxUser): SandboxNotice[] {
     a.notices.set(user.id, list)
   }
   return list
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 function publicNotice(n: SandboxNotice): Omit<SandboxNotice, 'read'> {

@@ -4,7 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
-import { callerOf, fields, findUser, signedIn, type SandboxUser } from './user.ts'
+import { fields } from './auth.ts'
+import { callerOf, findUser, signedIn, type SandboxUser } from './user.ts'
 
 export interface SandboxOrg {
   id: string

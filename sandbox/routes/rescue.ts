@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
-import { fields, findUser, profileOf, signedIn, type SandboxUser } from './user.ts'
+import { fields } from './auth.ts'
+import { findUser, profileOf, signedIn, type SandboxUser } from './user.ts'
 
 export interface SandboxRescue {
   id: string

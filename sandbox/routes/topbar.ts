@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.ts'
 import type { SandboxState } from '../state.ts'
-import { fields, signedIn } from './user.ts'
+import { fields } from './auth.ts'
+import { signedIn } from './user.ts'
 
 /** Names as the app server gives them: simplified Chinese city names. */
 export const POPULAR_CITIES = ['北京市', '上海市', '广州市', '深圳市', '杭州市', '成都市', '澳门']

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, lostSession, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
-import { authState, userForToken, type AuthUser } from './auth.ts'
+import { authState, fields, userForToken, type AuthUser } from './auth.ts'
 
 /** A user of the app server: the sign-in area's record. */
 export type SandboxUser = AuthUser
@@ -122,11 +122,6 @@ export function profileOf(state: SandboxState, user: SandboxUser): Profile {
   const known = profiles.get(user.id) ?? { realName: user.userName, skills: '' }
   profiles.set(user.id, known)
   return known
-}
-
-export function fields(req: FastifyRequest): Record<string, unknown> {
-  const source = req.method === 'GET' ? req.query : req.body
-  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {}
 }
 
 function memberCard(user: SandboxUser) {
