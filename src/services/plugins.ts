@@ -1,5 +1,5 @@
-// The native plugins and the monitoring client, bound once when the app module loads. The call kit
-// may be missing from an installed app: then it is bound as null and every caller checks.
+// The native plugins and the monitoring client. The call kit may be missing from an installed app:
+// then it is null and every caller checks.
 import { ports } from '../platform'
 import type { CallKitPort } from '../platform/callKit'
 import type { MonitoringPort } from '../platform/monitoring'
@@ -13,20 +13,15 @@ export interface BoundPlugins {
   monitoring: MonitoringPort
 }
 
-let bound: BoundPlugins | null = null
-
-/** Binds the native plugins (one-key sign-in, push, call kit) and creates the monitoring client. */
-export function bindPlugins(): BoundPlugins {
-  bound = {
+/** The native plugins (one-key sign-in, push, call kit) and the monitoring client, read from the ports. */
+export function plugins(): BoundPlugins {
+  return {
     oneKeyLogin: ports.oneKeyAuth,
     push: ports.push,
     callKit: ports.callKit.present ? ports.callKit : null,
     monitoring: ports.monitoring,
   }
-  return bound
 }
 
-/** The plugins bound at start; bound again when the ports were replaced since (tests). */
-export function plugins(): BoundPlugins {
-  return bound && bound.push === ports.push ? bound : bindPlugins()
-}
+/** Start-up binds the plugins once, when the app module loads. */
+export const bindPlugins = plugins
