@@ -5,6 +5,7 @@ import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { orgArea, orgServerRoute, type OrgActivity, type SandboxOrg } from './org.ts'
 import { fields } from './auth.ts'
+import { metresBetween } from './maps.ts'
 import { signedIn, type SandboxUser } from './user.ts'
 
 interface Participation {
@@ -58,12 +59,9 @@ function activityArea(state: SandboxState): ActivityArea {
   return area(state, 'activity', makeArea)
 }
 
-/** Metres between two BD-09 points, near enough for a sign-in radius. */
-function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const x = (lng2 - lng1) * rad * Math.cos(((lat1 + lat2) / 2) * rad)
-  const y = (lat2 - lat1) * rad
-  return Math.sqrt(x * x + y * y) * 6371000
+/** Whether the posted position is beyond the sign-in radius of the place. */
+function tooFar(d: Record<string, unknown>, place: { latitude: number; longitude: number }): boolean {
+  return metresBetween({ lat: Number(d.latitude), lng: Number(d.longitude) }, { lat: place.latitude, lng: place.longitude }) > 500
 }
 
 export function registerActivity(app: FastifyInstance, state: SandboxState): void {
@@ -137,7 +135,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
     const p = x ? participation(user, x.id) : undefined
     if (!x || !p || p.state !== '已参加') return fail('您未参加该活动')
     if (p.signedIn) return fail('您已签到')
-    if (distance(Number(d.latitude), Number(d.longitude), x.latitude, x.longitude) > 500) return fail('不在签到范围内')
+    if (tooFar(d, x)) return fail('不在签到范围内')
     p.signedIn = true
     return ok(null, '签到成功')
   })
@@ -165,7 +163,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
     const s = seat(user, d.sequenceId)
     const x = s ? of(org, s.trainingId, 2) : undefined
     if (!s || !x) return fail('未报名该场次')
-    if (distance(Number(d.latitude), Number(d.longitude), x.latitude, x.longitude) > 500) return fail('不在签到范围内')
+    if (tooFar(d, x)) return fail('不在签到范围内')
     s.signedIn = true
     return ok(null, '签到成功')
   })
