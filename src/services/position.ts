@@ -41,10 +41,14 @@ export function locationAdd(position: Position): void {
     .catch((e: unknown) => console.error('position report failed', e))
 }
 
-async function resolveFor(body: Body, flag = false): Promise<void> {
-  const regions = await regionsOrNull()
+/** Resolution over the tree when it could load; without it only "updateLocation" goes out. */
+function resolveWith(regions: RegionIndex | null, body: Body, flag = false): void {
   if (regions) resolveStoredNames(regions, body, flag)
   else $emit('updateLocation')
+}
+
+async function resolveFor(body: Body, flag = false): Promise<void> {
+  resolveWith(await regionsOrNull(), body, flag)
 }
 
 /** Resolves `newProvince`, `newCity` and `district` to codes and emits "updateLocation". */
@@ -66,7 +70,7 @@ async function handleFix(raw: unknown, body: Body): Promise<void> {
     return
   }
   const bd09 = storeFix(fix)
-  if (fix.address) changeCheck(fix.address, body, () => (regions ? resolveStoredNames(regions, body) : $emit('updateLocation')))
+  if (fix.address) changeCheck(fix.address, body, () => resolveWith(regions, body))
   locationAdd(bd09)
 }
 
@@ -136,14 +140,14 @@ export const zelLocation = {
   /** The deepest code for the names (the maps service's address parts), changing nothing. */
   async getRegionOther(names: RegionNames): Promise<string | undefined> {
     const regions = await regionsOrNull()
-    return regions?.deepestCode(names, (v) => v === undefined || v === null || v === '')
+    return regions?.deepestCode(names)
   },
 }
 
 function storeAndResolve(fix: CleanFix, regions: RegionIndex | null): void {
   if (isStale(fix)) return
   storeFix(fix)
-  if (fix.address) changeCheck(fix.address, 'zelLocation', () => (regions ? resolveStoredNames(regions, 'zelLocation', true) : $emit('updateLocation')))
+  if (fix.address) changeCheck(fix.address, 'zelLocation', () => resolveWith(regions, 'zelLocation', true))
 }
 
 function storeWithNames(fix: CleanFix): Promise<void> {

@@ -8,7 +8,7 @@ import { $emit } from '../framework/eventBus'
 import type { AddressParts, LocationFix } from '../platform/location'
 import { gcj02ToBd09, isValidLngLat } from '../utils/coords'
 import { zel } from '../utils/zel'
-import { loadRegions, type RegionIndex } from './region'
+import { loadRegions, plainEmpty, type RegionIndex } from './region'
 import { isRecord } from '../utils/guards'
 
 /** Whose rules apply: the app object, the session start's copy, or the pages' position store. */
@@ -74,10 +74,6 @@ export function storeFix(fix: CleanFix): Position {
   setPersisted('gcj02MapLogLat', [fix.longitude, fix.latitude, text])
   if (fix.time !== undefined) newestFixTime = Math.max(newestFixTime ?? fix.time, fix.time)
   return [...bd09] as Position
-}
-
-function plainEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
 }
 
 function emptyRule(body: Body): (value: unknown) => boolean {

@@ -4,6 +4,7 @@ import type { EditableTree, RegionTree } from './types'
 
 export type { CityEntry, DistrictEntry, EditableTree, ProvinceEntry, RegionMatch, RegionNames, RegionTree } from './types'
 export type { RegionIndex } from './regionIndex'
+export { plainEmpty } from './regionIndex'
 
 let loading: Promise<RegionIndex> | null = null
 let loaded: RegionIndex | null = null

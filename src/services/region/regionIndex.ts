@@ -21,7 +21,8 @@ interface IndexedProvince {
   cities: Map<string, { entry: CityEntry; districts: Map<string, DistrictEntry> }>
 }
 
-function plainEmpty(value: unknown): boolean {
+/** Missing or the empty text; the look-ups' default rule for a name that is not given. */
+export function plainEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
