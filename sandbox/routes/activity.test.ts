@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../envelope.ts'
 import { createState, type SandboxState } from '../state.ts'
 import { registerActivity } from './activity.ts'
 import { authState } from './auth.ts'
@@ -9,12 +10,7 @@ let app: FastifyInstance
 let state: SandboxState
 let bearer: Record<string, string>
 
-interface Body<R> {
-  success: boolean
-  code: number
-  message: string
-  result: R
-}
+type Body<R> = Envelope<R>
 
 async function call<R = unknown>(method: 'GET' | 'POST' | 'DELETE', url: string, data: Record<string, unknown> = {}, headers = bearer): Promise<Body<R>> {
   const res = await app.inject(method === 'GET' ? { method, url, headers, query: data as Record<string, string> } : { method, url, headers, payload: data })

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../envelope.ts'
 import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { registerRescue } from './rescue.ts'
@@ -15,11 +16,7 @@ beforeEach(async () => {
   await app.ready()
 })
 
-interface Body<R> {
-  success: boolean
-  message: string
-  result: R
-}
+type Body<R> = Envelope<R>
 
 async function call<R = unknown>(method: 'GET' | 'POST', url: string, token: string, data: Record<string, unknown> = {}): Promise<Body<R>> {
   const headers = { 'x-access-token': token }
