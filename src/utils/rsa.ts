@@ -2,10 +2,11 @@
 // Web Crypto has no PKCS#1 v1.5 encryption, so jsencrypt does the work.
 import { JSEncrypt } from 'jsencrypt'
 import { globalData } from '../app/globalData'
+import { setting } from '../config'
 import { ports } from '../platform'
 
 /** The key as a deployment setting (PEM text). Empty in development, where the stand-in hands out its own. */
-const configuredKey = ((import.meta.env ?? {}) as Record<string, string | undefined>).VITE_RSA_PUBLIC_KEY ?? ''
+const configuredKey = setting('VITE_RSA_PUBLIC_KEY')
 
 /** Where the development stand-in serves its public key, under the app-server address. */
 export const DEV_KEY_PATH = '/__sandbox/rsa-public-key'
