@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, currentRoute, newPhone, on, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
+import { control, currentRoute, newPhone, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const FIRST_USER = '13800000014'
@@ -37,7 +37,6 @@ async function signedInPhone(phone: string): Promise<Phone> {
 async function devicesWith(alias: string): Promise<number> {
   return ((await control('push/devices', { alias })) as unknown[]).length
 }
-
 
 async function deliver(alias: string, mode: 'received' | 'tapped' | 'launch', extras: unknown): Promise<number> {
   const body = typeof extras === 'string' ? { alias, mode, extrasText: extras } : { alias, mode, extras }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ImProfile } from '../src/platform/im'
-import { baseUrl, control, currentRoute, newPhone, on, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, currentRoute, newPhone, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const KICKED_USER = '13800000011'
@@ -13,8 +13,6 @@ const { login: LOGIN, home: HOME } = ROUTES
 const browser = useBrowser()
 const imAccount = (phone: string) => `im_86${phone}`
 
-const signIn = signInByPassword
-
 async function online(userID: string): Promise<boolean> {
   const reply = (await control('im/online', { userID })) as { result: boolean }
   return reply.result
@@ -25,18 +23,13 @@ async function devicesWithAlias(phone: string): Promise<string[]> {
   return devices.map((d) => d.device)
 }
 
-async function aliasesOf(phone: string): Promise<string[]> {
-  const devices = (await control('push/devices', { alias: phone })) as { alias: string }[]
-  return devices.map((d) => d.alias)
-}
-
 describe('session in a real browser', () => {
   it('a user signed in on one phone is kicked out when the same account signs in on another', async () => {
     const first = await newPhone(browser())
     const second = await newPhone(browser())
-    await signIn(first.page, KICKED_USER)
+    await signInByPassword(first.page, KICKED_USER)
     await until(() => online(imAccount(KICKED_USER)), 'the first phone in IM')
-    await signIn(second.page, KICKED_USER)
+    await signInByPassword(second.page, KICKED_USER)
     await first.page.waitForSelector('.van-toast:has-text("您被踢下线")', { state: 'visible', timeout: 10000 })
     await waitForRoute(first.page, LOGIN)
     expect(await first.page.evaluate(() => localStorage.getItem('user'))).toBeNull()
@@ -55,7 +48,7 @@ describe('session in a real browser', () => {
 
   it('a signed-in user restarting the app is logged back into IM without the sign-in page', async () => {
     const { context, page } = await newPhone(browser())
-    await signIn(page, RESTART_USER)
+    await signInByPassword(page, RESTART_USER)
     await until(() => online(imAccount(RESTART_USER)), 'IM after sign-in')
     // The session start writes the IM profile a second after the call kit answered.
     const own = await page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? 'null') as { user: { id: unknown; userName: string } }).user)
@@ -75,8 +68,8 @@ describe('session in a real browser', () => {
 
   it('sign-in sets the push alias; a lost session clears the login record and deletes the alias', async () => {
     const { context, page } = await newPhone(browser())
-    await signIn(page, LOST_USER)
-    await until(async () => (await aliasesOf(LOST_USER)).length === 1, 'the alias to be set')
+    await signInByPassword(page, LOST_USER)
+    await until(async () => (await devicesWithAlias(LOST_USER)).length === 1, 'the alias to be set')
     // The app server answers the next request with the lost-session status.
     const path = '/__control/echo/session-lost'
     await control('fault', { path, fault: { kind: 'status2308', asText: false }, times: 1 })
@@ -85,7 +78,7 @@ describe('session in a real browser', () => {
       void w.__halvora.request(p, { method: 'GET' })
     }, path)
     await waitForRoute(page, LOGIN)
-    await until(async () => (await aliasesOf(LOST_USER)).length === 0, 'the alias to be deleted')
+    await until(async () => (await devicesWithAlias(LOST_USER)).length === 0, 'the alias to be deleted')
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
     expect(await online(imAccount(LOST_USER))).toBe(false)
     await context.close()
@@ -93,7 +86,7 @@ describe('session in a real browser', () => {
 
   it('on Android the daily file log holds the launch, push and session-start entries and never a secret', async () => {
     const { context, page } = await newPhone(browser())
-    await signIn(page, LOGGED_USER)
+    await signInByPassword(page, LOGGED_USER)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as { Authorization: string })
     const readLog = () =>
       page.evaluate(async () => {
