@@ -72,13 +72,13 @@ export function orgEndpoint<Req, Res>(shape: EndpointShape) {
 }
 
 /** A value from the data record written into a path or a query string, always encoded. */
-export function pathValue(value: unknown): string {
+function pathValue(value: unknown): string {
   if (value === undefined || value === null) return ''
   return encodeURIComponent(String(value))
 }
 
 /** The data record's field, read without trusting that a record was given. */
-export function fieldOf(data: unknown, key: string): unknown {
+function fieldOf(data: unknown, key: string): unknown {
   return isRecord(data) ? data[key] : undefined
 }
 

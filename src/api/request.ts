@@ -35,7 +35,7 @@ function put(headers: Record<string, string>, name: string, value: string): void
   headers[name] = value
 }
 
-export function buildHeaders(options: RequestOptions): Record<string, string> {
+function buildHeaders(options: RequestOptions): Record<string, string> {
   const headers: Record<string, string> = {}
   put(headers, 'Content-Type', options.contentType || 'application/json')
   const user = globalData.user
@@ -51,7 +51,7 @@ export function buildHeaders(options: RequestOptions): Record<string, string> {
   return headers
 }
 
-export function buildUrl(path: string, options: RequestOptions): string {
+function buildUrl(path: string, options: RequestOptions): string {
   return isSet(options.siteinfoUrl) ? `${globalData.clientUserUrl}${path}` : `${siteinfo.siteroot}${path}`
 }
 
