@@ -38,8 +38,7 @@ export function startSession(record: LoginRecord): void {
 
 function clearLogin(): void {
   clearPersisted('user', null)
-  ports.storage.remove('IMUser')
-  globalData.IMUser = null
+  clearPersisted('IMUser', null)
   clearPersisted('userTypeHint', true)
   clearPersisted('versionHint', true)
 }
