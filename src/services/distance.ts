@@ -3,6 +3,7 @@
 import { globalData } from '../app/globalData'
 import { ports } from '../platform'
 import type { HttpResponse } from '../platform/http'
+import { isRecord } from '../utils/guards'
 import { redactUrl } from '../utils/redact'
 import { mapSettings } from './mapsService'
 
@@ -45,13 +46,12 @@ export function distanceText(metres: number): string {
  * carries no number. Null for any other reply, which callers only log.
  */
 export function readDistances(reply: unknown): (number | undefined)[] | null {
-  const body = typeof reply === 'object' && reply !== null && 'data' in reply ? (reply as HttpResponse).data : reply
-  if (typeof body !== 'object' || body === null) return null
-  const { status, result } = body as { status?: unknown; result?: unknown }
+  const body: unknown = isRecord(reply) && 'data' in reply ? reply.data : reply
+  if (!isRecord(body)) return null
+  const { status, result } = body
   if ((status !== 0 && status !== '0') || !Array.isArray(result)) return null
   return result.map((element: unknown) => {
-    const distance = typeof element === 'object' && element !== null ? (element as { distance?: { value?: unknown } }).distance : undefined
-    const value = distance?.value
+    const value = isRecord(element) && isRecord(element.distance) ? element.distance.value : undefined
     return typeof value === 'number' && Number.isFinite(value) ? value : undefined
   })
 }

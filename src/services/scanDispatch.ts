@@ -1,5 +1,6 @@
 // What a scanned code opens. The first matching rule wins; every comparison is case-sensitive.
 import { pageUrl } from '../framework/url'
+import { isRecord } from '../utils/guards'
 
 export const USER_QR_PREFIX = 'CORVANTH_USER_QRCODE:'
 const STATION_MARK = 'socket/qixie'
@@ -42,8 +43,8 @@ function teamAction(text: string): ScanAction {
   } catch {
     return invalid
   }
-  if (typeof record !== 'object' || record === null) return invalid
-  const { flag, info } = record as { flag?: unknown; info?: unknown }
+  if (!isRecord(record)) return invalid
+  const { flag, info } = record
   if (flag !== TEAM_MARK || (typeof info !== 'string' && typeof info !== 'number')) return invalid
   return { kind: 'open', url: pageUrl('/pages/volunteer/teamDetail/teamDetail', { qrCode: String(info) }) }
 }
