@@ -1,7 +1,6 @@
 // One-key sign-in: the carrier's authorisation page, its result codes, and the sign-in with its token.
 import { setting } from '../config'
 import { mobilePhoneNumberAuthenticationLogin } from '../api/loginApi'
-import type { LoginRecord } from '../app/types'
 import { globalData } from '../app/globalData'
 import { hideLoading, showLoading, showToast } from '../framework/feedback'
 import { navigateTo } from '../framework/navigation'
@@ -98,7 +97,7 @@ export function createOneKeyLogin(lookup: Lookup = t, register?: () => void): On
     if (reply === undefined) return
     if (succeeded(reply)) {
       showToast(lookup('loginKey.loginSuccess'), TOAST)
-      completeSignIn(reply.result as LoginRecord, register)
+      completeSignIn(reply.result, register)
     } else {
       showToast(lookup('loginKey.loginFailed'), TOAST)
     }
