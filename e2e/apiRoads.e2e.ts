@@ -1,20 +1,13 @@
 // The app's request layer in a real browser against the stand-in's rescue and organisation areas:
 // form bodies, path segments, DELETE bodies and an organisation server with a token of its own.
-import forge from 'node-forge'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, newPhone } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { Envelope } from '../sandbox/envelope.ts'
+import { baseUrl, loginRecordFor, newPhone, seedLogin, useBrowser } from './harness'
 
 // Users of this file only.
 const CALLER_PHONE = '13800000031'
 const JOINER_PHONE = '13800000032'
-const SEED_PASSWORD = 'Pass1234'
-
-interface Envelope<R = unknown> {
-  success: boolean
-  message: string
-  result: R
-}
 
 interface LoginRecord {
   Authorization: string
@@ -22,29 +15,14 @@ interface LoginRecord {
 }
 
 async function signIn(phone: string): Promise<LoginRecord> {
-  const pem = await (await fetch(`${baseUrl()}/__sandbox/rsa-public-key`)).text()
-  const cipher = forge.util.encode64(forge.pki.publicKeyFromPem(pem).encrypt(SEED_PASSWORD, 'RSAES-PKCS1-V1_5'))
-  const res = await fetch(`${baseUrl()}/api/wx/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', version: '3.2.0.0' },
-    body: JSON.stringify({ userphone: phone, password: cipher }),
-  })
-  const body = (await res.json()) as Envelope<LoginRecord>
-  if (!body.success) throw new Error(`sign-in of ${phone} failed: ${body.message}`)
-  return body.result
+  return (await loginRecordFor(phone)) as unknown as LoginRecord
 }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 async function openApp(user: LoginRecord): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await newPhone(browser)
-  await context.addInitScript((record) => localStorage.setItem('user', JSON.stringify(record)), user)
+  const { context, page } = await newPhone(browser())
+  await seedLogin(page, user)
   await page.goto(`${baseUrl()}/`)
   await page.waitForFunction(() => '__halvora' in window)
   return { page, close: () => context.close() }

@@ -1,24 +1,18 @@
 // The request layer in a real browser against the stand-in: headers as the server received them,
 // the lost-session relaunch, a dropped connection and a body that is not JSON.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, control, currentRoute, launchBrowser, newPhone, waitForRoute } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, control, currentRoute, newPhone, seedLogin, useBrowser, waitForRoute } from './harness'
 
 const ECHO = '/__control/echo'
 // A login record of its own, so that this file's requests never meet another file's user.
 const USER = { Authorization: 'e2e-request-token', user: { id: 'e2e-request', imAccount: 'im_e2e_request', userName: 'e2e', userPic: '', userPhone: '13800000039' } }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 async function openApp(signedIn: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await newPhone(browser)
-  if (signedIn) await context.addInitScript((user) => localStorage.setItem('user', JSON.stringify(user)), USER)
+  const { context, page } = await newPhone(browser())
+  if (signedIn) await seedLogin(page, USER)
   await page.goto(`${baseUrl()}/`)
   await page.waitForFunction(() => '__halvora' in window)
   return { page, close: () => context.close() }
