@@ -1,7 +1,8 @@
 // The stand-in IM service: the hub over a WebSocket (several tabs are several users), file upload,
 // the call kit's login, the user-signature endpoint of the app server, and server-side commands.
 import type { FastifyInstance } from 'fastify'
-import { ImHub, HubError, type CreateGroupCommand } from '../../src/platform/im-hub.ts'
+import { ImError } from '../../src/platform/im.ts'
+import { ImHub, type CreateGroupCommand } from '../../src/platform/im-hub.ts'
 import { isRecord } from '../../src/utils/guards.ts'
 import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
@@ -41,7 +42,7 @@ function texts(value: unknown): string[] {
 }
 
 function errorReply(e: unknown): { ok: false; code: number; message: string } {
-  if (e instanceof HubError) return { ok: false, code: e.code, message: e.message }
+  if (e instanceof ImError) return { ok: false, code: e.code, message: e.message }
   return { ok: false, code: -1, message: e instanceof Error ? e.message : String(e) }
 }
 

@@ -2,20 +2,21 @@
 // stand-in server runs it behind a WebSocket; the memory port runs the same hub in-process.
 // Plain TypeScript that needs neither the browser nor Node, so that both load it.
 import { isRecord } from '../utils/guards.ts'
-import type {
-  ConversationType,
-  ImConversation,
-  ImEventName,
-  ImFriend,
-  ImGroup,
-  ImGroupCustomField,
-  ImGroupMember,
-  ImMessage,
-  ImPayload,
-  ImProfile,
-  ImProfileCustomField,
-  MessagePage,
-  MessageRemindType,
+import {
+  ImError,
+  type ConversationType,
+  type ImConversation,
+  type ImEventName,
+  type ImFriend,
+  type ImGroup,
+  type ImGroupCustomField,
+  type ImGroupMember,
+  type ImMessage,
+  type ImPayload,
+  type ImProfile,
+  type ImProfileCustomField,
+  type MessagePage,
+  type MessageRemindType,
 } from './im.ts'
 
 export const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
@@ -33,17 +34,6 @@ export interface HubOptions {
   verifySignature(userID: string, userSig: string): boolean
   /** Seconds since the epoch. */
   now?: () => number
-}
-
-/** A failure of one operation, with the code the client reports. */
-export class HubError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'HubError'
-  }
 }
 
 interface StoredMessage {
@@ -188,7 +178,7 @@ export class ImHub {
         if (op === 'login') {
           const a = record(args)
           const id = text(a.userID)
-          if (!id || !this.options.verifySignature(id, text(a.userSig))) throw new HubError(70001, 'userSig is invalid or expired')
+          if (!id || !this.options.verifySignature(id, text(a.userSig))) throw new ImError(70001, 'userSig is invalid or expired')
           leave()
           const previous = this.online.get(id)
           if (previous && previous !== sink) previous({ event: 'kickedOut', data: { type: 'multipleAccount' } })
@@ -204,7 +194,7 @@ export class ImHub {
           return null
         }
         // A kicked-out connection is logged out as far as the hub is concerned.
-        if (!userID || this.online.get(userID) !== sink) throw new HubError(2024, 'not logged in')
+        if (!userID || this.online.get(userID) !== sink) throw new ImError(2024, 'not logged in')
         return this.operate(userID, op, record(args))
       },
       close: leave,
@@ -246,7 +236,7 @@ export class ImHub {
       case 'getFriendList':
         return this.friendList(me)
       default:
-        throw new HubError(2001, `unknown operation ${op}`)
+        throw new ImError(2001, `unknown operation ${op}`)
     }
   }
 
@@ -279,7 +269,7 @@ export class ImHub {
     if (conversationID.startsWith('C2C')) return `c2c:${pairKey(viewer, conversationID.slice(3))}`
     if (conversationID.startsWith('GROUP')) return `group:${conversationID.slice(5)}`
     if (conversationID === SYSTEM_CONVERSATION) return `system:${viewer}`
-    throw new HubError(2002, 'unknown conversation')
+    throw new ImError(2002, 'unknown conversation')
   }
 
   private thread(viewer: string, conversationID: string): StoredMessage[] {
@@ -408,21 +398,21 @@ export class ImHub {
     const kind = text(raw.conversationType)
     const to = text(raw.to)
     const payload = normalisePayload(raw.payload)
-    if (payload.type === 'groupTip' || payload.type === 'groupSystemNotice') throw new HubError(80001, 'notices are the service’s own')
+    if (payload.type === 'groupTip' || payload.type === 'groupSystemNotice') throw new ImError(80001, 'notices are the service’s own')
     if (kind === 'C2C') {
-      if (!to) throw new HubError(6014, 'no receiver')
+      if (!to) throw new ImError(6014, 'no receiver')
       const m = this.store('C2C', me, to, payload)
       this.deliver(m, me === to ? [me] : [me, to])
       return this.view(me, m)
     }
     if (kind === 'GROUP') {
       const group = this.requireGroup(to)
-      if (!group.members.has(me)) throw new HubError(10007, 'not a group member')
+      if (!group.members.has(me)) throw new ImError(10007, 'not a group member')
       const m = this.store('GROUP', me, to, payload)
       this.deliver(m, [...group.members.keys()])
       return this.view(me, m)
     }
-    throw new HubError(6014, 'unknown conversation type')
+    throw new ImError(6014, 'unknown conversation type')
   }
 
   private emit(userID: string, event: ImEventName, data: unknown): void {
@@ -434,7 +424,7 @@ export class ImHub {
 
   private requireGroup(groupID: string): StoredGroup {
     const g = this.groups.get(groupID)
-    if (!g) throw new HubError(10010, 'group does not exist')
+    if (!g) throw new ImError(10010, 'group does not exist')
     return g
   }
 
@@ -458,8 +448,8 @@ export class ImHub {
 
   private setRemind(me: string, groupID: string, type: string): null {
     const g = this.requireGroup(groupID)
-    if (!g.members.has(me)) throw new HubError(10007, 'not a group member')
-    if (type !== 'AcceptAndNotify' && type !== 'AcceptNotNotify' && type !== 'Discard') throw new HubError(10004, 'unknown remind type')
+    if (!g.members.has(me)) throw new ImError(10007, 'not a group member')
+    if (type !== 'AcceptAndNotify' && type !== 'AcceptNotNotify' && type !== 'Discard') throw new ImError(10004, 'unknown remind type')
     g.remind.set(me, type)
     return null
   }
@@ -468,11 +458,11 @@ export class ImHub {
     // Only an application the hub itself delivered to this user counts, never a record the client made up.
     const stored = this.thread(me, SYSTEM_CONVERSATION).find((m) => m.ID === text(notice.ID))
     const payload = stored?.payload
-    if (!payload || payload.type !== 'groupSystemNotice' || payload.operation !== 'joinApplication') throw new HubError(10004, 'not a join application')
+    if (!payload || payload.type !== 'groupSystemNotice' || payload.operation !== 'joinApplication') throw new ImError(10004, 'not a join application')
     const role = this.requireGroup(payload.groupID).members.get(me)
-    if (role !== 'Owner' && role !== 'Admin') throw new HubError(10003, 'only the owner or an admin answers')
+    if (role !== 'Owner' && role !== 'Admin') throw new ImError(10003, 'only the owner or an admin answers')
     if (action === 'Agree') this.addMembers(payload.groupID, [payload.operatorID])
-    else if (action !== 'Reject') throw new HubError(10004, 'unknown answer')
+    else if (action !== 'Reject') throw new ImError(10004, 'unknown answer')
     return null
   }
 
@@ -492,7 +482,7 @@ export class ImHub {
   /** Creates a group with its members; the owner is a member. */
   createGroup(command: CreateGroupCommand): ImGroup {
     const groupID = command.groupID || `@TGS#hub${++this.groupSeq}`
-    if (this.groups.has(groupID)) throw new HubError(10021, 'group id in use')
+    if (this.groups.has(groupID)) throw new ImError(10021, 'group id in use')
     const members = new Map<string, ImGroupMember['role']>([[command.ownerID, 'Owner']])
     for (const id of command.memberIDs ?? []) if (!members.has(id)) members.set(id, 'Member')
     this.groups.set(groupID, {
@@ -549,7 +539,7 @@ export class ImHub {
   }
 
   makeFriends(a: string, b: string): void {
-    if (!a || !b || a === b) throw new HubError(30001, 'two different users are needed')
+    if (!a || !b || a === b) throw new ImError(30001, 'two different users are needed')
     for (const [x, y] of [
       [a, b],
       [b, a],
