@@ -1,5 +1,5 @@
 // The call kit of the stand-in: its login checks the signature at the IM hub, as the real kit would.
-import type { CallKitPort } from '../callKit'
+import type { CallKitAnswer, CallKitPort } from '../callKit'
 import { hubUrl } from './hubUrl'
 
 export function createSandboxCallKit(): CallKitPort {
@@ -11,7 +11,7 @@ export function createSandboxCallKit(): CallKitPort {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(options),
       })
-        .then(async (res) => callback((await res.json()) as { code: number; msg?: string }))
+        .then(async (res) => callback((await res.json()) as CallKitAnswer))
         .catch((e: unknown) => callback({ code: -1, msg: String(e) }))
     },
   }
