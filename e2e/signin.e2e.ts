@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
-import { baseUrl, control, currentRoute, newPhone, on, toPasswordPage, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, currentRoute, newPhone, on, ROUTES, toPasswordPage, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const PASSWORD_USER = '13800000021'
@@ -11,13 +11,10 @@ const RESET_USER = '13800000024'
 const LOST_SESSION_USER = '13800000025'
 const MACAU_USER = '66000001'
 
-const LOGIN = 'pages/login/index/index'
-const PHONE = 'pages/login/phone/phone'
-const PASSWORD = 'pages/login/password/password'
+const { login: LOGIN, phone: PHONE, password: PASSWORD, home: HOME } = ROUTES
 const CAPTCHA = 'pages/login/code/code'
 const NOTE_CODE = 'pages/login/note-code/note-code'
 const SET_PASSWORD = 'pages/login/set-password/set-password'
-const HOME = 'pages/home/index/index'
 
 const browser = useBrowser()
 
@@ -25,7 +22,6 @@ async function openSignIn(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}/`)
   await waitForRoute(page, LOGIN)
 }
-
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible', timeout: 5000 })
