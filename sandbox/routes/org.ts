@@ -180,6 +180,11 @@ function joinedRecords(state: SandboxState, user: SandboxUser) {
     })
 }
 
+/** The organisation whose server the request's path names ("/org/<code>/..."). */
+function orgOfPath(state: SandboxState, req: FastifyRequest): SandboxOrg | undefined {
+  return orgArea(state).orgs.find((o) => o.code === (req.params as { org?: string }).org)
+}
+
 /** The organisation and user an organisation request's "Authorization" ("bearer" + token) names. */
 function orgCaller(state: SandboxState, org: SandboxOrg, req: FastifyRequest): SandboxUser | undefined {
   const header = req.headers.authorization
@@ -266,7 +271,7 @@ export function orgServerRoute(app: FastifyInstance, state: SandboxState, method
     method,
     url: `/org/:org${path}`,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      const org = orgArea(state).orgs.find((o) => o.code === (req.params as { org?: string }).org)
+      const org = orgOfPath(state, req)
       if (!org) return reply.code(404).send(fail('组织服务器不存在', 404))
       const user = orgCaller(state, org, req)
       if (!user) return fail('组织令牌无效，请重新进入志愿服务', 401)
@@ -277,11 +282,10 @@ export function orgServerRoute(app: FastifyInstance, state: SandboxState, method
 
 function registerOrgServers(app: FastifyInstance, state: SandboxState): void {
   const a = () => orgArea(state)
-  const orgOf = (req: FastifyRequest) => a().orgs.find((o) => o.code === (req.params as { org?: string }).org)
   const route = (method: 'GET' | 'POST' | 'DELETE', path: string, handle: OrgHandler) => orgServerRoute(app, state, method, path, handle)
 
   app.post('/org/:org/client/getUserToken', async (req, reply) => {
-    const org = orgOf(req)
+    const org = orgOfPath(state, req)
     if (!org) return reply.code(404).send(fail('组织服务器不存在', 404))
     const me = callerOf(state, req)
     if (!me) return fail('请先登录', 401)
