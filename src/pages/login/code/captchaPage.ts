@@ -8,6 +8,7 @@ import { reLaunch } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { replyMessage, succeeded } from '../../../api/envelope'
+import { isRecord } from '../../../utils/guards'
 import { isCodeSignIn, splitForm } from '../numberForms'
 
 export const CAPTCHA_LENGTH = 4
@@ -38,8 +39,7 @@ export function loadCaptcha(state: CaptchaState, query: Query): void {
 }
 
 function isPicture(value: unknown): value is CaptchaPicture {
-  const v = value as Partial<CaptchaPicture> | null
-  return typeof v === 'object' && v !== null && typeof v.captchaId === 'string' && typeof v.image === 'string' && v.image.startsWith('<svg')
+  return isRecord(value) && typeof value.captchaId === 'string' && typeof value.image === 'string' && value.image.startsWith('<svg')
 }
 
 /** A new picture; the digits already typed stay. */
