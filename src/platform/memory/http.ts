@@ -74,6 +74,11 @@ function copy(value: unknown): unknown {
   return value === undefined || typeof value === 'string' ? value : (JSON.parse(JSON.stringify(value)) as unknown)
 }
 
+/** A scripted body as the text a transfer receives. */
+function bodyText(reply: ScriptedReply): string {
+  return typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? '')
+}
+
 export function createMemoryHttp(): MemoryHttp {
   const standing: Script[] = []
   const oneTime: Script[] = []
@@ -127,13 +132,12 @@ export function createMemoryHttp(): MemoryHttp {
         ...pathAndQuery(req.url),
       })
       req.onProgress?.(100)
-      const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? '')
-      return { statusCode: reply.status ?? 200, data: body }
+      return { statusCode: reply.status ?? 200, data: bodyText(reply) }
     },
     async download(req): Promise<DownloadResponse> {
       const reply = await answer({ url: req.url, method: 'GET', headers: { ...(req.headers ?? {}) }, kind: 'download', data: undefined, ...pathAndQuery(req.url) })
       req.onProgress?.(100)
-      const body = reply.body instanceof Blob ? reply.body : new Blob([typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? '')])
+      const body = reply.body instanceof Blob ? reply.body : new Blob([bodyText(reply)])
       return { statusCode: reply.status ?? 200, data: body }
     },
   }
