@@ -1,3 +1,5 @@
+import { isRecord } from '../src/utils/guards.ts'
+
 /** A request frame of the stand-in's WebSocket hubs; null for anything that is not JSON. */
 export interface Frame {
   id?: unknown
@@ -8,7 +10,7 @@ export interface Frame {
 export function parseFrame(raw: Buffer): Frame | null {
   try {
     const frame = JSON.parse(raw.toString()) as unknown
-    return typeof frame === 'object' && frame !== null ? (frame as Frame) : null
+    return isRecord(frame) ? frame : null
   } catch {
     return null
   }
