@@ -76,7 +76,9 @@ describe('page framework in a real browser', () => {
   it('navigates, redirects, relaunches and goes back; an unknown route fails and keeps the stack', async () => {
     const { context, page } = await newPhone(browser)
     await page.goto(`${baseUrl()}/`)
-    await page.waitForFunction(() => 'halvora' in window || '__halvora' in window)
+    await page.waitForFunction(() => '__halvora' in window)
+    // The entry page sends a visitor on by itself; the test navigates once it has.
+    await waitForRoute(page, 'pages/login/index/index')
     expect(await nav(page, 'reLaunch', '/pages/text/text?a=1')).toBe('ok')
     await waitForRoute(page, 'pages/text/text')
     expect(await page.textContent('[data-route="pages/text/text"] [data-testid=query]')).toContain('"a":"1"')

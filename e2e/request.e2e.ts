@@ -2,19 +2,28 @@
 // the lost-session relaunch, a dropped connection and a body that is not JSON.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, currentRoute, newPhone, seedLogin, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, currentRoute, loginRecordFor, newPhone, seedLogin, useBrowser, waitForRoute } from './harness'
 
 const ECHO = '/__control/echo'
 // A login record of its own, so that this file's requests never meet another file's user.
-const USER = { Authorization: 'e2e-request-token', user: { id: 'e2e-request', imAccount: 'im_e2e_request', userName: 'e2e', userPic: '', userPhone: '13800000039' } }
+// A seeded user of the stand-in reserved for this file: a real session, so the pages' own requests
+// made after start-up do not lose it.
+const USER_PHONE = '13800000033'
+let userToken = ''
 
 const browser = useBrowser()
 
 async function openApp(signedIn: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhone(browser())
-  if (signedIn) await seedLogin(page, USER)
+  if (signedIn) {
+    const record = await loginRecordFor(USER_PHONE)
+    userToken = String(record.Authorization)
+    await seedLogin(page, record)
+  }
   await page.goto(`${baseUrl()}/`)
   await page.waitForFunction(() => '__halvora' in window)
+  // The entry page moves on by itself; a test's own navigation waits until it has.
+  await waitForRoute(page, signedIn ? 'pages/home/index/index' : 'pages/login/index/index')
   return { page, close: () => context.close() }
 }
 
@@ -50,7 +59,7 @@ describe('request layer in a real browser', () => {
     const posted = (await call(page, ECHO, { method: 'POST', data: { name: '张 三', n: 1 } })) as Echo
     expect(posted.method).toBe('POST')
     expect(posted.headers['content-type']).toBe('application/json')
-    expect(posted.headers['x-access-token']).toBe('e2e-request-token')
+    expect(posted.headers['x-access-token']).toBe(userToken)
     expect(posted.headers.version).toBe('3.2.0.0')
     expect(posted.headers.authorization).toBeUndefined()
     expect(posted.body).toEqual({ name: '张 三', n: 1 })
