@@ -107,6 +107,17 @@ describe('reply rule', () => {
     expect(routes()).toEqual([])
     expect(feedback).toEqual([])
   })
+
+  it('with silent refusals shows no message but still relaunches on a lost session', async () => {
+    const refusal = { success: false, message: '账号或密码错误' }
+    expect(applyReplyRule(refusal, { refusalMessage: false })).toEqual({ ok: false, reason: 'refused', body: refusal })
+    await settle()
+    expect(feedback).toEqual([])
+    const lost = { status: '2308', message: 'x' }
+    expect(applyReplyRule(lost, { refusalMessage: false })).toEqual({ ok: false, reason: 'lostSession', body: lost })
+    await settle()
+    expect(routes()).toEqual(['pages/login/index/index?tokenLose=no'])
+  })
 })
 
 describe('directUpload', () => {

@@ -26,6 +26,8 @@ export interface DirectFeedback {
    * toast; the outcome still says what came back.
    */
   checkReply?: boolean
+  /** False for a call whose refusals are silent: the lost-session check still runs. */
+  refusalMessage?: boolean
 }
 
 export interface DirectCall extends DirectFeedback {
@@ -81,6 +83,7 @@ export function applyReplyRule<T>(body: unknown, feedback: DirectFeedback = {}):
     void relaunchForLostSession()
     return { ok: false, reason: 'lostSession', body }
   }
+  if (feedback.refusalMessage === false) return { ok: false, reason: 'refused', body }
   const message = replyMessage(body)
   if (message !== '') toast(feedback.toast ?? 'inPage', message)
   else console.warn('direct call refused without a message', body)
