@@ -2,6 +2,7 @@
 import type { CallKitPort } from './callKit'
 import type { CameraPort } from './camera'
 import type { DevicePort } from './device'
+import type { DialerPort } from './dialer'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { LocationPort } from './location'
@@ -27,6 +28,7 @@ export interface Ports {
   push: PushPort
   files: FilesPort
   camera: CameraPort
+  dialer: DialerPort
 }
 
 const installed: Partial<Ports> = {}

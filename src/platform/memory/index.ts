@@ -1,6 +1,7 @@
 import type { Ports } from '..'
 import type { DeviceInfo } from '../device'
 import { createMemoryDevice, type MemoryDevice } from './device'
+import { createMemoryDialer, type MemoryDialer } from './dialer'
 import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
@@ -28,6 +29,7 @@ export interface MemoryPorts extends Ports {
   push: MemoryPush
   files: MemoryFiles
   camera: MemoryCamera
+  dialer: MemoryDialer
 }
 
 export interface MemoryPortOptions {
@@ -50,5 +52,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     push: createMemoryPush(),
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
+    dialer: createMemoryDialer(),
   }
 }

@@ -1,6 +1,7 @@
 import type { Ports } from '..'
 import { config } from '../../config'
 import { createWebDevice } from './device'
+import { createWebDialer } from './dialer'
 import { createWebCamera } from './camera'
 import { t } from '../../i18n'
 import { createWebHttp } from './http'
@@ -29,6 +30,7 @@ export function createWebPorts(): Ports {
     monitoring: createConsoleMonitoring(),
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
+    dialer: createWebDialer(),
     camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }),
   }
 }
