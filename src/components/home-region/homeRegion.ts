@@ -7,7 +7,7 @@ import { t } from '../../i18n'
 import { copyRegionTree, loadRegions, type EditableTree, type RegionTree } from '../../services/region'
 import { fixAfterTip, zelLocation } from '../../services/position'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
-import { quietDirectCall } from '../zel-top-nav/direct'
+import { quietDirectCall } from '../../api/direct'
 
 export const POPULAR_CITIES_PATH = '/api/wx/area/getPopularCities'
 

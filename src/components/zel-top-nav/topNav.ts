@@ -14,7 +14,7 @@ import { ports } from '../../platform'
 import { onPushReceived, type PushExtras } from '../../services/pushReceive'
 import { runScanAction, scanAction } from '../../services/scanDispatch'
 import { authorizeUtils } from '../../utils/authorizeUtils'
-import { quietDirectCall } from './direct'
+import { quietDirectCall } from '../../api/direct'
 import { alertGuard, pushAction } from './pushRule'
 
 export const SCAN_DELAY_MS = 800
