@@ -9,7 +9,7 @@ import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { replyMessage, succeeded } from '../../../api/envelope'
 import { isRecord } from '../../../utils/guards'
-import { isCodeSignIn, splitForm } from '../numberForms'
+import { isCodeSignIn, splitForm } from '../../../utils/numberForms'
 
 export const CAPTCHA_LENGTH = 4
 
