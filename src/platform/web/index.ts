@@ -5,6 +5,7 @@ import { createWebCamera } from './camera'
 import { t } from '../../i18n'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createWebMedia } from './media'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
@@ -30,5 +31,6 @@ export function createWebPorts(): Ports {
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
     camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }),
+    media: createWebMedia(),
   }
 }
