@@ -8,7 +8,7 @@ import { HttpTransportError } from '../platform/http'
 import type { MemoryPorts } from '../platform/memory'
 import { settle, testRoute, useMemoryPorts } from '../testing/harness'
 import { buildHeaders, send, sendOutside, type CoreCall, type LostSessionRule } from './core'
-import { directRequest } from './direct'
+import { directBodyRequest, directRequest } from './direct'
 import { request } from './request'
 import { zel } from '../utils/zel'
 
@@ -108,5 +108,16 @@ describe('logging', () => {
     const written = JSON.stringify([log.mock.calls, error.mock.calls.map((c) => c.map(String))])
     expect(written).toContain('probe')
     expect(written).not.toMatch(/SECRET/)
+  })
+})
+
+describe('a direct call whose body the caller reads', () => {
+  it('hands on the HTTP status and the body, and still ends a lost session', async () => {
+    ports.http.once('/api/wx/v', { status: 404, body: { new_version: '3.3' } })
+    await expect(directBodyRequest({ path: '/api/wx/v' })).resolves.toEqual({ ok: true, statusCode: 404, body: { new_version: '3.3' } })
+    ports.http.once('/api/wx/v', { body: { success: true, status: '2308' } })
+    await expect(directBodyRequest({ path: '/api/wx/v' })).resolves.toMatchObject({ ok: false, reason: 'lostSession' })
+    await settle()
+    expect(relaunched()).toBe(true)
   })
 })

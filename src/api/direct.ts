@@ -87,6 +87,32 @@ export async function directRequest<T = unknown>(call: DirectCall): Promise<Dire
   return toOutcome<T>(outcome, call)
 }
 
+/** What a direct call whose reply is no envelope (the version check) gives: the HTTP status and the body. */
+export type DirectBodyOutcome =
+  | { ok: true; statusCode: number; body: unknown }
+  | { ok: false; reason: 'lostSession'; body: unknown }
+  | { ok: false; reason: 'network' }
+
+/**
+ * A direct call whose body the caller reads itself (the version check, which also reads the HTTP
+ * status): only the lost-session rule and the transport failure are handled here.
+ */
+export async function directBodyRequest(call: DirectCall): Promise<DirectBodyOutcome> {
+  const outcome = await send({
+    base: 'serverAddress',
+    path: call.path,
+    method: call.method ?? 'GET',
+    data: call.data,
+    headers: directHeaderRule(call.form),
+    lostSession: 'any',
+    onTransportFailure: failureToast(call),
+    label: 'direct call',
+  })
+  if (outcome.kind === 'network') return { ok: false, reason: 'network' }
+  if (outcome.kind === 'lostSession') return { ok: false, reason: 'lostSession', body: outcome.body }
+  return { ok: true, statusCode: outcome.statusCode, body: outcome.body }
+}
+
 /**
  * Where an upload goes: the request layer's base, the server address as it stands now, or the
  * current organisation server with the organisation token.
