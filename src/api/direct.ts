@@ -73,18 +73,22 @@ export function applyReplyRule<T>(body: unknown, feedback: DirectFeedback = {}):
 }
 
 /** A call to `globalData.serverAddress` as it stands now, followed by the path. */
-export async function directRequest<T = unknown>(call: DirectCall): Promise<DirectOutcome<T>> {
-  const outcome = await send({
+function sendDirect(call: DirectCall, lostSession: LostSessionRule): Promise<CoreOutcome> {
+  return send({
     base: 'serverAddress',
     path: call.path,
     method: call.method ?? 'GET',
     data: call.data,
     headers: directHeaderRule(call.form),
-    lostSession: lostSessionRule(call),
+    lostSession,
     onTransportFailure: failureToast(call),
     label: 'direct call',
   })
-  return toOutcome<T>(outcome, call)
+}
+
+/** A direct call under the reply rule above. */
+export async function directRequest<T = unknown>(call: DirectCall): Promise<DirectOutcome<T>> {
+  return toOutcome<T>(await sendDirect(call, lostSessionRule(call)), call)
 }
 
 /** What a direct call whose reply is no envelope (the version check) gives: the HTTP status and the body. */
@@ -98,16 +102,7 @@ export type DirectBodyOutcome =
  * status): only the lost-session rule and the transport failure are handled here.
  */
 export async function directBodyRequest(call: DirectCall): Promise<DirectBodyOutcome> {
-  const outcome = await send({
-    base: 'serverAddress',
-    path: call.path,
-    method: call.method ?? 'GET',
-    data: call.data,
-    headers: directHeaderRule(call.form),
-    lostSession: 'any',
-    onTransportFailure: failureToast(call),
-    label: 'direct call',
-  })
+  const outcome = await sendDirect(call, 'any')
   if (outcome.kind === 'network') return { ok: false, reason: 'network' }
   if (outcome.kind === 'lostSession') return { ok: false, reason: 'lostSession', body: outcome.body }
   return { ok: true, statusCode: outcome.statusCode, body: outcome.body }
