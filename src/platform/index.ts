@@ -6,6 +6,7 @@ import type { DialerPort } from './dialer'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { LocationPort } from './location'
+import type { MediaPort } from './media'
 import type { OneKeyAuthPort } from './oneKeyAuth'
 import type { ImPort } from './im'
 import type { MonitoringPort } from './monitoring'
@@ -29,6 +30,7 @@ export interface Ports {
   files: FilesPort
   camera: CameraPort
   dialer: DialerPort
+  media: MediaPort
 }
 
 const installed: Partial<Ports> = {}

@@ -4,6 +4,7 @@ import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryDialer, type MemoryDialer } from './dialer'
 import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryLocation, type MemoryLocation } from './location'
+import { createMemoryMedia, type MemoryMedia } from './media'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
 import { createMemoryCamera, type MemoryCamera } from './camera'
@@ -30,6 +31,7 @@ export interface MemoryPorts extends Ports {
   files: MemoryFiles
   camera: MemoryCamera
   dialer: MemoryDialer
+  media: MemoryMedia
 }
 
 export interface MemoryPortOptions {
@@ -53,5 +55,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
     dialer: createMemoryDialer(),
+    media: createMemoryMedia(),
   }
 }

@@ -6,6 +6,7 @@ import { createWebCamera } from './camera'
 import { t } from '../../i18n'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createWebMedia } from './media'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
@@ -32,5 +33,6 @@ export function createWebPorts(): Ports {
     files: createWebFiles(),
     dialer: createWebDialer(),
     camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }),
+    media: createWebMedia(),
   }
 }
