@@ -8,7 +8,7 @@ import type { FirstAidStation, NearbyResource } from '../../api/rescueTypes'
 import { t } from '../../i18n'
 import { drivingDistanceTexts } from '../../services/distance'
 import { goOther } from '../../services/mapApps'
-import { previewImage } from '../../framework/imagePreview'
+import { previewImage } from '../../framework/feedback'
 import { coordinate } from '../zel-page-map/resourceMarkers'
 
 export const NO_DISTANCE = '0m'
