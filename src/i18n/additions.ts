@@ -19,6 +19,7 @@ export const addedEverywhere: readonly string[] = [
   'welfare.uploadFailed',
   'welfare.notAVideo',
   'webView.invalidAddress',
+  'home.invalidCabinetCode',
 ]
 
 /** The English network-error text, which the English table lacked. */
