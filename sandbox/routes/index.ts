@@ -13,6 +13,7 @@ import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
 import { registerCallHelp } from './callHelp.ts'
+import { registerCabinet } from './cabinet.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -27,4 +28,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerTopbar(app, state)
   registerMaps(app, state)
   registerCallHelp(app, state)
+  registerCabinet(app, state)
 }
