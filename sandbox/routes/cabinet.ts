@@ -11,6 +11,7 @@ import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields, text } from './auth.ts'
 import { rescueArea } from './rescue.ts'
+import type { SeedStation } from './resourceSeeds.ts'
 import { profileOf, signedIn, type SandboxUser } from './user.ts'
 
 interface Person {
@@ -52,12 +53,13 @@ function now(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ')
 }
 
-function laneOf(state: SandboxState, machineId: unknown, laneNo: unknown) {
+type Lane = SeedStation['lanes'][string]
+
+/** The lane named by a request, or the refusal's message. */
+function laneOf(state: SandboxState, machineId: unknown, laneNo: unknown): Lane | string {
   const station = rescueArea(state).stations.find((s) => s.machineId === text(machineId))
-  if (!station) return { error: '设备不存在' } as const
-  const lane = station.lanes[text(laneNo)]
-  if (!lane) return { error: '货道不存在' } as const
-  return { station, lane } as const
+  if (!station) return '设备不存在'
+  return station.lanes[text(laneNo)] ?? '货道不存在'
 }
 
 /** The volunteer named in a request must be the token's user, when one is named at all. */
@@ -81,12 +83,12 @@ export function registerCabinet(app: FastifyInstance, state: SandboxState): void
     if (!me) return reply
     const d = fields(req)
     if (namesAnother(me, d.volId)) return fail('只能查看本人信息')
-    const found = laneOf(state, d.machineId, d.cargoLaneNo)
-    if ('error' in found) return fail(found.error)
+    const lane = laneOf(state, d.machineId, d.cargoLaneNo)
+    if (typeof lane === 'string') return fail(lane)
     const known = c().people.get(me.id)
     return ok({
-      commodityPictures: found.lane.commodityPictures,
-      commodityName: found.lane.commodityName,
+      commodityPictures: lane.commodityPictures,
+      commodityName: lane.commodityName,
       userName: known?.userName ?? profileOf(state, me).realName,
       userPhone: known?.userPhone ?? me.userPhone,
       userIdNo: known?.userIdNo ?? '',
@@ -110,11 +112,10 @@ export function registerCabinet(app: FastifyInstance, state: SandboxState): void
 
   const takeOrReturn = (me: SandboxUser, d: Record<string, unknown>, take: boolean) => {
     if (namesAnother(me, d.volId)) return fail('只能以本人身份取还物资')
-    const found = laneOf(state, d.machineId, d.cargoLaneNo)
-    if ('error' in found) return fail(found.error)
+    const lane = laneOf(state, d.machineId, d.cargoLaneNo)
+    if (typeof lane === 'string') return fail(lane)
     const person = personOf(d)
     if (typeof person === 'string') return fail(person)
-    const { lane } = found
     if (take && lane.taken) return fail('该货道物资已借出')
     if (!take && !lane.taken) return fail('该货道物资未借出，无需归还')
     lane.taken = take
