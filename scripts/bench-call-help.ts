@@ -44,6 +44,14 @@ await page.addInitScript((user) => {
     w.__marks.fixAsked = performance.now()
     get.call(this, ok, err, opts)
   }
+  // The permission check of the location explanation waits on the browser; timed apart as well.
+  const query = Permissions.prototype.query
+  Permissions.prototype.query = function (this: Permissions, d: PermissionDescriptor) {
+    const at = performance.now()
+    const pending = query.call(this, d)
+    void pending.then(() => (w.__marks.permissionWait = (w.__marks.permissionWait ?? 0) + performance.now() - at))
+    return pending
+  }
   const send = window.fetch.bind(window)
   window.fetch = (input, init) => {
     const entry: { url: string; at: number; end?: number } = { url: String(input instanceof Request ? input.url : input), at: performance.now() }
@@ -63,6 +71,7 @@ async function toTab(route: string, tab: string): Promise<void> {
 
 const own: number[] = []
 const beforeFix: number[] = []
+const permission: number[] = []
 const afterFix: number[] = []
 const total: number[] = []
 const bare: number[] = []
@@ -86,13 +95,14 @@ for (let run = 0; run < RUNS; run++) {
     const w = window as unknown as { __marks: Record<string, number>; __requests: { url: string; at: number; end?: number }[] }
     const call = w.__requests.find((r) => r.url.includes('nearbyVolUser'))
     const geocoded = w.__requests.find((r) => r.url.includes('reverse_geocoding'))
-    return { click: w.__marks.click ?? 0, fixAsked: w.__marks.fixAsked ?? 0, geocodedEnd: geocoded?.end ?? 0, call: call?.at ?? 0 }
+    return { permissionWait: w.__marks.permissionWait ?? 0, click: w.__marks.click ?? 0, fixAsked: w.__marks.fixAsked ?? 0, geocodedEnd: geocoded?.end ?? 0, call: call?.at ?? 0 }
   })
   const tapToRequest = m.call - m.click
   // The fix: from asking the browser for the position to the end of its reverse geocoding.
   const fixWait = m.geocodedEnd > 0 ? m.geocodedEnd - m.fixAsked : 0
   total.push(tapToRequest)
-  own.push(tapToRequest - fixWait)
+  own.push(tapToRequest - fixWait - m.permissionWait)
+  permission.push(m.permissionWait)
   beforeFix.push(m.fixAsked - m.click)
   afterFix.push(m.call - m.geocodedEnd)
 
@@ -125,7 +135,8 @@ const max = (xs: number[]) => Math.max(...xs)
 const ms = (n: number) => `${n.toFixed(2)} ms`
 console.log(`call for volunteers, ${RUNS} taps in Chromium against the stand-in`)
 console.log(`  tap → request leaves the page:            median ${ms(median(total))}, max ${ms(max(total))} (includes the fix)`)
-console.log(`  of which the app's own work (fix apart):  median ${ms(median(own))}, max ${ms(max(own))}`)
+console.log(`  of which the app's own work:              median ${ms(median(own))}, max ${ms(max(own))}`)
+console.log(`  waiting on the browser's permission check: median ${ms(median(permission))}, max ${ms(max(permission))}`)
 console.log(`    tap → position asked:                   median ${ms(median(beforeFix))}, max ${ms(max(beforeFix))}`)
 console.log(`    fix answered → request leaves:          median ${ms(median(afterFix))}, max ${ms(max(afterFix))}`)
 console.log(`  bare fetch from a click:                   median ${ms(median(bare))}, max ${ms(max(bare))}`)
