@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { config } from '../config'
-import { imAppId } from '../services/imSettings'
+import { config, imAppId } from '../config'
 import type { CityInfo, ImLogin, LoginRecord, OrgClient, Position } from './types'
 
 export const CLIENT_VERSION = '3.2.0.0'

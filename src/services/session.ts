@@ -1,5 +1,5 @@
 // Session start and session end: the one routine every sign-in path and every way out runs.
-import { getFileLog } from '../app/app'
+import { getFileLog } from './fileLog'
 import { globalData } from '../app/globalData'
 import { clearPersisted } from '../app/persist'
 import type { LoginRecord } from '../app/types'
