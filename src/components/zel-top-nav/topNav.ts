@@ -6,7 +6,7 @@ import { setPersisted } from '../../app/persist'
 import type { CityInfo, UserRecord } from '../../app/types'
 import { succeeded } from '../../api/envelope'
 import { getUserUnreadNoticeList as getUserUnreadNoticeListApi } from '../../api/noticeApi'
-import { $emit, $off, $on, type Listener } from '../../framework/eventBus'
+import { $emit, $off, $on, type AppEventName, type AppListener } from '../../framework/eventBus'
 import { showErrorToast, showToast } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { t } from '../../i18n'
@@ -63,7 +63,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
   const state = reactive<TopNavState>({ userInfo: null, isNewInfo: false, isSosNewInfo: false, city: '北京市', cityLocalized: localizedCity('北京市') })
   const cleanups: (() => void)[] = []
 
-  function listen(event: string, listener: Listener): void {
+  function listen<K extends AppEventName>(event: K, listener: AppListener<K>): void {
     $on(event, listener)
     cleanups.push(() => $off(event, listener))
   }
