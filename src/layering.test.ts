@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { importCycles, importGraph, type ImportEdge } from './testing/importGraph'
@@ -26,5 +27,25 @@ describe('the module graph of src/', () => {
 
   it('has no import cycle, counting type-only and dynamic imports', () => {
     expect(importCycles(graph).map((cycle) => cycle.join(' → '))).toEqual([])
+  })
+})
+
+describe('layering', () => {
+  const graph = importGraph(SRC)
+  const production = [...graph.keys()].filter((m) => !/\.test\.ts$|testkit/.test(m))
+
+  it('ports import no service, text, app state, component or page', () => {
+    const upward = production
+      .filter((m) => m.startsWith('platform/'))
+      .flatMap((m) => (graph.get(m) ?? []).filter((e) => /^(services|i18n|app|api|components|pages|framework)\//.test(e.to)).map((e) => `${m} → ${e.to}`))
+    expect(upward).toEqual([])
+  })
+
+  it('pages and components write no globalData field themselves: they call its owner', () => {
+    const write = /globalData(\.\w+|\[[^\]]+\])\s*(=(?!=)|\+\+|--|\+=|-=)|Object\.assign\(\s*globalData|\b(setPersisted|clearPersisted)\(/
+    const writers = production
+      .filter((m) => /^(pages|components)\//.test(m))
+      .filter((m) => write.test(readFileSync(resolve(SRC, m), 'utf8')))
+    expect(writers).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 // The phone page: the calling code from the sign-in page's area-code record, its choice, and the number.
 import { reactive } from 'vue'
-import { setPersisted } from '../../../app/persist'
+import { setPhoneAreaCode } from '../../../services/signIn'
 import { showErrorToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
@@ -47,7 +47,7 @@ export function loadPhone(state: PhoneState, query: Query): void {
   const record = parseAreaRecord(query.phoneAreaList ?? '')
   const info = record.areaCodeInfo
   state.areaCode = (isRecord(info) && codeText(info.phoneAreaCode)) || HOME_CALLING_CODE
-  setPersisted('phoneAreaCodeNew', state.areaCode)
+  setPhoneAreaCode(state.areaCode)
   if (Array.isArray(record.areaCodeInfoList)) {
     state.sheetList = record.areaCodeInfoList
       .filter(isRecord)
@@ -61,7 +61,7 @@ export function sheetSelect(state: PhoneState, index: number): void {
   const item = state.sheetList[index]
   if (!item) return
   state.areaCode = item.name
-  setPersisted('phoneAreaCodeNew', item.name)
+  setPhoneAreaCode(item.name)
 }
 
 export function sheetClose(state: PhoneState): void {
