@@ -4,6 +4,7 @@ import { createWebDevice } from './device'
 import { createWebCamera, type WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
 import { createWebLocation, type WebMaps } from './location'
+import { createWebMedia } from './media'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
@@ -35,5 +36,6 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
     camera: createWebCamera(needs.cameraTexts),
+    media: createWebMedia(),
   }
 }
