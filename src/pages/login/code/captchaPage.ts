@@ -24,16 +24,16 @@ export interface CaptchaState {
   checking: boolean
 }
 
+function isPicture(value: unknown): value is CaptchaPicture {
+  return isRecord(value) && typeof value.captchaId === 'string' && typeof value.image === 'string' && value.image.startsWith('<svg')
+}
+
 export function createCaptchaPage() {
   const state: CaptchaState = reactive({ codeNum: '', pageType: 1, phone: '', captchaId: '', image: '', checking: false })
 
   function load(query: Query): void {
     if (query.type !== undefined) state.pageType = query.type
     if (query.phone !== undefined) state.phone = query.phone
-  }
-
-  function isPicture(value: unknown): value is CaptchaPicture {
-    return isRecord(value) && typeof value.captchaId === 'string' && typeof value.image === 'string' && value.image.startsWith('<svg')
   }
 
   /** A new picture; the digits already typed stay. */
