@@ -6,12 +6,13 @@ import { direct } from '../../api/emergencyDirect'
 import type { FirstAidStation, NearbyResource } from '../../api/rescueTypes'
 import { globalData } from '../../app/globalData'
 import type { CityInfo } from '../../app/types'
-import { $emit, $off, $on, type Listener } from '../../framework/eventBus'
+import { $emit, $off, $on } from '../../framework/eventBus'
 import { showToast } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { t } from '../../i18n'
 import { geocode, MapServiceError } from '../../services/mapsService'
 import { fixAfterTip, zelLocation } from '../../services/position'
+import { setLocationInfo } from '../../services/positionStore'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
 import { bd09ToGcj02, gcj02ToBd09 } from '../../utils/coords'
 import type { MapHandle, MapMarker, MapPoint } from '../zel-map/mapTypes'
@@ -211,8 +212,8 @@ export function createPageMap(props: PageMapProps, given: Partial<PageMapDeps> &
     given.updateLocationListen({ address: name, code, latitude: state.query.latitude, longitude: state.query.longitude })
   }
 
-  const onUpdateLocation: Listener = (data) => {
-    const record = typeof data === 'object' && data !== null ? (data as Partial<CityInfo>) : null
+  const onUpdateLocation = (data?: CityInfo) => {
+    const record: Partial<CityInfo> | null = typeof data === 'object' && data !== null ? data : null
     const name = record ? text(record.name) : ''
     if (record && name !== '' && name !== globalData.newCity) {
       if (!props.listen) return
@@ -230,7 +231,7 @@ export function createPageMap(props: PageMapProps, given: Partial<PageMapDeps> &
     lastRecentre = now
     if (globalData.newCity || globalData.newCityCode) {
       const record: CityInfo = { name: globalData.newCity ?? '', code: globalData.newCityCode ?? '', idName: props.idName }
-      globalData.locationInfo = record
+      setLocationInfo(record)
       $emit('updateLocation', record)
       return
     }

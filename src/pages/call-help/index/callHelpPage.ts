@@ -232,7 +232,10 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
     try {
       const place = await volunteerPlace()
       if (!place) return
-      const outcome = await deps.direct.nearbyVolUser(callForHelpRequest(place, globalData.user))
+      // The request leaves first; the indicator is drawn while it is on its way.
+      const pending = deps.direct.nearbyVolUser(callForHelpRequest(place, globalData.user))
+      showLoading(t('callHelp.volunteerRescuing'))
+      const outcome = await pending
       hideLoading()
       if (!outcome.ok) return
       const id = outcome.result?.chatGroupVo?.extraVo?.rescueDetailId
@@ -251,16 +254,15 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
   async function volunteerPlace(): Promise<CallPlace | null> {
     const point = chosenPoint()
     if (point) {
+      const place = placeOfPoint(point)
       showLoading(t('callHelp.volunteerRescuing'))
-      return placeOfPoint(point)
+      return place
     }
     if (isAndroid() && !(await locationTip())) return null
+    const fixing = takeFix()
     showLoading(t('callHelp.gettingLocation'))
-    const fix = await takeFix()
-    if (!fix) return null
-    const place = await placeOfFix(fix)
-    if (place) showLoading(t('callHelp.volunteerRescuing'))
-    return place
+    const fix = await fixing
+    return fix ? placeOfFix(fix) : null
   }
 
   /** The phone permission on Android: explanation, then the system's request. */

@@ -2,7 +2,8 @@
 // with its supplies and distance; it hides itself before offering the map apps.
 import type { StationShown } from '../../../../components/zel-popup-detail1/popupDetail'
 import { createStationSheet, defaultSheetDeps, type SheetDeps } from '../../../../components/zel-popup-detail1/popupDetail'
-import { $off, $on, type Listener } from '../../../../framework/eventBus'
+import { $off, $on } from '../../../../framework/eventBus'
+import type { FirstAidStation } from '../../../../api/rescueTypes'
 import type { SubWindowHandle } from '../../../../framework/subWindows'
 
 export const SUB_WINDOW_ID = 'supplieDetail'
@@ -12,8 +13,8 @@ export function createSupplieDetail(handle: () => SubWindowHandle | null, deps: 
   const sheet = createStationSheet(deps)
   let hideTimer: ReturnType<typeof setTimeout> | null = null
 
-  const onPopup: Listener = (payload) => {
-    const data = typeof payload === 'object' && payload !== null ? (payload as { data?: unknown }).data : undefined
+  const onPopup = (payload: { data: FirstAidStation }) => {
+    const data: unknown = typeof payload === 'object' && payload !== null ? payload.data : undefined
     if (typeof data !== 'object' || data === null) return
     sheet.handleShow(data as StationShown)
   }
