@@ -7,6 +7,7 @@ import { createWebHttp } from './http'
 import { createWebLocation } from './location'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
+import { createWebImagePicker } from './imagePicker'
 import { createConsoleMonitoring } from './monitoring'
 import { createSandboxCallKit } from '../sandbox/callKit'
 import { createSandboxIm } from '../sandbox/im'
@@ -29,6 +30,6 @@ export function createWebPorts(): Ports {
     monitoring: createConsoleMonitoring(),
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
-    camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }),
+    camera: { ...createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }), ...createWebImagePicker() },
   }
 }
