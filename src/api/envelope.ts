@@ -13,3 +13,8 @@ export function succeeded<T>(reply: Reply<T> | unknown): reply is Envelope<T> {
 export function replyMessage(reply: unknown): string {
   return isEnvelope(reply) && typeof reply.message === 'string' ? reply.message : ''
 }
+
+/** For the calls judged by `code` 200 rather than by `success`. */
+export function succeededByCode<T>(reply: Reply<T> | unknown): reply is Envelope<T> {
+  return isEnvelope<T>(reply) && Number(reply.code) === 200
+}

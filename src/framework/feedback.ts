@@ -5,7 +5,7 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 
-export type FeedbackKind = 'toast' | 'errorToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading'
+export type FeedbackKind = 'toast' | 'errorToast' | 'successToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading'
 export interface FeedbackEvent {
   kind: FeedbackKind
   text: string
@@ -51,6 +51,13 @@ export function showToast(title: string, options: ToastOptions = {}): void {
 export function showErrorToast(message: string, duration = 2000): void {
   tell({ kind: 'errorToast', text: message })
   showMessage({ message, duration, position: 'bottom', className: 'zel-error-toast' })
+}
+
+/** The success toast: at the bottom of the page by default, or in the middle with the success icon. */
+export function showSuccessToast(message: string, options: { duration?: number; icon?: boolean } = {}): void {
+  tell({ kind: 'successToast', text: message })
+  if (options.icon) showMessage({ type: 'success', message, duration: options.duration ?? 2000, position: 'middle' })
+  else showMessage({ message, duration: options.duration ?? 2000, position: 'bottom', className: 'zel-success-toast' })
 }
 
 export interface ModalOptions {
