@@ -20,7 +20,7 @@ const textsOf = (code: Language) => new Map(entries(loaded(code)))
 
 // Labels that screens ask for and the shipped tables left without text, in every table; and the
 // English network-error text, which the English table lacked.
-const addedEverywhere = ['region.recommend', 'activity.activityDetail', 'activity.activityTime', 'face.instructionText']
+const addedEverywhere = ['region.recommend', 'activity.activityDetail', 'activity.activityTime', 'face.instructionText', 'settings.avatarNotImage', 'settings.avatarTooLarge', 'revisePhone.notAvailable']
 const addedInEnglish = ['common.networkError']
 
 /** A table as shipped, without the additions above. */
