@@ -18,7 +18,11 @@ export interface AppRootState {
   checked: boolean
 }
 
-export function createAppRootPage() {
+export interface AppRootDeps {
+  authorize: Pick<typeof authorizeUtils, 'showAuthTipModal' | 'showManualAuth'>
+}
+
+export function createAppRootPage(deps: AppRootDeps = { authorize: authorizeUtils }) {
   const state: AppRootState = reactive({ states: PERMISSION_ENTRIES.map(() => false), checked: false })
   let disposed = false
 
@@ -38,7 +42,7 @@ export function createAppRootPage() {
   async function androidStates(): Promise<void> {
     for (const [i, entry] of PERMISSION_ENTRIES.entries()) {
       if (disposed) return
-      if ((await authorizeUtils.showAuthTipModal(entry.android)) === false) continue
+      if ((await deps.authorize.showAuthTipModal(entry.android)) === false) continue
       let answer
       try {
         answer = await ports.permissions.request(entry.android)
@@ -47,7 +51,7 @@ export function createAppRootPage() {
         continue
       }
       state.states[i] = answer === 'granted'
-      if (answer === 'deniedForever') await authorizeUtils.showManualAuth(entry.android)
+      if (answer === 'deniedForever') await deps.authorize.showManualAuth(entry.android)
     }
   }
 

@@ -44,7 +44,11 @@ function ownRecord(): UserRecord | null {
   return globalData.user?.user ?? null
 }
 
-export function createMyTabPage() {
+export interface MyTabDeps {
+  showActionSheet: typeof showActionSheet
+}
+
+export function createMyTabPage(deps: MyTabDeps = { showActionSheet }) {
   const state: MyTabState = reactive({ userInfo: null, fileSizeString: '', version: '', versionNew: false, showLanguage: false, clearing: false })
 
   async function formatSize(): Promise<void> {
@@ -126,7 +130,7 @@ export function createMyTabPage() {
 
   async function openLanguageSheet(): Promise<void> {
     state.showLanguage = true
-    const index = await showActionSheet({ itemList: LANGUAGES.map((l) => l.name), cancelText: tr('common.cancel') })
+    const index = await deps.showActionSheet({ itemList: LANGUAGES.map((l) => l.name), cancelText: tr('common.cancel') })
     state.showLanguage = false
     const choice = index === null ? undefined : LANGUAGES[index]
     if (choice) await chooseLanguage(choice.code)

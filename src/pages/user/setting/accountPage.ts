@@ -15,7 +15,11 @@ export interface AccountState {
   cancelling: boolean
 }
 
-export function createAccountPage() {
+export interface AccountDeps {
+  showModal: typeof showModal
+}
+
+export function createAccountPage(deps: AccountDeps = { showModal }) {
   const state: AccountState = reactive({ userInfo: null, cancelling: false })
 
   function load(): void {
@@ -27,12 +31,12 @@ export function createAccountPage() {
   }
 
   async function signOut(): Promise<void> {
-    const answer = await showModal({ title: '', content: tr('account.logoutConfirm'), cancelText: tr('common.cancel'), confirmText: tr('common.confirm') })
+    const answer = await deps.showModal({ title: '', content: tr('account.logoutConfirm'), cancelText: tr('common.cancel'), confirmText: tr('common.confirm') })
     if (answer.confirm) await endSession('signOut')
   }
 
   async function cancelAccount(): Promise<void> {
-    const answer = await showModal({ content: tr('account.deleteConfirm'), cancelText: tr('common.cancel'), confirmText: tr('common.confirm') })
+    const answer = await deps.showModal({ content: tr('account.deleteConfirm'), cancelText: tr('common.cancel'), confirmText: tr('common.confirm') })
     if (!answer.confirm || state.cancelling || !state.userInfo) return
     state.cancelling = true
     try {

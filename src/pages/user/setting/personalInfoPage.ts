@@ -44,7 +44,12 @@ export function isAuthenticated(user: UserRecord | null): boolean {
   return user !== null && Number(user.whetherRealNameAuthentication) === 0
 }
 
-export function createPersonalInfoPage() {
+export interface PersonalInfoDeps {
+  showActionSheet: typeof showActionSheet
+  authorize: Pick<typeof authorizeUtils, 'showAuthTipModal' | 'showManualAuth'>
+}
+
+export function createPersonalInfoPage(deps: PersonalInfoDeps = { showActionSheet, authorize: authorizeUtils }) {
   const state: PersonalInfoState = reactive({ userInfo: null, identityName: '', userGender: undefined, uploading: false })
 
   async function show(): Promise<void> {
@@ -72,7 +77,7 @@ export function createPersonalInfoPage() {
   async function chooseGender(): Promise<void> {
     const user = state.userInfo
     if (!user || isAuthenticated(user)) return
-    const index = await showActionSheet({ itemList: [tr('common.male'), tr('common.female')], cancelText: tr('common.cancel') })
+    const index = await deps.showActionSheet({ itemList: [tr('common.male'), tr('common.female')], cancelText: tr('common.cancel') })
     if (index === null) return
     const userGender = index === 0 ? 1 : 2
     const reply = await userUpdate({ ...user, userGender })
@@ -88,21 +93,21 @@ export function createPersonalInfoPage() {
 
   async function chooseAvatar(): Promise<void> {
     if (state.uploading) return
-    const index = await showActionSheet({ itemList: [tr('common.takePhoto'), tr('common.selectFromAlbum')], cancelText: tr('common.cancel') })
+    const index = await deps.showActionSheet({ itemList: [tr('common.takePhoto'), tr('common.selectFromAlbum')], cancelText: tr('common.cancel') })
     if (index === null) return
     await changeAvatar(index === 0 ? 'camera' : 'album')
   }
 
   async function pick(source: ImageSource): Promise<Blob | null> {
     const permission = SOURCE_PERMISSION[source]
-    if ((await authorizeUtils.showAuthTipModal(permission)) === false) return null
+    if ((await deps.authorize.showAuthTipModal(permission)) === false) return null
     try {
       return (await ports.camera.chooseImage({ source, crop: AVATAR_SIZE, maxBytes: AVATAR_MAX_BYTES })).file
     } catch (e) {
       const reason = e instanceof PickFailed ? e.reason : 'denied'
       if (reason === 'notAnImage') showErrorToast(tr('settings.avatarNotImage'))
       else if (reason === 'tooLarge') showErrorToast(tr('settings.avatarTooLarge'))
-      else if (reason === 'denied' && !(source === 'album' && ports.device.info().platform === 'ios')) await authorizeUtils.showManualAuth(permission)
+      else if (reason === 'denied' && !(source === 'album' && ports.device.info().platform === 'ios')) await deps.authorize.showManualAuth(permission)
       return null
     }
   }
