@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '../../../app/globalData'
+import type { LoginRecord } from '../../../app/types'
+import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
+import { PickFailed } from '../../../platform/camera'
+import type { MemoryPorts } from '../../../platform/memory'
+import { settle, useMemoryPorts } from '../../../testing/harness'
+import { AVATAR_UPLOAD_PATH, createPersonalInfoPage, type PersonalInfoDeps } from './personalInfoPage'
+
+const BACK_FILL = '/api/wx/volunteerCertification/backFillAuthentication'
+const UPDATE = '/api/wx/user/update'
+
+function record(authenticated: boolean): LoginRecord {
+  return {
+    Authorization: 'tok',
+    sign: { userId: 'im7' },
+    user: { id: 'u7', imAccount: 'im7', userName: '小明', userPic: 'old.png', userPhone: '13800000007', userGender: 1, whetherRealNameAuthentication: authenticated ? 0 : 1, createTime: '2025-03-01' },
+  }
+}
+
+let ports: MemoryPorts
+let shown: FeedbackEvent[]
+let stop = () => {}
+let sheet: number | null
+let tipAnswer: -1 | boolean
+const manual: string[] = []
+const deps: PersonalInfoDeps = {
+  showActionSheet: async () => sheet,
+  authorize: {
+    showAuthTipModal: async () => tipAnswer,
+    showManualAuth: async (p: string) => {
+      manual.push(p)
+    },
+  },
+}
+
+function signIn(authenticated: boolean): LoginRecord {
+  const r = record(authenticated)
+  ports.storage.set('user', r)
+  globalData.user = r
+  return r
+}
+
+const sent = (path: string) => ports.http.requests.filter((r) => r.path === path)
+const stored = () => ports.storage.get('user') as LoginRecord
+
+beforeEach(() => {
+  ports = useMemoryPorts()
+  shown = []
+  manual.length = 0
+  sheet = null
+  tipAnswer = -1
+  stop = observeFeedback((e) => shown.push(e))
+})
+afterEach(() => stop())
+
+describe('showing the page', () => {
+  it('reads the stored record and, once authenticated, the legal name and gender on file', async () => {
+    signIn(true)
+    ports.http.on(BACK_FILL, { body: { success: true, result: { identityName: '王小明', userGender: 2 } } })
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    expect([page.state.identityName, page.state.userGender]).toStrictEqual(['王小明', 2])
+    // Nothing of the certification record is stored.
+    expect(stored().user.userGender).toBe(1)
+  })
+
+  it('asks nothing and shows no legal name before authentication', async () => {
+    signIn(false)
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    expect(page.state.identityName).toBe('')
+    expect(sent(BACK_FILL)).toHaveLength(0)
+  })
+})
+
+describe('the gender', () => {
+  it('cannot be changed once authenticated: no sheet, no request', async () => {
+    signIn(true)
+    ports.http.on(BACK_FILL, { body: { success: true, result: null } })
+    const sheetShown = vi.fn(async () => 0)
+    const page = createPersonalInfoPage({ ...deps, showActionSheet: sheetShown })
+    await page.show()
+    await page.chooseGender()
+    expect(sheetShown).not.toHaveBeenCalled()
+    expect(sent(UPDATE)).toHaveLength(0)
+  })
+
+  it('sends the whole record with the new gender and writes only that back on code 200', async () => {
+    signIn(false)
+    ports.http.on(UPDATE, { body: { success: true, code: 200, result: null } })
+    sheet = 1
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    await page.chooseGender()
+    expect(sent(UPDATE)[0]?.data).toMatchObject({ id: 'u7', userName: '小明', userGender: 2 })
+    expect(stored()).toStrictEqual({ ...record(false), user: { ...record(false).user, userGender: 2 } })
+    expect(globalData.user?.user.userGender).toBe(2)
+    expect(shown).toContainEqual({ kind: 'successToast', text: '性别修改成功' })
+  })
+
+  it("keeps the record on a refusal and shows the server's message", async () => {
+    signIn(false)
+    ports.http.on(UPDATE, { body: { success: false, code: 500, message: '修改失败' } })
+    sheet = 0
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    await page.chooseGender()
+    expect(stored()).toStrictEqual(record(false))
+    expect(shown).toContainEqual({ kind: 'toast', text: '修改失败' })
+  })
+})
+
+describe('the avatar', () => {
+  const picture = () => ({ file: new Blob(['png'], { type: 'image/png' }), name: 'a.png' })
+
+  it('asks for a cropped picture, uploads it with the user id and writes the new address back', async () => {
+    signIn(false)
+    ports.camera.picks.push(picture())
+    ports.http.on(AVATAR_UPLOAD_PATH, { body: { success: true, code: 200, result: 'https://img.example/new.png' } })
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    await page.changeAvatar('album')
+    expect(ports.camera.picked).toStrictEqual([{ source: 'album', crop: { width: 80, height: 80 }, maxBytes: 10 * 1024 * 1024 }])
+    const upload = sent(AVATAR_UPLOAD_PATH)[0]
+    expect([upload?.fieldName, upload?.formData, upload?.headers['X-Access-Token']]).toStrictEqual(['file', { userId: 'u7' }, 'tok'])
+    expect(stored().user.userPic).toBe('https://img.example/new.png')
+    expect(page.state.userInfo?.userPic).toBe('https://img.example/new.png')
+  })
+
+  it.each([
+    ['a refused upload', { body: { success: false, code: 500, message: 'x' } }],
+    ['no reply at all', 'drop' as const],
+  ])('keeps the old avatar after %s', async (_what, reply) => {
+    signIn(false)
+    ports.camera.picks.push(picture())
+    ports.http.on(AVATAR_UPLOAD_PATH, reply)
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    await page.changeAvatar('camera')
+    await settle()
+    expect(stored()).toStrictEqual(record(false))
+    expect(shown.at(-1)).toStrictEqual({ kind: 'errorToast', text: '头像更改失败' })
+  })
+
+  it.each([
+    ['notAnImage', '请选择一张图片'],
+    ['tooLarge', '图片太大，请换一张'],
+  ] as const)('says so plainly for a file that is %s, and uploads nothing', async (reason, text) => {
+    signIn(false)
+    ports.camera.picks.push(new PickFailed('x', reason))
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    await page.changeAvatar('album')
+    expect(shown).toContainEqual({ kind: 'errorToast', text })
+    expect(sent(AVATAR_UPLOAD_PATH)).toHaveLength(0)
+    expect(manual).toStrictEqual([])
+  })
+
+  it.each([
+    ['android', 'camera', 'denied', ['android.permission.CAMERA']],
+    ['android', 'album', 'denied', ['android.permission.READ_EXTERNAL_STORAGE']],
+    ['ios', 'album', 'denied', []],
+    ['android', 'camera', 'cancelled', []],
+  ] as const)('on %s a %s pick that was %s leads to the settings: %j', async (platform, source, reason, expected) => {
+    ports.device.current.platform = platform
+    signIn(false)
+    ports.camera.picks.push(new PickFailed('x', reason))
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    await page.changeAvatar(source)
+    expect(manual).toStrictEqual(expected)
+  })
+
+  it('stops when the user declines the explanation', async () => {
+    signIn(false)
+    tipAnswer = false
+    ports.camera.picks.push(picture())
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    await page.changeAvatar('camera')
+    expect(ports.camera.picked).toHaveLength(0)
+  })
+})
