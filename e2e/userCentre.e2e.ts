@@ -31,7 +31,7 @@ async function onMyTab(phoneNumber: string): Promise<{ page: Page; close: () => 
   return { page, close: () => context.close(), record }
 }
 
-const back = (page: Page, route: string) => page.click(`[data-route="${route}"] .van-nav-bar__left`)
+const back = (page: Page, route: string) => page.click(on(route, 'nav-back'))
 
 async function devicesWithAlias(alias: string): Promise<unknown[]> {
   return (await control('push/devices', { alias })) as unknown[]
@@ -62,7 +62,7 @@ describe('the user centre in a real browser', () => {
     await page.fill(on(NICK, 'nick-input'), '新的昵称一二三四五六七')
     // The editor takes ten characters at most.
     expect(await page.inputValue(on(NICK, 'nick-input'))).toBe('新的昵称一二三四五六')
-    await page.click(`[data-route="${NICK}"] .van-nav-bar__right`)
+    await page.click(on(NICK, 'nav-save'))
     await waitForRoute(page, PERSONAL)
     expect(await page.textContent(on(PERSONAL, 'nickname'))).toBe('新的昵称一二三四五六')
     await back(page, PERSONAL)

@@ -6,6 +6,8 @@ import { fail, lostSession, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
+// The password rule of the set-password pages, checked again here.
+import { PASSWORD_RULE } from '../../src/utils/passwordRule.ts'
 
 export const SMS_RESEND_MS = 60_000
 export const SMS_HOURLY_LIMIT = 10
@@ -126,8 +128,6 @@ export function fields(req: FastifyRequest): Record<string, unknown> {
 const NUMBER = /^\d{4,15}$/
 const CALLING_CODE = /^\d{1,4}$/
 
-/** The password rule of the set-password page, checked again here. */
-export const PASSWORD_RULE = /^[\u4e00-\u9fa5\uf900-\ufa2dA-Za-z0-9_.\s]{6,16}$/
 
 function loginRecord(auth: AuthState, key: string, user: AuthUser) {
   const token = randomBytes(18).toString('hex')

@@ -5,6 +5,7 @@ import type { DevicePort } from './device'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { LocationPort } from './location'
+import type { MediaPort } from './media'
 import type { OneKeyAuthPort } from './oneKeyAuth'
 import type { ImPort } from './im'
 import type { MonitoringPort } from './monitoring'
@@ -27,6 +28,7 @@ export interface Ports {
   push: PushPort
   files: FilesPort
   camera: CameraPort
+  media: MediaPort
 }
 
 const installed: Partial<Ports> = {}

@@ -1,4 +1,4 @@
-import { PickFailed, ScanFailed, type CameraPort, type ChooseImageOptions, type ChosenImage, type ScanOptions } from '../camera'
+import { ScanFailed, type CameraPort, type ScanOptions } from '../camera'
 
 export interface MemoryCamera extends CameraPort {
   /** What the next scans read, in order; a null entry is a cancelled scan. Empty: the scan is cancelled. */
@@ -7,10 +7,6 @@ export interface MemoryCamera extends CameraPort {
   opened: ScanOptions[]
   /** The next scan reads this text. */
   inject(text: string): void
-  /** What the next picks give, in order; empty: the pick is cancelled. */
-  picks: (ChosenImage | PickFailed)[]
-  /** The options of every pick opened. */
-  picked: ChooseImageOptions[]
 }
 
 export function createMemoryCamera(): MemoryCamera {
@@ -19,14 +15,6 @@ export function createMemoryCamera(): MemoryCamera {
     opened: [],
     inject(text) {
       self.queue.push(text)
-    },
-    picks: [],
-    picked: [],
-    async chooseImage(options) {
-      self.picked.push({ ...options })
-      const next = self.picks.shift() ?? new PickFailed('chooseImage:fail cancel', 'cancelled')
-      if (next instanceof PickFailed) throw next
-      return next
     },
     async scanCode(options) {
       self.opened.push({ ...options })

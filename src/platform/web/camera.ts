@@ -38,7 +38,7 @@ function button(text: string, testId: string): HTMLButtonElement {
   return b
 }
 
-export function createWebCamera(texts: WebCameraTexts): Pick<CameraPort, 'scanCode'> {
+export function createWebCamera(texts: WebCameraTexts): CameraPort {
   return {
     scanCode(options: ScanOptions): Promise<ScanResult> {
       return new Promise<ScanResult>((resolve, reject) => {

@@ -5,9 +5,9 @@ import { createWebCamera } from './camera'
 import { t } from '../../i18n'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createWebMedia } from './media'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
-import { createWebImagePicker } from './imagePicker'
 import { createConsoleMonitoring } from './monitoring'
 import { createSandboxCallKit } from '../sandbox/callKit'
 import { createSandboxIm } from '../sandbox/im'
@@ -30,6 +30,7 @@ export function createWebPorts(): Ports {
     monitoring: createConsoleMonitoring(),
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
-    camera: { ...createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }), ...createWebImagePicker() },
+    camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }),
+    media: createWebMedia(),
   }
 }

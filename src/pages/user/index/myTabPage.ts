@@ -108,7 +108,7 @@ export function createMyTabPage(deps: MyTabDeps = { showActionSheet }) {
     try {
       if (ports.device.info().platform === 'android') await clearEntries()
       else await ports.files.clearCache()
-      showSuccessToast(tr('userCenter.cacheCleaned'), { duration: CACHE_TOAST_MS, icon: true })
+      showSuccessToast(tr('userCenter.cacheCleaned'), CACHE_TOAST_MS, true)
     } catch (e) {
       console.error('cache could not be cleared', e)
     } finally {

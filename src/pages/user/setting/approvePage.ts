@@ -8,7 +8,7 @@ import { navigateBack } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { writeOwnRecord } from '../../../services/ownRecord'
 import { isIdentityNumber } from '../../../utils/identityNumber'
-import { takeTapGuard } from '../../login/tapGuard'
+import { takeTapGuard } from '../../../utils/tapGuard'
 
 export const SUBMIT_GUARD_MS = 2000
 export const SUCCESS_TOAST_MS = 2000
@@ -60,7 +60,7 @@ export function createApprovePage() {
     const reply = await authentication({ identityName: state.identityName, identityCard: state.identityCard, authType: state.authType })
     if (succeeded(reply)) {
       writeOwnRecord({ whetherRealNameAuthentication: 0 })
-      showSuccessToast(replyMessage(reply), { duration: SUCCESS_TOAST_MS })
+      showSuccessToast(replyMessage(reply), SUCCESS_TOAST_MS)
       backTimer = setTimeout(() => void navigateBack().catch((e: unknown) => console.error(e)), SUCCESS_TOAST_MS)
     } else if (reply !== undefined) {
       showErrorToast(replyMessage(reply))

@@ -6,7 +6,7 @@ import * as navigation from '../../../framework/navigation'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
 import { setRsaPublicKey } from '../../../utils/rsa'
-import { decryptSent as decrypt, useTestKey } from '../../login/testKeys'
+import { decryptSent as decrypt, useTestKey } from '../../../testing/testKeys'
 import { createChangePasswordPage, createResetPasswordPage, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './passwordPages'
 
 const PASS = '/api/wx/user/update/pass'

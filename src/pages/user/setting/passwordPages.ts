@@ -10,10 +10,10 @@ import { navigateBack } from '../../../framework/navigation'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { zel } from '../../../utils/zel'
-import { splitForm } from '../../login/numberForms'
-import { encryptForSending } from '../../login/passwordCipher'
-import { PASSWORD_RULE } from '../../login/set-password/setPasswordPage'
-import { takeTapGuard } from '../../login/tapGuard'
+import { splitForm } from '../../../utils/numberForms'
+import { encryptForSending } from '../../../services/passwordCipher'
+import { PASSWORD_RULE } from '../../../utils/passwordRule'
+import { takeTapGuard } from '../../../utils/tapGuard'
 
 export const SUBMIT_GUARD_MS = 2000
 export const SUCCESS_TOAST_MS = 2000
@@ -68,7 +68,7 @@ export function createChangePasswordPage() {
     const reply = await updatePass({ password, userphone: String(globalData.user?.user.userPhone ?? '') })
     if (reply === undefined) return
     if (succeededByCode(reply)) {
-      showSuccessToast(tr('changePassword.changeSuccess'), { duration: SUCCESS_TOAST_MS })
+      showSuccessToast(tr('changePassword.changeSuccess'), SUCCESS_TOAST_MS)
       base.goBackLater()
     } else {
       showErrorToast(tr('changePassword.changeFailed'))
@@ -104,7 +104,7 @@ export function createResetPasswordPage() {
     const reply = await updatePasswordByVerificationCode({ password, userphone: phone, mobileVerificationCode: state.code, ...(regionNum === undefined ? {} : { regionNum }) })
     if (reply === undefined) return
     if (succeeded(reply)) {
-      showSuccessToast(replyMessage(reply), { duration: SUCCESS_TOAST_MS })
+      showSuccessToast(replyMessage(reply), SUCCESS_TOAST_MS)
       base.goBackLater()
     } else {
       showErrorToast(replyMessage(reply))

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
-import { PickFailed } from '../../../platform/camera'
+import { pickedFile } from '../../../platform/memory/media'
+import { NotAPicture } from '../../../utils/imageCrop'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
 import { AVATAR_UPLOAD_PATH, createPersonalInfoPage, type PersonalInfoDeps } from './personalInfoPage'
@@ -23,6 +24,8 @@ let shown: FeedbackEvent[]
 let stop = () => {}
 let sheet: number | null
 let tipAnswer: -1 | boolean
+let croppable = true
+const cropped: { width: number; height: number }[] = []
 const manual: string[] = []
 const deps: PersonalInfoDeps = {
   showActionSheet: async () => sheet,
@@ -31,6 +34,11 @@ const deps: PersonalInfoDeps = {
     showManualAuth: async (p: string) => {
       manual.push(p)
     },
+  },
+  crop: async (_file, size) => {
+    if (!croppable) throw new NotAPicture('x')
+    cropped.push(size)
+    return new Blob(['cropped'], { type: 'image/png' })
   },
 }
 
@@ -48,6 +56,8 @@ beforeEach(() => {
   ports = useMemoryPorts()
   shown = []
   manual.length = 0
+  cropped.length = 0
+  croppable = true
   sheet = null
   tipAnswer = -1
   stop = observeFeedback((e) => shown.push(e))
@@ -112,18 +122,19 @@ describe('the gender', () => {
 })
 
 describe('the avatar', () => {
-  const picture = () => ({ file: new Blob(['png'], { type: 'image/png' }), name: 'a.png' })
+  const picture = (size = 16) => [pickedFile('a.png', size)]
 
   it('asks for a cropped picture, uploads it with the user id and writes the new address back', async () => {
     signIn(false)
-    ports.camera.picks.push(picture())
+    ports.media.queue.push(picture())
     ports.http.on(AVATAR_UPLOAD_PATH, { body: { success: true, code: 200, result: 'https://img.example/new.png' } })
     const page = createPersonalInfoPage(deps)
     await page.show()
     await page.changeAvatar('album')
-    expect(ports.camera.picked).toStrictEqual([{ source: 'album', crop: { width: 80, height: 80 }, maxBytes: 10 * 1024 * 1024 }])
+    expect(ports.media.opened).toStrictEqual([{ count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] }])
+    expect(cropped).toStrictEqual([{ width: 80, height: 80 }])
     const upload = sent(AVATAR_UPLOAD_PATH)[0]
-    expect([upload?.fieldName, upload?.formData, upload?.headers['X-Access-Token']]).toStrictEqual(['file', { userId: 'u7' }, 'tok'])
+    expect([upload?.fieldName, upload?.formData, upload?.headers['X-Access-Token'], await upload?.file?.text()]).toStrictEqual(['file', { userId: 'u7' }, 'tok', 'cropped'])
     expect(stored().user.userPic).toBe('https://img.example/new.png')
     expect(page.state.userInfo?.userPic).toBe('https://img.example/new.png')
   })
@@ -133,7 +144,7 @@ describe('the avatar', () => {
     ['no reply at all', 'drop' as const],
   ])('keeps the old avatar after %s', async (_what, reply) => {
     signIn(false)
-    ports.camera.picks.push(picture())
+    ports.media.queue.push(picture())
     ports.http.on(AVATAR_UPLOAD_PATH, reply)
     const page = createPersonalInfoPage(deps)
     await page.show()
@@ -144,11 +155,12 @@ describe('the avatar', () => {
   })
 
   it.each([
-    ['notAnImage', '请选择一张图片'],
-    ['tooLarge', '图片太大，请换一张'],
-  ] as const)('says so plainly for a file that is %s, and uploads nothing', async (reason, text) => {
+    ['no picture', () => [pickedFile('a.png')], false, '请选择一张图片'],
+    ['too large', () => [pickedFile('big.jpg', 10 * 1024 * 1024 + 1)], true, '图片太大，请换一张'],
+  ])('says so plainly for a file that is %s, and uploads nothing', async (_what, file, readable, text) => {
     signIn(false)
-    ports.camera.picks.push(new PickFailed('x', reason))
+    croppable = readable
+    ports.media.queue.push(file())
     const page = createPersonalInfoPage(deps)
     await page.show()
     await page.changeAvatar('album')
@@ -158,14 +170,16 @@ describe('the avatar', () => {
   })
 
   it.each([
-    ['android', 'camera', 'denied', ['android.permission.CAMERA']],
-    ['android', 'album', 'denied', ['android.permission.READ_EXTERNAL_STORAGE']],
-    ['ios', 'album', 'denied', []],
-    ['android', 'camera', 'cancelled', []],
-  ] as const)('on %s a %s pick that was %s leads to the settings: %j', async (platform, source, reason, expected) => {
+    ['android', 'camera', 7, ['android.permission.CAMERA']],
+    ['android', 'album', 7, ['android.permission.READ_EXTERNAL_STORAGE']],
+    ['ios', 'album', 7, []],
+    ['android', 'camera', 0, []],
+    ['android', 'album', 11, []],
+    ['android', 'album', 12, []],
+  ] as const)('on %s a %s pick failing with code %i leads to the settings: %j', async (platform, source, failCode, expected) => {
     ports.device.current.platform = platform
     signIn(false)
-    ports.camera.picks.push(new PickFailed('x', reason))
+    ports.media.queue.push({ failCode })
     const page = createPersonalInfoPage(deps)
     await page.show()
     await page.changeAvatar(source)
@@ -175,10 +189,10 @@ describe('the avatar', () => {
   it('stops when the user declines the explanation', async () => {
     signIn(false)
     tipAnswer = false
-    ports.camera.picks.push(picture())
+    ports.media.queue.push(picture())
     const page = createPersonalInfoPage(deps)
     await page.show()
     await page.changeAvatar('camera')
-    expect(ports.camera.picked).toHaveLength(0)
+    expect(ports.media.opened).toHaveLength(0)
   })
 })

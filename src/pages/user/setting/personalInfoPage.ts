@@ -10,16 +10,17 @@ import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
-import { PickFailed, type ImageSource } from '../../../platform/camera'
+import { PickFailed, type MediaSource } from '../../../platform/media'
 import { storedOwnRecord, writeOwnRecord } from '../../../services/ownRecord'
 import { authorizeUtils } from '../../../utils/authorizeUtils'
+import { cropToSquare, NotAPicture, type ImageCropper } from '../../../utils/imageCrop'
 
 export const AVATAR_SIZE = { width: 80, height: 80 }
 /** A picture this large is no avatar; it is refused before it is read. */
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024
 export const AVATAR_UPLOAD_PATH = '/api/wx/upload/upload/userimage'
 
-const SOURCE_PERMISSION: Record<ImageSource, string> = {
+const SOURCE_PERMISSION: Record<MediaSource, string> = {
   camera: 'android.permission.CAMERA',
   album: 'android.permission.READ_EXTERNAL_STORAGE',
 }
@@ -47,9 +48,13 @@ export function isAuthenticated(user: UserRecord | null): boolean {
 export interface PersonalInfoDeps {
   showActionSheet: typeof showActionSheet
   authorize: Pick<typeof authorizeUtils, 'showAuthTipModal' | 'showManualAuth'>
+  crop: ImageCropper
 }
 
-export function createPersonalInfoPage(deps: PersonalInfoDeps = { showActionSheet, authorize: authorizeUtils }) {
+/** Failure codes of a pick that mean the user or the system closed the picker: nothing to explain. */
+const SILENT_PICK_CODES = new Set([0, 11, 12])
+
+export function createPersonalInfoPage(deps: PersonalInfoDeps = { showActionSheet, authorize: authorizeUtils, crop: cropToSquare }) {
   const state: PersonalInfoState = reactive({ userInfo: null, identityName: '', userGender: undefined, uploading: false })
 
   async function show(): Promise<void> {
@@ -98,21 +103,33 @@ export function createPersonalInfoPage(deps: PersonalInfoDeps = { showActionShee
     await changeAvatar(index === 0 ? 'camera' : 'album')
   }
 
-  async function pick(source: ImageSource): Promise<Blob | null> {
+  async function pick(source: MediaSource): Promise<Blob | null> {
     const permission = SOURCE_PERMISSION[source]
     if ((await deps.authorize.showAuthTipModal(permission)) === false) return null
+    let file: Blob | undefined
     try {
-      return (await ports.camera.chooseImage({ source, crop: AVATAR_SIZE, maxBytes: AVATAR_MAX_BYTES })).file
+      file = (await ports.media.chooseImage({ count: 1, sourceType: [source], sizeType: ['original', 'compressed'] }))[0]?.file
     } catch (e) {
-      const reason = e instanceof PickFailed ? e.reason : 'denied'
-      if (reason === 'notAnImage') showErrorToast(tr('settings.avatarNotImage'))
-      else if (reason === 'tooLarge') showErrorToast(tr('settings.avatarTooLarge'))
-      else if (reason === 'denied' && !(source === 'album' && ports.device.info().platform === 'ios')) await deps.authorize.showManualAuth(permission)
+      const code = e instanceof PickFailed ? e.code : -1
+      const silent = SILENT_PICK_CODES.has(code) || (source === 'album' && ports.device.info().platform === 'ios')
+      if (!silent) await deps.authorize.showManualAuth(permission)
+      return null
+    }
+    if (!file) return null
+    if (file.size > AVATAR_MAX_BYTES) {
+      showErrorToast(tr('settings.avatarTooLarge'))
+      return null
+    }
+    try {
+      return await deps.crop(file, AVATAR_SIZE)
+    } catch (e) {
+      if (!(e instanceof NotAPicture)) console.error('avatar could not be cropped', e)
+      showErrorToast(tr('settings.avatarNotImage'))
       return null
     }
   }
 
-  async function changeAvatar(source: ImageSource): Promise<void> {
+  async function changeAvatar(source: MediaSource): Promise<void> {
     const user = state.userInfo
     if (!user) return
     const file = await pick(source)

@@ -11,7 +11,7 @@ import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { writeOwnRecord } from '../../../services/ownRecord'
 import { zel } from '../../../utils/zel'
-import { takeTapGuard } from '../../login/tapGuard'
+import { takeTapGuard } from '../../../utils/tapGuard'
 
 export const SAVE_GUARD_MS = 2000
 export const SUCCESS_TOAST_MS = 2000
@@ -62,7 +62,7 @@ function createTextEditPage(rule: EditorRule, initial: (query: Query) => string)
     const reply = await rule.send(text, String(globalData.user?.user.id ?? ''))
     if (rule.accepted(reply)) {
       rule.saved(text)
-      showSuccessToast(tr(rule.successKey), { duration: SUCCESS_TOAST_MS })
+      showSuccessToast(tr(rule.successKey), SUCCESS_TOAST_MS)
       backTimer = setTimeout(() => void navigateBack().catch((e: unknown) => console.error(e)), SUCCESS_TOAST_MS)
     } else if (reply !== undefined) {
       showErrorToast(rule.refusal(reply))

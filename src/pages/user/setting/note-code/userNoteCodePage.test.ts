@@ -5,7 +5,7 @@ import { observeFeedback, type FeedbackEvent } from '../../../../framework/feedb
 import * as navigation from '../../../../framework/navigation'
 import type { MemoryPorts } from '../../../../platform/memory'
 import { useMemoryPorts } from '../../../../testing/harness'
-import { DEFAULT_SECONDS } from '../../../login/countdown'
+import { DEFAULT_SECONDS } from '../../../../utils/countdown'
 import { createRevisePhonePage } from '../revise-phone/revisePhonePage'
 import { createUserNoteCodePage } from './userNoteCodePage'
 

@@ -8,10 +8,10 @@ import { showErrorToast } from '../../../../framework/feedback'
 import { redirectTo } from '../../../../framework/navigation'
 import { pageUrl } from '../../../../framework/url'
 import { tr } from '../../../../i18n'
-import { createCountdown } from '../../../login/countdown'
-import { signInForm, splitForm } from '../../../login/numberForms'
-import { SMS_CODE_LENGTH } from '../../../login/note-code/noteCodePage'
-import { accepted } from '../../../login/reply'
+import { createCountdown } from '../../../../utils/countdown'
+import { signInForm, splitForm } from '../../../../utils/numberForms'
+import { SMS_CODE_LENGTH } from '../../../../utils/passwordRule'
+import { accepted } from '../../../../api/envelope'
 
 export { SMS_CODE_LENGTH }
 

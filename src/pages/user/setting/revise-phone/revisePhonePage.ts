@@ -5,8 +5,8 @@ import { forgetPasswordCode } from '../../../../api/loginApi'
 import { showErrorToast } from '../../../../framework/feedback'
 import { tr } from '../../../../i18n'
 import { zel } from '../../../../utils/zel'
-import { createCountdown } from '../../../login/countdown'
-import { accepted } from '../../../login/reply'
+import { createCountdown } from '../../../../utils/countdown'
+import { accepted } from '../../../../api/envelope'
 
 export interface RevisePhoneState {
   phone: string
