@@ -1,28 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
 import { $on } from '../../../framework/eventBus'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import { setLanguage } from '../../../i18n'
 import type { MemoryPorts } from '../../../platform/memory'
 import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
 import { createMyTabPage, sizeText } from './myTabPage'
 
-const record = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im7', userName: '小明', userPic: '', userPhone: '13800000007' } } as unknown as LoginRecord
+const record = loginRecordOf()
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 
 function page(sheetAnswer: number | null = null) {
   return createMyTabPage({ showActionSheet: async () => sheetAnswer })
 }
 
 beforeEach(() => {
-  shown = []
-  stop = observeFeedback((e) => shown.push(e))
 })
 afterEach(async () => {
-  stop()
   await setLanguage('zh-Hans')
 })
 

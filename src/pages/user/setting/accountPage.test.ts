@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
 import { createTestApp, mountPage, settle } from '../../../testing/harness'
+import { loginRecordOf } from '../../../testing/fixtures'
 import { createAccountPage } from './accountPage'
 
 const CANCEL = '/api/wx/user/accountCancellation'
-const record = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im7', userName: '小明', userPic: '', userPhone: '13800000007' } } as unknown as LoginRecord
+const record = loginRecordOf()
 const signedInStorage = { user: record, IMUser: { userID: 'im7' }, userTypeHint: false, versionHint: false }
 
 async function onAccountPage(answer: boolean) {

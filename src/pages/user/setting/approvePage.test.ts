@@ -1,30 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import * as navigation from '../../../framework/navigation'
 import type { MemoryPorts } from '../../../platform/memory'
+import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
 import { useMemoryPorts } from '../../../testing/harness'
 import { createApprovePage, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './approvePage'
 
 const BACK_FILL = '/api/wx/volunteerCertification/backFillAuthentication'
 const AUTH = '/api/wx/volunteerCertification/authentication'
-const record = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im7', userName: '小明', userPic: '', userPhone: '1', whetherRealNameAuthentication: 1 } } as unknown as LoginRecord
+const record = loginRecordOf({ userPhone: '1', whetherRealNameAuthentication: 1 })
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   vi.useFakeTimers()
   ports = useMemoryPorts()
   ports.storage.set('user', record)
   globalData.user = record
-  shown = []
-  stop = observeFeedback((e) => shown.push(e))
   vi.spyOn(navigation, 'navigateBack').mockResolvedValue(undefined)
 })
 afterEach(() => {
-  stop()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import * as navigation from '../../../framework/navigation'
 import type { MemoryPorts } from '../../../platform/memory'
+import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
 import { useMemoryPorts } from '../../../testing/harness'
 import { setRsaPublicKey } from '../../../utils/rsa'
 import { decryptSent as decrypt, useTestKey } from '../../../testing/testKeys'
@@ -11,22 +10,18 @@ import { createChangePasswordPage, createResetPasswordPage, SUBMIT_GUARD_MS, SUC
 
 const PASS = '/api/wx/user/update/pass'
 const RESET = '/api/wx/user/updatePasswordByVerificationCode'
-const record = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im7', userName: '小明', userPic: '', userPhone: '13800000007' } } as unknown as LoginRecord
+const record = loginRecordOf()
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   vi.useFakeTimers()
   ports = useMemoryPorts()
   globalData.user = record
   useTestKey()
-  shown = []
-  stop = observeFeedback((e) => shown.push(e))
   vi.spyOn(navigation, 'navigateBack').mockResolvedValue(undefined)
 })
 afterEach(() => {
-  stop()
   setRsaPublicKey(null)
   vi.useRealTimers()
   vi.restoreAllMocks()

@@ -1,27 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import { pickedFile } from '../../../platform/memory/media'
 import { NotAPicture } from '../../../utils/imageCrop'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
 import { AVATAR_UPLOAD_PATH, createPersonalInfoPage, type PersonalInfoDeps } from './personalInfoPage'
 
 const BACK_FILL = '/api/wx/volunteerCertification/backFillAuthentication'
 const UPDATE = '/api/wx/user/update'
 
 function record(authenticated: boolean): LoginRecord {
-  return {
-    Authorization: 'tok',
-    sign: { userId: 'im7' },
-    user: { id: 'u7', imAccount: 'im7', userName: '小明', userPic: 'old.png', userPhone: '13800000007', userGender: 1, whetherRealNameAuthentication: authenticated ? 0 : 1, createTime: '2025-03-01' },
-  }
+  return { ...loginRecordOf({ userPic: 'old.png', userGender: 1, whetherRealNameAuthentication: authenticated ? 0 : 1, createTime: '2025-03-01' }), sign: { userId: 'im7' } }
 }
 
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 let sheet: number | null
 let tipAnswer: -1 | boolean
 let croppable = true
@@ -54,15 +49,12 @@ const stored = () => ports.storage.get('user') as LoginRecord
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
   manual.length = 0
   cropped.length = 0
   croppable = true
   sheet = null
   tipAnswer = -1
-  stop = observeFeedback((e) => shown.push(e))
 })
-afterEach(() => stop())
 
 describe('showing the page', () => {
   it('reads the stored record and, once authenticated, the legal name and gender on file', async () => {

@@ -2,12 +2,12 @@ import jsQR from 'jsqr'
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
 import { scanAction } from '../../../services/scanDispatch'
 import { useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf } from '../../../testing/fixtures'
 import { createQrCardPage, QR_SIZE, type QrDrawer } from './qrCardPage'
 
-const record = { Authorization: 'tok', user: { id: 'u7', imAccount: 'u1001', userName: '小明', userPic: '', userPhone: '1' } } as unknown as LoginRecord
+const record = loginRecordOf({ imAccount: 'u1001', userPhone: '1' })
 
 /** Draws the code as the library lays it out into RGBA pixels, as a camera frame would hold them. */
 function pixelsOf(text: string, scale = 4, margin = 4): { data: Uint8ClampedArray; width: number } {

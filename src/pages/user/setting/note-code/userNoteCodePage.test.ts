@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../../app/globalData'
-import type { LoginRecord } from '../../../../app/types'
-import { observeFeedback, type FeedbackEvent } from '../../../../framework/feedback'
 import * as navigation from '../../../../framework/navigation'
 import type { MemoryPorts } from '../../../../platform/memory'
+import { loginRecordOf, useFeedbackLog } from '../../../../testing/fixtures'
 import { useMemoryPorts } from '../../../../testing/harness'
 import { DEFAULT_SECONDS } from '../../../../utils/countdown'
 import { createRevisePhonePage } from '../revise-phone/revisePhonePage'
@@ -11,22 +10,18 @@ import { createUserNoteCodePage } from './userNoteCodePage'
 
 const FORGET = '/api/wx/user/smsVerificationWhenForgetPassword'
 const CHECK = '/api/wx/user/checkVerificationCode'
-const record = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im7', userName: '小明', userPic: '', userPhone: '66000001' } } as unknown as LoginRecord
+const record = loginRecordOf({ userPhone: '66000001' })
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   vi.useFakeTimers()
   ports = useMemoryPorts()
   globalData.user = record
   ports.http.on(FORGET, { body: { success: true, result: null } })
-  shown = []
-  stop = observeFeedback((e) => shown.push(e))
   vi.spyOn(navigation, 'redirectTo').mockResolvedValue(undefined)
 })
 afterEach(() => {
-  stop()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

@@ -8,7 +8,7 @@ import { showErrorToast } from '../../../../framework/feedback'
 import { redirectTo } from '../../../../framework/navigation'
 import { pageUrl } from '../../../../framework/url'
 import { tr } from '../../../../i18n'
-import { createCountdown } from '../../../../utils/countdown'
+import { createButtonCountdown } from '../../../../utils/countdown'
 import { signInForm, splitForm } from '../../../../utils/numberForms'
 import { SMS_CODE_LENGTH } from '../../../../utils/passwordRule'
 import { accepted } from '../../../../api/envelope'
@@ -27,20 +27,7 @@ export interface UserNoteCodeState {
 
 export function createUserNoteCodePage() {
   const state: UserNoteCodeState = reactive({ codeNum: '', phone: '', phoneAreaCodeNew: '86', btnText: '', isSendCode: false, sending: false, checking: false })
-  const countdown = createCountdown({
-    startText: tr('noteCode.resend'),
-    changeText: tr('noteCode.resendWithTime'),
-    endText: tr('noteCode.resend'),
-    onChange: (text) => {
-      state.btnText = text
-    },
-    onStart: () => {
-      state.isSendCode = true
-    },
-    onEnd: () => {
-      state.isSendCode = false
-    },
-  })
+  const countdown = createButtonCountdown(state, { startText: tr('noteCode.resend'), changeText: tr('noteCode.resendWithTime'), endText: tr('noteCode.resend') })
 
   function load(): void {
     state.phone = String(globalData.user?.user.userPhone ?? '')

@@ -5,7 +5,7 @@ import { forgetPasswordCode } from '../../../../api/loginApi'
 import { showErrorToast } from '../../../../framework/feedback'
 import { tr } from '../../../../i18n'
 import { zel } from '../../../../utils/zel'
-import { createCountdown } from '../../../../utils/countdown'
+import { createButtonCountdown } from '../../../../utils/countdown'
 import { accepted } from '../../../../api/envelope'
 
 export interface RevisePhoneState {
@@ -18,20 +18,7 @@ export interface RevisePhoneState {
 
 export function createRevisePhonePage() {
   const state: RevisePhoneState = reactive({ phone: '', code: '', btnText: '', isSendCode: false, sending: false })
-  const countdown = createCountdown({
-    startText: tr('revisePhone.getCode'),
-    changeText: tr('revisePhone.resendCode'),
-    endText: tr('revisePhone.resendCodeEnd'),
-    onChange: (text) => {
-      state.btnText = text
-    },
-    onStart: () => {
-      state.isSendCode = true
-    },
-    onEnd: () => {
-      state.isSendCode = false
-    },
-  })
+  const countdown = createButtonCountdown(state, { startText: tr('revisePhone.getCode'), changeText: tr('revisePhone.resendCode'), endText: tr('revisePhone.resendCodeEnd') })
 
   async function getCode(): Promise<void> {
     if (zel.empty(state.phone)) {
