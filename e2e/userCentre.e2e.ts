@@ -33,6 +33,19 @@ async function onMyTab(phoneNumber: string): Promise<{ page: Page; close: () => 
 
 const back = (page: Page, route: string) => page.click(on(route, 'nav-back'))
 
+/** From the My tab to the account page. */
+async function toAccount(page: Page): Promise<void> {
+  await page.click(on(MY, 'cell-account'))
+  await waitForRoute(page, ACCOUNT)
+}
+
+/** The sign-out of the account page, confirmed, to the sign-in page. */
+async function signOut(page: Page): Promise<void> {
+  await page.click(on(ACCOUNT, 'account-logout'))
+  await page.click('.van-dialog__confirm')
+  await waitForRoute(page, ROUTES.login)
+}
+
 async function devicesWithAlias(alias: string): Promise<unknown[]> {
   return (await control('push/devices', { alias })) as unknown[]
 }
@@ -77,12 +90,9 @@ describe('the user centre in a real browser', () => {
     await until(async () => (await devicesWithAlias(SIGN_OUT_USER)).length === 1, 'the alias of the sign-in')
     await page.click(on(ROUTES.home, 'tab-2'))
     await waitForRoute(page, MY)
-    await page.click(on(MY, 'cell-account'))
-    await waitForRoute(page, ACCOUNT)
+    await toAccount(page)
     expect(await page.textContent(on(ACCOUNT, 'account-phone'))).toBe(SIGN_OUT_USER)
-    await page.click(on(ACCOUNT, 'account-logout'))
-    await page.click('.van-dialog__confirm')
-    await waitForRoute(page, ROUTES.login)
+    await signOut(page)
     expect(await page.evaluate(() => ['user', 'IMUser', 'userTypeHint', 'versionHint'].map((k) => localStorage.getItem(k)))).toStrictEqual([null, null, null, null])
     await until(async () => (await devicesWithAlias(SIGN_OUT_USER)).length === 0, 'the alias to be deleted')
     // No page of the signed-in app is left to go back to.
@@ -92,8 +102,7 @@ describe('the user centre in a real browser', () => {
 
   it('a changed password signs in; after cancellation the account cannot sign in at all', async () => {
     const { page, close } = await onMyTab(PASSWORD_USER)
-    await page.click(on(MY, 'cell-account'))
-    await waitForRoute(page, ACCOUNT)
+    await toAccount(page)
     await page.click(on(ACCOUNT, 'account-password'))
     await waitForRoute(page, CHANGE)
     await page.fill(on(CHANGE, 'new-password'), 'Fresh2026')
@@ -101,15 +110,12 @@ describe('the user centre in a real browser', () => {
     await page.click(on(CHANGE, 'password-confirm'))
     await page.waitForSelector('.van-toast:has-text("密码修改成功")', { state: 'visible' })
     await waitForRoute(page, ACCOUNT)
-    await page.click(on(ACCOUNT, 'account-logout'))
-    await page.click('.van-dialog__confirm')
-    await waitForRoute(page, ROUTES.login)
+    await signOut(page)
 
     await signInByPassword(page, PASSWORD_USER, 'Fresh2026')
     await page.click(on(ROUTES.home, 'tab-2'))
     await waitForRoute(page, MY)
-    await page.click(on(MY, 'cell-account'))
-    await waitForRoute(page, ACCOUNT)
+    await toAccount(page)
     await page.click(on(ACCOUNT, 'account-delete'))
     await page.waitForSelector('.van-dialog:has-text("注销后将不可登录")', { state: 'visible' })
     await page.click('.van-dialog__confirm')

@@ -3,15 +3,14 @@
 import { reactive } from 'vue'
 import { replyMessage, succeeded } from '../../../api/envelope'
 import { authentication, backFillAuthentication } from '../../../api/userApi'
-import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
-import { navigateBack } from '../../../framework/navigation'
+import { showErrorToast } from '../../../framework/feedback'
 import { tr } from '../../../i18n'
 import { writeOwnRecord } from '../../../services/ownRecord'
 import { isIdentityNumber } from '../../../utils/identityNumber'
 import { takeTapGuard } from '../../../utils/tapGuard'
+import { createSuccessThenBack, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './successThenBack'
 
-export const SUBMIT_GUARD_MS = 2000
-export const SUCCESS_TOAST_MS = 2000
+export { SUBMIT_GUARD_MS, SUCCESS_TOAST_MS }
 
 /** The document types offered: the mainland card alone. */
 export const AUTHENTICATION_TYPES = [{ nameKey: 'approve.authenticationType.mainland', id: 1 }] as const
@@ -28,7 +27,7 @@ export interface ApproveState {
 export function createApprovePage() {
   const first = AUTHENTICATION_TYPES[0]
   const state: ApproveState = reactive({ identityName: '', identityCard: '', authTypeName: tr(first.nameKey), authType: first.id, showPicker: false, clicktag: 0 })
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const done = createSuccessThenBack()
 
   async function load(): Promise<void> {
     const reply = await backFillAuthentication({})
@@ -60,17 +59,11 @@ export function createApprovePage() {
     const reply = await authentication({ identityName: state.identityName, identityCard: state.identityCard, authType: state.authType })
     if (succeeded(reply)) {
       writeOwnRecord({ whetherRealNameAuthentication: 0 })
-      showSuccessToast(replyMessage(reply), SUCCESS_TOAST_MS)
-      backTimer = setTimeout(() => void navigateBack().catch((e: unknown) => console.error(e)), SUCCESS_TOAST_MS)
+      done.show(replyMessage(reply))
     } else if (reply !== undefined) {
       showErrorToast(replyMessage(reply))
     }
   }
 
-  function dispose(): void {
-    if (backTimer) clearTimeout(backTimer)
-    backTimer = null
-  }
-
-  return { state, load, confirmType, submit, dispose }
+  return { state, load, confirmType, submit, dispose: done.dispose }
 }

@@ -5,8 +5,7 @@ import { replyMessage, succeeded, succeededByCode } from '../../../api/envelope'
 import { updatePasswordByVerificationCode } from '../../../api/loginApi'
 import { updatePass } from '../../../api/userApi'
 import { globalData } from '../../../app/globalData'
-import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
-import { navigateBack } from '../../../framework/navigation'
+import { showErrorToast } from '../../../framework/feedback'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { zel } from '../../../utils/zel'
@@ -14,9 +13,9 @@ import { splitForm } from '../../../utils/numberForms'
 import { encryptForSending } from '../../../services/passwordCipher'
 import { PASSWORD_RULE } from '../../../utils/passwordRule'
 import { takeTapGuard } from '../../../utils/tapGuard'
+import { createSuccessThenBack, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './successThenBack'
 
-export const SUBMIT_GUARD_MS = 2000
-export const SUCCESS_TOAST_MS = 2000
+export { SUBMIT_GUARD_MS, SUCCESS_TOAST_MS }
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 16
 
@@ -32,18 +31,8 @@ export interface PasswordState {
 
 function createPasswordPage() {
   const state: PasswordState = reactive({ password: '', rPassword: '', isVisible: true, isVisible2: true, clicktag: 0, phone: '', code: '' })
-  let backTimer: ReturnType<typeof setTimeout> | null = null
-
-  function goBackLater(): void {
-    backTimer = setTimeout(() => void navigateBack().catch((e: unknown) => console.error(e)), SUCCESS_TOAST_MS)
-  }
-
-  function dispose(): void {
-    if (backTimer) clearTimeout(backTimer)
-    backTimer = null
-  }
-
-  return { state, dispose, goBackLater }
+  const done = createSuccessThenBack()
+  return { state, dispose: done.dispose, done }
 }
 
 /** The change for a signed-in user: 6 to 16 characters, typed twice. */
@@ -68,8 +57,7 @@ export function createChangePasswordPage() {
     const reply = await updatePass({ password, userphone: String(globalData.user?.user.userPhone ?? '') })
     if (reply === undefined) return
     if (succeededByCode(reply)) {
-      showSuccessToast(tr('changePassword.changeSuccess'), SUCCESS_TOAST_MS)
-      base.goBackLater()
+      base.done.show(tr('changePassword.changeSuccess'))
     } else {
       showErrorToast(tr('changePassword.changeFailed'))
     }
@@ -104,8 +92,7 @@ export function createResetPasswordPage() {
     const reply = await updatePasswordByVerificationCode({ password, userphone: phone, mobileVerificationCode: state.code, ...(regionNum === undefined ? {} : { regionNum }) })
     if (reply === undefined) return
     if (succeeded(reply)) {
-      showSuccessToast(replyMessage(reply), SUCCESS_TOAST_MS)
-      base.goBackLater()
+      base.done.show(replyMessage(reply))
     } else {
       showErrorToast(replyMessage(reply))
     }

@@ -5,16 +5,15 @@ import { replyMessage, succeeded, succeededByCode } from '../../../api/envelope'
 import type { Reply } from '../../../api/types'
 import { addExcellentSkillsContent, updateNickname } from '../../../api/userApi'
 import { globalData } from '../../../app/globalData'
-import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
-import { navigateBack } from '../../../framework/navigation'
+import { showErrorToast } from '../../../framework/feedback'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { writeOwnRecord } from '../../../services/ownRecord'
 import { zel } from '../../../utils/zel'
 import { takeTapGuard } from '../../../utils/tapGuard'
+import { createSuccessThenBack, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './successThenBack'
 
-export const SAVE_GUARD_MS = 2000
-export const SUCCESS_TOAST_MS = 2000
+export { SUBMIT_GUARD_MS as SAVE_GUARD_MS, SUCCESS_TOAST_MS }
 export const NICKNAME_MAX = 10
 export const SKILLS_MAX = 300
 
@@ -42,7 +41,7 @@ export function capped(text: string, max: number): string {
 
 function createTextEditPage(rule: EditorRule, initial: (query: Query) => string) {
   const state: TextEditState = reactive({ text: '', clicktag: 0 })
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const done = createSuccessThenBack()
 
   function load(query: Query): void {
     state.text = capped(initial(query), rule.max)
@@ -57,24 +56,18 @@ function createTextEditPage(rule: EditorRule, initial: (query: Query) => string)
       showErrorToast(tr(rule.emptyKey))
       return
     }
-    if (!takeTapGuard(state, SAVE_GUARD_MS)) return
+    if (!takeTapGuard(state, SUBMIT_GUARD_MS)) return
     const text = state.text
     const reply = await rule.send(text, String(globalData.user?.user.id ?? ''))
     if (rule.accepted(reply)) {
       rule.saved(text)
-      showSuccessToast(tr(rule.successKey), SUCCESS_TOAST_MS)
-      backTimer = setTimeout(() => void navigateBack().catch((e: unknown) => console.error(e)), SUCCESS_TOAST_MS)
+      done.show(tr(rule.successKey))
     } else if (reply !== undefined) {
       showErrorToast(rule.refusal(reply))
     }
   }
 
-  function dispose(): void {
-    if (backTimer) clearTimeout(backTimer)
-    backTimer = null
-  }
-
-  return { state, load, input, save, dispose, max: rule.max }
+  return { state, load, input, save, dispose: done.dispose, max: rule.max }
 }
 
 export function createNickChangePage() {
