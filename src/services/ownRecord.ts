@@ -1,10 +1,10 @@
 // The user's own record inside the login record: the one way pages write a changed field back, so
 // that the My tab, the QR card and the next start all see it.
 import { globalData } from '../app/globalData'
-import { setPersisted } from '../app/persist'
 import { isLoginRecord } from '../app/restore'
 import type { LoginRecord, UserRecord } from '../app/types'
 import { ports } from '../platform'
+import { storeLoginRecord } from './session'
 
 /** The stored login record, else the one in memory; null when nobody is signed in. */
 export function storedLoginRecord(): LoginRecord | null {
@@ -31,6 +31,6 @@ export function writeOwnRecord(fields: Partial<UserRecord>): boolean {
   const record = storedLoginRecord()
   if (!record) return false
   const next: LoginRecord = { ...record, user: { ...record.user, ...fields } }
-  setPersisted('user', next)
+  storeLoginRecord(next)
   return true
 }
