@@ -42,7 +42,8 @@ async function toAccount(page: Page): Promise<void> {
 /** The sign-out of the account page, confirmed, to the sign-in page. */
 async function signOut(page: Page): Promise<void> {
   await page.click(on(ACCOUNT, 'account-logout'))
-  await page.click('.van-dialog__confirm')
+  // Other prompts of a fresh sign-in (a permission explanation) may stand beside it: confirm this one.
+  await page.click('.van-dialog:has-text("确定退出当前账号") .van-dialog__confirm')
   await waitForRoute(page, ROUTES.login)
 }
 
@@ -117,8 +118,7 @@ describe('the user centre in a real browser', () => {
     await waitForRoute(page, MY)
     await toAccount(page)
     await page.click(on(ACCOUNT, 'account-delete'))
-    await page.waitForSelector('.van-dialog:has-text("注销后将不可登录")', { state: 'visible' })
-    await page.click('.van-dialog__confirm')
+    await page.click('.van-dialog:has-text("注销后将不可登录") .van-dialog__confirm')
     await waitForRoute(page, ROUTES.login)
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
 
