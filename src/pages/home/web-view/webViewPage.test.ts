@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createWebViewPage, webAddress } from './webViewPage'
+import { webAddress } from '../../../utils/webAddress'
+import { createWebViewPage } from './webViewPage'
 
 describe('the web page', () => {
   it.each([

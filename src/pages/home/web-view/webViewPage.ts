@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { setNavigationBarTitle } from '../../../framework/navigation'
 import type { Query } from '../../../framework/url'
+import { webAddress } from '../../../utils/webAddress'
 
 export interface WebViewState {
   /** The address shown; empty when the given one may not open. */
@@ -10,20 +11,6 @@ export interface WebViewState {
   pageTitle: string
   /** An address was given but it is not an http or https one. */
   refused: boolean
-}
-
-/** The address as it will load, or null when it is not a plain http or https address. */
-export function webAddress(url: unknown): string | null {
-  if (typeof url !== 'string') return null
-  const text = url.trim()
-  if (!/^https?:\/\//i.test(text)) return null
-  try {
-    const parsed = new URL(text)
-    if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return null
-    return parsed.href
-  } catch {
-    return null
-  }
 }
 
 export function createWebViewPage(setTitle: (title: string) => void = setNavigationBarTitle) {
