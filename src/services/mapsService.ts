@@ -1,7 +1,7 @@
 // Client of the maps web service: place search, geocoding, reverse geocoding and directions. Its base
 // address and access key are deployment settings; by default the stand-in answers at /mapapi.
 import { sameOrigin, setting } from '../config'
-import { ports } from '../platform'
+import { sendOutside } from '../api/core'
 import type { AddressParts } from '../platform/location'
 import { isRecord } from '../utils/guards'
 import { redactUrl } from '../utils/redact'
@@ -53,7 +53,7 @@ async function call(path: string, fields: Fields): Promise<Record<string, unknow
   const url = mapServiceUrl(path, fields)
   let data: unknown
   try {
-    data = (await ports.http.request({ url, method: 'GET' })).data
+    data = (await sendOutside({ url, method: 'GET', label: 'maps service' })).data
   } catch (e) {
     throw new MapServiceError(redactUrl(`maps service unreachable: ${url}: ${String(e)}`))
   }

@@ -14,7 +14,7 @@ import { ports } from '../../platform'
 import { onPushReceived, type PushExtras } from '../../services/pushReceive'
 import { runScanAction, scanAction } from '../../services/scanDispatch'
 import { authorizeUtils } from '../../utils/authorizeUtils'
-import { quietDirectCall } from './direct'
+import { getWeather as getWeatherApi } from '../../api/directApi'
 import { alertGuard, pushAction } from './pushRule'
 
 export const SCAN_DELAY_MS = 800
@@ -74,7 +74,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
 
   async function getWeather(): Promise<void> {
     // Nothing is drawn from the weather; only lost session and transport failure matter.
-    await quietDirectCall({ path: '/api/wx/location/weather', method: 'POST', data: { city: state.city }, form: true })
+    await getWeatherApi(state.city)
   }
 
   async function getUserUnreadNoticeList(): Promise<void> {

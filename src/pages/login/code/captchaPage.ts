@@ -1,7 +1,7 @@
 // The captcha page: the stand-in (or app server) draws four digits and checks what the user typed,
 // so the check cannot be skipped by a script that never runs this page.
 import { reactive } from 'vue'
-import { request } from '../../../api/request'
+import { captcha, checkCaptcha, type CaptchaPicture } from '../../../api/captchaApi'
 import { globalData } from '../../../app/globalData'
 import { showErrorToast } from '../../../framework/feedback'
 import { reLaunch } from '../../../framework/navigation'
@@ -9,7 +9,7 @@ import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { replyMessage, succeeded } from '../../../api/envelope'
 import { isRecord } from '../../../utils/guards'
-import { isCodeSignIn, splitForm } from '../numberForms'
+import { isCodeSignIn, splitForm } from '../../../utils/numberForms'
 
 export const CAPTCHA_LENGTH = 4
 
@@ -22,11 +22,6 @@ export interface CaptchaState {
   /** The picture as an SVG data address, for an img element (which runs no script). */
   image: string
   checking: boolean
-}
-
-interface CaptchaPicture {
-  captchaId: string
-  image: string
 }
 
 export function createCaptchaState(): CaptchaState {
@@ -44,7 +39,7 @@ function isPicture(value: unknown): value is CaptchaPicture {
 
 /** A new picture; the digits already typed stay. */
 export async function handleRefresh(state: CaptchaState): Promise<void> {
-  const reply = await request<CaptchaPicture>('/api/wx/user/captcha', { method: 'GET', data: {} })
+  const reply = await captcha({})
   if (reply === undefined) return
   if (!succeeded(reply) || !isPicture(reply.result)) {
     showErrorToast(replyMessage(reply))
@@ -59,10 +54,7 @@ export async function handleFinish(state: CaptchaState): Promise<void> {
   if (state.codeNum.length !== CAPTCHA_LENGTH || state.checking) return
   state.checking = true
   try {
-    const reply = await request<null>('/api/wx/user/checkCaptcha', {
-      method: 'GET',
-      data: { captchaId: state.captchaId, code: state.codeNum, ...splitForm(state.phone, globalData.phoneAreaCodeNew) },
-    })
+    const reply = await checkCaptcha({ captchaId: state.captchaId, code: state.codeNum, ...splitForm(state.phone, globalData.phoneAreaCodeNew) })
     if (reply === undefined) return
     if (!succeeded(reply)) {
       showErrorToast(tr('login.incorrectCode'))

@@ -11,7 +11,7 @@ import { tr } from '../../../i18n'
 import { authorisePushOnSignInPage } from '../../../services/pushSetup'
 import { endSession } from '../../../services/session'
 import { succeeded } from '../../../api/envelope'
-import { HOME_CALLING_CODE } from '../numberForms'
+import { HOME_CALLING_CODE } from '../../../utils/numberForms'
 
 export const SERVER_SWITCH_TAPS = 5
 

@@ -8,7 +8,7 @@ import { pageState } from '../../../framework/stack'
 import type { MemoryPorts } from '../../../platform/memory'
 import { sessionStart } from '../../../services/signIn'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { DEFAULT_SECONDS } from '../countdown'
+import { DEFAULT_SECONDS } from '../../../utils/countdown'
 import { createNoteCodePage, loadNoteCode } from './noteCodePage'
 
 const SMS = '/api/wx/user/smsVerification'

@@ -7,9 +7,9 @@ import { reLaunch } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { completeSignIn } from '../../../services/signIn'
-import { createCountdown, type Countdown } from '../countdown'
-import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../numberForms'
-import { accepted } from '../reply'
+import { createCountdown, type Countdown } from '../../../utils/countdown'
+import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../../../utils/numberForms'
+import { accepted } from '../../../api/envelope'
 
 export const SMS_CODE_LENGTH = 6
 

@@ -5,7 +5,7 @@ import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback
 import type { MemoryPorts } from '../../../platform/memory'
 import { sessionStart } from '../../../services/signIn'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { decryptSent, useTestKey } from '../testKeys'
+import { decryptSent, useTestKey } from '../../../testing/testKeys'
 import { createPasswordState, handleLogin, LOGIN_GUARD_MS, loadPassword } from './passwordPage'
 
 

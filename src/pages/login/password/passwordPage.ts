@@ -8,10 +8,10 @@ import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { completeSignIn } from '../../../services/signIn'
 import { zel } from '../../../utils/zel'
-import { HOME_CALLING_CODE, signInForm } from '../numberForms'
-import { encryptForSending } from '../passwordCipher'
-import { accepted } from '../reply'
-import { takeTapGuard } from '../tapGuard'
+import { HOME_CALLING_CODE, signInForm } from '../../../utils/numberForms'
+import { encryptForSending } from '../../../services/passwordCipher'
+import { accepted } from '../../../api/envelope'
+import { takeTapGuard } from '../../../utils/tapGuard'
 
 export const LOGIN_GUARD_MS = 10000
 

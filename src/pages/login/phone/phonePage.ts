@@ -6,7 +6,7 @@ import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { zel } from '../../../utils/zel'
-import { HOME_CALLING_CODE } from '../numberForms'
+import { HOME_CALLING_CODE } from '../../../utils/numberForms'
 import { isRecord } from '../../../utils/guards'
 
 export interface SheetItem {

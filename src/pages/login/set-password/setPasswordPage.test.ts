@@ -6,7 +6,7 @@ import { provideComponent } from '../../../framework/pageLoaders'
 import { pageState } from '../../../framework/stack'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { decryptSent, useTestKey } from '../testKeys'
+import { decryptSent, useTestKey } from '../../../testing/testKeys'
 import { createSetPasswordState, loadSetPassword, PASSWORD_RULE, submit, SUBMIT_GUARD_MS } from './setPasswordPage'
 
 const RESET_PATH = '/api/wx/user/updatePasswordByVerificationCode'

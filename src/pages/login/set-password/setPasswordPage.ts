@@ -7,10 +7,10 @@ import { redirectTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { zel } from '../../../utils/zel'
-import { splitForm } from '../numberForms'
-import { encryptForSending } from '../passwordCipher'
-import { accepted } from '../reply'
-import { takeTapGuard } from '../tapGuard'
+import { splitForm } from '../../../utils/numberForms'
+import { encryptForSending } from '../../../services/passwordCipher'
+import { accepted } from '../../../api/envelope'
+import { takeTapGuard } from '../../../utils/tapGuard'
 
 export const SUBMIT_GUARD_MS = 2000
 
