@@ -3,7 +3,7 @@
 import type { Reply } from '../../api/types'
 import { showErrorToast } from '../../framework/feedback'
 import { tr } from '../../i18n'
-import { accepted } from '../login/reply'
+import { accepted } from '../../api/envelope'
 
 export type ArticleOutcome<T> = { ok: true; article: T } | { ok: false }
 

@@ -2,12 +2,11 @@
 import { reactive } from 'vue'
 import { getInvitationPageData, handleOrgInvitation } from '../../../api/noticeApi'
 import type { Invitation } from '../../../api/noticeTypes'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { accepted, replyMessage, succeeded } from '../../../api/envelope'
 import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { accepted } from '../../login/reply'
 
 export const ANSWER_GUARD_MS = 2000
 

@@ -6,7 +6,7 @@ import { showErrorToast } from '../../../framework/feedback'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { sanitizeHtml } from '../../../utils/sanitizeHtml'
-import { accepted } from '../../login/reply'
+import { accepted } from '../../../api/envelope'
 
 export interface Detail4State {
   data: ActivityNoticeContent

@@ -7,7 +7,7 @@ import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { goOther } from '../../../services/mapApps'
 import { makePhoneCall } from '../../../services/phoneCall'
-import { accepted } from '../../login/reply'
+import { accepted } from '../../../api/envelope'
 
 export interface PostArrangement {
   activityName?: string

@@ -3,12 +3,11 @@
 // profile has arrived, and answering only with the request's id.
 import { reactive } from 'vue'
 import { delVolFriendAss, getOrgHaveJoinedByVolId, getUserInfo, updateVolFriendApply } from '../../../api/userApi'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { accepted, replyMessage, succeeded } from '../../../api/envelope'
 import { showActionSheet, showErrorToast, showModal, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { accepted } from '../../login/reply'
 
 export interface FriendProfile {
   userId?: string | number

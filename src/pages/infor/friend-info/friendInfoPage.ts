@@ -5,7 +5,7 @@ import type { AppNoticeContent } from '../../../api/noticeTypes'
 import { showErrorToast } from '../../../framework/feedback'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { accepted } from '../../login/reply'
+import { accepted } from '../../../api/envelope'
 
 export interface FriendInfoState {
   data: AppNoticeContent
