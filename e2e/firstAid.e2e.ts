@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, loginRecordFor, newPhone, on, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
+import { baseUrl, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
 
 // Seeded user of the stand-in reserved for this file (u0039).
 const USER = '13800000039'
@@ -14,8 +14,7 @@ describe('first-aid knowledge', () => {
     await page.goto(`${baseUrl()}/`)
     await waitForRoute(page, ROUTES.home)
     // The home tab's tile that opens the list comes with the home tab; the route is the list's interface.
-    await page.evaluate((r) => (window as unknown as { __halvora: { navigateTo: (u: string) => Promise<void> } }).__halvora.navigateTo(`/${r}`), LIST)
-    await waitForRoute(page, LIST)
+    await navigateByRoute(page, LIST)
     await page.waitForSelector(on(LIST, 'entry'))
     expect(await page.locator(on(LIST, 'entry')).count()).toBe(10)
     await page.fill(on(LIST, 'keyword'), '触电')

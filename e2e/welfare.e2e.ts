@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, loginRecordFor, newPhone, on, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
+import { baseUrl, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
 
 // Seeded user of the stand-in reserved for this file (u0040).
 const USER = '13800000040'
@@ -23,8 +23,7 @@ async function openList(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}/`)
   await waitForRoute(page, ROUTES.home)
   // No page of the app opens the list: it is reached by its route.
-  await page.evaluate((r) => (window as unknown as { __halvora: { navigateTo: (u: string) => Promise<void> } }).__halvora.navigateTo(`/${r}`), LIST)
-  await waitForRoute(page, LIST)
+  await navigateByRoute(page, LIST)
   await page.waitForSelector(on(LIST, 'post'))
 }
 

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { getAppMediaKnowDetail } from '../../../api/stationApi'
 import type { Query } from '../../../framework/url'
 import { sanitizeHtml } from '../../../utils/sanitizeHtml'
-import { loadArticle } from '../articleLoad'
+import { tr } from '../../../i18n'
+import { loadRecord } from '../../../services/recordLoad'
 
 export interface FirstAidArticle {
   emeknowTitle?: string
@@ -29,14 +30,14 @@ export function createFirstAidDetailPage() {
   async function fetch(): Promise<void> {
     state.loading = true
     state.failed = false
-    const outcome = await loadArticle(state.id, (id) => getAppMediaKnowDetail({ id }))
+    const outcome = await loadRecord(state.id, tr('firstAid.missingId'), (id) => getAppMediaKnowDetail({ id }))
     if (disposed) return
     state.loading = false
     if (!outcome.ok) {
-      state.failed = state.id !== ''
+      state.failed = outcome.reason === 'refused'
       return
     }
-    const article = outcome.article as FirstAidArticle
+    const article = outcome.record as FirstAidArticle
     state.data = article
     state.time = typeof article.emeknowTime === 'string' ? article.emeknowTime.slice(0, 11) : ''
     state.contentHtml = sanitizeHtml(article.emeknowContent)

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { getNewsDetail } from '../../../api/stationApi'
 import type { Query } from '../../../framework/url'
 import { sanitizeHtml } from '../../../utils/sanitizeHtml'
-import { loadArticle } from '../articleLoad'
+import { tr } from '../../../i18n'
+import { loadRecord } from '../../../services/recordLoad'
 
 export const FADE_DISTANCE = 100
 
@@ -39,14 +40,14 @@ export function createMessageDetailPage() {
   async function fetch(): Promise<void> {
     state.loading = true
     state.failed = false
-    const outcome = await loadArticle(state.id, (id) => getNewsDetail({ id }))
+    const outcome = await loadRecord(state.id, tr('firstAid.missingId'), (id) => getNewsDetail({ id }))
     if (disposed) return
     state.loading = false
     if (!outcome.ok) {
-      state.failed = state.id !== ''
+      state.failed = outcome.reason === 'refused'
       return
     }
-    state.content = outcome.article as NewsArticle
+    state.content = outcome.record as NewsArticle
     state.contentHtml = sanitizeHtml(state.content.content)
   }
 

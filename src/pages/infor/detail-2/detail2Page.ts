@@ -2,11 +2,12 @@
 import { reactive } from 'vue'
 import { getInvitationPageData, handleOrgInvitation } from '../../../api/noticeApi'
 import type { Invitation } from '../../../api/noticeTypes'
-import { accepted, replyMessage, succeeded } from '../../../api/envelope'
+import { replyMessage, succeeded } from '../../../api/envelope'
 import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
+import { loadRecord } from '../../../services/recordLoad'
 
 export const ANSWER_GUARD_MS = 2000
 
@@ -30,14 +31,10 @@ export function createDetail2Page() {
 
   async function load(query: Query): Promise<void> {
     state.invitationId = query.invitationId ?? ''
-    if (state.invitationId === '') {
-      showErrorToast(tr('notification.missingId'))
-      return
-    }
     state.loading = true
-    const reply = await getInvitationPageData({ invitationId: state.invitationId })
+    const outcome = await loadRecord(state.invitationId, tr('notification.missingId'), (invitationId) => getInvitationPageData({ invitationId }))
     state.loading = false
-    if (!disposed && accepted(reply) && reply.result) state.data = reply.result
+    if (!disposed && outcome.ok) state.data = outcome.record
   }
 
   const handled = () => String(state.data.status) === '1'

@@ -2,11 +2,10 @@
 import { reactive } from 'vue'
 import { getNoticeContentById } from '../../../api/noticeApi'
 import type { ActivityNoticeContent } from '../../../api/noticeTypes'
-import { showErrorToast } from '../../../framework/feedback'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { sanitizeHtml } from '../../../utils/sanitizeHtml'
-import { accepted } from '../../../api/envelope'
+import { loadRecord } from '../../../services/recordLoad'
 
 export interface Detail4State {
   data: ActivityNoticeContent
@@ -20,17 +19,12 @@ export function createDetail4Page() {
   let disposed = false
 
   async function load(query: Query): Promise<void> {
-    const notificationId = query.notificationId ?? ''
-    if (notificationId === '') {
-      showErrorToast(tr('notification.missingId'))
-      return
-    }
     state.loading = true
-    const reply = await getNoticeContentById({ notificationId })
+    const outcome = await loadRecord(query.notificationId, tr('notification.missingId'), (notificationId) => getNoticeContentById({ notificationId }))
     state.loading = false
-    if (disposed || !accepted(reply) || !reply.result) return
-    state.data = reply.result
-    state.contentHtml = sanitizeHtml(reply.result.noticeContent)
+    if (disposed || !outcome.ok) return
+    state.data = outcome.record
+    state.contentHtml = sanitizeHtml(outcome.record.noticeContent)
   }
 
   return { state, load, dispose: () => void (disposed = true) }

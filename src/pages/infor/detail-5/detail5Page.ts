@@ -2,12 +2,11 @@
 import { reactive } from 'vue'
 import { getVolActivityPostInfo } from '../../../api/activityApi'
 import { globalData } from '../../../app/globalData'
-import { showErrorToast } from '../../../framework/feedback'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { goOther } from '../../../services/mapApps'
 import { makePhoneCall } from '../../../services/phoneCall'
-import { accepted } from '../../../api/envelope'
+import { loadRecord } from '../../../services/recordLoad'
 
 export interface PostArrangement {
   activityName?: string
@@ -50,20 +49,17 @@ export function createDetail5Page() {
   let disposed = false
 
   async function load(query: Query): Promise<void> {
-    const volActAssId = query.volActAssId ?? ''
-    if (volActAssId === '') {
-      showErrorToast(tr('notification.missingId'))
-      return
-    }
     // Without a session the call would go to the app server under an organisation path.
-    if (!globalData.clientUserUrl || !globalData.clientUserAccessToken) {
+    if (query.volActAssId && (!globalData.clientUserUrl || !globalData.clientUserAccessToken)) {
       state.noOrgSession = true
       return
     }
     state.loading = true
-    const reply = await getVolActivityPostInfo({ volActAssId }, globalData.clientUserUrl, globalData.clientUserAccessToken)
+    const outcome = await loadRecord(query.volActAssId, tr('notification.missingId'), (volActAssId) =>
+      getVolActivityPostInfo({ volActAssId }, globalData.clientUserUrl, globalData.clientUserAccessToken),
+    )
     state.loading = false
-    if (!disposed && accepted(reply) && reply.result) state.data = withViews(reply.result)
+    if (!disposed && outcome.ok) state.data = withViews(outcome.record)
   }
 
   function dial(): void {

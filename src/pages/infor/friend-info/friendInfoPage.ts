@@ -2,10 +2,9 @@
 import { reactive } from 'vue'
 import { appNoticeGetNoticeContentById } from '../../../api/noticeApi'
 import type { AppNoticeContent } from '../../../api/noticeTypes'
-import { showErrorToast } from '../../../framework/feedback'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { accepted } from '../../../api/envelope'
+import { loadRecord } from '../../../services/recordLoad'
 
 export interface FriendInfoState {
   data: AppNoticeContent
@@ -17,15 +16,10 @@ export function createFriendInfoPage() {
   let disposed = false
 
   async function load(query: Query): Promise<void> {
-    const id = query.id ?? ''
-    if (id === '') {
-      showErrorToast(tr('notification.missingId'))
-      return
-    }
     state.loading = true
-    const reply = await appNoticeGetNoticeContentById({ id })
+    const outcome = await loadRecord(query.id, tr('notification.missingId'), (id) => appNoticeGetNoticeContentById({ id }))
     state.loading = false
-    if (!disposed && accepted(reply) && reply.result) state.data = reply.result
+    if (!disposed && outcome.ok) state.data = outcome.record
   }
 
   return { state, load, dispose: () => void (disposed = true) }

@@ -3,7 +3,7 @@ import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
-import { useMemoryPorts } from '../../../testing/harness'
+import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
 import { picturesOf, postDate, videoSnapshot } from '../../../utils/welfarePost'
 import { createShowListPage } from './showListPage'
 
@@ -73,5 +73,22 @@ describe('the own posts', () => {
     await list.confirmDelete()
     expect(list.state.list).toHaveLength(1)
     expect(shown).toContainEqual({ kind: 'errorToast', text: '删除失败' })
+  })
+})
+
+describe('the list mounted', () => {
+  it('draws the review badge, the grid of two pictures and, for no posts, the empty picture', async () => {
+    const app = await createTestApp()
+    app.ports.http.once(LIST, { body: { success: true, result: { records: [{ id: 'a', checkStatus: 0, picture: 'https://f/1.jpg;https://f/2.jpg;', createTime: '2026-03-03 10:00:00' }] } } })
+    await mountPage('pages/user/show/index')
+    await settle()
+    const root = app.root.querySelector('[data-route="pages/user/show/index"]')
+    expect(root?.querySelector('[data-testid=under-review]')?.textContent).toBe('审核中')
+    expect(root?.querySelectorAll('.post__grid [data-testid=post-picture]')).toHaveLength(2)
+    app.ports.http.once(LIST, { body: { success: true, result: { records: [] } } })
+    await mountPage('pages/user/show/index')
+    await settle()
+    const again = app.root.querySelector('[data-route="pages/user/show/index"]')
+    expect([again?.querySelector('[data-testid=post]'), again?.querySelector('[data-testid=empty]') !== null]).toEqual([null, true])
   })
 })
