@@ -16,7 +16,9 @@ describe('first-aid knowledge', () => {
     // The home tab's tile that opens the list comes with the home tab; the route is the list's interface.
     await navigateByRoute(page, LIST)
     await page.waitForSelector(on(LIST, 'entry'))
-    expect(await page.locator(on(LIST, 'entry')).count()).toBe(10)
+    // The second page (two more) comes with a scroll to the end of the list.
+    await page.locator(`[data-route="${LIST}"] .zel-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.locator(on(LIST, 'entry'), { hasText: '触电急救' }).waitFor()
     await page.fill(on(LIST, 'keyword'), '触电')
     await page.click(on(LIST, 'search'))
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, on(LIST, 'entry'))
