@@ -18,6 +18,7 @@ const DELETE = '/api/wx/volFriendAss/delVolFriendAss'
 let ports: MemoryPorts
 
 beforeEach(() => {
+  vi.clearAllMocks()
   ports = useMemoryPorts()
   globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
   ports.http.on(ORGS, { body: { success: true, result: { records: [{ orgId: '501', orgName: '红十字' }] } } })
@@ -75,6 +76,17 @@ describe('the friend-request profile', () => {
     expect(page.actions()).toBe('answer')
     await page.accept()
     expect(sent(ANSWER).map((r) => r.body)).toEqual(['whetherPass=1&applyId=fa9'])
+  })
+
+  it('a refused delete asks again, and a cancel then leaves the friendship', async () => {
+    const { showModal } = await import('../../../framework/feedback')
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false }).mockResolvedValueOnce({ confirm: false, cancel: true })
+    ports.http.on(INFO, { body: { success: true, result: { userId: 'u4', relationship: 1 } } })
+    ports.http.on(DELETE, { body: { success: false, message: '对方不是您的好友' } })
+    const page = createFriendAddPage()
+    await page.load({ imAccount: 'im_4' })
+    await page.deleteFriend()
+    expect([vi.mocked(showModal).mock.calls.length, sent(DELETE).length, page.actions()]).toEqual([2, 1, 'delete'])
   })
 
   it.each([

@@ -105,8 +105,9 @@ export function createFriendAddPage() {
     const reply = await delVolFriendAss({ imAccount: state.imAccount })
     if (disposed || reply === undefined) return
     if (!succeeded(reply)) {
+      // The question stands again, as if the modal had stayed open.
       showErrorToast(replyMessage(reply))
-      return
+      return deleteFriend()
     }
     await showSuccessToast(tr('friend.deleteFriendSuccess'))
     if (!disposed) await loadProfile()
