@@ -2,14 +2,10 @@
 // the app server signs for the signed-in user, authenticated by the sign-in token.
 
 import { replyMessage, succeeded } from '../api/envelope'
-import { setting } from '../config'
+import { imAppId, setting } from '../config'
 import { isRecord } from '../utils/guards'
 
-/** The IM application id, a deployment setting. */
-export function imAppId(): number {
-  const n = Number(setting('VITE_IM_APP_ID', ''))
-  return Number.isInteger(n) && n > 0 ? n : 1400000001
-}
+export { imAppId }
 
 /** The avatar of a user without a picture, also shown by the chat views. */
 export function defaultAvatar(): string {

@@ -75,6 +75,12 @@ export interface ReverseGeocode extends Required<AddressParts> {
 
 const point = (p: GeoPoint) => `${p.latitude},${p.longitude}`
 
+/** The address parts of a GCJ-02 position fix: the geocoder the browser's location port is given. */
+export async function addressOfFix(at: GeoPoint): Promise<AddressParts> {
+  const { formattedAddress: _formatted, ...parts } = await reverseGeocode(at, 'gcj02ll')
+  return parts
+}
+
 export async function reverseGeocode(at: GeoPoint, coordtype: CoordType = 'bd09ll'): Promise<ReverseGeocode> {
   const body = await call('/reverse_geocoding/v3/', { location: point(at), coordtype, extensions_poi: 1 })
   const result = isRecord(body.result) ? body.result : {}

@@ -6,6 +6,7 @@ import type { CityInfo } from '../../app/types'
 import { t } from '../../i18n'
 import { copyRegionTree, loadRegions, type EditableTree, type RegionTree } from '../../services/region'
 import { fixAfterTip, zelLocation } from '../../services/position'
+import { setAreaHistory } from '../../services/positionStore'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
 import { getPopularCities as getPopularCitiesApi } from '../../api/directApi'
 
@@ -127,7 +128,7 @@ export function createHomeRegion(deps: HomeRegionDeps) {
 
   function handleArea(record: CityRecord): void {
     const history = withChoice(globalData.areaHistory, record)
-    globalData.areaHistory = history
+    setAreaHistory(history)
     state.historyList = history
     deps.oncheng(record)
     state.show = false
