@@ -6,6 +6,7 @@ import { acceptFormBodies } from '../forms.ts'
 import { createState, type SandboxState } from '../state.ts'
 import { registerAuth, authState } from './auth.ts'
 import { keyPair } from './authKeys.ts'
+import { registerUploads } from './uploads.ts'
 import { registerUser } from './user.ts'
 import { registerUserCentre } from './userCentre.ts'
 
@@ -19,6 +20,7 @@ beforeEach(async () => {
   for (const n of ['01', '02']) authState(state).sessions.set(`tok-${n}`, `138000000${n}`)
   registerUser(app, state)
   registerAuth(app, state)
+  registerUploads(app, state)
   registerUserCentre(app, state)
   await app.ready()
 })

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import { isIdentityNumber } from '../../src/utils/identityNumber.ts'
 import { fail, ok } from '../envelope.ts'
-import { pictureType, readMultipart } from '../multipart.ts'
 import { area, type SandboxState } from '../state.ts'
 import { authState, fields, numberKey, text } from './auth.ts'
 import { keyPair } from './authKeys.ts'
+import { multipartParts, storeFile } from './uploads.ts'
 import { profileOf, signedIn } from './user.ts'
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
@@ -19,13 +19,20 @@ interface Identity {
 interface UserCentreArea {
   /** Real-name records by user id. */
   identities: Map<string, Identity>
-  avatars: Map<string, { type: string; body: Buffer }>
+}
+
+/** The picture kind of a file by its first bytes, whatever its name or declared type says. */
+export function pictureType(body: Buffer): 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | null {
+  if (body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) return 'image/jpeg'
+  if (body.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif'
+  if (body.subarray(0, 4).toString('latin1') === 'RIFF' && body.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
+  return null
 }
 
 function userCentre(state: SandboxState): UserCentreArea {
   return area(state, 'userCentre', () => ({
     identities: new Map([['u0001', { identityName: '李雷', identityCard: '110101199003074514' }]]),
-    avatars: new Map(),
   }))
 }
 
@@ -98,22 +105,16 @@ export function registerUserCentre(app: FastifyInstance, state: SandboxState): v
       const me = signedIn(state, req, reply)
       if (!me) return reply
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
-      const form = readMultipart(String(req.headers['content-type'] ?? ''), body)
-      const file = form?.files.find((f) => f.field === 'file')
-      if (!form || !file) return fail('请选择要上传的图片')
-      if (form.fields.userId !== undefined && form.fields.userId !== me.id) return fail('只能修改自己的头像')
+      const parts = multipartParts(body, String(req.headers['content-type'] ?? ''))
+      const file = parts.find((p) => p.name === 'file' && p.filename !== '')
+      const userId = parts.find((p) => p.name === 'userId' && p.filename === '')?.body.toString('utf8')
+      if (!file) return fail('请选择要上传的图片')
+      if (userId !== undefined && userId !== me.id) return fail('只能修改自己的头像')
       if (file.body.length > AVATAR_MAX_BYTES) return fail('图片过大')
       const type = pictureType(file.body)
       if (!type) return fail('只能上传图片')
-      const key = `a${uc().avatars.size + 1}`
-      uc().avatars.set(key, { type, body: file.body })
-      me.userPic = `${state.baseUrl}/__sandbox/avatars/${key}`
+      me.userPic = storeFile(state, me.id, type, file.body)
       return ok(me.userPic, '上传成功')
     })
-  })
-  app.get('/__sandbox/avatars/:key', async (req, reply) => {
-    const avatar = uc().avatars.get(text((req.params as Record<string, unknown>).key))
-    if (!avatar) return reply.code(404).send({ message: 'no such picture' })
-    return reply.type(avatar.type).header('x-content-type-options', 'nosniff').send(avatar.body)
   })
 }

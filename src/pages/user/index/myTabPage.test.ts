@@ -80,7 +80,7 @@ describe('the header and the links', () => {
   it('shows the default avatar and no name without a login record', async () => {
     const app = await createTestApp()
     await mountPage('pages/user/index/index')
-    expect(app.root.querySelector('[data-testid="avatar-default"]')).not.toBeNull()
+    expect(app.root.querySelector('[data-testid="default-avatar"]')).not.toBeNull()
     expect(app.root.querySelector('[data-testid="my-name"]')?.textContent).toBe('')
   })
 
