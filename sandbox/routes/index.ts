@@ -14,6 +14,10 @@ import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
 import { registerCallHelp } from './callHelp.ts'
 import { registerCabinet } from './cabinet.ts'
+import { registerKnowledge } from './knowledge.ts'
+import { registerUploads } from './uploads.ts'
+import { registerWelfare } from './welfare.ts'
+import { registerUserCentre } from './userCentre.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -29,4 +33,8 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerMaps(app, state)
   registerCallHelp(app, state)
   registerCabinet(app, state)
+  registerKnowledge(app, state)
+  registerUploads(app, state)
+  registerWelfare(app, state)
+  registerUserCentre(app, state)
 }

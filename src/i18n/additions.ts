@@ -20,6 +20,9 @@ export const addedEverywhere: readonly string[] = [
   'welfare.notAVideo',
   'webView.invalidAddress',
   'home.invalidCabinetCode',
+  'settings.avatarNotImage',
+  'settings.avatarTooLarge',
+  'revisePhone.notAvailable',
 ]
 
 /** The English network-error text, which the English table lacked. */
