@@ -83,12 +83,13 @@ describe('a cabinet lane', () => {
 describe('the prefill', () => {
   it('gives the lane\'s item and only the signed-in user\'s own details, remembered from the last pickup', async () => {
     const ask = { machineId: 'CAB1001', cargoLaneNo: '002', takeOrReturn: '0', code: 'CAB10010020' }
+    // Before any pickup: the real-name record.
     expect((await call('GET', '/api/wx/station/getInfoWhenScanCodeTOGetOrReturnThing', 'tok-01', { ...ask, volId: 'u0001' })).result).toEqual({
       commodityPictures: '',
       commodityName: '急救包',
       userName: '李雷',
       userPhone: '13800000001',
-      userIdNo: '',
+      userIdNo: '110101199003074514',
     })
     await call('POST', SCAN, 'tok-01', pickup)
     expect((await call<{ userIdNo: string }>('GET', '/api/wx/station/getInfoWhenScanCodeTOGetOrReturnThing', 'tok-01', { ...ask, volId: 'u0001' })).result.userIdNo).toBe(person.userIdNo)

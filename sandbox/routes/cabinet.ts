@@ -2,7 +2,8 @@
 // the return that change the station's supplies, and the phone's position kept as a hint beside the
 // station (the station itself stays where it was placed).
 //
-// The person is always the token's: the prefill gives only the signed-in user's own details, and a
+// The person is always the token's: the prefill gives only the signed-in user's own details (from
+// the last submission or the real-name record), and a
 // submission naming another volunteer is refused. Nothing changes unless the whole request holds.
 import type { FastifyInstance } from 'fastify'
 import { isIdentityNumber } from '../../src/utils/identityNumber.ts'
@@ -13,6 +14,7 @@ import { fields, text } from './auth.ts'
 import { rescueArea } from './rescue.ts'
 import type { SeedStation } from './resourceSeeds.ts'
 import { profileOf, signedIn, type SandboxUser } from './user.ts'
+import { userCentre } from './userCentre.ts'
 
 interface Person {
   userName: string
@@ -85,13 +87,15 @@ export function registerCabinet(app: FastifyInstance, state: SandboxState): void
     if (namesAnother(me, d.volId)) return fail('只能查看本人信息')
     const lane = laneOf(state, d.machineId, d.cargoLaneNo)
     if (typeof lane === 'string') return fail(lane)
+    // What the user gave at the last pickup or return, else the real-name record, else the profile.
     const known = c().people.get(me.id)
+    const identity = userCentre(state).identities.get(me.id)
     return ok({
       commodityPictures: lane.commodityPictures,
       commodityName: lane.commodityName,
-      userName: known?.userName ?? profileOf(state, me).realName,
+      userName: known?.userName ?? identity?.identityName ?? profileOf(state, me).realName,
       userPhone: known?.userPhone ?? me.userPhone,
-      userIdNo: known?.userIdNo ?? '',
+      userIdNo: known?.userIdNo ?? identity?.identityCard ?? '',
     })
   })
 
