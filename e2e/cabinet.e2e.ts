@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, currentRoute, newPhone, on, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
+import { control, currentRoute, fakeScanner, newPhone, on, ROUTES, setScanned, signInByPassword, switchToTab, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded user of the stand-in reserved for this file, and a cabinet of its own: Chongqing's first
 // station, whose lane 001 holds an AED.
@@ -17,36 +17,17 @@ const NEAR_STATION = { latitude: 29.5622, longitude: 106.5753 }
 
 const browser = useBrowser()
 
-/** A phone whose camera reads whatever `window.__scanned` holds when the scanner looks. */
+/** A signed-in phone near the station, whose camera reads what `setScanned` gave it. */
 async function scanningPhone(): Promise<{ page: Page; close(): Promise<void> }> {
   const { context, page } = await newPhone(browser(), { geolocation: NEAR_STATION, permissions: ['geolocation'] })
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>
-    w.__scanned = ''
-    w.BarcodeDetector = class {
-      static async getSupportedFormats() {
-        return ['qr_code']
-      }
-      async detect() {
-        const text = (window as unknown as { __scanned: string }).__scanned
-        return text ? [{ rawValue: text }] : []
-      }
-    }
-    navigator.mediaDevices.getUserMedia = async () => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 64
-      canvas.height = 64
-      canvas.getContext('2d')?.fillRect(0, 0, 64, 64)
-      return canvas.captureStream(10)
-    }
-  })
+  await fakeScanner(page)
   await signInByPassword(page, USER)
   return { page, close: () => context.close() }
 }
 
 /** Scans a code with the home tab's top bar, answering the camera explanation if it is asked. */
 async function scan(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => ((window as unknown as { __scanned: string }).__scanned = c), code)
+  await setScanned(page, code)
   await page.click(`[data-route="${HOME}"] [data-testid="top-nav-scan"]`)
   const explain = page.locator('.van-dialog__confirm')
   await explain.waitFor({ timeout: 3000 }).then(() => explain.click(), () => undefined)
@@ -67,11 +48,7 @@ async function submitForm(page: Page, route: string): Promise<void> {
 
 /** The label of the station's AED row in the call-help tab's station sheet. */
 async function aedLabel(page: Page): Promise<string> {
-  await page.evaluate(async (url) => {
-    const w = window as unknown as { __halvora: { switchTab(url: string): Promise<void> } }
-    await w.__halvora.switchTab(url)
-  }, `/${CALL_HELP}`)
-  await waitForRoute(page, CALL_HELP)
+  await switchToTab(page, CALL_HELP)
   const marker = page.locator(`[data-route="${CALL_HELP}"] ${STATION_MARKER}`)
   await marker.waitFor({ timeout: 15000 })
   await marker.click()
@@ -84,13 +61,7 @@ async function aedLabel(page: Page): Promise<string> {
   return label
 }
 
-async function toHome(page: Page): Promise<void> {
-  await page.evaluate(async (url) => {
-    const w = window as unknown as { __halvora: { switchTab(url: string): Promise<void> } }
-    await w.__halvora.switchTab(url)
-  }, `/${HOME}`)
-  await waitForRoute(page, HOME)
-}
+const toHome = (page: Page) => switchToTab(page, HOME)
 
 describe('station cabinet in a real browser', () => {
   it('a scanned pickup code lends the AED, the station sheet shows it lent, and a scanned return brings it back', async () => {
