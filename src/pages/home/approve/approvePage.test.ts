@@ -288,6 +288,7 @@ describe('the page in the app', () => {
     expect(root.querySelector<HTMLInputElement>('[data-testid="cabinet-item"] input')?.value).toBe('AED')
     const name = root.querySelector<HTMLInputElement>('[data-testid="cabinet-userName"] input')
     expect(name?.value).toBe('张三')
+    expect(document.activeElement).toBe(name)
     if (name) {
       name.value = ''
       name.dispatchEvent(new Event('input'))
