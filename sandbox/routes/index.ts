@@ -13,6 +13,10 @@ import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
 import { registerCallHelp } from './callHelp.ts'
+import { registerKnowledge } from './knowledge.ts'
+import { registerUploads } from './uploads.ts'
+import { registerWelfare } from './welfare.ts'
+import { registerUserCentre } from './userCentre.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -27,4 +31,8 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerTopbar(app, state)
   registerMaps(app, state)
   registerCallHelp(app, state)
+  registerKnowledge(app, state)
+  registerUploads(app, state)
+  registerWelfare(app, state)
+  registerUserCentre(app, state)
 }
