@@ -2,6 +2,9 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import type { ActionSheetOptions } from './feedbackSheets'
+
+export type { ActionSheetOptions } from './feedbackSheets'
 
 export type FeedbackKind = 'toast' | 'errorToast' | 'successToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading' | 'preview'
 export interface FeedbackEvent {
@@ -100,11 +103,6 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
   }
 }
 
-export interface ActionSheetOptions {
-  title?: string
-  itemList: string[]
-  cancelText?: string
-}
 
 /** Resolves with the index of the chosen item, or null when the sheet is cancelled or closed. */
 export function showActionSheet(options: ActionSheetOptions): Promise<number | null> {

@@ -3,7 +3,12 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet, showImagePreview } from 'vant'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/image-preview/style/index'
-import type { ActionSheetOptions } from './feedback'
+
+export interface ActionSheetOptions {
+  title?: string
+  itemList: string[]
+  cancelText?: string
+}
 
 export function openImagePreview(urls: string[], current: number): void {
   showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true })
