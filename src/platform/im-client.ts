@@ -52,6 +52,7 @@ function asMessage(raw: unknown): ImMessage {
     to: String(m.to ?? ''),
     flow: m.flow === 'out' ? 'out' : 'in',
     time: Number(m.time) || 0,
+    sequence: Number(m.sequence) || 0,
     status: m.status ?? 'success',
     isPeerRead: m.isPeerRead === true,
     nick: String(m.nick ?? ''),
@@ -120,17 +121,19 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
       to: target.to,
       flow: 'out',
       time: Math.floor(Date.now() / 1000),
+      sequence: 0,
       status: 'unSend',
       isPeerRead: false,
       nick: '',
       avatar: '',
       payload,
     }
-    if (file) pendingFiles.set(message, file)
+    if (file) pendingFiles.set(message.ID, file)
     return message
   }
 
-  const pendingFiles = new WeakMap<ImMessage, Blob>()
+  // Keyed by the draft's id, not the object: a view may hand back a reactive wrapper of the draft.
+  const pendingFiles = new Map<string, Blob>()
 
   function fileUrl(file: ImFile): string {
     return file instanceof Blob ? '' : file.url
@@ -193,15 +196,24 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
       draft(target, { type: 'custom', data: custom.data, description: custom.description ?? '', extension: custom.extension ?? '' }),
 
     async sendMessage(message) {
-      let payload = message.payload
-      const file = pendingFiles.get(message)
+      const draftID = message.ID
+      const file = pendingFiles.get(draftID)
+      message.status = 'unSend'
       try {
         if (file) {
           if (!uploadReady) throw new ImError(6017, 'the upload plugin is not registered')
           const url = await transport.upload(file)
-          payload = { ...payload, url } as ImPayload
+          // Once uploaded, a resend sends the address and does not upload again.
+          message.payload = { ...message.payload, url } as ImPayload
+          pendingFiles.delete(draftID)
         }
-        const sent = asMessage(await call('sendMessage', { message: { conversationType: message.conversationType, to: message.to, payload } }))
+        const sent = asMessage(await call('sendMessage', { message: { conversationType: message.conversationType, to: message.to, payload: message.payload } }))
+        // The draft becomes the stored message, as the service's SDK does: a view that shows it
+        // follows its read receipt by the stored id.
+        message.ID = sent.ID
+        message.time = sent.time
+        message.sequence = sent.sequence
+        message.payload = sent.payload
         message.status = 'success'
         return sent
       } catch (e) {

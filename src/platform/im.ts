@@ -34,6 +34,8 @@ export interface ImMessage {
   flow: 'in' | 'out'
   /** Seconds since the epoch. */
   time: number
+  /** The message's number in its conversation, 0 until the service has stored it. */
+  sequence: number
   status: 'unSend' | 'success' | 'fail'
   isPeerRead: boolean
   nick: string
