@@ -1,10 +1,13 @@
 // The one place that knows which implementation of each port the app runs on.
+import type { AudioPort } from './audio'
 import type { CallKitPort } from './callKit'
+import type { ClipboardPort } from './clipboard'
 import type { CameraPort } from './camera'
 import type { DevicePort } from './device'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { LocationPort } from './location'
+import type { MediaPort } from './media'
 import type { OneKeyAuthPort } from './oneKeyAuth'
 import type { ImPort } from './im'
 import type { MonitoringPort } from './monitoring'
@@ -27,6 +30,9 @@ export interface Ports {
   push: PushPort
   files: FilesPort
   camera: CameraPort
+  audio: AudioPort
+  media: MediaPort
+  clipboard: ClipboardPort
 }
 
 const installed: Partial<Ports> = {}

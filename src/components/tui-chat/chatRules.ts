@@ -1,9 +1,9 @@
 // The rules the chat views, the message list and the input bar share: pure functions over the IM
 // port's records, so each rule is tested once, as a table.
-import type { ImConversation, ImMessage } from '../../platform/im'
+import type { ImMessage } from '../../platform/im'
 
 /** The part of a conversation record the chat components read; a page may hand over an empty one. */
-export type ChatConversation = Partial<Pick<ImConversation, 'conversationID' | 'type'>> & Record<string, unknown>
+export type ChatConversation = { conversationID?: string; type?: string } & Record<string, unknown>
 
 /** A message as the list holds it: the record from the IM client plus the tag it attached. */
 export type ChatMessage = ImMessage & { groupMemberTag?: string }

@@ -1,6 +1,9 @@
 import type { Ports } from '..'
 import { config } from '../../config'
 import { createWebDevice } from './device'
+import { createWebAudio } from './audio'
+import { createWebClipboard } from './clipboard'
+import { createWebMedia } from './media'
 import { createWebCamera } from './camera'
 import { t } from '../../i18n'
 import { createWebHttp } from './http'
@@ -30,5 +33,8 @@ export function createWebPorts(): Ports {
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
     camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }),
+    audio: createWebAudio(),
+    media: createWebMedia(),
+    clipboard: createWebClipboard(),
   }
 }
