@@ -1,11 +1,11 @@
 // UI feedback over Vant: toasts, the in-page error toast, modals, action sheets and the loading indicator.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast as vantSuccessToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 
-export type FeedbackKind = 'toast' | 'errorToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading'
+export type FeedbackKind = 'toast' | 'successToast' | 'errorToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading'
 export interface FeedbackEvent {
   kind: FeedbackKind
   text: string
@@ -45,6 +45,13 @@ export interface ToastOptions {
 export function showToast(title: string, options: ToastOptions = {}): void {
   tell({ kind: 'toast', text: title })
   showMessage({ message: title, duration: options.duration ?? 1500, position: options.position ?? 'middle', forbidClick: false })
+}
+
+/** A toast with the success icon, for a done action. */
+export function showSuccessToast(title: string, duration = 1500): void {
+  tell({ kind: 'successToast', text: title })
+  loadingShown = false
+  vantSuccessToast({ message: title, duration })
 }
 
 /** The in-page toast at the bottom of the page, in error style, for refusals and failed replies. */

@@ -168,7 +168,7 @@ export interface ImClient {
   getGroupProfile(groupID: string): Promise<ImGroup>
   getGroupMemberList(options: { groupID: string; offset?: number; count?: number }): Promise<ImGroupMember[]>
   /** Answers a join application; `notice` is the group system notice that carried it. */
-  handleGroupApplication(options: { handleAction: 'Agree' | 'Reject'; notice: ImMessage }): Promise<void>
+  handleGroupApplication(options: { handleAction: 'Agree' | 'Reject'; handleMessage?: string; notice: ImMessage }): Promise<void>
   setMessageRemindType(options: { groupID: string; messageRemindType: MessageRemindType }): Promise<void>
 
   getFriendList(): Promise<ImFriend[]>
