@@ -322,7 +322,6 @@ export const en: MessageTable = {
     noticeDissolved: 'Group {group} was dissolved',
     sendFailedMark: 'Not sent, tap to resend',
     sending: 'Sending',
-    noMoreMessages: 'No more messages',
   },
   notice: {
     title: 'Notices',

@@ -331,7 +331,6 @@ export const zhHans: MessageTable = {
     noticeDissolved: '群组 {group} 已解散',
     sendFailedMark: '发送失败，点击重发',
     sending: '发送中',
-    noMoreMessages: '没有更多啦',
   },
   notice: {
     title: '公告列表',

@@ -331,7 +331,6 @@ export const zhHant: MessageTable = {
     noticeDissolved: '群組 {group} 已解散',
     sendFailedMark: '傳送失敗，點擊重發',
     sending: '傳送中',
-    noMoreMessages: '沒有更多啦',
   },
   notice: {
     title: '公告列表',
