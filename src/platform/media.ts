@@ -1,11 +1,15 @@
-// Pictures, videos and files of a chat: the pickers with camera, the picture preview, and a file
-// downloaded and handed to the system's viewer.
+// Picking pictures and videos from the album or the camera.
 
-export interface PickedMedia {
+export type MediaSource = 'album' | 'camera'
+
+/** A picked file: `path` is a local address the app can show it by, `file` its content for an upload. */
+export interface PickedFile {
+  path: string
   file: Blob
-  tempFilePath: string
   name: string
   size: number
+  type: string
+  /** Pixels of a picture or video, when known. */
   width?: number
   height?: number
   /** Seconds, for a video. */
@@ -14,22 +18,41 @@ export interface PickedMedia {
   thumb?: Blob
 }
 
-export type MediaSource = 'camera' | 'album'
+/**
+ * The pick did not give a file. `code` follows the platform's failure codes: 0 and 11 the user
+ * cancelled, 12 the picker was closed by the system; anything else points at a missing permission.
+ */
+export class PickFailed extends Error {
+  override name = 'PickFailed'
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message)
+  }
+}
 
-export interface VideoPickOptions {
-  sourceType: MediaSource
-  /** Seconds. */
-  maxDuration: number
-  camera: 'back' | 'front'
+export const PICK_CANCELLED = 0
+
+export interface ImagePick {
+  /** At most this many pictures. */
+  count: number
+  sourceType: MediaSource[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface VideoPick {
+  sourceType: MediaSource[]
+  /** Longest recording in seconds. */
+  maxDuration?: number
+  camera?: 'back' | 'front'
 }
 
 export interface MediaPort {
-  /** One picture; null when the user cancels. Rejects when no picker could open. */
-  chooseImage(options: { sourceType: MediaSource }): Promise<PickedMedia | null>
-  /** One video; null when the user cancels. */
-  chooseVideo(options: VideoPickOptions): Promise<PickedMedia | null>
-  /** The full-screen picture preview. */
-  previewImage(options: { current: string; urls: string[] }): void
+  /** Resolves with the picked pictures (at least one); rejects with `PickFailed`. */
+  chooseImage(options: ImagePick): Promise<PickedFile[]>
+  /** Resolves with the picked video; rejects with `PickFailed`. */
+  chooseVideo(options: VideoPick): Promise<PickedFile>
   /** Downloads an address to a temporary file; rejects when the download fails. */
   downloadFile(url: string): Promise<{ tempFilePath: string }>
   /** Opens a downloaded file in the system's document viewer. */

@@ -1,45 +1,38 @@
-import type { MediaPort, PickedMedia, VideoPickOptions } from '../media'
+import { PickFailed, PICK_CANCELLED, type ImagePick, type MediaPort, type PickedFile, type VideoPick } from '../media'
+
+/** What the next pick gives: files, or a failure code. */
+export type ScriptedPick = PickedFile[] | { failCode: number }
 
 export interface MemoryMedia extends MediaPort {
-  /** What the next pickers return, in order; null is a cancelled picker, an Error a picker that failed. Empty: cancelled. */
-  picks: (PickedMedia | null | Error)[]
-  opened: ({ kind: 'image'; sourceType: string } | ({ kind: 'video' } & VideoPickOptions))[]
-  previews: { current: string; urls: string[] }[]
+  /** The answers of the next picks, in order; an empty queue is a cancelled pick. */
+  queue: ScriptedPick[]
+  /** The options of every picker opened. */
+  opened: (ImagePick | VideoPick)[]
   downloads: string[]
   documents: string[]
   /** The next downloads fail. */
   failDownloads: boolean
 }
 
-/** A picked file for tests. */
-export function pickedFile(name: string, type: string, extra: Partial<PickedMedia> = {}): PickedMedia {
-  const file = new Blob([name], { type })
-  return { file, tempFilePath: `memory://${name}`, name, size: file.size, ...extra }
+/** A small picked file of the given name and size, as tests need them. */
+export function pickedFile(name: string, size = 16, type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg'): PickedFile {
+  return { path: `memory://${name}`, file: new Blob([new Uint8Array(size)], { type }), name, size, type }
 }
 
 export function createMemoryMedia(): MemoryMedia {
-  let temp = 0
-  const next = async (): Promise<PickedMedia | null> => {
-    const pick = self.picks.shift()
-    if (pick instanceof Error) throw pick
-    return pick ?? null
+  const next = (): PickedFile[] => {
+    const answer = self.queue.shift()
+    if (answer === undefined) throw new PickFailed('chooseMedia:fail cancel', PICK_CANCELLED)
+    if (!Array.isArray(answer)) throw new PickFailed('chooseMedia:fail', answer.failCode)
+    return answer
   }
+  let temp = 0
   const self: MemoryMedia = {
-    picks: [],
+    queue: [],
     opened: [],
-    previews: [],
     downloads: [],
     documents: [],
     failDownloads: false,
-    chooseImage(options) {
-      self.opened.push({ kind: 'image', ...options })
-      return next()
-    },
-    chooseVideo(options) {
-      self.opened.push({ kind: 'video', ...options })
-      return next()
-    },
-    previewImage: (options) => void self.previews.push({ current: options.current, urls: [...options.urls] }),
     async downloadFile(url) {
       self.downloads.push(url)
       if (self.failDownloads) throw new Error('downloadFile:fail')
@@ -47,6 +40,16 @@ export function createMemoryMedia(): MemoryMedia {
     },
     async openDocument(path) {
       self.documents.push(path)
+    },
+    async chooseImage(options) {
+      self.opened.push({ ...options })
+      return next().slice(0, Math.max(0, options.count))
+    },
+    async chooseVideo(options) {
+      self.opened.push({ ...options })
+      const [first] = next()
+      if (!first) throw new PickFailed('chooseVideo:fail cancel', PICK_CANCELLED)
+      return first
     },
   }
   return self

@@ -1,45 +1,50 @@
-// Pictures and videos in a browser: file inputs (with the camera where the phone offers it), a
-// full-screen picture preview, and files downloaded to object addresses.
-import type { MediaPort, PickedMedia, VideoPickOptions } from '../media'
+// Pictures and videos in a browser: a file input, with the camera asked for by `capture`.
+import { PickFailed, PICK_CANCELLED, type MediaPort, type MediaSource, type PickedFile } from '../media'
 
-/** Opens a file input; null when the user closes the chooser without a file. */
-function pickFile(accept: string, capture: '' | 'environment' | 'user'): Promise<File | null> {
-  return new Promise((resolve) => {
+function picked(file: File): PickedFile {
+  return { path: URL.createObjectURL(file), file, name: file.name, size: file.size, type: file.type }
+}
+
+function pick(accept: string, sources: MediaSource[], multiple: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
-    if (capture) input.setAttribute('capture', capture)
+    input.multiple = multiple
+    // Camera only: the phone opens the camera at once; otherwise it offers both.
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
-    document.body.appendChild(input)
-    const done = (file: File | null) => {
+    input.dataset.testid = 'media-input'
+    let done = false
+    const finish = (files: File[] | null) => {
+      if (done) return
+      done = true
       input.remove()
-      resolve(file)
+      if (files && files.length > 0) resolve(files)
+      else reject(new PickFailed('chooseMedia:fail cancel', PICK_CANCELLED))
     }
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => done(null), { once: true })
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
     input.click()
   })
 }
 
-function imageSize(url: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve) => {
-    const img = new Image()
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
-    img.onerror = () => resolve({ width: 0, height: 0 })
-    img.src = url
-  })
-}
-
-/** The length of a video and a still of its first frame, as far as the browser can read them. */
-function videoFacts(url: string): Promise<{ duration: number; thumb?: Blob; width: number; height: number }> {
+/** The length, size and a first-frame still of a video, as far as the browser can read them. */
+function videoFacts(url: string): Promise<Pick<PickedFile, 'duration' | 'width' | 'height' | 'thumb'>> {
   return new Promise((resolve) => {
     const video = document.createElement('video')
     video.muted = true
     video.preload = 'auto'
     video.playsInline = true
-    const give = (thumb?: Blob) => resolve({ duration: Number.isFinite(video.duration) ? video.duration : 0, thumb, width: video.videoWidth, height: video.videoHeight })
-    video.onerror = () => give()
+    const give = (thumb?: Blob) => resolve({ duration: Number.isFinite(video.duration) ? video.duration : 0, width: video.videoWidth, height: video.videoHeight, thumb })
+    const timer = setTimeout(() => give(), 3000)
+    video.onerror = () => {
+      clearTimeout(timer)
+      give()
+    }
     video.onloadeddata = () => {
+      clearTimeout(timer)
       const canvas = document.createElement('canvas')
       canvas.width = video.videoWidth
       canvas.height = video.videoHeight
@@ -52,37 +57,31 @@ function videoFacts(url: string): Promise<{ duration: number; thumb?: Blob; widt
   })
 }
 
-function showPreview(url: string): void {
-  const overlay = document.createElement('div')
-  overlay.dataset.testid = 'image-preview'
-  overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
-  const img = document.createElement('img')
-  img.src = url
-  img.alt = ''
-  img.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain'
-  overlay.appendChild(img)
-  overlay.addEventListener('click', () => overlay.remove())
-  document.body.appendChild(overlay)
+function imageSize(url: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+    img.onerror = () => resolve({ width: 0, height: 0 })
+    img.src = url
+  })
 }
 
 export function createWebMedia(): MediaPort {
   return {
-    async chooseImage({ sourceType }) {
-      const file = await pickFile('image/*', sourceType === 'camera' ? 'environment' : '')
-      if (!file) return null
-      const tempFilePath = URL.createObjectURL(file)
-      return { file, tempFilePath, name: file.name, size: file.size, ...(await imageSize(tempFilePath)) }
+    async chooseImage(options) {
+      const files = await pick('image/*', options.sourceType, options.count > 1)
+      const images = files.filter((f) => f.type.startsWith('image/'))
+      if (images.length === 0) throw new PickFailed('chooseImage:fail not an image', PICK_CANCELLED)
+      return Promise.all(images.slice(0, options.count).map(async (f) => {
+        const p = picked(f)
+        return { ...p, ...(await imageSize(p.path)) }
+      }))
     },
-    async chooseVideo(options: VideoPickOptions) {
-      const file = await pickFile('video/*', options.sourceType === 'camera' ? (options.camera === 'front' ? 'user' : 'environment') : '')
-      if (!file) return null
-      const tempFilePath = URL.createObjectURL(file)
-      const facts = await videoFacts(tempFilePath)
-      const picked: PickedMedia = { file, tempFilePath, name: file.name, size: file.size, ...facts }
-      return picked
-    },
-    previewImage({ current }) {
-      showPreview(current)
+    async chooseVideo(options) {
+      const [file] = await pick('video/*', options.sourceType, false)
+      if (!file || !file.type.startsWith('video/')) throw new PickFailed('chooseVideo:fail not a video', PICK_CANCELLED)
+      const p = picked(file)
+      return { ...p, ...(await videoFacts(p.path)) }
     },
     async downloadFile(url) {
       const res = await fetch(url)

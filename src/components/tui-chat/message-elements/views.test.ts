@@ -77,7 +77,7 @@ describe('taps on content views', () => {
     await w.find('[data-testid="face-message"]').trigger('click')
     const src = w.find('img').attributes('src')
     expect(src).toMatch(/^https:\/\/.*yz05@2x\.png$/)
-    expect(app.ports.media.previews).toEqual([{ current: src, urls: [src] }])
+    expect(app.feedback).toContainEqual({ kind: 'preview', text: src, items: [src] })
   })
 
   it('a face name cannot step out of the face picture folder', async () => {
@@ -90,11 +90,11 @@ describe('taps on content views', () => {
     const app = await createTestApp()
     const good = view(ImageMessage, { type: 'image', url: 'https://x.test/p.png', width: 4, height: 3 })
     await good.find('[data-testid="image-message"]').trigger('click')
-    expect(app.ports.media.previews).toEqual([{ current: 'https://x.test/p.png', urls: ['https://x.test/p.png'] }])
+    expect(app.feedback.filter((e) => e.kind === 'preview')).toEqual([{ kind: 'preview', text: 'https://x.test/p.png', items: ['https://x.test/p.png'] }])
     const bad = view(ImageMessage, { type: 'image', url: 'javascript:alert(1)', width: 0, height: 0 })
     expect(bad.find('img').exists()).toBe(false)
     await bad.find('[data-testid="image-message"]').trigger('click')
-    expect(app.ports.media.previews).toHaveLength(1)
+    expect(app.feedback.filter((e) => e.kind === 'preview')).toHaveLength(1)
   })
 
   it('a place opens the system map at its point', async () => {

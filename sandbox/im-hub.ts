@@ -1,7 +1,7 @@
 // The IM hub: users, conversations, messages, groups and friends of the stand-in IM service. The
 // stand-in server runs it behind a WebSocket; the memory port runs the same hub in-process.
 // Plain TypeScript that needs neither the browser nor Node, so that both load it.
-import { isRecord } from '../utils/guards.ts'
+import { asNumber as num, asRecord as record, asText as text, asTextList as textList, normalisePayload } from '../src/platform/im-payload.ts'
 import {
   ImError,
   type ConversationType,
@@ -17,7 +17,7 @@ import {
   type ImProfileCustomField,
   type MessagePage,
   type MessageRemindType,
-} from './im.ts'
+} from '../src/platform/im.ts'
 
 export const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
 export const DEFAULT_PAGE_SIZE = 15
@@ -78,70 +78,6 @@ export interface CreateGroupCommand {
   avatar?: string
 }
 
-const KNOWN_TIPS = new Set(['join', 'quit', 'kicked'])
-const KNOWN_NOTICES = new Set(['dissolved', 'joinApplication', 'other'])
-
-function record(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {}
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text).filter((s) => s !== '') : []
-}
-
-/**
- * A payload from the wire, checked field by field. A kind this hub does not know, or a payload of a
- * known kind without its fields, becomes `unsupported`: shown as such, never dropped, never a crash.
- */
-export function normalisePayload(raw: unknown): ImPayload {
-  const p = record(raw)
-  const type = text(p.type)
-  switch (type) {
-    case 'text':
-      return typeof p.text === 'string' ? { type, text: p.text } : { type: 'unsupported', kind: type }
-    case 'face':
-      return { type, index: num(p.index), data: text(p.data) }
-    case 'image':
-      return { type, url: text(p.url), width: num(p.width), height: num(p.height) }
-    case 'video':
-      return { type, url: text(p.url), snapshotUrl: text(p.snapshotUrl), duration: num(p.duration) }
-    case 'sound':
-      return { type, url: text(p.url), duration: num(p.duration) }
-    case 'file':
-      return { type, url: text(p.url), name: text(p.name), size: num(p.size) }
-    case 'location':
-      return { type, description: text(p.description), longitude: num(p.longitude), latitude: num(p.latitude) }
-    case 'custom':
-      return { type, data: text(p.data), description: text(p.description), extension: text(p.extension) }
-    case 'groupTip': {
-      const operation = text(p.operation)
-      if (!KNOWN_TIPS.has(operation)) return { type: 'unsupported', kind: `groupTip:${operation}` }
-      return { type, operation: operation as 'join' | 'quit' | 'kicked', userIDs: textList(p.userIDs), operatorID: text(p.operatorID) }
-    }
-    case 'groupSystemNotice': {
-      const operation = text(p.operation)
-      return {
-        type,
-        operation: KNOWN_NOTICES.has(operation) ? (operation as 'dissolved' | 'joinApplication' | 'other') : 'other',
-        groupID: text(p.groupID),
-        operatorID: text(p.operatorID),
-        text: text(p.text),
-      }
-    }
-    default:
-      return { type: 'unsupported', kind: type === 'unsupported' ? text(p.kind) : type }
-  }
-}
-
 function pairKey(a: string, b: string): string {
   return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`
 }
@@ -151,6 +87,8 @@ function emptyProfile(userID: string): ImProfile {
 }
 
 export class ImHub {
+  /** What the build check looks for: the production bundle must never hold the hub. */
+  static readonly standInMarker = 'halvora-stand-in:im-hub'
   private readonly profiles = new Map<string, ImProfile>()
   private readonly threads = new Map<string, StoredMessage[]>()
   private readonly conversations = new Map<string, Map<string, ConversationState>>()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImClient, ImEventName, ImEvents, ImMessage } from './im'
-import { normalisePayload } from './im-hub'
-import { createMemoryIm, type MemoryIm } from './memory/im'
+import type { ImClient, ImEventName, ImEvents, ImMessage } from '../src/platform/im.ts'
+import { normalisePayload } from '../src/platform/im-payload.ts'
+import { createMemoryIm, type MemoryIm } from '../src/platform/memory/im.ts'
 
 let im: MemoryIm
 
