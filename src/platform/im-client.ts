@@ -134,6 +134,7 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
 
   // Keyed by the draft's id, not the object: a view may hand back a reactive wrapper of the draft.
   const pendingFiles = new Map<string, Blob>()
+  const pendingSnapshots = new Map<string, Blob>()
 
   function fileUrl(file: ImFile): string {
     return file instanceof Blob ? '' : file.url
@@ -187,8 +188,11 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
     createFaceMessage: (target, face) => draft(target, { type: 'face', ...face }),
     createImageMessage: (target, file, size) =>
       draft(target, { type: 'image', url: fileUrl(file), width: size?.width ?? 0, height: size?.height ?? 0 }, blobOf(file)),
-    createVideoMessage: (target, file, meta) =>
-      draft(target, { type: 'video', url: fileUrl(file), snapshotUrl: meta.snapshotUrl ?? '', duration: meta.duration }, blobOf(file)),
+    createVideoMessage: (target, file, meta) => {
+      const message = draft(target, { type: 'video', url: fileUrl(file), snapshotUrl: meta.snapshotUrl ?? '', duration: meta.duration }, blobOf(file))
+      if (meta.snapshot) pendingSnapshots.set(message.ID, meta.snapshot)
+      return message
+    },
     createSoundMessage: (target, file, meta) => draft(target, { type: 'sound', url: fileUrl(file), duration: meta.duration }, blobOf(file)),
     createFileMessage: (target, file, meta) => draft(target, { type: 'file', url: fileUrl(file), name: meta.name, size: meta.size }, blobOf(file)),
     createLocationMessage: (target, location) => draft(target, { type: 'location', ...location }),
@@ -206,6 +210,11 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
           // Once uploaded, a resend sends the address and does not upload again.
           message.payload = { ...message.payload, url } as ImPayload
           pendingFiles.delete(draftID)
+        }
+        const snapshot = pendingSnapshots.get(draftID)
+        if (snapshot && message.payload.type === 'video') {
+          message.payload = { ...message.payload, snapshotUrl: await transport.upload(snapshot) }
+          pendingSnapshots.delete(draftID)
         }
         const sent = asMessage(await call('sendMessage', { message: { conversationType: message.conversationType, to: message.to, payload: message.payload } }))
         // The draft becomes the stored message, as the service's SDK does: a view that shows it

@@ -13,6 +13,7 @@ export type ImPayload =
   | { type: 'face'; index: number; data: string }
   | { type: 'image'; url: string; width: number; height: number }
   | { type: 'video'; url: string; snapshotUrl: string; duration: number }
+  /** `duration` in seconds. */
   | { type: 'sound'; url: string; duration: number }
   | { type: 'file'; url: string; name: string; size: number }
   | { type: 'location'; description: string; longitude: number; latitude: number }
@@ -156,7 +157,8 @@ export interface ImClient {
   createTextMessage(target: MessageTarget, text: string): ImMessage
   createFaceMessage(target: MessageTarget, face: { index: number; data: string }): ImMessage
   createImageMessage(target: MessageTarget, file: ImFile, size?: { width: number; height: number }): ImMessage
-  createVideoMessage(target: MessageTarget, file: ImFile, meta: { duration: number; snapshotUrl?: string }): ImMessage
+  /** `snapshot`, a still of the video, is uploaded with it and becomes its `snapshotUrl`. */
+  createVideoMessage(target: MessageTarget, file: ImFile, meta: { duration: number; snapshotUrl?: string; snapshot?: Blob }): ImMessage
   createSoundMessage(target: MessageTarget, file: ImFile, meta: { duration: number }): ImMessage
   createFileMessage(target: MessageTarget, file: ImFile, meta: { name: string; size: number }): ImMessage
   createLocationMessage(target: MessageTarget, location: { description: string; longitude: number; latitude: number }): ImMessage
