@@ -249,13 +249,16 @@ export function createMessageList(deps: MessageListDeps) {
     deps.emit('chatInputbarShow')
     if (disposed || index === null) return
     const chosen = actions[index]
-    if (chosen?.id === 1) void openReport()
+    if (chosen?.id === 1) openReport()
     if (chosen?.id === 2) await copy()
   }
 
-  async function openReport(): Promise<void> {
-    if (!state.reportInfo) return
-    await navigateTo(`${ROUTE_REPORT}?data=${encodeURIComponent(JSON.stringify(state.reportInfo))}`)
+  function open(url: string): void {
+    navigateTo(url).catch((e: unknown) => console.error(`message list: page did not open ${url}`, e))
+  }
+
+  function openReport(): void {
+    if (state.reportInfo) open(`${ROUTE_REPORT}?data=${encodeURIComponent(JSON.stringify(state.reportInfo))}`)
   }
 
   /** A refused clipboard shows nothing: the input bar is already back. */
@@ -273,8 +276,8 @@ export function createMessageList(deps: MessageListDeps) {
   function tapAvatar(message: ImMessage): void {
     if (isSystemAccount(message.from)) return
     const me = state.userInfo?.imAccount
-    if (me && message.from === me) void navigateTo(ROUTE_OWN_CARD)
-    else void navigateTo(`${ROUTE_FRIEND}?imAccount=${encodeURIComponent(message.from)}`)
+    if (me && message.from === me) open(ROUTE_OWN_CARD)
+    else open(`${ROUTE_FRIEND}?imAccount=${encodeURIComponent(message.from)}`)
   }
 
   function resend(message: ImMessage): void {
