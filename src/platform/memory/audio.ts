@@ -17,8 +17,8 @@ export interface MemoryAudio extends AudioPort {
   recorders: MemoryRecorder[]
   players: MemoryPlayer[]
   /**
-   * What the next stopped recordings report, in order; a missing field is one the recorder leaves
-   * out. Empty: a clip without length or size.
+   * What the next stopped recordings report, in order, over the clip's own figures (its length as
+   * recorded, no size); a field set to undefined is one the recorder leaves out.
    */
   clips: Partial<Pick<RecordedClip, 'duration' | 'fileSize'>>[]
 }
@@ -33,12 +33,13 @@ export function createMemoryAudio(): MemoryAudio {
       const stops: ((clip: RecordedClip) => void)[] = []
       const errors: ((message: string) => void)[] = []
       let limit: ReturnType<typeof setTimeout> | undefined
+      let startedAt = 0
       const finish = () => {
         if (!recorder.recording) return
         recorder.recording = false
         clearTimeout(limit)
         const scripted = self.clips.shift() ?? {}
-        const clip: RecordedClip = { file: new Blob(['clip'], { type: 'audio/mpeg' }), tempFilePath: `memory://record/${++files}.mp3`, ...scripted }
+        const clip: RecordedClip = { file: new Blob(['clip'], { type: 'audio/mpeg' }), tempFilePath: `memory://record/${++files}.mp3`, duration: Date.now() - startedAt, ...scripted }
         for (const l of stops) l(clip)
       }
       const recorder: MemoryRecorder = {
@@ -47,6 +48,7 @@ export function createMemoryAudio(): MemoryAudio {
         start(options) {
           recorder.started.push({ ...options })
           recorder.recording = true
+          startedAt = Date.now()
           limit = setTimeout(finish, options.duration)
         },
         stop: finish,
