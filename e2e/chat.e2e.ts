@@ -167,4 +167,33 @@ describe('chat between two people', () => {
 
     await Promise.all([cat.context.close(), dan.context.close()])
   })
+
+  it('odd messages are shown safely and the list keeps working', async () => {
+    const [eve, fay] = await Promise.all([person('13800000145'), person('13800000146')])
+    const errors: string[] = []
+    eve.page.on('pageerror', (e) => errors.push(e.message))
+    const odd = [
+      { type: 'hologram' },
+      { type: 'text' },
+      { type: 'image', url: 'javascript:alert(1)' },
+      { type: 'video', url: 'data:text/html,<script>alert(1)</script>', snapshotUrl: 'javascript:x' },
+      { type: 'file', url: 'javascript:alert(1)', name: '<img src=x onerror=alert(1)>' },
+      { type: 'custom', data: '<script>window.hacked=1</script>' },
+      { type: 'custom', data: JSON.stringify({ businessID: 'order', imageUrl: 'javascript:x', title: '<b>t</b>' }) },
+      { type: 'text', text: '<script>window.hacked=1</script>' + '长'.repeat(5000) },
+    ]
+    for (const payload of odd) await control('im/inject', { from: fay.imAccount, target: { conversationType: 'C2C', to: eve.imAccount }, payload })
+    await openChat(eve, `C2C${fay.imAccount}`)
+    await until(async () => (await eve.page.locator(`[data-route="${CHAT}"] .row`).count()) > 0, 'the odd rows')
+    const html = await eve.page.innerHTML(`[data-route="${CHAT}"] [data-testid="message-list"]`)
+    expect(html).not.toMatch(/(src|href|style)="[^"]*(javascript|data):/)
+    // The first rows are above the long text: bring them on screen, where the list renders them.
+    await eve.page.$eval(inChat('message-list'), (el) => el.scrollTo(0, 0))
+    await until(async () => (await eve.page.locator(inChat('unsupported-message')).count()) >= 2, 'the unknown kinds shown as unsupported')
+    expect(await eve.page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+    await sendText(eve, '还能发')
+    await until(async () => (await rows(eve)).some((r) => r[1] === '还能发'), 'a message after the odd ones')
+    expect(errors).toEqual([])
+    await Promise.all([eve.context.close(), fay.context.close()])
+  })
 })
