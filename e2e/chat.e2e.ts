@@ -2,7 +2,7 @@
 // with read receipts, a failed send that is sent again, copy, and the report action.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, control, loginRecordFor, newPhone, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
 
 const CHAT = 'pages/TUI-Chat/chat'
 const browser = useBrowser()
@@ -30,14 +30,8 @@ async function person(phone: string): Promise<Person> {
   return { context, page, imAccount, targets }
 }
 
-async function navigate(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (u) => {
-    await (window as unknown as { __halvora: { navigateTo(url: string): Promise<void> } }).__halvora.navigateTo(u)
-  }, url)
-}
-
 async function openChat(p: Person, conversationID: string): Promise<void> {
-  await navigate(p.page, `/${CHAT}?conversationID=${encodeURIComponent(conversationID)}`)
+  await navigateByRoute(p.page, `${CHAT}?conversationID=${encodeURIComponent(conversationID)}`)
   await p.page.waitForSelector(`[data-route="${CHAT}"] [data-testid="message-input"]`)
 }
 
