@@ -1,44 +1,12 @@
 // @vitest-environment node
 // Every message kind through the real stand-in server, uploads included, as a browser sends them
 // (a Node environment: the app and the stand-in share one origin there, which a test page does not).
-import { constants, publicEncrypt } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { WebSocket as NodeWebSocket } from 'ws'
-import { startSandbox, type Sandbox } from '../../../sandbox/server.ts'
+import { describe, expect, it } from 'vitest'
 import type { ImMessage } from '../im'
 import { createSandboxIm } from './im'
+import { useStandIn } from './standIn.testkit'
 
-let sandbox: Sandbox
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, appDir: '/nonexistent' })
-  vi.stubEnv('VITE_IM_HUB_URL', sandbox.url)
-  vi.stubGlobal('WebSocket', NodeWebSocket)
-})
-afterAll(async () => {
-  vi.unstubAllGlobals()
-  vi.unstubAllEnvs()
-  await sandbox.close()
-})
-
-async function signature(phone: string): Promise<{ userID: string; userSig: string }> {
-  const pem = (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/rsa-public-key' })).body
-  const password = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Pass1234')).toString('base64')
-  const login = (await sandbox.app.inject({ method: 'POST', url: '/api/wx/user/login', payload: { userphone: phone, password } })).json() as {
-    result: { Authorization: string; user: { imAccount: string } }
-  }
-  const userID = login.result.user.imAccount
-  const sig = (await sandbox.app.inject({ method: 'GET', url: `/api/wx/im/userSig?userID=${userID}`, headers: { 'x-access-token': login.result.Authorization } })).json() as {
-    result: { userSig: string }
-  }
-  return { userID, userSig: sig.result.userSig }
-}
-
-function until(check: () => boolean, what: string): Promise<void> {
-  return vi.waitFor(() => {
-    if (!check()) throw new Error(`waiting for ${what}`)
-  }, { timeout: 5000, interval: 20 })
-}
+const { sandbox, signature, until } = useStandIn()
 
 describe('every message kind through the stand-in hub', () => {
   it('pictures, voice, videos with their still, and files are uploaded; the other side gets web addresses that serve them', async () => {
@@ -67,7 +35,7 @@ describe('every message kind through the stand-in hub', () => {
     await until(() => heard.length === sent.length, 'every kind at the receiver')
     expect(heard.map((m) => m.payload.type)).toEqual(['image', 'sound', 'video', 'file', 'face', 'location', 'custom'])
     const served = async (url: string) => {
-      expect(url.startsWith(`${sandbox.url}/__im/files/`)).toBe(true)
+      expect(url.startsWith(`${sandbox().url}/__im/files/`)).toBe(true)
       const res = await fetch(url)
       return [res.headers.get('content-type'), await res.text()]
     }
