@@ -155,6 +155,8 @@ describe('system notices', () => {
     const buttons = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
     buttons[choice]?.click()
     await settle()
+    // The closed sheet is taken down after its animation; the next test must not find it half gone.
+    await new Promise((resolve) => setTimeout(resolve, 350))
     return w
   }
 

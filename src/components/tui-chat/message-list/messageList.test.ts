@@ -214,6 +214,8 @@ describe('long press and taps', () => {
     if (index === null) sheet?.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click()
     else sheet?.querySelectorAll<HTMLElement>('.van-action-sheet__item')[index]?.click()
     await pressed
+    // The closed sheet is taken down after its animation; the next test must not find it half gone.
+    await new Promise((resolve) => setTimeout(resolve, 350))
     await settle()
   }
 
