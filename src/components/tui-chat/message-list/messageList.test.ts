@@ -208,12 +208,9 @@ describe('long press and taps', () => {
     if (!message) throw new Error('no message')
     const before = document.querySelectorAll('.van-action-sheet').length
     const pressed = w.list.longPress(message)
+    // The sheet's component loads on first use: wait until the new sheet is on the page.
+    for (let i = 0; i < 50 && document.querySelectorAll('.van-action-sheet').length <= before; i++) await new Promise((resolve) => setTimeout(resolve, 10))
     await settle()
-    // The sheet's code loads on first use: wait for the new sheet to be drawn.
-    for (let i = 0; i < 100 && document.querySelectorAll('.van-action-sheet').length <= before; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20))
-      await settle()
-    }
     // A closed sheet lingers a moment for its animation: the newest one is the open one.
     const sheets = document.querySelectorAll<HTMLElement>('.van-action-sheet')
     const sheet = sheets[sheets.length - 1]
