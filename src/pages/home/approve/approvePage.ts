@@ -243,13 +243,8 @@ export function createApprovePage(variant: ApproveVariant, given: Partial<Approv
       state.clicktag = 0
     }, SUBMIT_GUARD_MS)
     const body = request(cabinet)
-    let reply
-    if (variant === 'approveNew' && cabinet.action === 'pickup') {
-      const { takeOrReturn: _kind, ...extract } = body
-      reply = await deps.appExtract(extract)
-    } else {
-      reply = await deps.scanCodeTOGetOrReturnThing(body)
-    }
+    const { takeOrReturn: _kind, ...extract } = body
+    const reply = variant === 'approveNew' && cabinet.action === 'pickup' ? await deps.appExtract(extract) : await deps.scanCodeTOGetOrReturnThing(body)
     if (disposed || !accepted(reply)) return
     await showSuccessToast(`${tr('home.verification')}${text(reply.message)}`)
     if (!disposed) await deps.back().catch((e: unknown) => console.error('cabinet page: back failed', e))
