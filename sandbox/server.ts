@@ -33,6 +33,8 @@ export interface Sandbox {
   state: SandboxState
   url: string
   controlToken: string
+  /** Every route it answers, as registered. */
+  routes: { method: string; url: string; websocket: boolean }[]
   close(): Promise<void>
 }
 
@@ -47,6 +49,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = createState(store)
   const host = options.host ?? '127.0.0.1'
   const controlToken = options.controlToken ?? controlTokenSetting()
+  const routes: Sandbox['routes'] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url, websocket: r.websocket === true })
+  })
   acceptFormBodies(app)
   checkBodies(app)
   guardControls(app, controlToken)
@@ -76,6 +82,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state,
     url,
     controlToken,
+    routes,
     close: async () => {
       await app.close()
       store.flush()
