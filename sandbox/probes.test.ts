@@ -11,7 +11,8 @@ import { MAX_FRAME_BYTES, startSandbox, type Sandbox } from './server.ts'
 import { PUSH_KEPT_MS } from './routes/push.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const freshFolder = () => mkdtempSync(path.join(tmpdir(), 'halvora-probe-'))
+// Inside this file's own data folder, which the test set-up removes afterwards.
+const freshFolder = () => mkdtempSync(path.join(process.env.HALVORA_SANDBOX_DATA ?? tmpdir(), 'probe-'))
 
 interface Client {
   ws: WebSocket

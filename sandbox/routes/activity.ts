@@ -5,7 +5,7 @@ import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { orgArea, orgServerRoute, type OrgActivity, type SandboxOrg } from './org.ts'
 import { fields } from './auth.ts'
-import { text } from '../checked.ts'
+import { keepTail, text } from '../checked.ts'
 import { metresBetween } from './maps.ts'
 import { signedIn, type SandboxUser } from './user.ts'
 
@@ -213,6 +213,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
       const d = fields(req)
       if (text(d.reason).trim() === '') return fail('请填写举报原因')
       a().complaints.push({ userId: me.id, kind, record: d })
+      keepTail(a().complaints, 1000)
       return ok(null, '举报成功，我们会尽快处理')
     })
   }
