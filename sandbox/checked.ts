@@ -51,12 +51,6 @@ export function text(value: unknown, maxLength = MAX_TEXT): string {
   return ''
 }
 
-/** An id: short text of letters, digits and the few marks ids here use; anything else empty. */
-export function id(value: unknown): string {
-  const t = text(value, 256)
-  return /^[\w@#.:|-]{1,200}$/.test(t) ? t : ''
-}
-
 /** A list of texts, at most `maxItems` of them, with the empty ones left out. */
 export function textList(value: unknown, maxItems = 1000): string[] {
   if (!Array.isArray(value)) return []

@@ -4,25 +4,25 @@ import type { IncomingMessage } from 'node:http'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
-function allowedByHost(origin: URL, req: IncomingMessage): boolean {
-  const host = req.headers.host ?? ''
-  if (origin.host === host) return true
-  // The app served on one loopback name and the hub reached on another is still the same machine and port.
-  const [hostName, hostPort = ''] = host.split(/:(?=\d+$)/)
-  return LOOPBACK.has(origin.hostname) && LOOPBACK.has(hostName ?? '') && origin.port === hostPort
-}
-
-/** Whether a socket upgrade may go ahead. Clients other than browsers send no Origin and are let in. */
-export function originAllowed(req: IncomingMessage, extra: string[] = settingOrigins()): boolean {
+/**
+ * Whether a socket upgrade may go ahead: from the served app (its address on any loopback name, since
+ * the page may have been opened as "localhost"), or from an origin the setting names. The Host header
+ * is not trusted for this: a rebound DNS name would match it. Clients other than browsers send no
+ * Origin and are let in.
+ */
+export function originAllowed(req: IncomingMessage, servedAt: string, extra: string[] = settingOrigins()): boolean {
   const given = req.headers.origin
   if (given === undefined) return true
   let origin: URL
+  let served: URL
   try {
     origin = new URL(given)
+    served = new URL(servedAt)
   } catch {
     return false
   }
-  return allowedByHost(origin, req) || extra.includes(origin.origin)
+  if (origin.origin === served.origin || extra.includes(origin.origin)) return true
+  return origin.protocol === served.protocol && LOOPBACK.has(origin.hostname) && LOOPBACK.has(served.hostname) && origin.port === served.port
 }
 
 /** Further origins, for an app served from elsewhere (a development server), comma separated. */

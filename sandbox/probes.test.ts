@@ -133,6 +133,11 @@ describe('hostile frames and bodies', () => {
     it('refuses an upgrade from another site, and takes one from the served app', async () => {
       const url = `${sandbox.url.replace('http', 'ws')}${socketPath}`
       await expect(connect(url, { origin: 'https://elsewhere.example' })).rejects.toThrow(/refused/)
+      // A name rebound to this machine sends a Host that matches its Origin; the served address decides.
+      const port = new URL(sandbox.url).port
+      await expect(connect(url, { origin: `http://rebound.example:${port}`, host: `rebound.example:${port}` })).rejects.toThrow(/refused/)
+      const local = await connect(url, { origin: `http://localhost:${port}` })
+      local.ws.close()
       const client = await connect(url, { origin: sandbox.url })
       client.ws.close()
     })

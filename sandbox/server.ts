@@ -59,7 +59,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Every answered request and socket frame may have changed a kept area.
   app.addHook('onResponse', async () => store.changed())
   await app.register(fastifyWebsocket, {
-    options: { maxPayload: MAX_FRAME_BYTES, verifyClient: (info: { req: IncomingMessage }) => originAllowed(info.req) },
+    options: { maxPayload: MAX_FRAME_BYTES, verifyClient: (info: { req: IncomingMessage }) => originAllowed(info.req, state.baseUrl) },
   })
   await registerRoutes(app, state)
   // An endpoint the stand-in does not answer yet still replies in the envelope, so the app shows a
