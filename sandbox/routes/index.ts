@@ -12,6 +12,9 @@ import { registerIm } from './im.ts'
 import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
+import { registerKnowledge } from './knowledge.ts'
+import { registerUploads } from './uploads.ts'
+import { registerWelfare } from './welfare.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -25,4 +28,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerPush(app, state)
   registerTopbar(app, state)
   registerMaps(app, state)
+  registerKnowledge(app, state)
+  registerUploads(app, state)
+  registerWelfare(app, state)
 }
