@@ -299,6 +299,16 @@ describe('uploads', () => {
     expect(back.body).toBe('the picture')
     expect(back.headers['content-disposition']).toBe('attachment')
   })
+
+  it('to the app server are stored as files under the data folder too', async () => {
+    const token = await signIn(sandbox, '13800000002')
+    const payload = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nthe photo\r\n--b--\r\n'
+    const reply = await sandbox.app.inject({ method: 'POST', url: '/api/wx/upload/image', headers: { 'x-access-token': token, 'content-type': 'multipart/form-data; boundary=b' }, payload })
+    const url = reply.json<{ result: string }>().result
+    const key = url.split('/').pop() ?? ''
+    expect(readFileSync(path.join(folder, 'files', key), 'utf8')).toBe('the photo')
+    expect((await sandbox.app.inject({ method: 'GET', url: `/__files/${key}` })).body).toBe('the photo')
+  })
 })
 
 describe('a restart on the same data folder', () => {
