@@ -5,6 +5,8 @@ import { createWebCamera, type WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
 import { createWebLocation, type WebMaps } from './location'
 import { createWebMedia } from './media'
+import { createWebAudio } from './audio'
+import { createWebClipboard } from './clipboard'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
@@ -36,6 +38,8 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
     camera: createWebCamera(needs.cameraTexts),
+    audio: createWebAudio(),
     media: createWebMedia(),
+    clipboard: createWebClipboard(),
   }
 }
