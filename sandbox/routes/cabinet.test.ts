@@ -61,6 +61,7 @@ describe('a cabinet lane', () => {
   it.each([
     ['an unknown cabinet', SCAN, { ...pickup, machineId: 'CAB9999' }, '设备不存在'],
     ['an unknown lane', SCAN, { ...pickup, cargoLaneNo: '009' }, '货道不存在'],
+    ['a lane named after an object property', SCAN, { ...pickup, cargoLaneNo: 'constructor' }, '货道不存在'],
     ['a lane already empty', SCAN, { ...pickup, machineId: 'CAB3101', cargoLaneNo: '003' }, '该货道物资已借出'],
     ['a kind that is no digit', SCAN, { ...pickup, takeOrReturn: 'x' }, '取还类型无效'],
     ['no kind', SCAN, lane, '取还类型无效'],

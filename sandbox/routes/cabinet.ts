@@ -10,7 +10,8 @@ import { isIdentityNumber } from '../../src/utils/identityNumber.ts'
 import { isMobileNumber } from '../../src/utils/mobileNumber.ts'
 import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
-import { fields, text } from './auth.ts'
+import { keepTail, text } from '../checked.ts'
+import { fields } from './auth.ts'
 import { rescueArea } from './rescue.ts'
 import type { SeedStation } from './resourceSeeds.ts'
 import { profileOf, signedIn, type SandboxUser } from './user.ts'
@@ -46,6 +47,7 @@ interface CabinetArea {
 }
 
 const HINTS_KEPT = 20
+const EVENTS_KEPT = 1000
 
 export function cabinetArea(state: SandboxState): CabinetArea {
   return area(state, 'cabinet', () => ({ people: new Map<string, Person>(), events: [], hints: new Map<string, PositionHint[]>() }))
@@ -61,7 +63,9 @@ type Lane = SeedStation['lanes'][string]
 function laneOf(state: SandboxState, machineId: unknown, laneNo: unknown): Lane | string {
   const station = rescueArea(state).stations.find((s) => s.machineId === text(machineId))
   if (!station) return '设备不存在'
-  return station.lanes[text(laneNo)] ?? '货道不存在'
+  // Only a lane the station has: a lane number such as "constructor" names no lane.
+  const no = text(laneNo)
+  return Object.hasOwn(station.lanes, no) ? (station.lanes[no] ?? '货道不存在') : '货道不存在'
 }
 
 /** The volunteer named in a request must be the token's user, when one is named at all. */
@@ -110,7 +114,8 @@ export function registerCabinet(app: FastifyInstance, state: SandboxState): void
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return fail('位置无效')
     const hints = c().hints.get(machineId) ?? []
     hints.push({ latitude, longitude, userId: me.id, time: now() })
-    c().hints.set(machineId, hints.slice(-HINTS_KEPT))
+    keepTail(hints, HINTS_KEPT)
+    c().hints.set(machineId, hints)
     return ok(null, '位置已记录')
   })
 
@@ -125,6 +130,7 @@ export function registerCabinet(app: FastifyInstance, state: SandboxState): void
     lane.taken = take
     c().people.set(me.id, person)
     c().events.push({ machineId: text(d.machineId), cargoLaneNo: text(d.cargoLaneNo), userId: me.id, action: take ? 'pickup' : 'return', time: now() })
+    keepTail(c().events, EVENTS_KEPT)
     return ok(null, take ? '成功，柜门已打开，请取出物资' : '成功，感谢归还')
   }
 
