@@ -12,6 +12,7 @@ import { registerIm } from './im.ts'
 import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
+import { registerHome } from './home.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -25,4 +26,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerPush(app, state)
   registerTopbar(app, state)
   registerMaps(app, state)
+  registerHome(app, state)
 }
