@@ -66,7 +66,7 @@ function networkText(kind: NetworkMessage): string {
   return kind === 'fixed' ? NETWORK_FAILURE_TEXT : t(`${kind}.networkError`)
 }
 
-function showNetworkFailure(feedback: DirectFeedback, error: unknown, url: string): DirectOutcome<never> {
+function showNetworkFailure(feedback: DirectFeedback, error: unknown, url: string): { ok: false; reason: 'network' } {
   console.error('direct call failed', url, error)
   toast(feedback.toast ?? 'inPage', networkText(feedback.networkMessage ?? 'common'))
   return { ok: false, reason: 'network' }
@@ -101,6 +101,31 @@ export async function directRequest<T = unknown>(call: DirectCall): Promise<Dire
     return showNetworkFailure(call, e, url)
   }
   return applyReplyRule<T>(body, call)
+}
+
+/** What a direct call whose reply is no envelope (the version check) gives: the HTTP status and the body. */
+export type DirectBodyOutcome =
+  | { ok: true; statusCode: number; body: unknown }
+  | { ok: false; reason: 'lostSession'; body: unknown }
+  | { ok: false; reason: 'network' }
+
+/**
+ * A direct call whose body is read by the caller: only the lost-session rule and the transport
+ * failure are handled here.
+ */
+export async function directBodyRequest(call: DirectCall): Promise<DirectBodyOutcome> {
+  const url = `${globalData.serverAddress}${call.path}`
+  let res: { statusCode: number; data: unknown }
+  try {
+    res = await ports.http.request({ url, method: call.method ?? 'GET', data: call.data, headers: directHeaders(call.form) })
+  } catch (e) {
+    return showNetworkFailure(call, e, url)
+  }
+  if (isLostSession(res.data)) {
+    void relaunchForLostSession()
+    return { ok: false, reason: 'lostSession', body: res.data }
+  }
+  return { ok: true, statusCode: res.statusCode, body: res.data }
 }
 
 /**
