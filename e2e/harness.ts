@@ -63,8 +63,24 @@ export async function loginRecordFor(phone: string): Promise<Record<string, unkn
   return reply.result as Record<string, unknown>
 }
 
+/**
+ * Marks the home tab's once-per-sign-in prompts (user type choice, non-forced update) as already shown,
+ * before the app's first load in the tab, as on a phone whose user has answered them. Tests of the
+ * prompts themselves leave them due with `prompts: true`.
+ */
+export async function answerPrompts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('prompts-seeded')) {
+      localStorage.setItem('userTypeHint', 'false')
+      localStorage.setItem('versionHint', 'false')
+      sessionStorage.setItem('prompts-seeded', '1')
+    }
+  })
+}
+
 /** Stores the login record before the app's first load (once per tab), as a signed-in phone has it. */
-export async function seedLogin(page: Page, record: unknown): Promise<void> {
+export async function seedLogin(page: Page, record: unknown, options: { prompts?: boolean } = {}): Promise<void> {
+  if (!options.prompts) await answerPrompts(page)
   await page.addInitScript((value) => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('user', value)
@@ -121,7 +137,8 @@ export async function toPasswordPage(page: Page, phone: string): Promise<void> {
 }
 
 /** Signs a seeded user in by password on the sign-in pages and waits for the home tab. */
-export async function signInByPassword(page: Page, phone: string, password = SEED_PASSWORD): Promise<void> {
+export async function signInByPassword(page: Page, phone: string, password = SEED_PASSWORD, options: { prompts?: boolean } = {}): Promise<void> {
+  if (!options.prompts) await answerPrompts(page)
   await toPasswordPage(page, phone)
   await page.fill(on(ROUTES.password, 'password-input'), password)
   await page.click(on(ROUTES.password, 'login'))
