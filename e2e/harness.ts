@@ -99,6 +99,12 @@ export const ROUTES = {
 /** The element with this test id on the page of this route. */
 export const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
 
+/** Opens a route through the app's own navigation, for pages that no page on main opens yet. */
+export async function navigateByRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window as unknown as { __halvora: { navigateTo: (u: string) => Promise<void> } }).__halvora.navigateTo(`/${r}`), route)
+  await waitForRoute(page, route.split('?')[0] ?? route)
+}
+
 /** One browser for the whole file. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined

@@ -26,5 +26,6 @@ echo "== unit tests"
 npx vitest run
 echo "== build"
 npx vite build --logLevel warn
+node scripts/check-bundle.mjs dist
 echo "== end-to-end tests"
 npx vitest run --config e2e/vitest.config.ts

@@ -1,11 +1,22 @@
 import { createBrowserPorts, installPorts } from './platform'
+import type { AddressParts } from './platform/location'
 import { installBrowserBack } from './framework/systemBack'
 import { watchViewport } from './framework/viewport'
 import { followWindowStyle } from './framework/windowChrome'
 import * as nav from './framework/navigation'
 
 async function main(): Promise<void> {
-  installPorts(await createBrowserPorts())
+  const { t } = await import('./i18n')
+  installPorts(
+    await createBrowserPorts({
+      cameraTexts: { cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') },
+      // The maps client loads with the first fix or search, not with the first screen.
+      maps: {
+        reverseGeocode: async (point): Promise<AddressParts> => (await import('./services/mapsService')).addressOfFix(point),
+        placeSearch: async (words, region) => (await import('./services/mapsService')).placeSearch(words, region),
+      },
+    }),
+  )
   const statusBar = getComputedStyle(document.documentElement).getPropertyValue('--sat')
   document.documentElement.style.setProperty('--status-bar-height', statusBar || 'env(safe-area-inset-top, 0px)')
   watchViewport()

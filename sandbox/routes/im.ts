@@ -2,7 +2,7 @@
 // the call kit's login, the user-signature endpoint of the app server, and server-side commands.
 import type { FastifyInstance } from 'fastify'
 import { ImError } from '../../src/platform/im.ts'
-import { ImHub, type CreateGroupCommand } from '../../src/platform/im-hub.ts'
+import { ImHub, type CreateGroupCommand } from '../im-hub.ts'
 import { isRecord } from '../../src/utils/guards.ts'
 import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'

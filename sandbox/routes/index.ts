@@ -12,6 +12,9 @@ import { registerIm } from './im.ts'
 import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
+import { registerKnowledge } from './knowledge.ts'
+import { registerUploads } from './uploads.ts'
+import { registerWelfare } from './welfare.ts'
 import { registerHome } from './home.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
@@ -26,5 +29,8 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerPush(app, state)
   registerTopbar(app, state)
   registerMaps(app, state)
+  registerKnowledge(app, state)
+  registerUploads(app, state)
+  registerWelfare(app, state)
   registerHome(app, state)
 }

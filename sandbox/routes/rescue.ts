@@ -106,12 +106,6 @@ const identities = [
   { id: 3, identityName: 'AHA证书持有者' },
 ]
 
-const knowledge = [
-  { id: 'k1', title: '心肺复苏（CPR）', coverPic: '', content: '<p>按压深度5-6厘米，频率每分钟100-120次。</p>', createTime: '2026-09-01 10:00:00' },
-  { id: 'k2', title: 'AED使用方法', coverPic: '', content: '<p>打开电源，按图示贴电极片，按提示操作。</p>', createTime: '2026-09-02 10:00:00' },
-  { id: 'k3', title: '海姆立克急救法', coverPic: '', content: '<p>站在患者身后，双手环抱，向内上方快速冲击。</p>', createTime: '2026-09-03 10:00:00' },
-]
-
 const news = [
   { id: 'n1', title: '全市新增200台AED', coverPic: '', source: '健康北京', content: '<p>公共场所AED覆盖进一步提升。</p>', createTime: '2026-12-01 09:00:00' },
   { id: 'n2', title: '冬季心脑血管急症高发', coverPic: '', source: '急救中心', content: '<p>出现胸痛请立即拨打120。</p>', createTime: '2026-12-15 09:00:00' },
@@ -261,13 +255,8 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     return takeOrReturn(true, fields(req).machineId, fields(req).cargoLaneNo)
   })
 
-  // Identities, knowledge and news on the app server
+  // Identities and news on the app server (first-aid knowledge: routes/knowledge.ts)
   app.get('/api/wx/volIdentityAuthentication/getAllIdentity', async () => ok(identities))
-  app.get('/api/wx/media/know/list', async (req) => ok(paged(knowledge.map(({ content: _c, ...k }) => k), fields(req).pageNo, fields(req).pageSize)))
-  app.get('/api/wx/media/know/getAppMediaKnowDetail', async (req) => {
-    const k = knowledge.find((x) => x.id === String(fields(req).id))
-    return k ? ok(k) : fail('文章不存在')
-  })
   app.get('/api/wx/volNewsManagement/getListOnFrontPage', async (req) => ok(paged(news, fields(req).pageNo, fields(req).pageSize)))
   app.get('/api/wx/volNewsManagement/getNewsDetail', async (req) => {
     const n = news.find((x) => x.id === String(fields(req).id))

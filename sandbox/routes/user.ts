@@ -155,6 +155,8 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
       userRealName: profileOf(state, person).realName,
       identityName: person.userName,
       gender: person.userGender === 2 ? '女' : '男',
+      userGender: person.userGender,
+      identityAndSkill: profileOf(state, person).skills,
       userRealPic: person.userPic,
       activityDuration: 12,
       numberOfActivities: 3,

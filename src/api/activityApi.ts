@@ -1,7 +1,7 @@
 // Activities and trainings: detail, sign-up, sign-in, quitting and notices on the organisation
 // server of the current session; browsing, training types and complaints on the app server.
 import { appEndpoint, orgEndpoint, queryInPath } from './endpoint'
-import type { ApiData, ApiRecord, EmptyData, PagedResult } from './records'
+import type { ApiData, ApiRecord, EmptyData, PagedResult, PageQuery } from './records'
 import type * as T from './activityTypes'
 
 const get = 'GET' as const
@@ -34,7 +34,7 @@ export const addTrainingSignIn = orgEndpoint<T.TrainingSignInData, unknown>({ me
 export const addTrainingScore = orgEndpoint<T.TrainingScoreData, unknown>({ method: post, path: '/volTrainingScore/addTrainingScore' })
 
 // Organisation notices on the organisation server
-export const notificationList = orgEndpoint<ApiData, PagedResult<ApiRecord>>({ method: get, path: '/vol/activity/notification/getList' })
+export const notificationList = orgEndpoint<PageQuery, PagedResult<ApiRecord>>({ method: get, path: '/vol/activity/notification/getList' })
 export const notificationDetail = orgEndpoint<T.IdData, ApiRecord>({ method: get, path: '/vol/activity/notification/getDetails' })
 
 // Activity and training lists on the app server

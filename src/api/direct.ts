@@ -1,15 +1,14 @@
-// The one helper for pages and components that call the HTTP client themselves instead of going
-// through an API module: their URL, their headers, their reply rule and their toasts.
+// The direct-call convention of the native-rendered pages, the top bar, the city picker and file
+// uploads: a facade over the HTTP core. URL: `globalData.serverAddress` read at the call; headers:
+// the sign-in token and `globalData.version`. Its reply rule: `success` true gives `result`; else a
+// lost session (2308, compared as text) relaunches the sign-in page; else the body's `message` shows.
+// The HTTP status is not read. A transport failure shows the namespace's network text.
 import { globalData } from '../app/globalData'
-import { showErrorToast, showToast } from '../framework/feedback'
 import { t } from '../i18n'
-import { ports } from '../platform'
-import { parseBody, type HttpMethod } from '../platform/http'
-import { FORM_CONTENT_TYPE } from './endpoint'
-import { replyMessage, succeeded } from './envelope'
-import { isLostSession, relaunchForLostSession } from './lostSession'
+import type { HttpMethod } from '../platform/http'
+import { applyLostSessionRule, directHeaderRule, send, sendUpload, type Base, type CoreOutcome, type FailureToast, type LostSessionRule } from './core'
+import { readReply, type RefusalToast } from './envelope'
 import { NETWORK_FAILURE_TEXT } from './network'
-import { siteinfo } from './request'
 import type { Envelope } from './types'
 
 /** Which text a transport failure shows: a namespace's `networkError`, or the fixed Chinese text in every language. */
@@ -47,60 +46,49 @@ export type DirectOutcome<T> =
   /** No reply arrived; the network toast has been shown. */
   | { ok: false; reason: 'network' }
 
-function tokenHeader(): Record<string, string> {
-  const user = globalData.user
-  return user ? { 'X-Access-Token': String(user.Authorization ?? '') } : {}
+function failureToast(feedback: DirectFeedback): FailureToast {
+  const kind = feedback.networkMessage ?? 'common'
+  return { style: feedback.toast ?? 'inPage', text: kind === 'fixed' ? NETWORK_FAILURE_TEXT : t(`${kind}.networkError`) }
 }
 
-/** The headers of a direct call to the app server. */
-export function directHeaders(form = false): Record<string, string> {
-  return { ...tokenHeader(), version: globalData.version, 'Content-Type': form ? FORM_CONTENT_TYPE : 'application/json' }
+function lostSessionRule(feedback: DirectFeedback): LostSessionRule {
+  return feedback.checkReply === false ? 'off' : 'refusal'
 }
 
-function toast(style: ToastStyle, text: string): void {
-  if (style === 'system') showToast(text)
-  else showErrorToast(text)
+function refusalToast(feedback: DirectFeedback): RefusalToast {
+  if (feedback.checkReply === false || feedback.refusalMessage === false) return 'silent'
+  return feedback.toast ?? 'inPage'
 }
 
-function networkText(kind: NetworkMessage): string {
-  return kind === 'fixed' ? NETWORK_FAILURE_TEXT : t(`${kind}.networkError`)
+function toOutcome<T>(outcome: CoreOutcome, feedback: DirectFeedback): DirectOutcome<T> {
+  if (outcome.kind === 'network') return { ok: false, reason: 'network' }
+  if (outcome.kind === 'lostSession') return { ok: false, reason: 'lostSession', body: outcome.body }
+  return readReply<T>(outcome.body, refusalToast(feedback))
 }
 
-function showNetworkFailure(feedback: DirectFeedback, error: unknown, url: string): { ok: false; reason: 'network' } {
-  console.error('direct call failed', url, error)
-  toast(feedback.toast ?? 'inPage', networkText(feedback.networkMessage ?? 'common'))
-  return { ok: false, reason: 'network' }
-}
-
-/**
- * The reply rule of direct calls: `success` true gives `result`; else a lost session (2308, compared
- * as text) relaunches the sign-in page; else the body's `message` is shown. The HTTP status is not read.
- */
+/** The reply rule of direct calls, for a body already in hand. */
 export function applyReplyRule<T>(body: unknown, feedback: DirectFeedback = {}): DirectOutcome<T> {
-  if (succeeded<T>(body)) return { ok: true, result: body.result, body }
-  if (feedback.checkReply === false) return { ok: false, reason: 'refused', body }
-  if (isLostSession(body)) {
-    void relaunchForLostSession()
-    return { ok: false, reason: 'lostSession', body }
-  }
-  if (feedback.refusalMessage === false) return { ok: false, reason: 'refused', body }
-  const message = replyMessage(body)
-  if (message !== '') toast(feedback.toast ?? 'inPage', message)
-  else console.warn('direct call refused without a message', body)
-  return { ok: false, reason: 'refused', body }
+  if (applyLostSessionRule(lostSessionRule(feedback), body)) return { ok: false, reason: 'lostSession', body }
+  return readReply<T>(body, refusalToast(feedback))
 }
 
 /** A call to `globalData.serverAddress` as it stands now, followed by the path. */
+function sendDirect(call: DirectCall, lostSession: LostSessionRule): Promise<CoreOutcome> {
+  return send({
+    base: 'serverAddress',
+    path: call.path,
+    method: call.method ?? 'GET',
+    data: call.data,
+    headers: directHeaderRule(call.form),
+    lostSession,
+    onTransportFailure: failureToast(call),
+    label: 'direct call',
+  })
+}
+
+/** A direct call under the reply rule above. */
 export async function directRequest<T = unknown>(call: DirectCall): Promise<DirectOutcome<T>> {
-  const url = `${globalData.serverAddress}${call.path}`
-  let body: unknown
-  try {
-    const res = await ports.http.request({ url, method: call.method ?? 'GET', data: call.data, headers: directHeaders(call.form) })
-    body = res.data
-  } catch (e) {
-    return showNetworkFailure(call, e, url)
-  }
-  return applyReplyRule<T>(body, call)
+  return toOutcome<T>(await sendDirect(call, lostSessionRule(call)), call)
 }
 
 /** What a direct call whose reply is no envelope (the version check) gives: the HTTP status and the body. */
@@ -110,22 +98,14 @@ export type DirectBodyOutcome =
   | { ok: false; reason: 'network' }
 
 /**
- * A direct call whose body is read by the caller: only the lost-session rule and the transport
- * failure are handled here.
+ * A direct call whose body the caller reads itself (the version check, which also reads the HTTP
+ * status): only the lost-session rule and the transport failure are handled here.
  */
 export async function directBodyRequest(call: DirectCall): Promise<DirectBodyOutcome> {
-  const url = `${globalData.serverAddress}${call.path}`
-  let res: { statusCode: number; data: unknown }
-  try {
-    res = await ports.http.request({ url, method: call.method ?? 'GET', data: call.data, headers: directHeaders(call.form) })
-  } catch (e) {
-    return showNetworkFailure(call, e, url)
-  }
-  if (isLostSession(res.data)) {
-    void relaunchForLostSession()
-    return { ok: false, reason: 'lostSession', body: res.data }
-  }
-  return { ok: true, statusCode: res.statusCode, body: res.data }
+  const outcome = await sendDirect(call, 'any')
+  if (outcome.kind === 'network') return { ok: false, reason: 'network' }
+  if (outcome.kind === 'lostSession') return { ok: false, reason: 'lostSession', body: outcome.body }
+  return { ok: true, statusCode: outcome.statusCode, body: outcome.body }
 }
 
 /**
@@ -143,35 +123,30 @@ export interface DirectUpload extends DirectFeedback {
   onProgress?: (percent: number) => void
 }
 
-function uploadBase(target: UploadTarget): string {
-  if (target === 'organisation') return globalData.clientUserUrl
-  if (target === 'serverAddress') return globalData.serverAddress
-  return siteinfo.siteroot
-}
-
-function uploadHeaders(target: UploadTarget): Record<string, string> {
-  if (target === 'organisation') return { Authorization: `bearer${globalData.clientUserAccessToken ?? ''}`, version: globalData.version }
-  return { ...tokenHeader(), version: globalData.version }
-}
-
 /** A multipart upload of one file under the field "file"; `result` of a good reply is the stored file's URL. */
 export async function directUpload(upload: DirectUpload): Promise<DirectOutcome<string>> {
-  const target = upload.target ?? 'siteroot'
-  const url = `${uploadBase(target)}${upload.path}`
-  let text: string
-  try {
-    const res = await ports.http.upload({
-      url,
-      file: upload.file,
-      name: 'file',
-      fileName: upload.fileName,
-      formData: upload.formData,
-      headers: uploadHeaders(target),
-      onProgress: upload.onProgress,
-    })
-    text = res.data
-  } catch (e) {
-    return showNetworkFailure(upload, e, url)
-  }
-  return applyReplyRule<string>(parseBody(text), upload)
+  const target: Base = upload.target ?? 'siteroot'
+  const outcome = await sendUpload({
+    base: target,
+    path: upload.path,
+    file: upload.file,
+    fileName: upload.fileName,
+    formData: upload.formData,
+    onProgress: upload.onProgress,
+    headers: { token: target === 'organisation' ? 'organisation' : 'signIn', version: globalData.version },
+    lostSession: lostSessionRule(upload),
+    onTransportFailure: failureToast(upload),
+    label: 'upload',
+  })
+  return toOutcome<string>(outcome, upload)
+}
+
+/**
+ * The top bar's and city picker's calls: a refusal is silent unless it is a lost session, and a
+ * transport failure shows the common network text as a plain toast. The envelope of a good reply;
+ * null after a refusal, a lost session or a transport failure.
+ */
+export async function quietDirectCall<T>(call: Pick<DirectCall, 'path' | 'method' | 'data' | 'form'>): Promise<Envelope<T> | null> {
+  const outcome = await directRequest<T>({ ...call, refusalMessage: false, toast: 'system', networkMessage: 'common' })
+  return outcome.ok ? outcome.body : null
 }

@@ -5,7 +5,8 @@ import type { Reply, RequestOptions } from './types'
 
 export type Method = NonNullable<RequestOptions['method']>
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+export { FORM_CONTENT_TYPE } from './core'
+import { FORM_CONTENT_TYPE } from './core'
 
 /**
  * How a form-encoded export asks for its encoding: through the content-type option or through an

@@ -1,4 +1,6 @@
-// Reading a reply: the one set of checks every caller of the request layer uses.
+// The one reply reader: the checks of the reply envelope, and the reading every caller shares:
+// `success` true gives `result`, anything else is a refusal whose `message` is shown.
+import { showErrorToast, showToast } from '../framework/feedback'
 import type { Envelope, Reply } from './types'
 
 export function isEnvelope<T>(reply: Reply<T> | unknown): reply is Envelope<T> {
@@ -12,4 +14,36 @@ export function succeeded<T>(reply: Reply<T> | unknown): reply is Envelope<T> {
 /** The reply's own message, for the error toast of a refused request; "" when it has none. */
 export function replyMessage(reply: unknown): string {
   return isEnvelope(reply) && typeof reply.message === 'string' ? reply.message : ''
+}
+
+/**
+ * How a refusal is shown: the in-page error toast at the bottom, a plain toast without icon, or
+ * nothing (a call whose refusals are silent).
+ */
+export type RefusalToast = 'inPage' | 'system' | 'silent'
+
+export type ReadReply<T> =
+  | { ok: true; result: T; body: Envelope<T> }
+  /** The server said no; its `message` has been shown as asked. */
+  | { ok: false; reason: 'refused'; body: unknown }
+
+/** Reads a reply body; a refusal's `message` is shown, and a refusal without one is only logged. */
+export function readReply<T>(body: unknown, refusal: RefusalToast = 'inPage'): ReadReply<T> {
+  if (succeeded<T>(body)) return { ok: true, result: body.result, body }
+  if (refusal !== 'silent') {
+    const message = replyMessage(body)
+    if (message === '') console.warn('reply refused without a message', body)
+    else if (refusal === 'system') showToast(message)
+    else showErrorToast(message)
+  }
+  return { ok: false, reason: 'refused', body }
+}
+
+/**
+ * The request layer's reply as the pages read it: true for a good reply; false after a transport
+ * failure (the layer has told it already) or a refusal, whose message has been shown.
+ */
+export function accepted<T>(reply: Reply<T>): reply is Envelope<T> {
+  if (reply === undefined) return false
+  return readReply<T>(reply).ok
 }

@@ -1,13 +1,13 @@
 // The user's notices, organisation invitations and trainers' scores, on the app server.
 import { appEndpoint } from './endpoint'
-import type { ApiData, PagedResult } from './records'
+import type { EmptyData, PagedResult } from './records'
 import type * as T from './noticeTypes'
 
 export const getUserNoticeList = appEndpoint<T.NoticeListData, PagedResult<T.NoticeRecord>>({
   method: 'GET',
   path: '/api/wx/appNotice/getUserNoticeList',
 })
-export const getUserUnreadNoticeList = appEndpoint<ApiData, T.NoticeRecord[]>({ method: 'GET', path: '/api/wx/appNotice/getUserUnreadNoticeList' })
+export const getUserUnreadNoticeList = appEndpoint<EmptyData, T.NoticeRecord[]>({ method: 'GET', path: '/api/wx/appNotice/getUserUnreadNoticeList' })
 export const readMessage = appEndpoint<T.ReadMessageData, unknown>({ method: 'POST', path: '/api/wx/appNotice/readMessage' })
 export const getInvitationPageData = appEndpoint<T.InvitationData, T.Invitation>({
   method: 'GET',

@@ -1,58 +1,21 @@
-// The one request layer: base URL, headers, the lost-session rule and the transport-failure toast.
-import { globalData, CLIENT_VERSION } from '../app/globalData'
-import { showToast } from '../framework/feedback'
-import { ports } from '../platform'
-import { isLostSession, relaunchForLostSession } from './lostSession'
+// The request layer: the facade over the HTTP core that the API modules use. Its reply rule: every
+// reply is handed on as received whatever its HTTP status; a reply carrying 2308 opens the sign-in
+// page and the caller's promise never completes; after a transport failure the fixed Chinese toast
+// shows and the promise completes with nothing.
+import { CLIENT_VERSION, globalData } from '../app/globalData'
+import { send, type TokenKind } from './core'
 import { NETWORK_FAILURE_TEXT } from './network'
 import type { Reply, RequestOptions } from './types'
 
-export interface Siteinfo {
-  /** The app server's base URL; paths beginning with "/" are appended to it. */
-  readonly siteroot: string
-}
-
-let siteroot: string | undefined
-
-/**
- * The base is taken from `globalData.serverAddress` on first use, which comes after the launch hook
- * has restored a stored address, and is then kept while the app runs.
- */
-export const siteinfo: Siteinfo = {
-  get siteroot(): string {
-    if (siteroot === undefined) siteroot = globalData.serverAddress
-    return siteroot
-  },
-}
+export { siteinfo, type Siteinfo } from './core'
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false && value !== 0
 }
 
-/** Sets a header, replacing one of the same name whatever its case. */
-function put(headers: Record<string, string>, name: string, value: string): void {
-  const lower = name.toLowerCase()
-  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key]
-  headers[name] = value
-}
-
-function buildHeaders(options: RequestOptions): Record<string, string> {
-  const headers: Record<string, string> = {}
-  put(headers, 'Content-Type', options.contentType || 'application/json')
-  const user = globalData.user
-  if (user) {
-    if (isSet(options.userAccessToken)) {
-      put(headers, 'Authorization', `bearer${globalData.clientUserAccessToken ?? ''}`)
-    } else {
-      put(headers, 'X-Access-Token', String(user.Authorization ?? ''))
-    }
-  }
-  put(headers, 'version', CLIENT_VERSION)
-  for (const [name, value] of Object.entries(options.headers ?? {})) put(headers, name, String(value))
-  return headers
-}
-
-function buildUrl(path: string, options: RequestOptions): string {
-  return isSet(options.siteinfoUrl) ? `${globalData.clientUserUrl}${path}` : `${siteinfo.siteroot}${path}`
+function tokenFor(options: RequestOptions): TokenKind {
+  if (!globalData.user) return 'none'
+  return isSet(options.userAccessToken) ? 'organisation' : 'signIn'
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
@@ -62,19 +25,17 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
  * with nothing after a transport failure; never after a lost session.
  */
 export async function request<T = unknown>(path: string, options: RequestOptions): Promise<Reply<T>> {
-  const url = buildUrl(path, options)
-  let body: unknown
-  try {
-    const res = await ports.http.request({ url, method: options.method, data: options.data, headers: buildHeaders(options) })
-    body = res.data
-  } catch (e) {
-    console.error('request failed', url, e)
-    showToast(NETWORK_FAILURE_TEXT)
-    return undefined
-  }
-  if (isLostSession(body)) {
-    void relaunchForLostSession()
-    return never<Reply<T>>()
-  }
-  return body as Reply<T>
+  const outcome = await send({
+    base: isSet(options.siteinfoUrl) ? 'organisation' : 'siteroot',
+    path,
+    method: options.method,
+    data: options.data,
+    headers: { token: tokenFor(options), contentType: options.contentType || 'application/json', version: CLIENT_VERSION, extra: options.headers },
+    lostSession: 'any',
+    onTransportFailure: { style: 'system', text: NETWORK_FAILURE_TEXT },
+    label: 'request',
+  })
+  if (outcome.kind === 'network') return undefined
+  if (outcome.kind === 'lostSession') return never<Reply<T>>()
+  return outcome.body as Reply<T>
 }

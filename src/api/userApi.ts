@@ -1,7 +1,7 @@
 // The user's own account and the features between people, on the app server; two identity calls
 // on the organisation server of the current organisation session.
 import { appEndpoint, appEndpointBody, appEndpointDataOnly, orgEndpoint, queryInPath } from './endpoint'
-import type { ApiData, ApiRecord, EmptyData, PagedResult } from './records'
+import type { ApiData, ApiRecord, EmptyData, PagedResult, PageQuery } from './records'
 import type * as T from './userTypes'
 
 const get = 'GET' as const
@@ -144,7 +144,7 @@ export const findById = appEndpoint<T.IdData, ApiRecord>({ method: post, path: '
 export const volCaseDelete = appEndpoint<T.IdData, unknown>({ method: post, path: '/api/wx/app/appCase/delete', form: 'contentType' })
 
 // Public-welfare shows
-export const getUserPersonalWelfareShowByUserId = appEndpoint<ApiData, PagedResult<ApiRecord>>({
+export const getUserPersonalWelfareShowByUserId = appEndpoint<PageQuery, PagedResult<ApiRecord>>({
   method: get,
   path: '/api/wx/volPublicWelfareShow/getUserPersonalWelfareShowByUserId',
 })

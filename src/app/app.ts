@@ -1,7 +1,7 @@
 // The app object: its hooks, in the order the start-up runs them.
 import { $off } from '../framework/eventBus'
 import { ports } from '../platform'
-import { createFileLog, type FileLog } from '../services/fileLog'
+import { createFileLog, getFileLog, setFileLog } from '../services/fileLog'
 import { resetLoginData, setUpImAtLaunch } from '../services/imSetup'
 import { configureOneKeyLogin } from '../services/oneKeyLogin'
 import { getLocation, getRegion, locationAdd } from '../services/position'
@@ -18,20 +18,15 @@ const POSITION_INTERVAL = 120000
 const FILE_LOG_DELAY = 50
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
-let fileLog: FileLog | null = null
-
-/** The file log, on Android once the app has started; null elsewhere. */
-export function getFileLog(): FileLog | null {
-  return fileLog
-}
-
 function isAndroid(): boolean {
   return ports.device.info().platform === 'android'
 }
 
+export { getFileLog }
+
 /** Start-up's last step: the file log becomes available to pages and the app. */
 export function attachFileLog(): void {
-  fileLog = isAndroid() ? createFileLog() : null
+  setFileLog(isAndroid() ? createFileLog() : null)
 }
 
 let launches = 0
@@ -47,6 +42,7 @@ export function onLaunch(): void {
   // The file log is attached only after the launch hook, so its entries wait 50 ms: the log opens
   // first, then the restore's entries, with the login record's secrets left out.
   setTimeout(() => {
+    const fileLog = getFileLog()
     if (!android || !fileLog || launch !== launches) return
     void fileLog.init()
     fileLog.d('日志初始化成功 app 273')

@@ -1,47 +1,88 @@
 import { reactive } from 'vue'
-import { config } from '../config'
-import { imAppId } from '../services/imSettings'
+import { config, imAppId } from '../config'
 import type { CityInfo, ImLogin, LoginRecord, OrgClient, Position } from './types'
 
 export const CLIENT_VERSION = '3.2.0.0'
 
+/**
+ * The app-wide record. Pages and components read it; each field is written only by the owner named
+ * beside it: call the owner's function, never assign the field. The launch hook (`restore.ts`) puts
+ * persisted fields back at start; a persisted field is written through `setPersisted`, by its owner.
+ */
 export interface GlobalData {
+  /** session: `storeLoginRecord`, `startSession`, `endSession` (persisted). */
   user: LoginRecord | null
+  /** orgSession: the organisation token, with `clientUserUrl` and `clientData`. */
   clientUserAccessToken: string | null
+  /** orgSession. */
   clientUserUrl: string
+  /** orgSession. */
   clientData: OrgClient | null
+  /** session: cleared at session end (persisted). */
   IMUser: unknown
+  /** redPoints: `setNewInfo` (persisted). */
   isNewInfo: boolean
+  /** redPoints: `setSosNewInfo` (persisted). */
   isSosNewInfo: boolean
+  /** positionStore: `setAreaHistory`. */
   areaHistory: CityInfo[]
+  /** session: `setUserTypeHint` (the home tab), reset at session end (persisted). */
   userTypeHint: boolean
+  /** session: `setVersionHint` (the home tab), reset at session end (persisted). */
   versionHint: boolean
+  /** appUpdate: `offer`, when a check finds a newer version. */
   versionNew: boolean
+  /** alert state: the alert page's ring timer, in its service when it is built. */
   bellSetTime: ReturnType<typeof setInterval> | null
+  /** alert state, with `bellSetTime`. */
   isRemind: boolean
+  /** positionStore: `setLocationInfo`, and the region resolution of a fix. */
   locationInfo: CityInfo
+  /** positionStore. */
   newProvince: string | null
+  /** positionStore. */
   newCity: string | null
+  /** positionStore. */
   district: string | null
+  /** positionStore. */
   newAreaCode: string | null
+  /** positionStore. */
   newCityCode: string | null
+  /** positionStore (persisted). */
   coordLocation: Position
+  /** positionStore (persisted). */
   gcj02MapLogLat: Position
+  /** the app object's show hook (persisted). */
   oneShowLocationMap: boolean
+  /** the activity search, in its service when it is built. */
   activitSearchHis: string[]
+  /** the app object's show and hide hooks; `endSession` stops it. */
   locationTime: ReturnType<typeof setInterval> | null
+  /** redPoints: `raiseChatInfoPoint`. */
   chatInfoPoint: boolean
+  /** signIn: `setPhoneAreaCode` (persisted). */
   phoneAreaCodeNew: string
+  /** serverSwitch: `switchServer`, with `serverShare`, `wxtest` and `alias` (persisted). */
   serverAddress: string
+  /** serverSwitch (persisted). */
   alias: string
+  /** fixed: the client version sent with every request. */
   version: string
+  /** imSetup, at launch. */
   SDKAppID: number
+  /** serverSwitch (persisted). */
   serverShare?: string
+  /** serverSwitch (persisted). */
   wxtest?: string
+  /** imSetup: `setImUser`, `resetLoginData`. */
   userInfo: ImLogin
+  /** imSetup: `resetLoginData`. */
   userProfile: unknown
+  /** imSetup: `resetLoginData`. */
   expiresIn: string
+  /** imSetup: `resetLoginData`. */
   sessionID: string
+  /** firstStart: `endFirstStart` (persisted). */
   isOneStart?: boolean
 }
 
@@ -84,7 +125,7 @@ export function defaultGlobalData(): GlobalData {
   }
 }
 
-/** The one app-wide state record. Pages read and write it directly. */
+/** The one app-wide state record: read it anywhere, write a field only through its owner. */
 export const globalData: GlobalData = reactive(defaultGlobalData()) as GlobalData
 
 /** Back to the defaults, as at a fresh start (tests, and nothing else, need this). */

@@ -6,10 +6,25 @@ import { entryPage } from '../framework/registry'
 import { reLaunch } from '../framework/navigation'
 import { setData } from '../framework/setData'
 import { setUpLanguage } from '../i18n'
-import { imGlobals } from '../services/imSetup'
+import type { FileLog } from '../services/fileLog'
+import { imGlobals, type ImGlobals } from '../services/imSetup'
 import { bindPlugins } from '../services/plugins'
 import { zel } from '../utils/zel'
 import { attachFileLog, getFileLog, onHide, onLaunch, onShow, onUnload } from './app'
+
+/**
+ * What start-up puts on every page and component, typed. Page code does not reach for these through
+ * the component: it imports `zel` from utils, the IM globals from `services/imSetup`, `getFileLog` from
+ * `services/fileLog` and `setData` from the framework, which is what the page factories are given.
+ */
+declare module 'vue' {
+  interface ComponentCustomProperties extends ImGlobals {
+    zel: typeof zel
+    setData(obj: Record<string, unknown>, callback?: () => void): void
+    /** Android only: absent elsewhere. */
+    $LogCat?: FileLog
+  }
+}
 
 export interface StartOptions {
   /** Where the app renders; omit to start without a screen (unit tests of the hooks). */
@@ -37,8 +52,8 @@ export function startApp(options: StartOptions = {}): StartedApp {
   Object.assign(vueApp.config.globalProperties, imGlobals)
   vueApp.config.globalProperties.zel = zel
   // As a component method it sets the component's own data; modules call setData(record, obj) directly.
-  vueApp.config.globalProperties.setData = function (this: Record<string, unknown>, obj: Record<string, unknown>, callback?: () => void) {
-    setData(this, obj, callback)
+  vueApp.config.globalProperties.setData = function (this: object, obj: Record<string, unknown>, callback?: () => void) {
+    setData(this as Record<string, unknown>, obj, callback)
   }
   attachFileLog()
   // Only Android keeps a file log; elsewhere pages find no $LogCat at all.

@@ -14,6 +14,12 @@ export function sameOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:5310'
 }
 
+/** The IM application id. */
+export function imAppId(): number {
+  const n = Number(setting('VITE_IM_APP_ID', ''))
+  return Number.isInteger(n) && n > 0 ? n : 1400000001
+}
+
 /** The installed package's version name and code. */
 export const PACKAGE_VERSION = '3.4.1.2'
 export const PACKAGE_VERSION_CODE = 3040102

@@ -1,11 +1,12 @@
 // UI feedback over Vant: toasts, the in-page error toast, modals, action sheets and the loading indicator.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import 'vant/es/image-preview/style/index'
 
-export type FeedbackKind = 'toast' | 'errorToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading'
+export type FeedbackKind = 'toast' | 'errorToast' | 'successToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading' | 'preview'
 export interface FeedbackEvent {
   kind: FeedbackKind
   text: string
@@ -51,6 +52,19 @@ export function showToast(title: string, options: ToastOptions = {}): void {
 export function showErrorToast(message: string, duration = 2000): void {
   tell({ kind: 'errorToast', text: message })
   showMessage({ message, duration, position: 'bottom', className: 'zel-error-toast' })
+}
+
+/** The in-page toast at the bottom of the page, in success style; resolves when it has ended. */
+export function showSuccessToast(message: string, duration = 1500): Promise<void> {
+  tell({ kind: 'successToast', text: message })
+  showMessage({ message, duration, position: 'bottom', className: 'zel-success-toast' })
+  return new Promise((resolve) => setTimeout(resolve, duration))
+}
+
+/** The full-screen preview of pictures, opened at one of them. */
+export function previewImage(urls: string[], current = 0): void {
+  tell({ kind: 'preview', text: urls[current] ?? '', items: urls })
+  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true })
 }
 
 export interface ModalOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive, nextTick, watch } from 'vue'
 import { setData } from './setData'
-import { $emit, $off, $on, $once, listenerCount } from './eventBus'
+import { createEventBus } from './eventBus'
 
 describe('setData', () => {
   it.each([
@@ -30,6 +30,9 @@ describe('setData', () => {
 })
 
 describe('event bus', () => {
+  // The mechanics, on a bus of its own so that the app's event map stays closed.
+  const { $emit, $off, $on, $once, listenerCount } = createEventBus<{ e: [string]; x: []; y: []; z: [] }>()
+
   it('calls listeners synchronously in subscription order, once-listeners once', () => {
     const calls: string[] = []
     $on('e', (x) => calls.push(`1:${String(x)}`))

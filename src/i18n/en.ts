@@ -522,12 +522,16 @@ export const en: MessageTable = {
     volunteerTeam: 'Volunteer team',
     personalSkills: 'Personal strengths',
     friendRequest: 'Friend request',
+    noAccount: 'No user was given to show',
   },
   firstAid: {
     title: 'First-aid knowledge',
     searchPlaceholder: 'Please enter a keyword',
     search: 'Search',
     loadingText: 'Pull to load more...',
+    missingId: 'This article has no id and cannot be shown',
+    loadFailed: 'Could not load',
+    retry: 'Retry',
   },
   map: {
     online: 'Online',
@@ -558,6 +562,9 @@ export const en: MessageTable = {
     viewTeam: 'View team',
     joinInvitation: 'Join invitation',
     processed: 'Processed',
+    noOrgSession: "Open this organisation's volunteer home first, then view this notice",
+    missingId: 'This notice has no id and cannot be shown',
+    badRecord: 'This notice cannot be read',
   },
   friendInfo: {
     title: 'Notification',
@@ -1030,6 +1037,11 @@ export const en: MessageTable = {
     uploadSuccess: 'Upload successful',
     publishSuccess: 'Published successfully',
     applyForManualReviewSuccess: 'Manual review requested',
+    fileTooLarge: 'File too large: pictures up to {image} MB, videos up to {video} MB',
+    uploadingProgress: 'Uploading {percent}%',
+    publishing: 'Publishing',
+    uploadFailed: 'Upload failed, please try again',
+    notAVideo: 'Please choose a video file',
   },
   application: {
     editInfo: 'Edit information',
@@ -1589,5 +1601,8 @@ export const en: MessageTable = {
   },
   face: {
     instructionText: 'Tap to take a photo for the face analysis',
+  },
+  webView: {
+    invalidAddress: 'This address cannot be opened: only http and https pages open here',
   },
 }

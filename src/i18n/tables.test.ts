@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadRegions } from '../services/region'
 import { messageTables, type Language, type MessageTable } from '.'
+import { addedEverywhere, addedInEnglish } from './additions'
 
 /** Every dotted key of a table with its text. */
 function entries(table: MessageTable, prefix = ''): [string, string][] {
@@ -17,11 +18,6 @@ function loaded(code: Language): MessageTable {
 }
 const keysOf = (code: Language) => entries(loaded(code)).map(([key]) => key)
 const textsOf = (code: Language) => new Map(entries(loaded(code)))
-
-// Labels that screens ask for and the shipped tables left without text, in every table; and the
-// English network-error text, which the English table lacked.
-const addedEverywhere = ['region.recommend', 'activity.activityDetail', 'activity.activityTime', 'face.instructionText']
-const addedInEnglish = ['common.networkError']
 
 /** A table as shipped, without the additions above. */
 function shipped(code: Language): string[] {
@@ -149,6 +145,11 @@ describe('message tables', () => {
     expect(textsOf('en').get('common.networkError')).toBe(textsOf('en').get('home.networkError'))
   })
 
+  it('gives an added text the same placeholders in every table', () => {
+    const names = (code: Language, key: string) => [...(textsOf(code).get(key) ?? '').matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort()
+    for (const key of addedEverywhere) for (const code of codes) expect(names(code, key), `${code} ${key}`).toEqual(names('zh-Hans', key))
+  })
+
   it('differs between languages only where listed', () => {
     const hans = keysOf('zh-Hans')
     expect(keysOf('zh-Hant').sort()).toEqual([...hans].sort())
@@ -178,7 +179,9 @@ describe('message tables', () => {
 
   it.each(codes)('%s has named placeholders exactly in the ten texts that take values', (code) => {
     const found: Record<string, string[]> = {}
+    const shippedKeys = new Set(shipped(code))
     for (const [key, text] of textsOf(code)) {
+      if (!shippedKeys.has(key)) continue
       const names = [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1])
       if (names.length) found[key] = names
     }

@@ -532,12 +532,16 @@ export const zhHans: MessageTable = {
     volunteerTeam: '所在志愿队伍',
     personalSkills: '个人擅长',
     friendRequest: '好友申请',
+    noAccount: '未指定要查看的用户',
   },
   firstAid: {
     title: '急救知识',
     searchPlaceholder: '请输入关键词',
     search: '搜索',
     loadingText: '下拉加载...',
+    missingId: '缺少文章编号，无法查看',
+    loadFailed: '加载失败',
+    retry: '重试',
   },
   map: {
     online: '在线',
@@ -568,6 +572,9 @@ export const zhHans: MessageTable = {
     viewTeam: '查看队伍',
     joinInvitation: '加入邀请',
     processed: '已处理',
+    noOrgSession: '请先进入该组织的志愿者主页，再查看这条通知',
+    missingId: '缺少通知编号，无法查看',
+    badRecord: '通知内容无法读取',
   },
   friendInfo: {
     title: '通知',
@@ -1041,6 +1048,11 @@ export const zhHans: MessageTable = {
     uploadSuccess: '上传成功',
     publishSuccess: '发布成功',
     applyForManualReviewSuccess: '申请人工审核成功',
+    fileTooLarge: '文件过大：图片不超过{image}MB，视频不超过{video}MB',
+    uploadingProgress: '上传中 {percent}%',
+    publishing: '发布中',
+    uploadFailed: '上传失败，请重试',
+    notAVideo: '请选择视频文件',
   },
   application: {
     editInfo: '资料修改',
@@ -1634,5 +1646,8 @@ export const zhHans: MessageTable = {
   },
   face: {
     instructionText: '请点击拍照，进行面相分析',
+  },
+  webView: {
+    invalidAddress: '无法打开该地址：只能打开 http 或 https 网页',
   },
 }

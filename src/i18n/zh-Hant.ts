@@ -532,12 +532,16 @@ export const zhHant: MessageTable = {
     volunteerTeam: '所在志願隊伍',
     personalSkills: '個人擅長',
     friendRequest: '好友申請',
+    noAccount: '未指定要查看的用戶',
   },
   firstAid: {
     title: '急救知識',
     searchPlaceholder: '請輸入關鍵詞',
     search: '搜索',
     loadingText: '下拉加載...',
+    missingId: '缺少文章編號，無法查看',
+    loadFailed: '載入失敗',
+    retry: '重試',
   },
   map: {
     online: '在線',
@@ -568,6 +572,9 @@ export const zhHant: MessageTable = {
     viewTeam: '查看隊伍',
     joinInvitation: '加入邀請',
     processed: '已處理',
+    noOrgSession: '請先進入該組織的志願者主頁，再查看這條通知',
+    missingId: '缺少通知編號，無法查看',
+    badRecord: '通知內容無法讀取',
   },
   friendInfo: {
     title: '通知',
@@ -1041,6 +1048,11 @@ export const zhHant: MessageTable = {
     uploadSuccess: '上傳成功',
     publishSuccess: '發佈成功',
     applyForManualReviewSuccess: '申請人工審核成功',
+    fileTooLarge: '文件過大：圖片不超過{image}MB，視頻不超過{video}MB',
+    uploadingProgress: '上傳中 {percent}%',
+    publishing: '發布中',
+    uploadFailed: '上傳失敗，請重試',
+    notAVideo: '請選擇視頻文件',
   },
   application: {
     editInfo: '資料修改',
@@ -1634,5 +1646,8 @@ export const zhHant: MessageTable = {
   },
   face: {
     instructionText: '請點擊拍照，進行面相分析',
+  },
+  webView: {
+    invalidAddress: '無法打開該地址：只能打開 http 或 https 網頁',
   },
 }

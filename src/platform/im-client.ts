@@ -1,7 +1,7 @@
 // The IM client over a transport: the stand-in's WebSocket, or the hub in-process for unit tests.
 // Everything a client does besides moving frames lives here, once for both.
-import { isRecord } from '../utils/guards'
-import { normalisePayload } from './im-hub.ts'
+import { isRecord } from '../utils/guards.ts'
+import { normalisePayload } from './im-payload.ts'
 import {
   ImError,
   type ImClient,

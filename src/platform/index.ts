@@ -1,33 +1,9 @@
 // The one place that knows which implementation of each port the app runs on.
-import type { CallKitPort } from './callKit'
-import type { CameraPort } from './camera'
-import type { DevicePort } from './device'
-import type { FilesPort } from './files'
-import type { HttpPort } from './http'
-import type { LocationPort } from './location'
-import type { OneKeyAuthPort } from './oneKeyAuth'
-import type { ImPort } from './im'
-import type { MonitoringPort } from './monitoring'
-import type { PushPort } from './push'
-import type { PermissionsPort } from './permissions'
-import type { RuntimePort } from './runtime'
-import type { StoragePort } from './storage'
+import type { Ports } from './ports'
+import type { WebPortNeeds } from './web'
 
-export interface Ports {
-  location: LocationPort
-  storage: StoragePort
-  device: DevicePort
-  permissions: PermissionsPort
-  runtime: RuntimePort
-  http: HttpPort
-  oneKeyAuth: OneKeyAuthPort
-  im: ImPort
-  callKit: CallKitPort
-  monitoring: MonitoringPort
-  push: PushPort
-  files: FilesPort
-  camera: CameraPort
-}
+export type { Ports } from './ports'
+export type { WebPortNeeds } from './web'
 
 const installed: Partial<Ports> = {}
 
@@ -45,8 +21,11 @@ export function installPorts(set: Ports): void {
   Object.assign(installed, set)
 }
 
-/** The ports of a browser build: the browser's own, with the stand-in's clients for the cloud services. */
-export async function createBrowserPorts(): Promise<Ports> {
+/**
+ * The ports of a browser build: the browser's own, with the stand-in's clients for the cloud services.
+ * What they need from higher layers (texts, the geocoder) comes in `needs`, so ports import no service.
+ */
+export async function createBrowserPorts(needs: WebPortNeeds): Promise<Ports> {
   const { createWebPorts } = await import('./web')
-  return createWebPorts()
+  return createWebPorts(needs)
 }

@@ -1,8 +1,7 @@
 // Driving distances from one or more points to the user's position, from the maps web service's route
 // matrix, and the way callers show them.
 import { globalData } from '../app/globalData'
-import { ports } from '../platform'
-import type { HttpResponse } from '../platform/http'
+import { sendOutside, type OutsideReply } from '../api/core'
 import { isRecord } from '../utils/guards'
 import { redactUrl } from '../utils/redact'
 import { mapSettings } from './mapsService'
@@ -26,11 +25,12 @@ function currentPosition(): string {
  * Asks for the driving distances from `origins` to `destinations` (the user's position when missing
  * or empty). Hands back the pending reply unread: it rejects when no reply arrives.
  */
-export function api(origins: string, destinations?: string): Promise<HttpResponse> {
-  return ports.http.request({
+export function api(origins: string, destinations?: string): Promise<OutsideReply> {
+  return sendOutside({
     url: `${mapSettings.apiBase}/routematrix/v2/driving?output=json`,
     method: 'GET',
     data: { ak: mapSettings.ak, origins, destinations: destinations ? destinations : currentPosition() },
+    label: 'driving distances',
   })
 }
 

@@ -121,3 +121,15 @@ export function createFileLog(now: () => number = Date.now): FileLog {
     },
   }
 }
+
+let appFileLog: FileLog | null = null
+
+/** The app's file log, on Android once the app has started; null elsewhere. */
+export function getFileLog(): FileLog | null {
+  return appFileLog
+}
+
+/** The app object sets the log as start-up's last step (owner of when it opens). */
+export function setFileLog(log: FileLog | null): void {
+  appFileLog = log
+}

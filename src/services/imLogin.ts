@@ -4,7 +4,7 @@ import { showToast } from '../framework/feedback'
 import { t } from '../i18n'
 import { ports } from '../platform'
 import { genTestUserSig, defaultAvatar, imKitFlagKey } from './imSettings'
-import { imClient, sendMonitoring, setTokenStorage } from './imSetup'
+import { imClient, sendMonitoring, setImUser, setTokenStorage } from './imSetup'
 
 export const PROFILE_UPDATE_DELAY = 1000
 export const CALL_KIT_ABSENT_TOAST_MS = 3000
@@ -32,7 +32,7 @@ async function signIn(fresh: boolean): Promise<Signed | null> {
     return null
   }
   if (fresh) sendMonitoring('platform', 'platform-APP')
-  globalData.userInfo = { userSig, userID }
+  setImUser({ userSig, userID })
   setTokenStorage({ userInfo: { userSig, userID } })
   ports.storage.set(imKitFlagKey(SDKAppID), true)
   imClient()

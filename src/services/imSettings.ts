@@ -2,15 +2,10 @@
 // the app server signs for the signed-in user, authenticated by the sign-in token.
 
 import { replyMessage, succeeded } from '../api/envelope'
-import { setting } from '../config'
-import { ports } from '../platform'
+import { imAppId, setting } from '../config'
 import { isRecord } from '../utils/guards'
 
-/** The IM application id, a deployment setting. */
-export function imAppId(): number {
-  const n = Number(setting('VITE_IM_APP_ID', ''))
-  return Number.isInteger(n) && n > 0 ? n : 1400000001
-}
+export { imAppId }
 
 /** The avatar of a user without a picture, also shown by the chat views. */
 export function defaultAvatar(): string {
@@ -43,22 +38,24 @@ export async function genTestUserSig(userID: string): Promise<UserSigResult> {
   const sdkAppID = imAppId()
   if (userID === '') return { sdkAppID, userSig: '' }
   // Loaded on use: the app-wide state reads the application id from this module when it loads.
-  const [{ globalData }, { directHeaders }, { isLostSession, relaunchForLostSession }] = await Promise.all([
-    import('../app/globalData'),
-    import('../api/direct'),
-    import('../api/lostSession'),
-  ])
-  const url = `${globalData.serverAddress}${USER_SIG_PATH}`
-  let body: unknown
-  try {
-    body = (await ports.http.request({ url, method: 'GET', data: { userID }, headers: directHeaders() })).data
-  } catch (e) {
+  const { directHeaderRule, send } = await import('../api/core')
+  // A silent call: a failed IM login shows the user nothing, but a lost session still ends it.
+  const outcome = await send({
+    base: 'serverAddress',
+    path: USER_SIG_PATH,
+    method: 'GET',
+    data: { userID },
+    headers: directHeaderRule(),
+    lostSession: 'any',
+    onTransportFailure: 'silent',
+    label: 'user signature',
+  })
+  if (outcome.kind === 'network') {
+    const e = outcome.error
     throw new Error(`no user signature: ${e instanceof Error ? e.message : String(e)}`)
   }
-  if (isLostSession(body)) {
-    void relaunchForLostSession()
-    throw new Error('no user signature: the session is lost')
-  }
+  if (outcome.kind === 'lostSession') throw new Error('no user signature: the session is lost')
+  const body = outcome.body
   const result: unknown = succeeded(body) ? body.result : undefined
   const userSig = isRecord(result) ? result.userSig : undefined
   if (typeof userSig !== 'string' || userSig === '') {

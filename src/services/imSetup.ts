@@ -101,6 +101,11 @@ export function resetLoginData(): void {
   globalData.userProfile = null
 }
 
+/** The IM user the client logs in as, once its signature is had. */
+export function setImUser(user: ImLogin): void {
+  globalData.userInfo = user
+}
+
 export interface ImLaunchHandlers {
   onKickedOut(): void
 }

@@ -1,7 +1,7 @@
 // Client of the maps web service: place search, geocoding, reverse geocoding and directions. Its base
 // address and access key are deployment settings; by default the stand-in answers at /mapapi.
 import { sameOrigin, setting } from '../config'
-import { ports } from '../platform'
+import { sendOutside } from '../api/core'
 import type { AddressParts } from '../platform/location'
 import { isRecord } from '../utils/guards'
 import { redactUrl } from '../utils/redact'
@@ -53,7 +53,7 @@ async function call(path: string, fields: Fields): Promise<Record<string, unknow
   const url = mapServiceUrl(path, fields)
   let data: unknown
   try {
-    data = (await ports.http.request({ url, method: 'GET' })).data
+    data = (await sendOutside({ url, method: 'GET', label: 'maps service' })).data
   } catch (e) {
     throw new MapServiceError(redactUrl(`maps service unreachable: ${url}: ${String(e)}`))
   }
@@ -74,6 +74,12 @@ export interface ReverseGeocode extends Required<AddressParts> {
 }
 
 const point = (p: GeoPoint) => `${p.latitude},${p.longitude}`
+
+/** The address parts of a GCJ-02 position fix: the geocoder the browser's location port is given. */
+export async function addressOfFix(at: GeoPoint): Promise<AddressParts> {
+  const { formattedAddress: _formatted, ...parts } = await reverseGeocode(at, 'gcj02ll')
+  return parts
+}
 
 export async function reverseGeocode(at: GeoPoint, coordtype: CoordType = 'bd09ll'): Promise<ReverseGeocode> {
   const body = await call('/reverse_geocoding/v3/', { location: point(at), coordtype, extensions_poi: 1 })

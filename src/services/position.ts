@@ -2,7 +2,7 @@
 // session start's copy of them, and the pages' position store `zelLocation`.
 import { globalData } from '../app/globalData'
 import type { Position } from '../app/types'
-import { directHeaders } from '../api/direct'
+import { directHeaderRule, send } from '../api/core'
 import { $emit } from '../framework/eventBus'
 import { ports } from '../platform'
 import { authorizeUtils, LOCATION_PERMISSION } from '../utils/authorizeUtils'
@@ -34,11 +34,19 @@ export function locationAdd(position: Position): void {
     console.log('position report skipped: no signed-in user or no position', position)
     return
   }
-  const url = `${globalData.serverAddress}${LOCATION_REPORT_PATH}`
-  ports.http
-    .request({ url, method: 'POST', data: body, headers: directHeaders() })
-    .then((res) => console.log('position reported', res.statusCode, res.data))
-    .catch((e: unknown) => console.error('position report failed', e))
+  // A silent call: the reply is only logged, so neither a refusal, a lost session nor a lost
+  // connection shows the user anything.
+  void send({
+    base: 'serverAddress',
+    path: LOCATION_REPORT_PATH,
+    method: 'POST',
+    data: body,
+    headers: directHeaderRule(),
+    lostSession: 'off',
+    onTransportFailure: 'silent',
+    label: 'position report',
+    logReply: true,
+  })
 }
 
 /** Resolution over the tree when it could load; without it only "updateLocation" goes out. */

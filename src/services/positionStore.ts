@@ -3,7 +3,7 @@
 // store share this logic and differ only in the rules of `Body`.
 import { globalData } from '../app/globalData'
 import { setPersisted } from '../app/persist'
-import type { Position } from '../app/types'
+import type { CityInfo, Position } from '../app/types'
 import { $emit } from '../framework/eventBus'
 import type { AddressParts, LocationFix } from '../platform/location'
 import { gcj02ToBd09, isValidLngLat } from '../utils/coords'
@@ -143,4 +143,14 @@ export async function regionsOrNull(): Promise<RegionIndex | null> {
     console.error('region tree could not be loaded', e)
     return null
   }
+}
+
+/** A city the user chose in a top bar's picker becomes the app's city. */
+export function setLocationInfo(city: CityInfo): void {
+  globalData.locationInfo = city
+}
+
+/** The city picker's history of chosen cities, newest first. */
+export function setAreaHistory(history: CityInfo[]): void {
+  globalData.areaHistory = history
 }

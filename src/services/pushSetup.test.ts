@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as appModule from '../app/app'
+import * as fileLogModule from './fileLog'
 import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
 import * as navigation from '../framework/navigation'
@@ -16,7 +16,7 @@ let entries: [string, unknown][]
 function useLog(): void {
   entries = []
   const log: FileLog = { init: vi.fn(), d: (m, d) => void entries.push([m, d]) }
-  vi.spyOn(appModule, 'getFileLog').mockReturnValue(log)
+  vi.spyOn(fileLogModule, 'getFileLog').mockReturnValue(log)
 }
 
 const ops = () => ports.push.calls.map((c) => c.op)

@@ -1,5 +1,5 @@
 // Push: authorisation, the launch listeners, and the alias that follows the signed-in user.
-import { getFileLog } from '../app/app'
+import { getFileLog } from './fileLog'
 import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
 import { ports } from '../platform'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as appModule from '../app/app'
+import * as fileLogModule from './fileLog'
 import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
@@ -37,7 +37,7 @@ beforeEach(() => {
     steps.push(e.kind)
   })
   const log: FileLog = { init: vi.fn(), d: (m) => void steps.push(`log:${m}`) }
-  vi.spyOn(appModule, 'getFileLog').mockReturnValue(log)
+  vi.spyOn(fileLogModule, 'getFileLog').mockReturnValue(log)
   ports.http.on(USER_SIG_PATH, { body: { success: true, code: 200, result: { userSig: 'sig-im_31' }, message: '' } })
   vi.spyOn(navigation, 'switchTab').mockImplementation(async (url) => void steps.push(`switchTab ${url}`))
   vi.spyOn(navigation, 'reLaunch').mockImplementation(async (url) => void steps.push(`reLaunch ${url}`))

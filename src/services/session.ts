@@ -1,7 +1,7 @@
 // Session start and session end: the one routine every sign-in path and every way out runs.
-import { getFileLog } from '../app/app'
+import { getFileLog } from './fileLog'
 import { globalData } from '../app/globalData'
-import { clearPersisted } from '../app/persist'
+import { clearPersisted, setPersisted } from '../app/persist'
 import type { LoginRecord } from '../app/types'
 import { showLoading, showToast } from '../framework/feedback'
 import { reLaunch, switchTab } from '../framework/navigation'
@@ -34,6 +34,21 @@ export function startSession(record: LoginRecord): void {
   imLogin()
   switchTab(HOME_TAB).catch((e: unknown) => console.error('home tab did not open', e))
   setTimeout(() => getLocationAtSessionStart(), POSITION_REPORT_DELAY)
+}
+
+/** The home tab's user type choice has been offered in this sign-in (or is due again, at session end). */
+export function setUserTypeHint(due: boolean): void {
+  setPersisted('userTypeHint', due)
+}
+
+/** The home tab may still offer a non-forced update in this sign-in. */
+export function setVersionHint(due: boolean): void {
+  setPersisted('versionHint', due)
+}
+
+/** A sign-in's login record, in `globalData.user` and in storage under "user". */
+export function storeLoginRecord(record: LoginRecord): void {
+  setPersisted('user', record)
 }
 
 function clearLogin(): void {

@@ -5,7 +5,7 @@ import { isLoginRecord } from '../app/restore'
 import type { LoginRecord } from '../app/types'
 import { showErrorToast } from '../framework/feedback'
 import { tr } from '../i18n'
-import { startSession } from './session'
+import { startSession, storeLoginRecord } from './session'
 
 /** The session start that follows every sign-in, reached through this record so tests can watch it. */
 export const sessionStart = { startSession }
@@ -21,7 +21,12 @@ export function completeSignIn(record: LoginRecord, register?: () => void): void
     showErrorToast(tr('common.networkError'))
     return
   }
-  setPersisted('user', record)
+  storeLoginRecord(record)
   if (register) register()
   else sessionStart.startSession(record)
+}
+
+/** The calling code the user signs in with, remembered for the next sign-in. */
+export function setPhoneAreaCode(code: string): void {
+  setPersisted('phoneAreaCodeNew', code)
 }

@@ -3,7 +3,7 @@
 import { JSEncrypt } from 'jsencrypt'
 import { globalData } from '../app/globalData'
 import { setting } from '../config'
-import { ports } from '../platform'
+import { sendOutside } from '../api/core'
 
 /** The key as a deployment setting (PEM text). Empty in development, where the stand-in hands out its own. */
 const configuredKey = setting('VITE_RSA_PUBLIC_KEY')
@@ -32,7 +32,7 @@ async function fetchDevKey(): Promise<string> {
   const base = globalData.serverAddress
   let pending = fetchedKeys.get(base)
   if (!pending) {
-    pending = ports.http.request({ url: `${base}${DEV_KEY_PATH}`, method: 'GET' }).then((res) => {
+    pending = sendOutside({ url: `${base}${DEV_KEY_PATH}`, method: 'GET', label: 'public key' }).then((res) => {
       if (res.statusCode !== 200 || typeof res.data !== 'string' || !res.data.includes('PUBLIC KEY')) {
         throw new EncryptionError('the stand-in gave no public key')
       }

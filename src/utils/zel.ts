@@ -3,10 +3,9 @@
 import { CLIENT_VERSION } from '../app/globalData'
 import { showToast as toast } from '../framework/feedback'
 import { navigateTo, reLaunch, redirectTo } from '../framework/navigation'
-import { ports } from '../platform'
 import type { HttpMethod } from '../platform/http'
 import { NETWORK_FAILURE_TEXT } from '../api/network'
-import { redact, redactUrl } from './redact'
+import { send } from '../api/core'
 import { isRecord } from './guards'
 
 const EMPTY_TEXTS = new Set(['', '0', 'false', 'null', 'undefined'])
@@ -56,24 +55,27 @@ function showToast(message: string | ToastRecord): void {
 
 
 /**
- * A plain call to a full URL, with `ver` added to a copy of the data (the caller's record is left as
- * it was). Completes with the body whatever the HTTP status; after a transport failure it shows the
- * network toast and never completes.
+ * A plain call to a full URL, a facade over the HTTP core: `ver` is added to a copy of the data (the
+ * caller's record is left as it was), no token and no "version" header travel, and no lost-session
+ * rule applies. Completes with the body whatever the HTTP status, the call logged; after a transport
+ * failure it shows the network toast and never completes.
  */
-function request(url: string, data?: unknown, method?: string): Promise<unknown> {
+async function request(url: string, data?: unknown, method?: string): Promise<unknown> {
   const sent = empty(data) ? { ver: CLIENT_VERSION } : isRecord(data) ? { ...data, ver: CLIENT_VERSION } : data
   const verb: HttpMethod = method === 'PUT' ? 'PUT' : method === 'GET' ? 'GET' : 'POST'
-  return ports.http.request({ url, method: verb, data: sent, headers: { 'content-type': 'application/json' } }).then(
-    (res) => {
-      console.log('zel.request', redactUrl(url), redact(sent), redact(res.data))
-      return res.data
-    },
-    (e: unknown) => {
-      console.error('zel.request failed', redactUrl(url), e)
-      toast(NETWORK_FAILURE_TEXT)
-      return new Promise<unknown>(() => undefined)
-    },
-  )
+  const outcome = await send({
+    base: 'none',
+    path: url,
+    method: verb,
+    data: sent,
+    headers: { token: 'none', extra: { 'content-type': 'application/json' } },
+    lostSession: 'off',
+    onTransportFailure: { style: 'system', text: NETWORK_FAILURE_TEXT },
+    label: 'zel.request',
+    logReply: true,
+  })
+  if (outcome.kind === 'network') return new Promise<unknown>(() => undefined)
+  return outcome.body
 }
 
 export const zel = {

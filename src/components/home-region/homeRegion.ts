@@ -6,10 +6,11 @@ import type { CityInfo } from '../../app/types'
 import { t } from '../../i18n'
 import { copyRegionTree, loadRegions, type EditableTree, type RegionTree } from '../../services/region'
 import { fixAfterTip, zelLocation } from '../../services/position'
+import { setAreaHistory } from '../../services/positionStore'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
-import { quietDirectCall } from '../zel-top-nav/direct'
+import { getPopularCities as getPopularCitiesApi } from '../../api/directApi'
 
-export const POPULAR_CITIES_PATH = '/api/wx/area/getPopularCities'
+export { POPULAR_CITIES_PATH } from '../../api/directApi'
 
 type Province = EditableTree[number]
 export type RegionEntry = { name: string; check: boolean; code?: string; cityList?: Province['cityList'] }
@@ -100,7 +101,7 @@ export function createHomeRegion(deps: HomeRegionDeps) {
   async function getPopularCities(): Promise<void> {
     const request = ++popularRequest
     state.hotAreaa = []
-    const reply = await quietDirectCall<unknown>({ path: POPULAR_CITIES_PATH, method: 'GET' })
+    const reply = await getPopularCitiesApi()
     await treeLoaded
     // Only the reply to the latest opening fills the list.
     if (reply && request === popularRequest) state.hotAreaa = popularCities(tree, reply.result)
@@ -127,7 +128,7 @@ export function createHomeRegion(deps: HomeRegionDeps) {
 
   function handleArea(record: CityRecord): void {
     const history = withChoice(globalData.areaHistory, record)
-    globalData.areaHistory = history
+    setAreaHistory(history)
     state.historyList = history
     deps.oncheng(record)
     state.show = false

@@ -1,7 +1,6 @@
 // The agreement popup: acceptance authorises push; refusing twice leaves the app.
 import { reactive } from 'vue'
-import { globalData } from '../../app/globalData'
-import { setPersisted } from '../../app/persist'
+import { endFirstStart, isFirstStart } from '../../services/firstStart'
 import { showModal } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { ports } from '../../platform'
@@ -10,11 +9,11 @@ export const DISAGREE_TITLE = '您需要同意协议才能体验Halvora'
 export const DISAGREE_TEXT = '若您不同意协议,很遗憾我们将无法为您提供服务'
 
 export function createPolicy() {
-  const state = reactive({ showPopup: globalData.isOneStart === true, showDisagree: false })
+  const state = reactive({ showPopup: isFirstStart(), showDisagree: false })
 
   function confirm(): void {
     state.showPopup = false
-    setPersisted('isOneStart', false)
+    endFirstStart()
     ports.push.setAuth({ auth: '1' }, (answer) => {
       if (Number(answer.errorCode) === 0 && ports.device.info().platform === 'android') {
         ports.push.android_init((init) => console.log('push initialised', init))

@@ -4,6 +4,7 @@ import { globalData } from '../../app/globalData'
 import { switchTab } from '../../framework/navigation'
 import { t } from '../../i18n'
 import type { ImConversation } from '../../platform/im'
+import { raiseChatInfoPoint } from '../../services/redPoints'
 
 const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
 const MY_ITEM = 2
@@ -53,7 +54,7 @@ export function createTabbar(source: ConversationSource | null) {
     const total = unreadTotal(list)
     setPoint(total > 0)
     // The flag stays up once raised, so that a bar created later starts with the point.
-    if (total > 0) globalData.chatInfoPoint = true
+    if (total > 0) raiseChatInfoPoint()
   }
 
   function mount(): void {

@@ -2,11 +2,12 @@
 // the push receive rule, the bells and the code scanner.
 import { nextTick, reactive } from 'vue'
 import { globalData } from '../../app/globalData'
-import { setPersisted } from '../../app/persist'
+import { setNewInfo, setSosNewInfo } from '../../services/redPoints'
+import { setLocationInfo } from '../../services/positionStore'
 import type { CityInfo, UserRecord } from '../../app/types'
 import { succeeded } from '../../api/envelope'
 import { getUserUnreadNoticeList as getUserUnreadNoticeListApi } from '../../api/noticeApi'
-import { $emit, $off, $on, type Listener } from '../../framework/eventBus'
+import { $emit, $off, $on, type AppEventName, type AppListener } from '../../framework/eventBus'
 import { showErrorToast, showToast } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { t } from '../../i18n'
@@ -14,7 +15,7 @@ import { ports } from '../../platform'
 import { onPushReceived, type PushExtras } from '../../services/pushReceive'
 import { runScanAction, scanAction } from '../../services/scanDispatch'
 import { authorizeUtils } from '../../utils/authorizeUtils'
-import { quietDirectCall } from './direct'
+import { getWeather as getWeatherApi } from '../../api/directApi'
 import { alertGuard, pushAction } from './pushRule'
 
 export const SCAN_DELAY_MS = 800
@@ -63,7 +64,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
   const state = reactive<TopNavState>({ userInfo: null, isNewInfo: false, isSosNewInfo: false, city: '北京市', cityLocalized: localizedCity('北京市') })
   const cleanups: (() => void)[] = []
 
-  function listen(event: string, listener: Listener): void {
+  function listen<K extends AppEventName>(event: K, listener: AppListener<K>): void {
     $on(event, listener)
     cleanups.push(() => $off(event, listener))
   }
@@ -74,7 +75,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
 
   async function getWeather(): Promise<void> {
     // Nothing is drawn from the weather; only lost session and transport failure matter.
-    await quietDirectCall({ path: '/api/wx/location/weather', method: 'POST', data: { city: state.city }, form: true })
+    await getWeatherApi(state.city)
   }
 
   async function getUserUnreadNoticeList(): Promise<void> {
@@ -111,12 +112,12 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
     listen('updateNewInfo', (v) => {
       const value = v === true
       state.isNewInfo = value
-      setPersisted('isNewInfo', value)
+      setNewInfo(value)
     })
     listen('updateSosNewInfo', (v) => {
       const value = v === true
       state.isSosNewInfo = value
-      setPersisted('isSosNewInfo', value)
+      setSosNewInfo(value)
     })
   }
 
@@ -140,7 +141,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
   function chooseCity(record: CityInfo): void {
     state.city = record.name
     updateTabbarLanguage()
-    globalData.locationInfo = record
+    setLocationInfo(record)
     void getWeather()
     events.onchage(record)
     $emit('updateLocation', record)

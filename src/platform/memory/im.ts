@@ -1,6 +1,6 @@
-import { createImClient, type ImTransport } from '../im-client'
-import { ImHub } from '../im-hub'
-import type { ImClient, ImPort } from '../im'
+import { createImClient, type ImTransport } from '../im-client.ts'
+import { ImHub } from '../../../sandbox/im-hub.ts'
+import type { ImClient, ImPort } from '../im.ts'
 
 export interface MemoryIm extends ImPort {
   /** The hub every client of this port talks to; drive server-side commands through it. */

@@ -3,6 +3,7 @@ import type { DeviceInfo } from '../device'
 import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryLocation, type MemoryLocation } from './location'
+import { createMemoryMedia, type MemoryMedia } from './media'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
 import { createMemoryCamera, type MemoryCamera } from './camera'
@@ -28,6 +29,7 @@ export interface MemoryPorts extends Ports {
   push: MemoryPush
   files: MemoryFiles
   camera: MemoryCamera
+  media: MemoryMedia
 }
 
 export interface MemoryPortOptions {
@@ -50,5 +52,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     push: createMemoryPush(),
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
+    media: createMemoryMedia(),
   }
 }

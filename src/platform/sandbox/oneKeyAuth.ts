@@ -79,14 +79,14 @@ export function createSandboxOneKeyAuth(given: SandboxOneKeyOptions): OneKeyAuth
     sheet.append(el('p', { 'data-testid': 'onekey-number', style: 'font-size:26px;font-weight:bold;margin:16px 0' }, masked(options.simNumber)))
     sheet.append(el('p', { style: 'color:#888;font-size:13px' }, config.serviceName))
 
-    const login = el('button', { 'data-testid': 'onekey-confirm', style: 'width:100%;height:46px;margin-top:32px;border:0;border-radius:23px;background:#e53935;color:#fff;font-size:17px' }, config.loginButtonText)
+    const login = el('button', { 'data-testid': 'onekey-confirm', style: 'width:100%;height:var(--halvora-button-height);margin-top:32px;border:0;border-radius:var(--halvora-button-radius);background:var(--van-primary-color);color:#fff;font-size:17px' }, config.loginButtonText)
     loginText = config.loginButtonText
     const row = el('label', { style: 'display:flex;gap:6px;align-items:flex-start;margin-top:18px;font-size:12px;color:#666' })
     const tick = el('input', { type: 'checkbox', 'data-testid': 'onekey-tick' })
     tick.addEventListener('change', () => onPageEvent({ resultCode: '700003' }))
     const hint = el('span', {}, config.agreementHint)
     for (const link of config.links) {
-      const a = el('a', { href: '#', style: 'color:#e53935' }, link.name)
+      const a = el('a', { href: '#', style: 'color:var(--van-primary-color)' }, link.name)
       a.addEventListener('click', (e) => {
         e.preventDefault()
         onPageEvent({ resultCode: '700004' })

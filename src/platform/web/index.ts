@@ -1,10 +1,10 @@
-import type { Ports } from '..'
+import type { Ports } from '../ports'
 import { config } from '../../config'
 import { createWebDevice } from './device'
-import { createWebCamera } from './camera'
-import { t } from '../../i18n'
+import { createWebCamera, type WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
-import { createWebLocation } from './location'
+import { createWebLocation, type WebMaps } from './location'
+import { createWebMedia } from './media'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
@@ -15,20 +15,27 @@ import { createWebPermissions } from './permissions'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 
-export function createWebPorts(): Ports {
+/** What the browser ports need from the layers above them, handed in when they are made. */
+export interface WebPortNeeds {
+  cameraTexts: WebCameraTexts
+  maps: WebMaps
+}
+
+export function createWebPorts(needs: WebPortNeeds): Ports {
   return {
     storage: createWebStorage(),
     device: createWebDevice(config.platform),
     permissions: createWebPermissions(),
     runtime: createWebRuntime(),
     http: createWebHttp(),
-    location: createWebLocation(),
+    location: createWebLocation(needs.maps),
     oneKeyAuth: createSandboxOneKeyAuth({ baseUrl: () => config.productionServer }),
     im: createSandboxIm(),
     callKit: createSandboxCallKit(),
     monitoring: createConsoleMonitoring(),
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
-    camera: createWebCamera({ cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') }),
+    camera: createWebCamera(needs.cameraTexts),
+    media: createWebMedia(),
   }
 }

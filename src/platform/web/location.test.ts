@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPorts } from '../memory'
 import { useMemoryPorts } from '../../testing/harness'
 import { wgs84ToGcj02 } from '../../utils/coords'
-import { createWebLocation } from './location'
+import { addressOfFix, placeSearch } from '../../services/mapsService'
+import { createWebLocation as createWebLocationWith } from './location'
+
+const createWebLocation = () => createWebLocationWith({ reverseGeocode: addressOfFix, placeSearch })
 
 type Success = (p: GeolocationPosition) => void
 type Failure = (e: GeolocationPositionError) => void

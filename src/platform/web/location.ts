@@ -11,11 +11,18 @@ function currentPosition(): Promise<GeolocationPosition> {
   })
 }
 
-async function addressOf(longitude: number, latitude: number): Promise<AddressParts | undefined> {
+import type { PlaceSearch } from './placePicker'
+
+/** What the browser's location port asks of the maps web service, handed in when the ports are made. */
+export interface WebMaps {
+  /** The address parts of a GCJ-02 point. */
+  reverseGeocode: (point: { longitude: number; latitude: number }) => Promise<AddressParts>
+  placeSearch: PlaceSearch
+}
+
+async function addressOf(reverseGeocode: WebMaps['reverseGeocode'], longitude: number, latitude: number): Promise<AddressParts | undefined> {
   try {
-    const { reverseGeocode } = await import('../../services/mapsService')
-    const { formattedAddress: _formatted, ...parts } = await reverseGeocode({ longitude, latitude }, 'gcj02ll')
-    return parts
+    return await reverseGeocode({ longitude, latitude })
   } catch (e) {
     // The fix itself is good; without the service it comes without address parts.
     console.error('reverse geocoding failed', e)
@@ -48,18 +55,18 @@ function leftThePage(wait: number): Promise<boolean> {
 
 const APP_LINK_WAIT_MS = 2000
 
-export function createWebLocation(): LocationPort {
+export function createWebLocation(maps: WebMaps): LocationPort {
   return {
     async getLocation(): Promise<LocationFix> {
       const position = await currentPosition()
       const { longitude, latitude } = position.coords
       if (!isValidLngLat(longitude, latitude)) throw new Error('getLocation:fail position out of range')
       const [lng, lat] = wgs84ToGcj02(longitude, latitude)
-      return { longitude: lng, latitude: lat, address: await addressOf(lng, lat), time: position.timestamp }
+      return { longitude: lng, latitude: lat, address: await addressOf(maps.reverseGeocode, lng, lat), time: position.timestamp }
     },
     async chooseLocation(near?: NamedPoint) {
       const { pickPlace } = await import('./placePicker')
-      return pickPlace(near)
+      return pickPlace(maps.placeSearch, near)
     },
     openLocation(point) {
       const label = encodeURIComponent(point.name ?? '')

@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import { gcj02ToBd09 } from '../../utils/coords'
-import { pickPlace } from './placePicker'
+import { placeSearch } from '../../services/mapsService'
+import type { NamedPoint } from '../location'
+import { pickPlace as pickPlaceWith } from './placePicker'
+
+const pickPlace = (near?: NamedPoint) => pickPlaceWith(placeSearch, near)
 
 async function search(words: string): Promise<void> {
   const input = document.querySelector<HTMLInputElement>('.zel-place-picker input')

@@ -6,15 +6,25 @@ import 'vant/es/search/style/index'
 import 'vant/es/cell/style/index'
 import type { ChosenPlace, NamedPoint } from '../location'
 import { bd09ToGcj02 } from '../../utils/coords'
-import { placeSearch, type Place } from '../../services/mapsService'
 
-export function pickPlace(near?: NamedPoint): Promise<ChosenPlace | null> {
+/** A place found by the maps web service, at a BD-09 point. */
+export interface FoundPlace {
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+}
+
+/** Places matching words within a region (a city name, or "全国"). */
+export type PlaceSearch = (words: string, region: string) => Promise<FoundPlace[]>
+
+export function pickPlace(placeSearch: PlaceSearch, near?: NamedPoint): Promise<ChosenPlace | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     const query = ref('')
-    const places = ref<Place[]>([])
+    const places = ref<FoundPlace[]>([])
     let answered = false
     const finish = (place: ChosenPlace | null) => {
       if (answered) return
@@ -36,7 +46,7 @@ export function pickPlace(near?: NamedPoint): Promise<ChosenPlace | null> {
         places.value = []
       }
     }
-    const choose = (p: Place) => {
+    const choose = (p: FoundPlace) => {
       const [longitude, latitude] = bd09ToGcj02(p.longitude, p.latitude)
       finish({ longitude, latitude, name: p.name, address: p.address })
     }

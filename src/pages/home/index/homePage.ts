@@ -1,10 +1,8 @@
 // The home tab: address bar, tiles, the news list, the once-per-sign-in user type choice, the sign-in
-// log and the automatic version check with its popup. Owner of `globalData.userTypeHint`,
-// `globalData.versionHint` and the first-sign-in flag of the login record.
+// log and the automatic version check with its popup. It sets the two prompt hints and the
+// first-sign-in flag of the login record through the session.
 import { reactive } from 'vue'
 import { globalData } from '../../../app/globalData'
-import { setPersisted } from '../../../app/persist'
-import type { LoginRecord } from '../../../app/types'
 import { appLoginLog, checkVersion, getHomePageInfo, getUserVol as getUserVolApi, handleUserType as sendUserType, NEWS_PAGE_SIZE, type NewsRecord } from '../../../api/homeApi'
 import { config } from '../../../config'
 import { $off, $on } from '../../../framework/eventBus'
@@ -16,8 +14,10 @@ import { ports } from '../../../platform'
 import { createAppUpdate, installedVersion, isForced, offersUpdate, versionReply, type UpdateState } from '../../../services/appUpdate'
 import { zelLocation } from '../../../services/position'
 import { addressText } from '../../../services/positionStore'
+import { setUserTypeHint, setVersionHint, storeLoginRecord } from '../../../services/session'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
 import { isRecord } from '../../../utils/guards'
+import { safePicture } from '../../../utils/noticeCards'
 import { plainText } from '../../../utils/sanitizeHtml'
 
 export const SIGN_IN_LOG_DELAY_MS = 1000
@@ -62,7 +62,7 @@ export const NO_TEAM = 'pages/volunteer/notTeam/notTeam'
 
 function newsRows(result: unknown): NewsRow[] {
   const records = isRecord(result) && Array.isArray(result.records) ? result.records : []
-  return records.filter(isRecord).map((r) => ({ ...(r as NewsRecord), preview: plainText(typeof r.content === 'string' ? r.content : '') }))
+  return records.filter(isRecord).map((r) => ({ ...(r as NewsRecord), coverPic: safePicture(r.coverPic), preview: plainText(typeof r.content === 'string' ? r.content : '') }))
 }
 
 export function createHomePage(deps: Partial<HomeDeps> = {}) {
@@ -110,8 +110,7 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
     const record = globalData.user
     const flag = record?.user?.whetherFirstLogin
     if (!record || (flag !== 0 && flag !== '0')) return
-    const next: LoginRecord = { ...record, user: { ...record.user, whetherFirstLogin: 1 } }
-    setPersisted('user', next)
+    storeLoginRecord({ ...record, user: { ...record.user, whetherFirstLogin: 1 } })
   }
 
   async function sendSignInLog(): Promise<void> {
@@ -166,7 +165,7 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
   /** Opens the user type choice while it is still due in this sign-in; it is then no longer due. */
   function openUserTypeChoice(): void {
     if (!globalData.userTypeHint) return
-    setPersisted('userTypeHint', false)
+    setUserTypeHint(false)
     state.userTypeShow = true
   }
 
@@ -174,7 +173,7 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
     const outcome = await sendUserType({ noticeTypeName: ASSISTANCE_NOTICE_TYPE, receiveStatus, userId: String(globalData.user?.user.id ?? '') })
     if (!outcome.ok) return
     state.userTypeShow = false
-    setPersisted('userTypeHint', false)
+    setUserTypeHint(false)
   }
 
   /**
@@ -279,7 +278,7 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
       ports.runtime.quit()
       return
     }
-    setPersisted('versionHint', false)
+    setVersionHint(false)
     updateState.updateShow = false
     openUserTypeChoice()
   }

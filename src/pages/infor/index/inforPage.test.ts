@@ -32,7 +32,7 @@ beforeEach(() => {
   globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
   ports.http.on(LIST, page(notices(3)))
   ports.http.on(READ, { body: { success: true } })
-  for (const name of ['updateNewInfo', 'updateSosNewInfo']) $on(name, (v) => events.push([name, v]))
+  for (const name of ['updateNewInfo', 'updateSosNewInfo'] as const) $on(name, (v) => events.push([name, v]))
 })
 afterEach(() => {
   stop()
@@ -59,10 +59,10 @@ describe('paging', () => {
     ports.http.once(LIST, page(notices(3)))
     ports.http.once(LIST, page([]))
     const p = await open()
-    expect(p.state.footer).toBe('loading')
+    expect(p.state.loadStatu).toBe('loading')
     p.onBottom()
     await settle()
-    expect([p.state.footer, p.state.isEnd, p.state.list.length, p.state.footerShown]).toStrictEqual(['nomore', true, 3, true])
+    expect([p.state.loadStatu, p.state.isEnd, p.state.list.length, p.state.isBottomShow]).toStrictEqual(['nomore', true, 3, true])
     p.onBottom()
     await settle()
     expect(requested()).toStrictEqual(['1', '2'])
@@ -91,7 +91,7 @@ describe('paging', () => {
     await settle()
     expect(requested()).toStrictEqual(['1', '2', '1'])
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
-    expect([p.state.triggered, p.state.refreshing, p.state.footerShown]).toStrictEqual([false, false, false])
+    expect([p.state.triggered, p.state.refreshing, p.state.isBottomShow]).toStrictEqual([false, false, false])
   })
 })
 

@@ -6,7 +6,7 @@ import { provideComponent } from '../../../framework/pageLoaders'
 import { pageState } from '../../../framework/stack'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { createCaptchaState, handleFinish, handleRefresh, loadCaptcha } from './captchaPage'
+import { createCaptchaPage } from './captchaPage'
 
 const PICTURE = '/api/wx/user/captcha'
 const CHECK = '/api/wx/user/checkCaptcha'
@@ -29,17 +29,17 @@ const checks = () => ports.http.requests.filter((r) => r.path === CHECK)
 
 async function open(type: string, code = '86') {
   globalData.phoneAreaCodeNew = code
-  const state = createCaptchaState()
-  loadCaptcha(state, { type, phone: '66000001' })
-  await handleRefresh(state)
-  return state
+  const form = createCaptchaPage()
+  form.load({ type, phone: '66000001' })
+  await form.handleRefresh()
+  return form
 }
 
 describe('the captcha', () => {
   it('checks nothing before the fourth digit', async () => {
-    const state = await open('1')
-    state.codeNum = '123'
-    await handleFinish(state)
+    const form = await open('1')
+    form.state.codeNum = '123'
+    await form.handleFinish()
     expect(checks()).toHaveLength(0)
   })
 
@@ -49,9 +49,9 @@ describe('the captcha', () => {
     ['anything', '853', 2, { phone: '66000001', regionNum: '853' }],
   ])('type %s, calling code %s: the server checks the digits, then the SMS-code page opens as type %s', async (type, code, next, number) => {
     ports.http.on(CHECK, { body: { success: true, result: null } })
-    const state = await open(type, code)
-    state.codeNum = '4321'
-    await handleFinish(state)
+    const form = await open(type, code)
+    form.state.codeNum = '4321'
+    await form.handleFinish()
     await settle()
     expect(checks().map((r) => r.query)).toStrictEqual([{ captchaId: 'c1', code: '4321', ...number }])
     expect(pageState.stack.map((p) => [p.route, p.query])).toStrictEqual([['pages/login/note-code/note-code', { type: String(next), phone: '66000001' }]])
@@ -59,26 +59,26 @@ describe('the captcha', () => {
 
   it('a refused code shows the message, keeps picture and digits, and checks again when retyped', async () => {
     ports.http.on(CHECK, { body: { success: false, message: '请输入正确的验证码' } })
-    const state = await open('1')
-    state.codeNum = '0000'
-    await handleFinish(state)
+    const form = await open('1')
+    form.state.codeNum = '0000'
+    await form.handleFinish()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '请输入正确的验证码' })
-    expect([state.codeNum, state.captchaId, pageState.stack.length]).toStrictEqual(['0000', 'c1', 0])
-    await handleFinish(state)
+    expect([form.state.codeNum, form.state.captchaId, pageState.stack.length]).toStrictEqual(['0000', 'c1', 0])
+    await form.handleFinish()
     expect(checks()).toHaveLength(2)
   })
 
   it('a refresh brings a new picture and keeps the typed digits', async () => {
-    const state = await open('1')
-    state.codeNum = '12'
-    await handleRefresh(state)
-    expect([state.captchaId, state.codeNum]).toStrictEqual(['c2', '12'])
+    const form = await open('1')
+    form.state.codeNum = '12'
+    await form.handleRefresh()
+    expect([form.state.captchaId, form.state.codeNum]).toStrictEqual(['c2', '12'])
   })
 
   it('refuses to show a reply that is not a picture', async () => {
     ports.http.on(PICTURE, { body: { success: true, result: { captchaId: 'x', image: '<img src=x onerror=alert(1)>' } } })
-    const state = createCaptchaState()
-    await handleRefresh(state)
-    expect(state.image).toBe('')
+    const form = createCaptchaPage()
+    await form.handleRefresh()
+    expect(form.state.image).toBe('')
   })
 })

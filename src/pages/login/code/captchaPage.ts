@@ -1,7 +1,7 @@
 // The captcha page: the stand-in (or app server) draws four digits and checks what the user typed,
 // so the check cannot be skipped by a script that never runs this page.
 import { reactive } from 'vue'
-import { request } from '../../../api/request'
+import { captcha, checkCaptcha, type CaptchaPicture } from '../../../api/captchaApi'
 import { globalData } from '../../../app/globalData'
 import { showErrorToast } from '../../../framework/feedback'
 import { reLaunch } from '../../../framework/navigation'
@@ -9,7 +9,7 @@ import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { replyMessage, succeeded } from '../../../api/envelope'
 import { isRecord } from '../../../utils/guards'
-import { isCodeSignIn, splitForm } from '../numberForms'
+import { isCodeSignIn, splitForm } from '../../../utils/numberForms'
 
 export const CAPTCHA_LENGTH = 4
 
@@ -24,53 +24,52 @@ export interface CaptchaState {
   checking: boolean
 }
 
-interface CaptchaPicture {
-  captchaId: string
-  image: string
-}
-
-export function createCaptchaState(): CaptchaState {
-  return reactive({ codeNum: '', pageType: 1, phone: '', captchaId: '', image: '', checking: false })
-}
-
-export function loadCaptcha(state: CaptchaState, query: Query): void {
-  if (query.type !== undefined) state.pageType = query.type
-  if (query.phone !== undefined) state.phone = query.phone
-}
-
 function isPicture(value: unknown): value is CaptchaPicture {
   return isRecord(value) && typeof value.captchaId === 'string' && typeof value.image === 'string' && value.image.startsWith('<svg')
 }
 
-/** A new picture; the digits already typed stay. */
-export async function handleRefresh(state: CaptchaState): Promise<void> {
-  const reply = await request<CaptchaPicture>('/api/wx/user/captcha', { method: 'GET', data: {} })
-  if (reply === undefined) return
-  if (!succeeded(reply) || !isPicture(reply.result)) {
-    showErrorToast(replyMessage(reply))
-    return
-  }
-  state.captchaId = reply.result.captchaId
-  state.image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(reply.result.image)}`
-}
+export function createCaptchaPage() {
+  const state: CaptchaState = reactive({ codeNum: '', pageType: 1, phone: '', captchaId: '', image: '', checking: false })
 
-/** The fourth digit was typed: the server says whether it matches the picture. */
-export async function handleFinish(state: CaptchaState): Promise<void> {
-  if (state.codeNum.length !== CAPTCHA_LENGTH || state.checking) return
-  state.checking = true
-  try {
-    const reply = await request<null>('/api/wx/user/checkCaptcha', {
-      method: 'GET',
-      data: { captchaId: state.captchaId, code: state.codeNum, ...splitForm(state.phone, globalData.phoneAreaCodeNew) },
-    })
+  function load(query: Query): void {
+    if (query.type !== undefined) state.pageType = query.type
+    if (query.phone !== undefined) state.phone = query.phone
+  }
+
+  /** A new picture; the digits already typed stay. */
+  async function handleRefresh(): Promise<void> {
+    const reply = await captcha({})
     if (reply === undefined) return
-    if (!succeeded(reply)) {
-      showErrorToast(tr('login.incorrectCode'))
+    if (!succeeded(reply) || !isPicture(reply.result)) {
+      showErrorToast(replyMessage(reply))
       return
     }
-    const type = isCodeSignIn(state.pageType) ? 1 : 2
-    await reLaunch(pageUrl('pages/login/note-code/note-code', { type, phone: state.phone }))
-  } finally {
-    state.checking = false
+    state.captchaId = reply.result.captchaId
+    state.image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(reply.result.image)}`
   }
+
+  /** The fourth digit was typed: the server says whether it matches the picture. */
+  async function handleFinish(): Promise<void> {
+    if (state.codeNum.length !== CAPTCHA_LENGTH || state.checking) return
+    state.checking = true
+    try {
+      const reply = await checkCaptcha({ captchaId: state.captchaId, code: state.codeNum, ...splitForm(state.phone, globalData.phoneAreaCodeNew) })
+      if (reply === undefined) return
+      if (!succeeded(reply)) {
+        showErrorToast(tr('login.incorrectCode'))
+        return
+      }
+      const type = isCodeSignIn(state.pageType) ? 1 : 2
+      await reLaunch(pageUrl('pages/login/note-code/note-code', { type, phone: state.phone }))
+    } finally {
+      state.checking = false
+    }
+  }
+
+  // The page starts no timer and no listener of its own.
+  function dispose(): void {}
+
+  return { state, load, handleRefresh, handleFinish, dispose }
 }
+
+export type CaptchaPage = ReturnType<typeof createCaptchaPage>

@@ -6,7 +6,7 @@ import { provideComponent } from '../../../framework/pageLoaders'
 import { pageState } from '../../../framework/stack'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { createSignInState, goDetail, handelHide, handleCheck, loadSignIn } from './signInPage'
+import { createSignInPage } from './signInPage'
 
 const calls = vi.hoisted(() => ({ order: [] as string[] }))
 vi.mock('../../../services/session', () => ({
@@ -53,9 +53,10 @@ describe('loading the sign-in page', () => {
     ['a refusal', { success: false, message: 'no' }, 'unchanged'],
   ] as const)('%s', async (_name, body, phoneArea) => {
     ports.http.once(AREA_PATH, { body })
-    const state = createSignInState()
+    const page = createSignInPage()
+    const state = page.state
     state.phoneArea = false
-    loadSignIn(state, {})
+    page.load({})
     await settle()
     expect(state.phoneArea).toBe(phoneArea === 'unchanged' ? false : phoneArea)
     expect(shown.filter((e) => e.kind === 'errorToast')).toHaveLength(0)
@@ -63,22 +64,23 @@ describe('loading the sign-in page', () => {
 
   it('keeps an empty list as the record when the reply has no result', async () => {
     ports.http.once(AREA_PATH, { body: { success: true, result: null } })
-    const state = createSignInState()
-    loadSignIn(state, {})
+    const page = createSignInPage()
+    const state = page.state
+    page.load({})
     await settle()
     expect(state.phoneAreaList).toStrictEqual([])
     expect(state.phoneArea).toBe(true)
   })
 
   it('after a lost session: asks for the area codes first, shows the message and ends the session, no push authorisation', async () => {
-    loadSignIn(createSignInState(), { tokenLose: 'no' })
+    createSignInPage().load({ tokenLose: 'no' })
     await settle()
     expect(calls.order).toStrictEqual(['areaCodes', 'endSession:lostSession'])
     expect(shown).toContainEqual({ kind: 'toast', text: '登录已过期，请重新登录' })
   })
 
   it('without tokenLose: authorises push and ends no session', async () => {
-    loadSignIn(createSignInState(), {})
+    createSignInPage().load({})
     await settle()
     expect(calls.order).toContain('pushAuth')
     expect(calls.order.some((c) => c.startsWith('endSession'))).toBe(false)
@@ -87,7 +89,7 @@ describe('loading the sign-in page', () => {
   it('removes every app-wide listener', () => {
     const heard = vi.fn()
     $on('updateNewInfo', heard)
-    loadSignIn(createSignInState(), {})
+    createSignInPage().load({})
     $emit('updateNewInfo', true)
     expect(heard).not.toHaveBeenCalled()
   })
@@ -95,18 +97,20 @@ describe('loading the sign-in page', () => {
 
 describe('the agreement tick and links', () => {
   it('without the tick, "other number" shows the agreement toast and stays', async () => {
-    const state = createSignInState()
-    goDetail(state, 1)
+    const page = createSignInPage()
+    const state = page.state
+    page.goDetail(1)
     await settle()
     expect(shown).toContainEqual({ kind: 'toast', text: '请同意服务协议和隐私条款' })
     expect(routes()).toStrictEqual([])
   })
 
   it('with the tick, opens the phone page with the area-code record as JSON text, intact even with URL characters', async () => {
-    const state = createSignInState()
+    const page = createSignInPage()
+    const state = page.state
     state.phoneAreaList = { areaCodeInfo: { phoneAreaCode: '86' }, areaCodeInfoList: [{ phoneAreaCode: '86' }, { phoneAreaCode: '8&5=3?#' }] }
-    handleCheck(state)
-    goDetail(state, 1)
+    page.handleCheck()
+    page.goDetail(1)
     await settle()
     const top = pageState.stack[pageState.stack.length - 1]
     expect(top?.route).toBe('pages/login/phone/phone')
@@ -114,9 +118,10 @@ describe('the agreement tick and links', () => {
   })
 
   it('ticking twice unticks', () => {
-    const state = createSignInState()
-    handleCheck(state)
-    handleCheck(state)
+    const page = createSignInPage()
+    const state = page.state
+    page.handleCheck()
+    page.handleCheck()
     expect(state.agreement).toBe(false)
   })
 
@@ -124,7 +129,7 @@ describe('the agreement tick and links', () => {
     [2, '2'],
     [3, '1'],
   ] as const)('link %s opens the agreement page with type %s, ticked or not', async (which, type) => {
-    goDetail(createSignInState(), which)
+    createSignInPage().goDetail(which)
     await settle()
     expect(routes()).toStrictEqual(['pages/user/aboutUs/webview'])
     expect(pageState.stack[0]?.query).toStrictEqual({ type })
@@ -133,15 +138,16 @@ describe('the agreement tick and links', () => {
 
 describe('logo taps', () => {
   it('four taps do nothing, the fifth opens the server switch, five more open it again', async () => {
-    const state = createSignInState()
-    for (let i = 0; i < 4; i++) handelHide(state)
+    const page = createSignInPage()
+    const state = page.state
+    for (let i = 0; i < 4; i++) page.handelHide()
     await settle()
     expect(routes()).toStrictEqual([])
-    handelHide(state)
+    page.handelHide()
     await settle()
     expect(routes()).toStrictEqual(['pages/user/updata-server/updata-server'])
     expect(state.hideIndex).toBe(0)
-    for (let i = 0; i < 5; i++) handelHide(state)
+    for (let i = 0; i < 5; i++) page.handelHide()
     await settle()
     expect(routes()).toHaveLength(2)
   })

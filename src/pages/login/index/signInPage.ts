@@ -11,7 +11,7 @@ import { tr } from '../../../i18n'
 import { authorisePushOnSignInPage } from '../../../services/pushSetup'
 import { endSession } from '../../../services/session'
 import { succeeded } from '../../../api/envelope'
-import { HOME_CALLING_CODE } from '../numberForms'
+import { HOME_CALLING_CODE } from '../../../utils/numberForms'
 
 export const SERVER_SWITCH_TAPS = 5
 
@@ -22,62 +22,75 @@ export interface SignInState {
   phoneAreaList: ClientAreaInfoResult | unknown[]
 }
 
-export function createSignInState(): SignInState {
-  return reactive({ agreement: false, hideIndex: 0, phoneArea: true, phoneAreaList: {} })
+export interface SignInDeps {
+  navigate: (url: string) => Promise<void>
 }
 
-function open(url: string): void {
-  navigateTo(url).catch((e) => console.error('sign-in page could not open', url, e))
-}
+const defaultDeps: SignInDeps = { navigate: navigateTo }
 
-export async function ClientAreaInfoApi(state: SignInState): Promise<void> {
-  const reply = await ClientAreaInfo({})
-  if (!succeeded(reply)) return
-  const result = reply.result
-  state.phoneAreaList = result ?? []
-  const info = result && typeof result === 'object' ? result.areaCodeInfo : undefined
-  if (info && typeof info === 'object') state.phoneArea = String(info.phoneAreaCode) === HOME_CALLING_CODE
-}
+export function createSignInPage(deps: SignInDeps = defaultDeps) {
+  const state: SignInState = reactive({ agreement: false, hideIndex: 0, phoneArea: true, phoneAreaList: {} })
 
-/** The lost-session form: the message, then the session end; the page stays. */
-export function tokenLose(): void {
-  showToast(tr('login.tokenExpired'))
-  endSession('lostSession').catch((e) => console.error('session end failed', e))
-}
-
-export function jyJPushInit(): void {
-  authorisePushOnSignInPage()
-}
-
-export function loadSignIn(state: SignInState, query: Query): void {
-  // Sent first, so that after a lost session it still carries the old token.
-  ClientAreaInfoApi(state).catch((e) => console.error('area codes failed', e))
-  if (query.tokenLose) tokenLose()
-  else jyJPushInit()
-  $off()
-}
-
-export function handleCheck(state: SignInState): void {
-  state.agreement = !state.agreement
-}
-
-export function handlePoint(): void {
-  showToast(tr('login.agreementRequired'), { position: 'bottom' })
-}
-
-/** 1 another number, 2 the service agreement, 3 the privacy policy. */
-export function goDetail(state: SignInState, which: 1 | 2 | 3): void {
-  if (which === 1) {
-    if (!state.agreement) return handlePoint()
-    open(pageUrl('pages/login/phone/phone', { phoneAreaList: JSON.stringify(state.phoneAreaList) }))
-  } else {
-    open(pageUrl('pages/user/aboutUs/webview', { type: which === 2 ? 2 : 1 }))
+  function open(url: string): void {
+    deps.navigate(url).catch((e) => console.error('sign-in page could not open', url, e))
   }
+
+  async function ClientAreaInfoApi(): Promise<void> {
+    const reply = await ClientAreaInfo({})
+    if (!succeeded(reply)) return
+    const result = reply.result
+    state.phoneAreaList = result ?? []
+    const info = result && typeof result === 'object' ? result.areaCodeInfo : undefined
+    if (info && typeof info === 'object') state.phoneArea = String(info.phoneAreaCode) === HOME_CALLING_CODE
+  }
+
+  /** The lost-session form: the message, then the session end; the page stays. */
+  function tokenLose(): void {
+    showToast(tr('login.tokenExpired'))
+    endSession('lostSession').catch((e) => console.error('session end failed', e))
+  }
+
+  function jyJPushInit(): void {
+    authorisePushOnSignInPage()
+  }
+
+  function load(query: Query): void {
+    // Sent first, so that after a lost session it still carries the old token.
+    ClientAreaInfoApi().catch((e) => console.error('area codes failed', e))
+    if (query.tokenLose) tokenLose()
+    else jyJPushInit()
+    $off()
+  }
+
+  function handleCheck(): void {
+    state.agreement = !state.agreement
+  }
+
+  function handlePoint(): void {
+    showToast(tr('login.agreementRequired'), { position: 'bottom' })
+  }
+
+  /** 1 another number, 2 the service agreement, 3 the privacy policy. */
+  function goDetail(which: 1 | 2 | 3): void {
+    if (which === 1) {
+      if (!state.agreement) return handlePoint()
+      open(pageUrl('pages/login/phone/phone', { phoneAreaList: JSON.stringify(state.phoneAreaList) }))
+    } else {
+      open(pageUrl('pages/user/aboutUs/webview', { type: which === 2 ? 2 : 1 }))
+    }
+  }
+
+  function handelHide(): void {
+    state.hideIndex++
+    if (state.hideIndex < SERVER_SWITCH_TAPS) return
+    state.hideIndex = 0
+    open('/pages/user/updata-server/updata-server')
+  }
+
+  // The page starts no timer and no listener of its own.
+  function dispose(): void {}
+
+  return { state, load, ClientAreaInfoApi, tokenLose, jyJPushInit, handleCheck, handlePoint, goDetail, handelHide, dispose }
 }
 
-export function handelHide(state: SignInState): void {
-  state.hideIndex++
-  if (state.hideIndex < SERVER_SWITCH_TAPS) return
-  state.hideIndex = 0
-  open('/pages/user/updata-server/updata-server')
-}
+export type SignInPage = ReturnType<typeof createSignInPage>

@@ -8,8 +8,8 @@ import { pageState } from '../../../framework/stack'
 import type { MemoryPorts } from '../../../platform/memory'
 import { sessionStart } from '../../../services/signIn'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { DEFAULT_SECONDS } from '../countdown'
-import { createNoteCodePage, loadNoteCode } from './noteCodePage'
+import { DEFAULT_SECONDS } from '../../../utils/countdown'
+import { createNoteCodePage } from './noteCodePage'
 
 const SMS = '/api/wx/user/smsVerification'
 const FORGET = '/api/wx/user/smsVerificationWhenForgetPassword'
@@ -40,7 +40,7 @@ const sent = (path: string) => ports.http.requests.filter((r) => r.path === path
 function open(type: string, phone = '66000001', code = '86') {
   globalData.phoneAreaCodeNew = code
   const page = createNoteCodePage()
-  loadNoteCode(page, { type, phone })
+  page.load({ type, phone })
   return page
 }
 

@@ -7,9 +7,9 @@ import { reLaunch } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { completeSignIn } from '../../../services/signIn'
-import { createCountdown, type Countdown } from '../countdown'
-import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../numberForms'
-import { accepted } from '../reply'
+import { createCountdown, type Countdown } from '../../../utils/countdown'
+import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../../../utils/numberForms'
+import { accepted } from '../../../api/envelope'
 
 export const SMS_CODE_LENGTH = 6
 
@@ -28,9 +28,14 @@ export interface NoteCodeState {
 
 export interface NoteCodePage {
   data: NoteCodeState
+  /** The same record as `data`, under the name every page factory uses. */
+  state: NoteCodeState
   countdown: Countdown
+  load(query: Query): void
   getCode(): Promise<void>
   handleFinish(): Promise<void>
+  /** Stops the count-down. */
+  dispose(): void
 }
 
 /** `register` is the embedded session-start component's; without it the session starts directly. */
@@ -91,11 +96,15 @@ export function createNoteCodePage(register?: () => void): NoteCodePage {
     }
   }
 
-  return { data, countdown, getCode, handleFinish }
-}
+  function load(query: Query): void {
+    if (query.type !== undefined) data.pageType = query.type
+    if (query.phone !== undefined) data.phone = query.phone
+    data.phoneAreaCodeNew = globalData.phoneAreaCodeNew
+  }
 
-export function loadNoteCode(page: NoteCodePage, query: Query): void {
-  if (query.type !== undefined) page.data.pageType = query.type
-  if (query.phone !== undefined) page.data.phone = query.phone
-  page.data.phoneAreaCodeNew = globalData.phoneAreaCodeNew
+  function dispose(): void {
+    countdown.stop()
+  }
+
+  return { data, state: data, countdown, load, getCode, handleFinish, dispose }
 }

@@ -5,8 +5,8 @@ import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback
 import type { MemoryPorts } from '../../../platform/memory'
 import { sessionStart } from '../../../services/signIn'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { decryptSent, useTestKey } from '../testKeys'
-import { createPasswordState, handleLogin, LOGIN_GUARD_MS, loadPassword } from './passwordPage'
+import { decryptSent, useTestKey } from '../../../testing/testKeys'
+import { createPasswordPage, LOGIN_GUARD_MS } from './passwordPage'
 
 
 const LOGIN_PATH = '/api/wx/user/login'
@@ -32,9 +32,9 @@ const sent = () => ports.http.requests.filter((r) => r.path === LOGIN_PATH)
 
 function page(phone: string, areaCode = '86') {
   globalData.phoneAreaCodeNew = areaCode
-  const state = createPasswordState()
-  loadPassword(state, { phone })
-  return state
+  const form = createPasswordPage()
+  form.load({ phone })
+  return form
 }
 
 describe('password sign-in', () => {
@@ -43,9 +43,9 @@ describe('password sign-in', () => {
     ['853', '66000001', '85366000001'],
   ])('with calling code %s sends the encrypted password and the sign-in number', async (code, phone, userphone) => {
     ports.http.on(LOGIN_PATH, { body: { success: true, result: record } })
-    const state = page(phone, code)
-    state.password = 'Pass1234'
-    await handleLogin(state)
+    const form = page(phone, code)
+    form.state.password = 'Pass1234'
+    await form.handleLogin()
     await settle()
     const data = sent()[0]?.data as Record<string, unknown>
     expect(data.userphone).toBe(userphone)
@@ -55,9 +55,9 @@ describe('password sign-in', () => {
 
   it('stores the login record, then starts the session with it', async () => {
     ports.http.on(LOGIN_PATH, { body: { success: true, result: record } })
-    const state = page('13800000001')
-    state.password = 'Pass1234'
-    await handleLogin(state)
+    const form = page('13800000001')
+    form.state.password = 'Pass1234'
+    await form.handleLogin()
     await settle()
     expect(ports.storage.get('user')).toStrictEqual(record)
     expect(globalData.user).toStrictEqual(record)
@@ -67,27 +67,27 @@ describe('password sign-in', () => {
 
   it("shows the server's message on a refusal and keeps what was typed", async () => {
     ports.http.on(LOGIN_PATH, { body: { success: false, message: '账号或密码错误' } })
-    const state = page('13800000001')
-    state.password = 'wrong'
-    await handleLogin(state)
+    const form = page('13800000001')
+    form.state.password = 'wrong'
+    await form.handleLogin()
     await settle()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '账号或密码错误' })
-    expect([state.phone, state.password]).toStrictEqual(['13800000001', 'wrong'])
+    expect([form.state.phone, form.state.password]).toStrictEqual(['13800000001', 'wrong'])
     expect(ports.storage.get('user')).toBe('')
   })
 
   it.each(['', '0'])('refuses the password %j as empty and sends nothing', async (password) => {
-    const state = page('13800000001')
-    state.password = password
-    await handleLogin(state)
+    const form = page('13800000001')
+    form.state.password = password
+    await form.handleLogin()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '密码不能为空' })
     expect(sent()).toHaveLength(0)
   })
 
   it('refuses a password too long to encrypt instead of sending it', async () => {
-    const state = page('13800000001')
-    state.password = 'x'.repeat(118)
-    await handleLogin(state)
+    const form = page('13800000001')
+    form.state.password = 'x'.repeat(118)
+    await form.handleLogin()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '密码长度为6~16位' })
     expect(sent()).toHaveLength(0)
   })
@@ -99,19 +99,19 @@ describe('the double-tap guard', () => {
     ports.http.on(LOGIN_PATH, () => new Promise((resolve) => {
       answer = () => resolve({ body: { success: false, message: 'slow' } })
     }))
-    const state = page('13800000001')
-    state.password = 'Pass1234'
-    void handleLogin(state)
+    const form = page('13800000001')
+    form.state.password = 'Pass1234'
+    void form.handleLogin()
     await settle()
-    void handleLogin(state)
+    void form.handleLogin()
     await settle()
     expect(sent()).toHaveLength(1)
     vi.advanceTimersByTime(LOGIN_GUARD_MS - 1)
-    void handleLogin(state)
+    void form.handleLogin()
     await settle()
     expect(sent()).toHaveLength(1)
     vi.advanceTimersByTime(1)
-    void handleLogin(state)
+    void form.handleLogin()
     await settle()
     expect(sent()).toHaveLength(2)
     answer?.()
@@ -119,14 +119,14 @@ describe('the double-tap guard', () => {
 
   it('holds after a refusal until its timer ends', async () => {
     ports.http.on(LOGIN_PATH, { body: { success: false, message: 'no' } })
-    const state = page('13800000001')
-    state.password = 'Pass1234'
-    await handleLogin(state)
+    const form = page('13800000001')
+    form.state.password = 'Pass1234'
+    await form.handleLogin()
     await settle()
-    await handleLogin(state)
+    await form.handleLogin()
     expect(sent()).toHaveLength(1)
     vi.advanceTimersByTime(LOGIN_GUARD_MS)
-    await handleLogin(state)
+    await form.handleLogin()
     await settle()
     expect(sent()).toHaveLength(2)
   })

@@ -8,10 +8,10 @@ import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { completeSignIn } from '../../../services/signIn'
 import { zel } from '../../../utils/zel'
-import { HOME_CALLING_CODE, signInForm } from '../numberForms'
-import { encryptForSending } from '../passwordCipher'
-import { accepted } from '../reply'
-import { takeTapGuard } from '../tapGuard'
+import { HOME_CALLING_CODE, signInForm } from '../../../utils/numberForms'
+import { encryptForSending } from '../../../services/passwordCipher'
+import { accepted } from '../../../api/envelope'
+import { takeTapGuard } from '../../../utils/tapGuard'
 
 export const LOGIN_GUARD_MS = 10000
 
@@ -23,36 +23,43 @@ export interface PasswordState {
   areaCode: string
 }
 
-export function createPasswordState(): PasswordState {
-  return reactive({ phone: '', password: '', isVisible: true, clicktag: 0, areaCode: HOME_CALLING_CODE })
-}
+export function createPasswordPage(register?: () => void) {
+  const state: PasswordState = reactive({ phone: '', password: '', isVisible: true, clicktag: 0, areaCode: HOME_CALLING_CODE })
 
-export function loadPassword(state: PasswordState, query: Query): void {
-  if (typeof query.phone === 'string') state.phone = query.phone
-  state.areaCode = globalData.phoneAreaCodeNew
-}
-
-export function handleVisible(state: PasswordState): void {
-  state.isVisible = !state.isVisible
-}
-
-/** 1 code sign-in, 2 forgotten password. */
-export function goCode(state: PasswordState, type: 1 | 2): void {
-  navigateTo(pageUrl('pages/login/code/code', { type, phone: state.phone })).catch((e) => console.error(e))
-}
-
-export async function api(state: PasswordState, register?: () => void): Promise<void> {
-  const password = await encryptForSending(state.password)
-  if (password === null) return
-  const reply = await userLogin({ password, userphone: signInForm(state.phone, globalData.phoneAreaCodeNew) })
-  if (accepted(reply)) completeSignIn(reply.result, register)
-}
-
-export async function handleLogin(state: PasswordState, register?: () => void): Promise<void> {
-  if (zel.empty(state.password)) {
-    showErrorToast(tr('login.passwordRequired'))
-    return
+  function load(query: Query): void {
+    if (typeof query.phone === 'string') state.phone = query.phone
+    state.areaCode = globalData.phoneAreaCodeNew
   }
-  if (!takeTapGuard(state, LOGIN_GUARD_MS)) return
-  await api(state, register)
+
+  function handleVisible(): void {
+    state.isVisible = !state.isVisible
+  }
+
+  /** 1 code sign-in, 2 forgotten password. */
+  function goCode(type: 1 | 2): void {
+    navigateTo(pageUrl('pages/login/code/code', { type, phone: state.phone })).catch((e) => console.error(e))
+  }
+
+  async function api(): Promise<void> {
+    const password = await encryptForSending(state.password)
+    if (password === null) return
+    const reply = await userLogin({ password, userphone: signInForm(state.phone, globalData.phoneAreaCodeNew) })
+    if (accepted(reply)) completeSignIn(reply.result, register)
+  }
+
+  async function handleLogin(): Promise<void> {
+    if (zel.empty(state.password)) {
+      showErrorToast(tr('login.passwordRequired'))
+      return
+    }
+    if (!takeTapGuard(state, LOGIN_GUARD_MS)) return
+    await api()
+  }
+
+  // The page starts no timer and no listener of its own.
+  function dispose(): void {}
+
+  return { state, load, handleVisible, goCode, api, handleLogin, dispose }
 }
+
+export type PasswordPage = ReturnType<typeof createPasswordPage>

@@ -6,7 +6,7 @@ import { provideComponent } from '../../../framework/pageLoaders'
 import { pageState } from '../../../framework/stack'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { createPhoneState, goDetail, loadPhone, onPhoneInput, sheetSelect } from './phonePage'
+import { createPhonePage } from './phonePage'
 
 let ports: MemoryPorts
 let shown: FeedbackEvent[]
@@ -33,20 +33,20 @@ describe('loading the phone page', () => {
     ['text that is not JSON', '{"areaCodeInfo":', '86', []],
   ])('from %s', (_name, record, code, names) => {
     globalData.phoneAreaCodeNew = '1'
-    const state = createPhoneState()
-    loadPhone(state, { phoneAreaList: record })
-    expect(state.areaCode).toBe(code)
+    const form = createPhonePage()
+    form.load({ phoneAreaList: record })
+    expect(form.state.areaCode).toBe(code)
     expect(globalData.phoneAreaCodeNew).toBe(code)
     expect(ports.storage.get('phoneAreaCodeNew')).toBe(code)
-    expect(state.sheetList.map((item) => [item.id, item.name])).toStrictEqual(names.map((name, id) => [id, name]))
+    expect(form.state.sheetList.map((item) => [item.id, item.name])).toStrictEqual(names.map((name, id) => [id, name]))
   })
 
   it('without the query shows 86 and leaves the stored calling code alone', () => {
     globalData.phoneAreaCodeNew = '853'
-    const state = createPhoneState()
-    loadPhone(state, {})
-    expect(state.areaCode).toBe('86')
-    expect(state.sheetList).toStrictEqual([])
+    const form = createPhonePage()
+    form.load({})
+    expect(form.state.areaCode).toBe('86')
+    expect(form.state.sheetList).toStrictEqual([])
     expect(globalData.phoneAreaCodeNew).toBe('853')
     expect(ports.storage.get('phoneAreaCodeNew')).toBe('')
   })
@@ -54,10 +54,10 @@ describe('loading the phone page', () => {
 
 describe('choosing a calling code', () => {
   it('stores the chosen code at once', () => {
-    const state = createPhoneState()
-    loadPhone(state, { phoneAreaList: JSON.stringify({ areaCodeInfoList: [{ phoneAreaCode: '86' }, { phoneAreaCode: '852' }] }) })
-    sheetSelect(state, 1)
-    expect(state.areaCode).toBe('852')
+    const form = createPhonePage()
+    form.load({ phoneAreaList: JSON.stringify({ areaCodeInfoList: [{ phoneAreaCode: '86' }, { phoneAreaCode: '852' }] }) })
+    form.sheetSelect(1)
+    expect(form.state.areaCode).toBe('852')
     expect(ports.storage.get('phoneAreaCodeNew')).toBe('852')
   })
 })
@@ -68,24 +68,24 @@ describe('the number', () => {
     ['138 0000 0001', '13800000001'],
     ['1380000000123456', '13800000001'],
   ])('typing %j keeps %j', (typed, kept) => {
-    const state = createPhoneState()
-    onPhoneInput(state, typed)
-    expect(state.phone).toBe(kept)
+    const form = createPhonePage()
+    form.onPhoneInput(typed)
+    expect(form.state.phone).toBe(kept)
   })
 
   it.each(['', '0'])('%j is refused with the empty-number message', async (phone) => {
-    const state = createPhoneState()
-    state.phone = phone
-    goDetail(state)
+    const form = createPhonePage()
+    form.state.phone = phone
+    form.goDetail()
     await settle()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '手机号不能为空' })
     expect(pageState.stack).toHaveLength(0)
   })
 
   it('goes on to the password page with the number', async () => {
-    const state = createPhoneState()
-    state.phone = '123'
-    goDetail(state)
+    const form = createPhonePage()
+    form.state.phone = '123'
+    form.goDetail()
     await settle()
     expect(pageState.stack.map((p) => [p.route, p.query])).toStrictEqual([['pages/login/password/password', { phone: '123' }]])
   })

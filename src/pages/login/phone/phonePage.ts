@@ -1,12 +1,12 @@
 // The phone page: the calling code from the sign-in page's area-code record, its choice, and the number.
 import { reactive } from 'vue'
-import { setPersisted } from '../../../app/persist'
+import { setPhoneAreaCode } from '../../../services/signIn'
 import { showErrorToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { zel } from '../../../utils/zel'
-import { HOME_CALLING_CODE } from '../numberForms'
+import { HOME_CALLING_CODE } from '../../../utils/numberForms'
 import { isRecord } from '../../../utils/guards'
 
 export interface SheetItem {
@@ -23,70 +23,77 @@ export interface PhoneState {
   sheetShow: boolean
 }
 
-export function createPhoneState(): PhoneState {
-  return reactive({ phone: '', areaCode: HOME_CALLING_CODE, sheetList: [], sheetShow: false })
-}
+export function createPhonePage() {
+  const state: PhoneState = reactive({ phone: '', areaCode: HOME_CALLING_CODE, sheetList: [], sheetShow: false })
 
 
-/** A record that cannot be read counts as one without codes. */
-function parseAreaRecord(text: string): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return isRecord(parsed) ? parsed : {}
-  } catch {
-    return {}
+  /** A record that cannot be read counts as one without codes. */
+  function parseAreaRecord(text: string): Record<string, unknown> {
+    try {
+      const parsed: unknown = JSON.parse(text)
+      return isRecord(parsed) ? parsed : {}
+    } catch {
+      return {}
+    }
   }
-}
 
-function codeText(value: unknown): string | null {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : null
-}
-
-export function loadPhone(state: PhoneState, query: Query): void {
-  if (!('phoneAreaList' in query)) return
-  const record = parseAreaRecord(query.phoneAreaList ?? '')
-  const info = record.areaCodeInfo
-  state.areaCode = (isRecord(info) && codeText(info.phoneAreaCode)) || HOME_CALLING_CODE
-  setPersisted('phoneAreaCodeNew', state.areaCode)
-  if (Array.isArray(record.areaCodeInfoList)) {
-    state.sheetList = record.areaCodeInfoList
-      .filter(isRecord)
-      .map((entry, id) => ({ ...entry, id, phoneAreaCode: codeText(entry.phoneAreaCode) ?? '', name: codeText(entry.phoneAreaCode) ?? '' }))
+  function codeText(value: unknown): string | null {
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : null
   }
-}
 
-/** A row of the choice sheet was chosen, by its position. */
-export function sheetSelect(state: PhoneState, index: number): void {
-  state.sheetShow = false
-  const item = state.sheetList[index]
-  if (!item) return
-  state.areaCode = item.name
-  setPersisted('phoneAreaCodeNew', item.name)
-}
-
-export function sheetClose(state: PhoneState): void {
-  state.sheetShow = false
-}
-
-/** The page holds the sheet (`sheetShow`); it closes on a choice, on cancel and on a tap outside. */
-export function handleShowCode(state: PhoneState): void {
-  state.sheetShow = true
-}
-
-/** The sheet's rows: the bare codes only, so no field of the server's records reaches the sheet. */
-export function sheetRows(state: PhoneState): { name: string }[] {
-  return state.sheetList.map((item) => ({ name: item.name }))
-}
-
-/** The number input takes digits only, as the digit keyboard does. */
-export function onPhoneInput(state: PhoneState, typed: string): void {
-  state.phone = typed.replace(/\D/g, '').slice(0, 11)
-}
-
-export function goDetail(state: PhoneState): void {
-  if (zel.empty(state.phone)) {
-    showErrorToast(tr('login.phoneRequired'))
-    return
+  function load(query: Query): void {
+    if (!('phoneAreaList' in query)) return
+    const record = parseAreaRecord(query.phoneAreaList ?? '')
+    const info = record.areaCodeInfo
+    state.areaCode = (isRecord(info) && codeText(info.phoneAreaCode)) || HOME_CALLING_CODE
+    setPhoneAreaCode(state.areaCode)
+    if (Array.isArray(record.areaCodeInfoList)) {
+      state.sheetList = record.areaCodeInfoList
+        .filter(isRecord)
+        .map((entry, id) => ({ ...entry, id, phoneAreaCode: codeText(entry.phoneAreaCode) ?? '', name: codeText(entry.phoneAreaCode) ?? '' }))
+    }
   }
-  navigateTo(pageUrl('pages/login/password/password', { phone: state.phone })).catch((e) => console.error(e))
+
+  /** A row of the choice sheet was chosen, by its position. */
+  function sheetSelect(index: number): void {
+    state.sheetShow = false
+    const item = state.sheetList[index]
+    if (!item) return
+    state.areaCode = item.name
+    setPhoneAreaCode(item.name)
+  }
+
+  function sheetClose(): void {
+    state.sheetShow = false
+  }
+
+  /** The page holds the sheet (`sheetShow`); it closes on a choice, on cancel and on a tap outside. */
+  function handleShowCode(): void {
+    state.sheetShow = true
+  }
+
+  /** The sheet's rows: the bare codes only, so no field of the server's records reaches the sheet. */
+  function sheetRows(): { name: string }[] {
+    return state.sheetList.map((item) => ({ name: item.name }))
+  }
+
+  /** The number input takes digits only, as the digit keyboard does. */
+  function onPhoneInput(typed: string): void {
+    state.phone = typed.replace(/\D/g, '').slice(0, 11)
+  }
+
+  function goDetail(): void {
+    if (zel.empty(state.phone)) {
+      showErrorToast(tr('login.phoneRequired'))
+      return
+    }
+    navigateTo(pageUrl('pages/login/password/password', { phone: state.phone })).catch((e) => console.error(e))
+  }
+
+  // The page starts no timer and no listener of its own.
+  function dispose(): void {}
+
+  return { state, load, sheetSelect, sheetClose, handleShowCode, sheetRows, onPhoneInput, goDetail, dispose }
 }
+
+export type PhonePage = ReturnType<typeof createPhonePage>

@@ -6,8 +6,8 @@ import { provideComponent } from '../../../framework/pageLoaders'
 import { pageState } from '../../../framework/stack'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { decryptSent, useTestKey } from '../testKeys'
-import { createSetPasswordState, loadSetPassword, PASSWORD_RULE, submit, SUBMIT_GUARD_MS } from './setPasswordPage'
+import { decryptSent, useTestKey } from '../../../testing/testKeys'
+import { createSetPasswordPage, PASSWORD_RULE, SUBMIT_GUARD_MS } from './setPasswordPage'
 
 const RESET_PATH = '/api/wx/user/updatePasswordByVerificationCode'
 let ports: MemoryPorts
@@ -31,11 +31,11 @@ const sent = () => ports.http.requests.filter((r) => r.path === RESET_PATH)
 
 function page(first: string, second = first, code = '86') {
   globalData.phoneAreaCodeNew = code
-  const state = createSetPasswordState()
-  loadSetPassword(state, { phone: '66000001', sendCodeNum: '123456' })
-  state.password = first
-  state.rPassword = second
-  return state
+  const form = createSetPasswordPage()
+  form.load({ phone: '66000001', sendCodeNum: '123456' })
+  form.state.password = first
+  form.state.rPassword = second
+  return form
 }
 
 describe('the password rule', () => {
@@ -63,7 +63,7 @@ describe('confirming a new password', () => {
     ['"undefined", which counts as empty though it meets the rule', 'undefined', 'undefined', '请输入6~16位新密码'],
     ['two entries that differ', 'abcdef', 'abcdeg', '两次输入的密码不一致'],
   ])('refuses %s without a request', async (_name, first, second, message) => {
-    await submit(page(first, second))
+    await page(first, second).submit()
     expect(shown).toContainEqual({ kind: 'errorToast', text: message })
     expect(sent()).toHaveLength(0)
   })
@@ -73,7 +73,7 @@ describe('confirming a new password', () => {
     ['853', { regionNum: '853' }],
   ])('with calling code %s sends the number alone, the code, the encrypted password', async (code, region) => {
     ports.http.on(RESET_PATH, { body: { success: true, result: null } })
-    await submit(page('New_pass1', 'New_pass1', code))
+    await page('New_pass1', 'New_pass1', code).submit()
     await settle()
     const data = sent()[0]?.data as Record<string, unknown>
     expect({ ...data, password: decryptSent(data.password) }).toStrictEqual({
@@ -86,30 +86,30 @@ describe('confirming a new password', () => {
 
   it('after a reset, replaces itself with the password page for the number', async () => {
     ports.http.on(RESET_PATH, { body: { success: true, result: null } })
-    await submit(page('New_pass1'))
+    await page('New_pass1').submit()
     await settle()
     expect(pageState.stack.map((p) => [p.route, p.query])).toStrictEqual([['pages/login/password/password', { phone: '66000001' }]])
   })
 
   it("shows the server's message on a refusal and keeps both entries", async () => {
     ports.http.on(RESET_PATH, { body: { success: false, message: '验证码已失效，请重新获取' } })
-    const state = page('New_pass1')
-    await submit(state)
+    const form = page('New_pass1')
+    await form.submit()
     await settle()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '验证码已失效，请重新获取' })
-    expect([state.password, state.rPassword]).toStrictEqual(['New_pass1', 'New_pass1'])
+    expect([form.state.password, form.state.rPassword]).toStrictEqual(['New_pass1', 'New_pass1'])
     expect(pageState.stack).toHaveLength(0)
   })
 
   it('sends once for two taps within 2 s, and again after', async () => {
     ports.http.on(RESET_PATH, { body: { success: false, message: 'no' } })
-    const state = page('New_pass1')
-    await submit(state)
-    await submit(state)
+    const form = page('New_pass1')
+    await form.submit()
+    await form.submit()
     await settle()
     expect(sent()).toHaveLength(1)
     vi.advanceTimersByTime(SUBMIT_GUARD_MS)
-    await submit(state)
+    await form.submit()
     await settle()
     expect(sent()).toHaveLength(2)
   })

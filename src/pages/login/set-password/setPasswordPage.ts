@@ -7,10 +7,10 @@ import { redirectTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { zel } from '../../../utils/zel'
-import { splitForm } from '../numberForms'
-import { encryptForSending } from '../passwordCipher'
-import { accepted } from '../reply'
-import { takeTapGuard } from '../tapGuard'
+import { splitForm } from '../../../utils/numberForms'
+import { encryptForSending } from '../../../services/passwordCipher'
+import { accepted } from '../../../api/envelope'
+import { takeTapGuard } from '../../../utils/tapGuard'
 
 export const SUBMIT_GUARD_MS = 2000
 
@@ -27,45 +27,52 @@ export interface SetPasswordState {
   clicktag: number
 }
 
-export function createSetPasswordState(): SetPasswordState {
-  return reactive({ password: '', rPassword: '', isVisible: true, isVisible2: true, phone: '', code: '', clicktag: 0 })
-}
+export function createSetPasswordPage() {
+  const state: SetPasswordState = reactive({ password: '', rPassword: '', isVisible: true, isVisible2: true, phone: '', code: '', clicktag: 0 })
 
-export function loadSetPassword(state: SetPasswordState, query: Query): void {
-  if (query.phone !== undefined) state.phone = query.phone
-  if (query.sendCodeNum !== undefined) state.code = query.sendCodeNum
-}
-
-export function handleVisible(state: SetPasswordState): void {
-  state.isVisible = !state.isVisible
-}
-
-export function handleVisible2(state: SetPasswordState): void {
-  state.isVisible2 = !state.isVisible2
-}
-
-export async function updatePasswordByVerificationCodeStep(state: SetPasswordState): Promise<void> {
-  const password = await encryptForSending(state.password)
-  if (password === null) return
-  const { phone, regionNum } = splitForm(state.phone, globalData.phoneAreaCodeNew)
-  const reply = await updatePasswordByVerificationCode({
-    password,
-    userphone: phone,
-    mobileVerificationCode: state.code,
-    ...(regionNum === undefined ? {} : { regionNum }),
-  })
-  if (accepted(reply)) await redirectTo(pageUrl('pages/login/password/password', { phone: state.phone }))
-}
-
-export async function submit(state: SetPasswordState): Promise<void> {
-  if (zel.empty(state.password) || !PASSWORD_RULE.test(state.password)) {
-    showErrorToast(tr('login.passwordFormatError'))
-    return
+  function load(query: Query): void {
+    if (query.phone !== undefined) state.phone = query.phone
+    if (query.sendCodeNum !== undefined) state.code = query.sendCodeNum
   }
-  if (state.password !== state.rPassword) {
-    showErrorToast(tr('login.passwordMismatch'))
-    return
+
+  function handleVisible(): void {
+    state.isVisible = !state.isVisible
   }
-  if (!takeTapGuard(state, SUBMIT_GUARD_MS)) return
-  await updatePasswordByVerificationCodeStep(state)
+
+  function handleVisible2(): void {
+    state.isVisible2 = !state.isVisible2
+  }
+
+  async function updatePasswordByVerificationCodeStep(): Promise<void> {
+    const password = await encryptForSending(state.password)
+    if (password === null) return
+    const { phone, regionNum } = splitForm(state.phone, globalData.phoneAreaCodeNew)
+    const reply = await updatePasswordByVerificationCode({
+      password,
+      userphone: phone,
+      mobileVerificationCode: state.code,
+      ...(regionNum === undefined ? {} : { regionNum }),
+    })
+    if (accepted(reply)) await redirectTo(pageUrl('pages/login/password/password', { phone: state.phone }))
+  }
+
+  async function submit(): Promise<void> {
+    if (zel.empty(state.password) || !PASSWORD_RULE.test(state.password)) {
+      showErrorToast(tr('login.passwordFormatError'))
+      return
+    }
+    if (state.password !== state.rPassword) {
+      showErrorToast(tr('login.passwordMismatch'))
+      return
+    }
+    if (!takeTapGuard(state, SUBMIT_GUARD_MS)) return
+    await updatePasswordByVerificationCodeStep()
+  }
+
+  // The page starts no timer and no listener of its own.
+  function dispose(): void {}
+
+  return { state, load, handleVisible, handleVisible2, updatePasswordByVerificationCodeStep, submit, dispose }
 }
+
+export type SetPasswordPage = ReturnType<typeof createSetPasswordPage>

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import { createTestApp, mountPage, settle } from '../../../testing/harness'
 import { agreementFor, TITLE_DELAY_MS } from './agreement'
+import { createWebviewPage } from './webviewPage'
 
 describe('the agreement page', () => {
   it.each([
@@ -24,6 +25,19 @@ describe('the agreement page', () => {
     expect(app.top()?.title).not.toBe('隐私协议')
     vi.advanceTimersByTime(1)
     expect(app.top()?.title).toBe('隐私协议')
+    vi.useRealTimers()
+  })
+})
+
+describe('the agreement page factory', () => {
+  it('sets no title once it is disposed before the delay', () => {
+    vi.useFakeTimers()
+    const setTitle = vi.fn()
+    const page = createWebviewPage({ setTitle })
+    page.load({ type: '2' })
+    page.dispose()
+    vi.advanceTimersByTime(TITLE_DELAY_MS)
+    expect(setTitle).not.toHaveBeenCalled()
     vi.useRealTimers()
   })
 })

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { globalData } from '../../../../app/globalData'
 import { replyMessage, succeeded } from '../../../../api/envelope'
 import { getAllergen, getDiseaseHistory, queryByUserIdRecord, recordSave } from '../../../../api/userApi'
-import { $off, $on } from '../../../../framework/eventBus'
+import { $off, $on, type AppEvents } from '../../../../framework/eventBus'
 import { showActionSheet, showErrorToast, showToast } from '../../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../../framework/navigation'
 import { pageUrl } from '../../../../framework/url'
@@ -38,7 +38,7 @@ import {
 
 export const SAVE_GUARD_MS = 2000
 export const BACK_AFTER_TOAST_MS = 1500
-export const UPDATE_MEDICAL = 'updateMedical'
+export const UPDATE_MEDICAL = 'updateMedical' as const
 
 export type LoadState = 'loading' | 'loaded' | 'failed'
 
@@ -89,11 +89,7 @@ export interface RecordState {
   saving: boolean
 }
 
-interface MedicalUpdate {
-  nameArr?: unknown
-  info?: unknown
-  key?: unknown
-}
+type MedicalUpdate = AppEvents['updateMedical'][0]
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -149,7 +145,7 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
   let tree: RegionTree = []
   let guard = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  let medicalListener: ((payload: unknown) => void) | null = null
+  let medicalListener: ((payload: MedicalUpdate) => void) | null = null
 
   function later(fn: () => void, ms: number): void {
     const timer = setTimeout(() => {
@@ -277,8 +273,7 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
     for (const type of [1, 2] as const) if (state.lists[type].dictState === 'failed') void loadDictionary(type)
   }
 
-  function onMedical(payload: unknown): void {
-    const update = (isRecord(payload) ? payload : {}) as MedicalUpdate
+  function onMedical(update: MedicalUpdate): void {
     const type: ListType = Number(update.key) === 1 ? 1 : 2
     const names = Array.isArray(update.nameArr) ? update.nameArr.filter((n): n is string => typeof n === 'string') : []
     state.lists[type].names = names
@@ -288,7 +283,7 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
   /** Each time the page shows it hears the list page's answer once; never more than one listener. */
   function show(): void {
     if (medicalListener) $off(UPDATE_MEDICAL, medicalListener)
-    const listener = (payload: unknown) => {
+    const listener = (payload: MedicalUpdate) => {
       $off(UPDATE_MEDICAL, listener)
       medicalListener = null
       onMedical(payload)

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ImClient, ImEventName, ImEvents, ImMessage } from '../src/platform/im.ts'
+import { normalisePayload } from '../src/platform/im-payload.ts'
+import { createMemoryIm, type MemoryIm } from '../src/platform/memory/im.ts'
+
+let im: MemoryIm
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  im = createMemoryIm()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function tick(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1)
+}
+
+/** A logged-in client that records every event it hears. */
+async function user(id: string) {
+  const client = im.create({ SDKAppID: 1 })
+  const heard: { event: ImEventName; data: unknown }[] = []
+  const names: ImEventName[] = ['sdkReady', 'kickedOut', 'messageReceived', 'messageReadByPeer', 'conversationListUpdated', 'friendListUpdated']
+  for (const name of names) client.on(name, (data) => heard.push({ event: name, data }))
+  await client.login({ userID: id, userSig: `sig-${id}` })
+  await tick()
+  return {
+    client,
+    heard,
+    of<E extends ImEventName>(event: E): ImEvents[E][] {
+      return heard.filter((h) => h.event === event).map((h) => h.data as ImEvents[E])
+    },
+  }
+}
+
+const c2c = (to: string) => ({ to, conversationType: 'C2C' as const })
+
+describe('two users on the hub', () => {
+  it('exchange a message: the peer hears it, both conversation lists carry it, unread counts only for the peer', async () => {
+    const alice = await user('alice')
+    const bob = await user('bob')
+    const sent = await alice.client.sendMessage(alice.client.createTextMessage(c2c('bob'), '在吗'))
+    await tick()
+    expect(sent).toMatchObject({ from: 'alice', to: 'bob', flow: 'out', status: 'success', conversationID: 'C2Cbob' })
+    const received = bob.of('messageReceived').flat()
+    expect(received).toHaveLength(1)
+    expect(received[0]).toMatchObject({ flow: 'in', conversationID: 'C2Calice', payload: { type: 'text', text: '在吗' } })
+    expect((await bob.client.getConversationList())[0]).toMatchObject({ conversationID: 'C2Calice', unreadCount: 1 })
+    expect((await alice.client.getConversationList())[0]).toMatchObject({ conversationID: 'C2Cbob', unreadCount: 0 })
+  })
+
+  it('marking read clears the unread count and tells the sender its messages were read', async () => {
+    const alice = await user('alice')
+    const bob = await user('bob')
+    await alice.client.sendMessage(alice.client.createTextMessage(c2c('bob'), 'one'))
+    await bob.client.setMessageRead('C2Calice')
+    await tick()
+    expect((await bob.client.getConversationList())[0]?.unreadCount).toBe(0)
+    expect(alice.of('messageReadByPeer').flat().map((m) => m.isPeerRead)).toEqual([true])
+  })
+
+  it('a second login of the same account kicks the first connection out, which can no longer act', async () => {
+    const first = await user('carol')
+    const second = await user('carol')
+    expect(first.of('kickedOut')).toEqual([{ type: 'multipleAccount' }])
+    expect(second.of('kickedOut')).toEqual([])
+    await expect(first.client.getConversationList()).rejects.toMatchObject({ code: 2024 })
+    expect(first.client.loggedInUser()).toBe('')
+  })
+
+  it('refuses a login whose signature the hub does not accept', async () => {
+    im.acceptSignature = (_id, sig) => sig === 'good'
+    const client = im.create({ SDKAppID: 1 })
+    await expect(client.login({ userID: 'dave', userSig: 'forged' })).rejects.toMatchObject({ code: 70001 })
+    expect(im.hub.isOnline('dave')).toBe(false)
+  })
+})
+
+describe('message list paging', () => {
+  it('pages back 15 at a time, oldest first within a page, until complete', async () => {
+    const alice = await user('alice')
+    await user('bob')
+    for (let i = 1; i <= 32; i++) await alice.client.sendMessage(alice.client.createTextMessage(c2c('bob'), `m${i}`))
+    const texts = (list: ImMessage[]) => list.map((m) => (m.payload.type === 'text' ? m.payload.text : '?'))
+    const first = await alice.client.getMessageList({ conversationID: 'C2Cbob' })
+    expect(texts(first.messageList)).toEqual(Array.from({ length: 15 }, (_, i) => `m${i + 18}`))
+    expect(first.isCompleted).toBe(false)
+    const second = await alice.client.getMessageList({ conversationID: 'C2Cbob', nextReqMessageID: first.nextReqMessageID })
+    expect(texts(second.messageList)[0]).toBe('m3')
+    const third = await alice.client.getMessageList({ conversationID: 'C2Cbob', nextReqMessageID: second.nextReqMessageID })
+    expect(texts(third.messageList)).toEqual(['m1', 'm2'])
+    expect(third).toMatchObject({ isCompleted: true, nextReqMessageID: '' })
+  })
+})
+
+describe('message kinds', () => {
+  it('a file message is uploaded first and carries the uploaded address; without the upload plugin the send fails', async () => {
+    const alice = await user('alice')
+    await user('bob')
+    const blob = new Blob(['img'], { type: 'image/png' })
+    const refused = alice.client.createImageMessage(c2c('bob'), blob, { width: 2, height: 3 })
+    await expect(alice.client.sendMessage(refused)).rejects.toMatchObject({ code: 6017 })
+    expect(refused.status).toBe('fail')
+    alice.client.registerUploadPlugin()
+    const sent = await alice.client.sendMessage(alice.client.createImageMessage(c2c('bob'), blob, { width: 2, height: 3 }))
+    expect(sent.payload).toEqual({ type: 'image', url: 'memory://upload/1', width: 2, height: 3 })
+  })
+
+  it.each([
+    ['an unknown kind', { type: 'hologram', beam: 1 }, { type: 'unsupported', kind: 'hologram' }],
+    ['no payload at all', null, { type: 'unsupported', kind: '' }],
+    ['text without its text', { type: 'text' }, { type: 'unsupported', kind: 'text' }],
+    ['a tip of an unknown operation', { type: 'groupTip', operation: 'promote' }, { type: 'unsupported', kind: 'groupTip:promote' }],
+    ['location with text numbers', { type: 'location', description: 'x', longitude: '116.4', latitude: 'n/a' }, { type: 'location', description: 'x', longitude: 116.4, latitude: 0 }],
+  ])('%s arrives as a message the list can show', (_name, raw, expected) => {
+    expect(normalisePayload(raw)).toEqual(expected)
+  })
+
+  it('a message of an unknown kind from the service reaches the peer as unsupported, not dropped', async () => {
+    await user('alice')
+    const bob = await user('bob')
+    im.hub.injectMessage('alice', c2c('bob'), { type: 'hologram' })
+    await tick()
+    expect(bob.of('messageReceived').flat().map((m) => m.payload)).toEqual([{ type: 'unsupported', kind: 'hologram' }])
+  })
+
+  it('clients cannot forge the service’s own group notices', async () => {
+    const alice = await user('alice')
+    const forged = alice.client.createTextMessage(c2c('bob'), 'x')
+    forged.payload = { type: 'groupSystemNotice', operation: 'dissolved', groupID: 'g', operatorID: 'alice', text: '' }
+    await expect(alice.client.sendMessage(forged)).rejects.toMatchObject({ code: 80001 })
+  })
+})
+
+describe('groups from server-side commands', () => {
+  async function rescueGroup() {
+    const owner = await user('owner')
+    const helper = await user('helper')
+    const late = await user('late')
+    const group = im.hub.createGroup({ groupID: 'g1', name: 'rescue', ownerID: 'owner', memberIDs: ['helper'], groupCustomField: [{ key: 'GroupChatType', value: 'rescue' }] })
+    await tick()
+    return { owner, helper, late, group }
+  }
+
+  it('creates the group with its custom kind, members and a conversation for each member', async () => {
+    const { helper, group } = await rescueGroup()
+    expect(group).toMatchObject({ groupID: 'g1', memberCount: 2, groupCustomField: [{ key: 'GroupChatType', value: 'rescue' }] })
+    expect((await helper.client.getGroupList()).map((g) => g.groupID)).toEqual(['g1'])
+    expect((await helper.client.getGroupMemberList({ groupID: 'g1' })).map((m) => [m.userID, m.role])).toEqual([
+      ['owner', 'Owner'],
+      ['helper', 'Member'],
+    ])
+    expect((await helper.client.getConversationList()).map((c) => c.conversationID)).toEqual(['GROUPg1'])
+  })
+
+  it('group messages reach members only; a non-member cannot send', async () => {
+    const { owner, helper, late } = await rescueGroup()
+    await helper.client.sendMessage(helper.client.createTextMessage({ to: 'g1', conversationType: 'GROUP' }, '到了'))
+    await tick()
+    expect(owner.of('messageReceived').flat()).toHaveLength(1)
+    expect(late.of('messageReceived').flat()).toHaveLength(0)
+    await expect(late.client.sendMessage(late.client.createTextMessage({ to: 'g1', conversationType: 'GROUP' }, 'x'))).rejects.toMatchObject({ code: 10007 })
+  })
+
+  it.each([
+    ['join', (ids: string[]) => im.hub.addMembers('g1', ids), ['late'], 'join'],
+    ['kicked', (ids: string[]) => im.hub.removeMembers('g1', ids, 'owner'), ['helper'], 'kicked'],
+    ['quit', (ids: string[]) => im.hub.removeMembers('g1', ids, 'helper'), ['helper'], 'quit'],
+  ] as const)('membership change %s arrives as a group tip to the members', async (_name, change, ids, operation) => {
+    const { owner } = await rescueGroup()
+    change([...ids])
+    await tick()
+    const tips = owner.of('messageReceived').flat().map((m) => m.payload)
+    expect(tips).toEqual([expect.objectContaining({ type: 'groupTip', operation, userIDs: [...ids] })])
+  })
+
+  it('dissolving sends each member the dissolved notice and the group is gone', async () => {
+    const { helper } = await rescueGroup()
+    im.hub.dissolveGroup('g1', 'owner')
+    await tick()
+    expect(helper.of('messageReceived').flat().map((m) => m.payload)).toEqual([
+      { type: 'groupSystemNotice', operation: 'dissolved', groupID: 'g1', operatorID: 'owner', text: '' },
+    ])
+    await expect(helper.client.getGroupProfile('g1')).rejects.toMatchObject({ code: 10010 })
+  })
+
+  it('the owner answers a join application the hub delivered; a member may not, and a made-up one counts for nothing', async () => {
+    const { owner, helper } = await rescueGroup()
+    im.hub.applyToJoin('g1', 'late', '让我加入')
+    await tick()
+    const notice = owner.of('messageReceived').flat()[0]
+    if (!notice) throw new Error('no application arrived')
+    await expect(helper.client.handleGroupApplication({ handleAction: 'Agree', notice })).rejects.toMatchObject({ name: 'ImError' })
+    const madeUp = { ...notice, ID: 'm999', payload: { ...notice.payload, operatorID: 'someone' } as ImMessage['payload'] }
+    await expect(owner.client.handleGroupApplication({ handleAction: 'Agree', notice: madeUp })).rejects.toMatchObject({ code: 10004 })
+    await owner.client.handleGroupApplication({ handleAction: 'Agree', notice })
+    expect((await owner.client.getGroupMemberList({ groupID: 'g1' })).map((m) => m.userID)).toEqual(['owner', 'helper', 'late'])
+  })
+
+  it('keeps a remind type per member', async () => {
+    const { owner, helper } = await rescueGroup()
+    await helper.client.setMessageRemindType({ groupID: 'g1', messageRemindType: 'AcceptNotNotify' })
+    expect((await helper.client.getGroupProfile('g1')).messageRemindType).toBe('AcceptNotNotify')
+    expect((await owner.client.getGroupProfile('g1')).messageRemindType).toBe('AcceptAndNotify')
+  })
+})
+
+describe('profiles and friends', () => {
+  it('a profile update merges custom fields and shows on the sender of later messages', async () => {
+    const alice = await user('alice')
+    const bob = await user('bob')
+    await alice.client.updateMyProfile({ nick: '阿丽', profileCustomField: [{ key: 'Tag_Profile_Custom_userId', value: '7' }] })
+    await alice.client.updateMyProfile({ avatar: 'a.png' })
+    expect(await bob.client.getUserProfile(['alice'])).toEqual([{ userID: 'alice', nick: '阿丽', avatar: 'a.png', profileCustomField: [{ key: 'Tag_Profile_Custom_userId', value: '7' }] }])
+    await alice.client.sendMessage(alice.client.createTextMessage(c2c('bob'), 'hi'))
+    await tick()
+    expect(bob.of('messageReceived').flat()[0]).toMatchObject({ nick: '阿丽', avatar: 'a.png' })
+  })
+
+  it('making friends updates both friend lists', async () => {
+    const alice = await user('alice')
+    const bob = await user('bob')
+    im.hub.makeFriends('alice', 'bob')
+    await tick()
+    expect((await alice.client.getFriendList()).map((f) => f.userID)).toEqual(['bob'])
+    expect(bob.of('friendListUpdated').flat().map((f) => f.userID)).toEqual(['alice'])
+  })
+})
+
+describe('a client used wrongly', () => {
+  it('operations before login fail with the not-logged-in code', async () => {
+    const client: ImClient = im.create({ SDKAppID: 1 })
+    await expect(client.getConversationList()).rejects.toMatchObject({ name: 'ImError', code: 2024 })
+  })
+})

@@ -1,0 +1,46 @@
+// Picking pictures and videos from the album or the camera.
+
+export type MediaSource = 'album' | 'camera'
+
+/** A picked file: `path` is a local address the app can show it by, `file` its content for an upload. */
+export interface PickedFile {
+  path: string
+  file: Blob
+  name: string
+  size: number
+  type: string
+}
+
+/**
+ * The pick did not give a file. `code` follows the platform's failure codes: 0 and 11 the user
+ * cancelled, 12 the picker was closed by the system; anything else points at a missing permission.
+ */
+export class PickFailed extends Error {
+  override name = 'PickFailed'
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message)
+  }
+}
+
+export const PICK_CANCELLED = 0
+
+export interface ImagePick {
+  /** At most this many pictures. */
+  count: number
+  sourceType: MediaSource[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface VideoPick {
+  sourceType: MediaSource[]
+}
+
+export interface MediaPort {
+  /** Resolves with the picked pictures (at least one); rejects with `PickFailed`. */
+  chooseImage(options: ImagePick): Promise<PickedFile[]>
+  /** Resolves with the picked video; rejects with `PickFailed`. */
+  chooseVideo(options: VideoPick): Promise<PickedFile>
+}

@@ -1,0 +1,40 @@
+import { PickFailed, PICK_CANCELLED, type ImagePick, type MediaPort, type PickedFile, type VideoPick } from '../media'
+
+/** What the next pick gives: files, or a failure code. */
+export type ScriptedPick = PickedFile[] | { failCode: number }
+
+export interface MemoryMedia extends MediaPort {
+  /** The answers of the next picks, in order; an empty queue is a cancelled pick. */
+  queue: ScriptedPick[]
+  /** The options of every picker opened. */
+  opened: (ImagePick | VideoPick)[]
+}
+
+/** A small picked file of the given name and size, as tests need them. */
+export function pickedFile(name: string, size = 16, type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg'): PickedFile {
+  return { path: `memory://${name}`, file: new Blob([new Uint8Array(size)], { type }), name, size, type }
+}
+
+export function createMemoryMedia(): MemoryMedia {
+  const next = (): PickedFile[] => {
+    const answer = self.queue.shift()
+    if (answer === undefined) throw new PickFailed('chooseMedia:fail cancel', PICK_CANCELLED)
+    if (!Array.isArray(answer)) throw new PickFailed('chooseMedia:fail', answer.failCode)
+    return answer
+  }
+  const self: MemoryMedia = {
+    queue: [],
+    opened: [],
+    async chooseImage(options) {
+      self.opened.push({ ...options })
+      return next().slice(0, Math.max(0, options.count))
+    },
+    async chooseVideo(options) {
+      self.opened.push({ ...options })
+      const [first] = next()
+      if (!first) throw new PickFailed('chooseVideo:fail cancel', PICK_CANCELLED)
+      return first
+    },
+  }
+  return self
+}

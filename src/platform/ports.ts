@@ -1,0 +1,32 @@
+// The set of ports the app runs on; `index.ts` chooses and installs one.
+import type { CallKitPort } from './callKit'
+import type { CameraPort } from './camera'
+import type { DevicePort } from './device'
+import type { FilesPort } from './files'
+import type { HttpPort } from './http'
+import type { LocationPort } from './location'
+import type { MediaPort } from './media'
+import type { OneKeyAuthPort } from './oneKeyAuth'
+import type { ImPort } from './im'
+import type { MonitoringPort } from './monitoring'
+import type { PushPort } from './push'
+import type { PermissionsPort } from './permissions'
+import type { RuntimePort } from './runtime'
+import type { StoragePort } from './storage'
+
+export interface Ports {
+  location: LocationPort
+  storage: StoragePort
+  device: DevicePort
+  permissions: PermissionsPort
+  runtime: RuntimePort
+  http: HttpPort
+  oneKeyAuth: OneKeyAuthPort
+  im: ImPort
+  callKit: CallKitPort
+  monitoring: MonitoringPort
+  push: PushPort
+  files: FilesPort
+  camera: CameraPort
+  media: MediaPort
+}

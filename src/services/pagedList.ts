@@ -1,0 +1,96 @@
+// A list loaded page by page: page 1 replaces the list, a scroll to the end appends the next page.
+// One page is asked for at a time, and a reply that a newer reload has overtaken is dropped.
+import { replyMessage, succeeded } from '../api/envelope'
+import { showErrorToast } from '../framework/feedback'
+import type { PagedResult, Reply } from '../api/types'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PagedListState<T> {
+  list: T[]
+  /** The page number reached. */
+  pageNo: number
+  /** No further page is asked for. */
+  isEnd: boolean
+  /** The load-more line shows (the user has reached the end since the last reload). */
+  isBottomShow: boolean
+  loadStatu: LoadStatus
+  /** A page is on its way. */
+  loading: boolean
+}
+
+export interface PagedListOptions<T> {
+  state: PagedListState<T>
+  fetch(pageNo: number): Promise<Reply<PagedResult<T>>>
+  /** Display fields added to each row of a page as it arrives. */
+  decorate?(row: T): T
+  /**
+   * A page with fewer rows than this shows the end state while paging still goes on; only an empty
+   * page ends it. 1 (the default): only an empty page shows the end state.
+   */
+  shortPage?: number
+}
+
+export interface PagedList {
+  /** Page 1 again, replacing the list; `empty` clears the list at once (a new search). */
+  reload(empty?: boolean): Promise<void>
+  /** The user reached the end of the list. */
+  onBottom(): Promise<void>
+  dispose(): void
+}
+
+export function pagedListState<T>(): PagedListState<T> {
+  return { list: [], pageNo: 1, isEnd: false, isBottomShow: false, loadStatu: 'loadmore', loading: false }
+}
+
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
+  const { state } = options
+  const shortPage = options.shortPage ?? 1
+  let generation = 0
+  let disposed = false
+
+  async function load(pageNo: number, append: boolean): Promise<void> {
+    const mine = ++generation
+    state.loading = true
+    state.loadStatu = 'loading'
+    const reply = await options.fetch(pageNo)
+    if (disposed || mine !== generation) return
+    state.loading = false
+    if (!succeeded<PagedResult<T>>(reply)) {
+      // The page was not taken: the next scroll asks for it again.
+      if (append) state.pageNo = pageNo - 1
+      // No reply: the request layer has shown its toast already.
+      if (reply !== undefined) {
+        const message = replyMessage(reply)
+        if (message !== '') showErrorToast(message)
+      }
+      state.loadStatu = state.isEnd ? 'nomore' : 'loadmore'
+      return
+    }
+    const records = Array.isArray(reply.result?.records) ? reply.result.records : []
+    const decorate = options.decorate
+    const rows = decorate ? records.map((r) => decorate(r)) : records
+    state.list = append ? [...state.list, ...rows] : rows
+    state.isEnd = rows.length === 0
+    state.loadStatu = rows.length < shortPage ? 'nomore' : 'loading'
+  }
+
+  return {
+    reload(empty = false) {
+      if (empty) state.list = []
+      state.pageNo = 1
+      state.isEnd = false
+      state.isBottomShow = false
+      return load(1, false)
+    },
+    async onBottom() {
+      state.isBottomShow = true
+      if (state.isEnd || state.loading) return
+      state.pageNo += 1
+      await load(state.pageNo, true)
+    },
+    dispose() {
+      disposed = true
+    },
+  }
+}

@@ -1,0 +1,19 @@
+// The red points the bars share: the notice bell's, the help bell's and the chat item's. Bars and pages
+// change them here; the bells' points are stored so that the next start shows them again.
+import { globalData } from '../app/globalData'
+import { setPersisted } from '../app/persist'
+
+/** The notice bell's red point. */
+export function setNewInfo(shown: boolean): void {
+  setPersisted('isNewInfo', shown)
+}
+
+/** The help bell's red point. */
+export function setSosNewInfo(shown: boolean): void {
+  setPersisted('isSosNewInfo', shown)
+}
+
+/** An unread chat message arrived: the point stays up, so that a bar made later starts with it. */
+export function raiseChatInfoPoint(): void {
+  globalData.chatInfoPoint = true
+}
