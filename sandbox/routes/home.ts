@@ -147,6 +147,11 @@ export function receivesCallsForHelp(state: SandboxState, userId: string): boole
   return homeArea(state).settings.get(userId)?.ASSISTANCE_NOTICE_TYPE !== 1
 }
 
+/** Turns the user's nearby-help setting on or off, as the settings page would. */
+export function setReceivesCallsForHelp(state: SandboxState, userId: string, on: boolean): void {
+  settingsOf(state, userId).ASSISTANCE_NOTICE_TYPE = on ? 0 : 1
+}
+
 function settingsOf(state: SandboxState, userId: string): ReceiveSettings {
   const all = homeArea(state).settings
   let own = all.get(userId)

@@ -16,6 +16,7 @@ import { registerKnowledge } from './knowledge.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
 import { registerHome } from './home.ts'
+import { registerCallHelp } from './callHelp.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -33,4 +34,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerUploads(app, state)
   registerWelfare(app, state)
   registerHome(app, state)
+  registerCallHelp(app, state)
 }

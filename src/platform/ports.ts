@@ -2,6 +2,7 @@
 import type { CallKitPort } from './callKit'
 import type { CameraPort } from './camera'
 import type { DevicePort } from './device'
+import type { DialerPort } from './dialer'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { LocationPort } from './location'
@@ -29,4 +30,5 @@ export interface Ports {
   files: FilesPort
   camera: CameraPort
   media: MediaPort
+  dialer: DialerPort
 }

@@ -1,6 +1,7 @@
 import type { Ports } from '..'
 import type { DeviceInfo } from '../device'
 import { createMemoryDevice, type MemoryDevice } from './device'
+import { createMemoryDialer, type MemoryDialer } from './dialer'
 import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryMedia, type MemoryMedia } from './media'
@@ -29,6 +30,7 @@ export interface MemoryPorts extends Ports {
   push: MemoryPush
   files: MemoryFiles
   camera: MemoryCamera
+  dialer: MemoryDialer
   media: MemoryMedia
 }
 
@@ -52,6 +54,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     push: createMemoryPush(),
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
+    dialer: createMemoryDialer(),
     media: createMemoryMedia(),
   }
 }
