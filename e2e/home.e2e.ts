@@ -2,11 +2,21 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { control, currentRoute, newPhone, on, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
+interface RescueNotice {
+  rescueId: string
+  phone: string
+}
+
 // Seeded users of the stand-in reserved for this file; a seeded number 138000000NN is user u00NN.
 const CHOICE_USER = '13800000019'
 const UPDATE_USER = '13800000020'
 const NOTICE_USER = '13800000006'
 const RECORD_USER = '13800000008'
+// A caller and two volunteers standing together by Tiananmen; one of the volunteers turns calls for help off.
+const CALLER = '13800000010'
+const VOLUNTEER_OFF = '13800000034'
+const VOLUNTEER_ON = '13800000040'
+const TIANANMEN = { latitude: 39.9087, longitude: 116.3975 }
 const idOf = (phone: string) => `u00${phone.slice(-2)}`
 
 const { home: HOME } = ROUTES
@@ -33,7 +43,8 @@ describe('home tab in a real browser', () => {
     const { context, page } = await newPhone(browser())
     await signInByPassword(page, CHOICE_USER, undefined, { prompts: true })
     await page.waitForSelector(on(HOME, 'map-header'))
-    await until(async () => (await page.locator(on(HOME, 'news-item')).count()) === 10, 'the first news page')
+    // The list draws only the rows near the screen.
+    await until(async () => (await page.locator(on(HOME, 'news-item')).count()) > 0, 'the first news page')
     expect(await page.locator(`${on(HOME, 'news-item')} img`).first().getAttribute('src')).toMatch(/\/__sandbox\/picture\/news-1\.svg$/)
     // The hostile news item shows as text; nothing of its markup runs or renders.
     expect(await page.locator(`[data-route="${HOME}"] img[onerror]`).count()).toBe(0)
@@ -149,5 +160,59 @@ describe('home tab in a real browser', () => {
     expect(await page.textContent(on(RECORD, 'record-area'))).toContain('北京市-北京市-东城区')
     expect(await page.inputValue(on(RECORD, 'record-detail'))).toBe('景山前街4号')
     await context.close()
+  })
+
+  it('a volunteer who turned calls for help off gets no rescue push; one who did not gets it', async () => {
+    const phones = await Promise.all(
+      [VOLUNTEER_OFF, VOLUNTEER_ON, CALLER].map(async (phone) => {
+        const { context, page } = await newPhone(browser(), { permissions: ['geolocation'], geolocation: TIANANMEN })
+        const logs: string[] = []
+        page.on('console', (msg) => logs.push(msg.text()))
+        await signInByPassword(page, phone)
+        return { context, page, logs }
+      }),
+    )
+    const [off, on_, caller] = phones as [(typeof phones)[number], (typeof phones)[number], (typeof phones)[number]]
+    for (const phone of [VOLUNTEER_OFF, VOLUNTEER_ON]) {
+      await until(async () => ((await control('push/devices', { alias: phone })) as { connected: boolean }[]).some((d) => d.connected), `the push alias of ${phone}`)
+    }
+
+    // The volunteer turns the nearby-help switch off on the notice settings page.
+    await navigate(off.page, `/${SETTINGS}`)
+    await waitForRoute(off.page, SETTINGS)
+    await off.page.click(on(SETTINGS, 'switch-ASSISTANCE_NOTICE_TYPE'))
+    await until(async () => ((await control('settings', { userId: idOf(VOLUNTEER_OFF) })) as { settings: Record<string, number> }).settings.ASSISTANCE_NOTICE_TYPE === 1, 'the setting to be stored')
+
+    await caller.page.click(on(HOME, 'tab-1'))
+    await waitForRoute(caller.page, 'pages/call-help/index/index')
+    await caller.page.waitForSelector(on('pages/call-help/index/index', 'map-view'))
+    // Both volunteers report a position a few hundred metres from the caller's map point.
+    const [lng, lat] = [116.4105, 39.9195]
+    for (const v of [off, on_]) {
+      await v.page.evaluate(
+        async ([x, y]) => {
+          const record = JSON.parse(localStorage.getItem('user') ?? '{}') as { Authorization: string; user: { id: string } }
+          await fetch('/api/wx/location/add', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-access-token': record.Authorization },
+            body: JSON.stringify({ userId: record.user.id, areaCode: '110101', localGpslo: x.toFixed(6), localGpsla: y.toFixed(6) }),
+          })
+        },
+        [lng, lat] as const,
+      )
+    }
+    await caller.page.click(on('pages/call-help/index/index', 'tile-volunteer'))
+    let notices: RescueNotice[] = []
+    await until(async () => {
+      notices = ((await control('rescue/notices', {})) as { notices: RescueNotice[] }).notices.filter((n) => n.phone === VOLUNTEER_ON)
+      return notices.length > 0
+    }, 'the notice to the volunteer who takes calls')
+    const rescueId = notices[0]?.rescueId ?? ''
+    const all = ((await control('rescue/notices', { rescueId })) as { notices: RescueNotice[] }).notices
+    expect(all.map((n) => n.phone)).not.toContain(VOLUNTEER_OFF)
+    await until(async () => on_.logs.some((l) => l.includes(`detailId=${rescueId}`)) || (await currentRoute(on_.page)) === 'pages/call-help/remind/remind', 'the alert of the volunteer who takes calls')
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(off.logs.some((l) => l.includes(`detailId=${rescueId}`))).toBe(false)
+    for (const p of phones) await p.context.close()
   })
 })
