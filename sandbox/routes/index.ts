@@ -17,6 +17,7 @@ import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
 import { registerHome } from './home.ts'
 import { registerCallHelp } from './callHelp.ts'
+import { registerUserCentre } from './userCentre.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -35,4 +36,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerWelfare(app, state)
   registerHome(app, state)
   registerCallHelp(app, state)
+  registerUserCentre(app, state)
 }

@@ -37,6 +37,8 @@ export const config = {
   appStoreId: setting('VITE_APP_STORE_ID', ''),
   /** The only origin app packages are fetched or opened from (the stand-in in development). */
   get updateServer(): string { return setting('VITE_UPDATE_SERVER', sameOrigin()) },
+  /** The maker's web site, opened by the My tab's about-us cell. */
+  get makerSite(): string { return setting('VITE_MAKER_SITE', `${sameOrigin()}/maker/`) },
   /** The default window title: empty, so no page of the app shows it. */
   defaultTitle: setting('VITE_DEFAULT_TITLE', ''),
 } as const

@@ -19,6 +19,9 @@ export const addedEverywhere: readonly string[] = [
   'welfare.uploadFailed',
   'welfare.notAVideo',
   'webView.invalidAddress',
+  'settings.avatarNotImage',
+  'settings.avatarTooLarge',
+  'revisePhone.notAvailable',
 ]
 
 /** The English network-error text, which the English table lacked. */
