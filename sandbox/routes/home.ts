@@ -5,6 +5,7 @@ import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields, text } from './auth.ts'
 import { signedIn } from './user.ts'
+import { HEALTH_RECORD_LIMITS } from '../../src/utils/healthRecordLimits.ts'
 
 /** 0 on, 1 off; a missing key counts as on. */
 export type ReceiveSettings = Record<string, number>
@@ -33,15 +34,7 @@ const PACKAGE_BYTES = 2 * 1024 * 1024
 
 /** The longest texts a health record keeps, as the form limits them. */
 const RECORD_LIMITS: Record<string, number> = {
-  name: 20,
-  height: 10,
-  weight: 10,
-  phone: 20,
-  emergencyContact: 20,
-  contactTelephone: 20,
-  contactAddress: 100,
-  medicalHistoryOther: 150,
-  allergicHistoryOther: 150,
+  ...HEALTH_RECORD_LIMITS,
   address: 400,
   contactArea: 100,
   medicalHistory: 400,

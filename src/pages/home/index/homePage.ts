@@ -12,8 +12,8 @@ import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
 import { createAppUpdate, installedVersion, isForced, offersUpdate, versionReply, type UpdateState } from '../../../services/appUpdate'
-import { zelLocation } from '../../../services/position'
-import { addressText } from '../../../services/positionStore'
+import { fixAfterTip, zelLocation } from '../../../services/position'
+import { addressText, cleanFix } from '../../../services/positionStore'
 import { setUserTypeHint, setVersionHint, storeLoginRecord } from '../../../services/session'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
 import { isRecord } from '../../../utils/guards'
@@ -217,25 +217,19 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
   }
 
   async function getLocation(): Promise<void> {
-    let answer: -1 | boolean
+    let got: { fix: unknown } | null
     try {
-      answer = await authorizeUtils.showAuthTipModal(LOCATION_PERMISSION)
-    } catch (e) {
-      console.error('home: location explanation failed', e)
-      return
-    }
-    if (answer === false) return
-    let fix
-    try {
-      fix = await ports.location.getLocation()
+      got = await fixAfterTip('home')
     } catch (e) {
       console.warn('home: position fix failed', e)
       await authorizeUtils.showManualAuth(LOCATION_PERMISSION)
       return
     }
+    const fix = cleanFix(got?.fix)
+    if (!fix) return
     const { province, city, district, street, streetNum } = fix.address ?? {}
     state.address = addressText({ province, city, district, street, streetNum })
-    await zelLocation.getLocationWay(fix, 'one')
+    await zelLocation.getLocationWay(got?.fix, 'one')
   }
 
   function handleUpdateLocation(): void {

@@ -11,6 +11,7 @@ import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
 import { onPushReceived, type PushExtras } from '../../../services/pushReceive'
+import { createPageTimers } from '../../../utils/timers'
 import { isRecord } from '../../../utils/guards'
 import { changePro, noticeTarget, PARAM_ERROR_MS, PARAM_ERROR_TEXT, type NoticeRow } from '../../../utils/noticeCards'
 import { zel } from '../../../utils/zel'
@@ -36,21 +37,13 @@ export function createInforPage(deps: Partial<InforDeps> = {}) {
   const { navigate, redirect } = { ...defaults, ...deps }
   const state = reactive<InforState>({ ...pagedListState<NoticeRow>(), triggered: false, refreshing: false })
   const cleanups: (() => void)[] = []
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createPageTimers()
   const paging = createPagedList<NoticeRow>({
     state,
     fetch: (pageNo) => getUserNoticeList({ noticeTypeId: 0, pageNo, pageSize: NOTICE_PAGE_SIZE, userId: String(globalData.user?.user.id ?? '') }),
     // The display fields are derived once, as the page arrives; a row that is no record shows as an empty plain notice.
     decorate: (row) => changePro(isRecord(row) ? row : {}),
   })
-
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
 
   function open(url: string): Promise<void> {
     const opened = navigate(url)
@@ -67,7 +60,7 @@ export function createInforPage(deps: Partial<InforDeps> = {}) {
     state.refreshing = true
     state.triggered = true
     void paging.reload(true)
-    later(() => {
+    timers.later(() => {
       state.triggered = false
       state.refreshing = false
     }, REFRESH_MS)
@@ -124,7 +117,6 @@ export function createInforPage(deps: Partial<InforDeps> = {}) {
   function dispose(): void {
     paging.dispose()
     for (const cleanup of cleanups.splice(0)) cleanup()
-    for (const timer of timers) clearTimeout(timer)
     timers.clear()
   }
 

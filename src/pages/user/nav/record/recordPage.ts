@@ -12,6 +12,7 @@ import { navigateBack, navigateTo } from '../../../../framework/navigation'
 import { pageUrl } from '../../../../framework/url'
 import { tr } from '../../../../i18n'
 import { loadRegions, type RegionTree } from '../../../../services/region'
+import { createPageTimers } from '../../../../utils/timers'
 import { isRecord } from '../../../../utils/guards'
 import {
   ageOn,
@@ -144,16 +145,8 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
   let loaded: Record<string, unknown> = {}
   let tree: RegionTree = []
   let guard = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createPageTimers()
   let medicalListener: ((payload: MedicalUpdate) => void) | null = null
-
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
 
   // Region picker columns over the tree.
   function citiesOf(p: number) {
@@ -385,7 +378,7 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
     if (guard) return
     guard = true
     state.saving = true
-    later(() => {
+    timers.later(() => {
       guard = false
     }, SAVE_GUARD_MS)
     const record = buildRecord()
@@ -397,7 +390,7 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
     }
     loaded = record
     showToast(tr('healthRecord.saveSuccess'), { position: 'bottom' })
-    later(() => {
+    timers.later(() => {
       back().catch((e: unknown) => console.error('health record: back failed', e))
     }, BACK_AFTER_TOAST_MS)
   }
@@ -405,7 +398,6 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
   function dispose(): void {
     if (medicalListener) $off(UPDATE_MEDICAL, medicalListener)
     medicalListener = null
-    for (const timer of timers) clearTimeout(timer)
     timers.clear()
   }
 

@@ -2,6 +2,7 @@
 // the address, dictionary ids to names and back, and the field checks.
 import { messageTables, tr } from '../../../../i18n'
 import { lookUp, type MessageTable } from '../../../../i18n/table'
+import { HEALTH_RECORD_LIMITS } from '../../../../utils/healthRecordLimits'
 
 export interface DictEntry {
   id: string | number
@@ -146,17 +147,7 @@ export function dictionaryOf(result: unknown): DictEntry[] {
   })
 }
 
-export const LIMITS = {
-  name: 20,
-  height: 10,
-  weight: 10,
-  phone: 20,
-  emergencyContact: 20,
-  contactTelephone: 20,
-  contactAddress: 100,
-  medicalHistoryOther: 150,
-  allergicHistoryOther: 150,
-} as const
+export const LIMITS = HEALTH_RECORD_LIMITS
 
 const NUMBER = /^\d+(\.\d+)?$/
 /** A mainland mobile number, or an eight-digit Hong Kong or Macau one. */
