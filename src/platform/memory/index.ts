@@ -6,6 +6,8 @@ import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryMedia, type MemoryMedia } from './media'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
+import { createMemoryAudio, type MemoryAudio } from './audio'
+import { createMemoryClipboard, type MemoryClipboard } from './clipboard'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
 import { createMemoryCamera, type MemoryCamera } from './camera'
 import { createMemoryFiles, type MemoryFiles } from './files'
@@ -30,8 +32,10 @@ export interface MemoryPorts extends Ports {
   push: MemoryPush
   files: MemoryFiles
   camera: MemoryCamera
+  audio: MemoryAudio
   dialer: MemoryDialer
   media: MemoryMedia
+  clipboard: MemoryClipboard
 }
 
 export interface MemoryPortOptions {
@@ -54,7 +58,9 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     push: createMemoryPush(),
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
+    audio: createMemoryAudio(),
     dialer: createMemoryDialer(),
     media: createMemoryMedia(),
+    clipboard: createMemoryClipboard(),
   }
 }

@@ -137,6 +137,7 @@ describe('the volunteers tile', () => {
   it.each([
     ['a refusal', { body: { success: false, message: '服务繁忙' } }, '服务繁忙'],
     ['a transport failure', 'drop' as const, '网络好像走掉了，切换网络试试'],
+    ['a good reply without the rescue id', { body: { success: true, result: { chatGroupVo: {} } } }, '网络好像走掉了，切换网络试试'],
   ])('after %s marks no rescue open and shows why', async (_, reply, text) => {
     ports.http.once(CALL, reply)
     const p = await shownPage()
