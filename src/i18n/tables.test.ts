@@ -49,11 +49,11 @@ const namespaceSizes: Record<string, [number, number, number | null]> = {
   grade: [8, 8, 8],
   help: [9, 9, 9],
   infor: [18, 18, 18],
-  aboutUs: [20, 20, 20],
+  aboutUs: [19, 19, 19],
   appPermission: [5, 5, 5],
   userCenter: [13, 13, 13],
-  callSetup: [6, 6, 6],
-  messageSettings: [9, 9, 9],
+  callSetup: [4, 4, 4],
+  messageSettings: [7, 7, 7],
   myOrganization: [2, 2, 2],
   ahaApprove: [21, 21, 21],
   healthReport: [8, 8, 8],
@@ -61,7 +61,7 @@ const namespaceSizes: Record<string, [number, number, number | null]> = {
   healthReportList: [12, 12, 12],
   healthReportMain: [5, 5, 5],
   healthManager: [3, 3, 3],
-  healthRecord: [68, 68, 68],
+  healthRecord: [63, 63, 63],
   healthRecordOther: [4, 4, 4],
   registerApprove: [20, 20, 20],
   volunteerApprove: [21, 21, 21],
@@ -131,9 +131,9 @@ describe('message tables', () => {
   })
 
   it.each([
-    ['zh-Hans', 61, 1473],
-    ['zh-Hant', 61, 1473],
-    ['en', 60, 1429],
+    ['zh-Hans', 61, 1463],
+    ['zh-Hant', 61, 1463],
+    ['en', 60, 1419],
   ] as const)('%s ships %i namespaces and %i texts', (code, namespaces, texts) => {
     const keys = shipped(code)
     expect(new Set(keys.map((key) => key.split('.')[0])).size).toBe(namespaces)
