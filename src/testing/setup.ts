@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import { closeToast } from 'vant'
 import { ensureLanguage } from '../i18n'
 import { resetStack } from '../framework/navigation'
 import { $off } from '../framework/eventBus'
@@ -25,5 +26,7 @@ afterEach(() => {
   resetStack()
   $off()
   resetGlobalData()
+  // A toast still showing would run its closing animation after the test's document is gone.
+  if (typeof document !== 'undefined') closeToast(true)
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
