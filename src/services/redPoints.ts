@@ -13,7 +13,7 @@ export function setSosNewInfo(shown: boolean): void {
   setPersisted('isSosNewInfo', shown)
 }
 
-/** An unread chat message arrived: the point stays up, so that a bar made later starts with it. */
-export function raiseChatInfoPoint(): void {
-  globalData.chatInfoPoint = true
+/** Whether chats are unread, as the tab bars last counted them; a bar made later starts from it. */
+export function setChatInfoPoint(shown: boolean): void {
+  globalData.chatInfoPoint = shown
 }
