@@ -10,7 +10,7 @@ import { createOneKeyLogin, SIGN_IN_GUARD_MS, TOKEN_TIMEOUT_MS } from './oneKeyL
 import { sessionStart } from './signIn'
 
 const SIGN_IN = '/api/wx/user/mobilePhoneNumberAuthenticationLogin'
-const record = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
+const record = { Authorization: 'tok', user: { id: 'u1', imAccount: 'im1', userPhone: '13800000001' } } as unknown as LoginRecord
 let ports: MemoryPorts
 let shown: FeedbackEvent[]
 let stopWatching = () => {}

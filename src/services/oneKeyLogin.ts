@@ -96,8 +96,8 @@ export function createOneKeyLogin(lookup: Lookup = t, register?: () => void): On
     const reply = await mobilePhoneNumberAuthenticationLogin({ token })
     if (reply === undefined) return
     if (succeeded(reply)) {
-      showToast(lookup('loginKey.loginSuccess'), TOAST)
-      completeSignIn(reply.result, register)
+      // A success without a usable login record has shown the sign-in failure instead.
+      if (completeSignIn(reply.result, register)) showToast(lookup('loginKey.loginSuccess'), TOAST)
     } else {
       showToast(lookup('loginKey.loginFailed'), TOAST)
     }

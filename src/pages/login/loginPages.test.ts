@@ -92,7 +92,7 @@ describe('texts', () => {
 
 describe('after a lost session', () => {
   it('the sign-in page asks for the area codes with the old token, then clears the login record and stays', async () => {
-    const record = { Authorization: 'old-token', user: { id: 'u1', userPhone: '13800000001' } }
+    const record = { Authorization: 'old-token', user: { id: 'u1', imAccount: 'im1', userPhone: '13800000001' } }
     const app = await createTestApp({ storage: { user: record } })
     await mountPage('pages/login/index/index', { tokenLose: 'no' })
     await settle()

@@ -15,7 +15,7 @@ const SMS = '/api/wx/user/smsVerification'
 const FORGET = '/api/wx/user/smsVerificationWhenForgetPassword'
 const CHECK = '/api/wx/user/checkVerificationCode'
 const CODE_LOGIN = '/api/wx/user/mobileVerificationCodeLogin'
-const record = { Authorization: 'tok', user: { id: 'u9' } } as unknown as LoginRecord
+const record = { Authorization: 'tok', user: { id: 'u9', imAccount: 'im9', userPhone: '85366001234' } } as unknown as LoginRecord
 let ports: MemoryPorts
 let shown: FeedbackEvent[]
 let stopWatching = () => {}
