@@ -3,6 +3,7 @@ import { ensureLanguage } from '../i18n'
 import { resetStack } from '../framework/navigation'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
+import { resetLostSessions } from '../api/lostSession'
 import { unmountAll } from './harness'
 
 // Every table is at hand in tests, as after a start in that language.
@@ -15,5 +16,6 @@ afterEach(() => {
   resetStack()
   $off()
   resetGlobalData()
+  resetLostSessions()
   document.body.innerHTML = ''
 })
