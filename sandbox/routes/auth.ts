@@ -202,7 +202,6 @@ const SIGN_IN_PATHS = new Set([
   '/api/wx/user/updatePasswordByVerificationCode',
   '/api/wx/user/captcha',
   '/api/wx/user/checkCaptcha',
-  '/api/wx/location/phone/ClientAreaInfo',
 ])
 
 export function registerAuth(app: FastifyInstance, state: SandboxState): void {
