@@ -6,6 +6,7 @@ import { fail, lostSession, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
+import { dropAliasesOf } from './push.ts'
 
 export const SMS_RESEND_MS = 60_000
 export const SMS_HOURLY_LIMIT = 10
@@ -345,6 +346,7 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
         lost++
       }
     }
+    if (lost > 0) dropAliasesOf(state, auth().users.get(key)?.userPhone ?? '')
     return { ok: true, lost }
   })
 }

@@ -113,8 +113,8 @@ describe('after a lost session', () => {
       (req) => req.headers['X-Access-Token'] === 'old-token',
       (req) => new Promise((resolve) => setTimeout(() => resolve({ body: { success: false, status: 2308, message: 'token失效' } }), req.path.endsWith('ClientAreaInfo') ? 50 : 0)),
     )
-    void getUserInfo({ userId: 'u1' })
-    void getUserInfo({ userId: 'u1' })
+    void getUserInfo({ imAccount: 'im1' })
+    void getUserInfo({ imAccount: 'im1' })
     await vi.waitFor(() => expect(app.routes()).toStrictEqual(['pages/login/index/index']))
     await new Promise((r) => setTimeout(r, 100))
     await settle()
