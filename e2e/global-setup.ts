@@ -1,4 +1,6 @@
 // Starts the stand-in server on a free port with the built app, once for every end-to-end file.
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 
@@ -10,7 +12,15 @@ declare module 'vitest' {
   }
 }
 
+/** The browser tests drive the app through its test hooks, which only the end-to-end build has. */
+function checkE2eBuild(): void {
+  const assets = path.join('dist', 'assets')
+  const hooked = existsSync(assets) && readdirSync(assets).some((f) => f.endsWith('.js') && readFileSync(path.join(assets, f), 'utf8').includes('__halvora'))
+  if (!hooked) throw new Error('dist/ is not the end-to-end build: run `npx vite build --mode e2e` first (npm test does).')
+}
+
 export async function setup(project: TestProject): Promise<void> {
+  checkE2eBuild()
   sandbox = await startSandbox({ port: 0 })
   project.provide('baseUrl', sandbox.url)
 }
