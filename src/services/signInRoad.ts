@@ -21,6 +21,15 @@ export async function backToNumberEntry(): Promise<void> {
   await navigateTo(`/${NUMBER_ENTRY}`)
 }
 
+/** To the number entry from a page that may stand above it (a one-key failure): never a second copy. */
+export async function toNumberEntry(): Promise<void> {
+  const stack = pageState.stack
+  const at = stack.map((p) => p.route).lastIndexOf(NUMBER_ENTRY)
+  if (at >= 0 && at === stack.length - 1) return
+  if (at >= 0) await navigateBack(stack.length - 1 - at)
+  else await navigateTo(`/${NUMBER_ENTRY}`)
+}
+
 /** The captcha has to be passed again before a code is sent (its pass expired): a new picture. */
 export async function captchaAgain(type: string | number, phone: string): Promise<void> {
   await reLaunch(pageUrl(CAPTCHA_PAGE, { type, phone }))
