@@ -30,8 +30,21 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
 
-export async function newPhone(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone, ...options })
+/**
+ * A phone in a browser context of its own. Unless `freshInstall` is asked for, it is a phone whose
+ * user accepted the first start's agreement popup already, so roads begin at the sign-in page.
+ */
+export async function newPhone(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] & { freshInstall?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { freshInstall, ...contextOptions } = options
+  const context = await browser.newContext({ ...phone, ...contextOptions })
+  if (!freshInstall) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('isOneStart') === null) localStorage.setItem('isOneStart', 'false')
+    })
+  }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return { context, page }
