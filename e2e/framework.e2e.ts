@@ -79,16 +79,19 @@ describe('page framework in a real browser', () => {
     await page.waitForFunction(() => '__halvora' in window)
     // The entry page sends a visitor on by itself; the test navigates once it has.
     await waitForRoute(page, 'pages/login/index/index')
-    expect(await nav(page, 'reLaunch', '/pages/text/text?a=1')).toBe('ok')
-    await waitForRoute(page, 'pages/text/text')
-    expect(await page.textContent('[data-route="pages/text/text"] [data-testid=query]')).toContain('"a":"1"')
+    // The web page takes its title from the query, so the query it received shows in its bar.
+    const web = 'pages/home/web-view/web-view'
+    const title = () => page.textContent(`[data-route="${web}"]:not([style*="display: none"]) .zel-system-bar__title`)
+    expect(await nav(page, 'reLaunch', `/${web}?name=a1`)).toBe('ok')
+    await waitForRoute(page, web)
+    expect(await title()).toBe('a1')
     expect(await nav(page, 'navigateTo', '/pages/nowhere/nowhere')).toContain('not found')
-    expect(await nav(page, 'navigateTo', '/pages/text/text?b=%E4%BD%A0%ZZ')).toBe('ok')
-    expect(await page.evaluate(() => document.querySelectorAll('[data-route="pages/text/text"]').length)).toBe(2)
+    expect(await nav(page, 'navigateTo', `/${web}?name=%E4%BD%A0%ZZ`)).toBe('ok')
+    expect(await page.evaluate((r) => document.querySelectorAll(`[data-route="${r}"]`).length, web)).toBe(2)
     expect(await nav(page, 'navigateBack', 1)).toBe('ok')
-    expect(await page.evaluate(() => document.querySelectorAll('[data-route="pages/text/text"]').length)).toBe(1)
-    expect(await nav(page, 'redirectTo', '/pages/text/text?c=3')).toBe('ok')
-    expect(await page.textContent('[data-route="pages/text/text"] [data-testid=query]')).toContain('"c":"3"')
+    expect(await page.evaluate((r) => document.querySelectorAll(`[data-route="${r}"]`).length, web)).toBe(1)
+    expect(await nav(page, 'redirectTo', `/${web}?name=c3`)).toBe('ok')
+    expect(await title()).toBe('c3')
     await context.close()
   })
 

@@ -128,7 +128,17 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
     const p = a().participations.find((x) => x.volActivityAssId === String(d.volActAssId ?? '') && x.userId === user.id)
     const x = p ? of(org, p.activityId, 1) : undefined
     if (!p || !x) return fail('未找到岗位安排')
-    return ok({ activityName: x.activityName, postName: '急救点值守', postTime: x.activityTime, postAddress: x.address, postContent: '<p>携带急救包，按时到岗。</p>' })
+    return ok({
+      activityName: x.activityName,
+      postName: '急救点值守',
+      teamLeader: `${org.id};王建国`,
+      teamLeaderPhone: '13900000001',
+      assemblyTime: x.activityTime,
+      assemblyPlace: x.address,
+      assemblyPlaceLat: x.latitude,
+      assemblyPlaceLng: x.longitude,
+      postDescription: '携带急救包，提前十五分钟到岗签到。',
+    })
   })
   route('POST', '/volActivitySignIn/volSignIn', (org, user, d) => {
     const x = of(org, d.activityId, 1)

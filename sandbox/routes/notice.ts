@@ -116,6 +116,8 @@ function seedFor(a: NoticeArea, user: SandboxUser): SandboxNotice[] {
   })
   return [
     base(5, 0, { title: '系统维护通知', content: '系统将于今晚 23:00 至 24:00 进行维护。' }),
+    base(5, 3, { title: '新版本上线', content: '新版本支持公益秀发布视频，欢迎更新体验。' }),
+    base(5, 9, { title: '隐私政策更新', content: '我们更新了隐私政策，详情请在“关于我们”中查看。' }),
     base(3, 1, { activityName: '社区急救培训', activityNoticeTitle: '急救培训集合时间调整', activityNoticeContent: '改为上午九点集合。', notificationId: 'an-1', orgName: '朝阳区志愿者协会', orgLogo: '' }),
     base(2, 1, { activityName: '冬季健步走', activityTime: '2026-12-28 09:00', recruitInfo: '普通志愿者;急救志愿者;', activityAddress: '北京市;北京市;朝阳区;110105;朝阳公园南门', orgName: '海淀区红十字会', orgLogo: '' }),
     base(7, 2, { title: '邀请您加入朝阳区志愿者协会', content: '点击查看邀请详情', invitationId }),

@@ -5,8 +5,8 @@ import type { PageQuery } from './types'
 export interface NoticeListData extends PageQuery {
   /** 0 for every kind. */
   noticeTypeId: number | string
-  /** The signed-in user's id, or the empty text. */
-  userId: string
+  /** The signed-in user's id, or the empty text; the system notice list sends none. */
+  userId?: string
 }
 
 /** One notice of a page of the notice list; every field is optional. */

@@ -17,5 +17,5 @@ afterEach(() => {
   $off()
   resetGlobalData()
   resetLostSessions()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

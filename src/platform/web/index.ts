@@ -1,10 +1,13 @@
 import type { Ports } from '../ports'
 import { config } from '../../config'
 import { createWebDevice } from './device'
+import { createWebDialer } from './dialer'
 import { createWebCamera, type WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
 import { createWebLocation, type WebMaps } from './location'
 import { createWebMedia } from './media'
+import { createWebAudio } from './audio'
+import { createWebClipboard } from './clipboard'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
@@ -35,7 +38,10 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     monitoring: createConsoleMonitoring(),
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
+    dialer: createWebDialer(),
     camera: createWebCamera(needs.cameraTexts),
+    audio: createWebAudio(),
     media: createWebMedia(),
+    clipboard: createWebClipboard(),
   }
 }

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { globalData } from '../../../app/globalData'
+import type { LoginRecord } from '../../../app/types'
+import type { MemoryPorts } from '../../../platform/memory'
+import { useMemoryPorts } from '../../../testing/harness'
+import { createFirstAidDetailPage } from '../first-aid-detail/firstAidDetailPage'
+import { bannerOpacity } from '../message-detail/messageDetailPage'
+import { createFirstAidPage } from './firstAidPage'
+
+const LIST = '/api/wx/media/know/list'
+let ports: MemoryPorts
+
+beforeEach(() => {
+  ports = useMemoryPorts({ storage: { locale: 'zh-Hant' } })
+  globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
+})
+
+const rows = (n: number, prefix = 'k') => ({ body: { success: true, result: { records: Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, title: `${prefix}${i}` })) } } })
+const sent = () => ports.http.requests.filter((r) => r.path === LIST).map((r) => r.query)
+
+describe('first-aid list', () => {
+  it('sends the chosen language and the keyword, 10 a page', async () => {
+    ports.http.on(LIST, rows(1))
+    const page = createFirstAidPage()
+    await page.load()
+    page.state.keyWord = 'CPR'
+    await page.handleSearch()
+    expect(sent()).toEqual([
+      { language: 'zh-Hant', queryCondition: '', pageNo: '1', pageSize: '10' },
+      { language: 'zh-Hant', queryCondition: 'CPR', pageNo: '1', pageSize: '10' },
+    ])
+  })
+
+  it.each([
+    [9, 'loading'],
+    [8, 'nomore'],
+  ])('a page of %i shows %s, and only an empty page stops the requests', async (count, status) => {
+    ports.http.once(LIST, rows(count))
+    const page = createFirstAidPage()
+    await page.load()
+    expect(page.state.loadStatu).toBe(status)
+    ports.http.once(LIST, rows(0))
+    await page.onBottom()
+    await page.onBottom()
+    expect(sent().map((q) => q.pageNo)).toEqual(['1', '2'])
+    expect([page.state.loadStatu, page.state.list.length]).toEqual(['nomore', count])
+  })
+
+  it('a search after scrolling starts at page 1 and shows only the new results, even when the old page answers late', async () => {
+    ports.http.once(LIST, rows(10, 'a'))
+    const page = createFirstAidPage()
+    await page.load()
+    let late: () => void = () => {}
+    ports.http.once(LIST, () => new Promise((r) => (late = () => r(rows(10, 'old')))))
+    const scrolled = page.onBottom()
+    ports.http.once(LIST, rows(2, 'new'))
+    page.state.keyWord = '止血'
+    const searched = page.handleSearch()
+    expect(page.state.list).toEqual([])
+    await searched
+    late()
+    await scrolled
+    expect(page.state.list.map((e) => e.title)).toEqual(['new0', 'new1'])
+    expect([page.state.isBottomShow, page.state.pageNo]).toEqual([false, 1])
+  })
+})
+
+describe('first-aid article', () => {
+  it.each([
+    ['2026-12-20 09:30:00', '2026-12-20 '],
+    ['2026-12', '2026-12'],
+    [undefined, ''],
+  ])('the time %s shows as "%s"', async (emeknowTime, shown) => {
+    ports.http.on('/api/wx/media/know/getAppMediaKnowDetail', { body: { success: true, result: { emeknowTitle: 't', emeknowTime } } })
+    const page = createFirstAidDetailPage()
+    await page.load({ id: 'k1' })
+    expect(page.state.time).toBe(shown)
+  })
+
+  it('without an id asks for nothing; a refusal leaves the page empty with a retry', async () => {
+    const page = createFirstAidDetailPage()
+    await page.load({})
+    expect(ports.http.requests).toEqual([])
+    ports.http.on('/api/wx/media/know/getAppMediaKnowDetail', { body: { success: false, message: '文章不存在' } })
+    await page.load({ id: 'x' })
+    expect([page.state.failed, page.state.data]).toEqual([true, {}])
+  })
+})
+
+describe('news banner', () => {
+  it.each([
+    [0, 1],
+    [50, 0.5],
+    [100, 0],
+    [101, 0],
+    [-20, 1],
+  ])('at %i px the opacity is %f', (y, opacity) => {
+    expect(bannerOpacity(y)).toBe(opacity)
+  })
+})

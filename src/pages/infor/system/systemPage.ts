@@ -1,0 +1,21 @@
+// The system notices, page by page; the cards cannot be tapped.
+import { reactive } from 'vue'
+import { getUserNoticeList } from '../../../api/noticeApi'
+import type { NoticeRecord } from '../../../api/noticeTypes'
+import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
+import { checkTime } from '../../../utils/noticeTime'
+
+export const SYSTEM_NOTICE_KIND = 5
+export const PAGE_SIZE = 10
+
+export type SystemNotice = NoticeRecord & { notificationTimeView?: string }
+
+export function createSystemPage(now: () => Date = () => new Date()) {
+  const state: PagedListState<SystemNotice> = reactive(pagedListState<SystemNotice>())
+  const pages = createPagedList<SystemNotice>({
+    state,
+    fetch: (pageNo) => getUserNoticeList({ noticeTypeId: SYSTEM_NOTICE_KIND, pageNo, pageSize: PAGE_SIZE }),
+    decorate: (row) => (row.notificationTime ? { ...row, notificationTimeView: checkTime(row.notificationTime, now()) } : row),
+  })
+  return { state, load: () => pages.reload(), onBottom: () => pages.onBottom(), dispose: pages.dispose }
+}
