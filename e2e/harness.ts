@@ -134,3 +134,11 @@ export async function signInByPassword(page: Page, phone: string, password = SEE
   await page.click(on(ROUTES.password, 'login'))
   await waitForRoute(page, ROUTES.home)
 }
+
+/** The digits drawn in the captcha picture of the page of this route, read from its SVG. */
+export async function captchaDigits(page: Page, route = 'pages/login/code/code'): Promise<string> {
+  const img = await page.waitForSelector(on(route, 'captcha'))
+  const src = (await img.getAttribute('src')) ?? ''
+  const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
+  return [...svg.matchAll(/<text[^>]*>(\d)<\/text>/g)].map((m) => m[1]).join('')
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
-import { baseUrl, control, currentRoute, newPhone, on, ROUTES, signInByPassword, toPasswordPage, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, captchaDigits, control, currentRoute, newPhone, on, ROUTES, signInByPassword, toPasswordPage, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const DEAD_END_USER = '13800000005'
@@ -19,13 +19,6 @@ const browser = useBrowser()
 
 async function stackRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') ?? ''))
-}
-
-async function captchaDigits(page: Page): Promise<string> {
-  const img = await page.waitForSelector(on(CAPTCHA, 'captcha'))
-  const src = (await img.getAttribute('src')) ?? ''
-  const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
-  return [...svg.matchAll(/<text[^>]*>(\d)<\/text>/g)].map((m) => m[1]).join('')
 }
 
 async function devices(alias?: string): Promise<{ device: string; alias: string; authorised: boolean }[]> {
