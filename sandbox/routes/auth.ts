@@ -7,6 +7,7 @@ import { keptArea, type SandboxState } from '../state.ts'
 import { record, text } from '../checked.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
+import { dropAliasesOf } from './push.ts'
 // The password rule of the set-password pages, checked again here.
 import { PASSWORD_RULE } from '../../src/utils/passwordRule.ts'
 
@@ -253,7 +254,6 @@ const SIGN_IN_PATHS = new Set([
   '/api/wx/user/updatePasswordByVerificationCode',
   '/api/wx/user/captcha',
   '/api/wx/user/checkCaptcha',
-  '/api/wx/location/phone/ClientAreaInfo',
 ])
 
 export function registerAuth(app: FastifyInstance, state: SandboxState): void {
@@ -419,6 +419,7 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
     }
     const kept = [...auth().lostTokens]
     if (kept.length > MAX_LOST_TOKENS) auth().lostTokens = new Set(kept.slice(-MAX_LOST_TOKENS))
+    if (lost > 0) dropAliasesOf(state, auth().users.get(key)?.userPhone ?? '')
     return { ok: true, lost }
   })
 }

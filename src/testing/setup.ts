@@ -7,6 +7,7 @@ import { ensureLanguage } from '../i18n'
 import { resetStack } from '../framework/navigation'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
+import { resetLostSessions } from '../api/lostSession'
 import { unmountAll } from './harness'
 
 // A stand-in started by a test keeps its state in a fresh folder of this test file, never in the
@@ -28,5 +29,6 @@ afterEach(() => {
   resetGlobalData()
   // A toast still showing would run its closing animation after the test's document is gone.
   if (typeof document !== 'undefined') closeToast(true)
+  resetLostSessions()
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
