@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { closeToast } from 'vant'
 import { ensureLanguage } from '../i18n'
 import { resetStack } from '../framework/navigation'
+import { resetModals } from '../framework/feedback'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
 import { resetLostSessions } from '../api/lostSession'
@@ -30,5 +31,6 @@ afterEach(() => {
   // A toast still showing would run its closing animation after the test's document is gone.
   if (typeof document !== 'undefined') closeToast(true)
   resetLostSessions()
+  resetModals()
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
