@@ -98,6 +98,8 @@ function seedUsers(): Map<string, AuthUser> {
   add('853', '66000001', '澳门用户')
   // Volunteers with home positions around the seed cities (see resourceSeeds.ts).
   for (let i = 42; i <= 50; i++) add('86', `138000000${i}`, `志愿者${i}`)
+  // A block for browser test files of their own, so that no file's sign-in or sign-out touches another's user.
+  for (let i = 1; i <= 60; i++) add('86', `138100000${String(i).padStart(2, '0')}`, `测试${String(i).padStart(2, '0')}`)
   return users
 }
 
