@@ -4,7 +4,7 @@ import { control, currentRoute, fakeScanner, newPhone, on, ROUTES, setScanned, s
 
 // Seeded user of the stand-in reserved for this file, and a cabinet of its own: Chongqing's first
 // station, whose lane 001 holds an AED.
-const USER = '13800000039'
+const USER = '13810000051'
 const CABINET = 'CAB5001'
 const STATION_MARKER = '[data-marker-key="station:5001"]'
 const APPROVE = 'pages/home/approve/approve'
