@@ -162,6 +162,19 @@ describe('live messages and events', () => {
     expect(w.list.state.messageList[0]?.isPeerRead).toBe(true)
   })
 
+  it('an own message, once sent, shows the sender’s picture as the ones loaded from history do', async () => {
+    const w = await world()
+    await w.me.updateMyProfile({ nick: '我', avatar: 'https://x.test/me.png' })
+    w.list.setConversation({ conversationID: 'C2Cpeer', type: 'C2C' })
+    await settle()
+    const sent = w.me.createTextMessage({ to: 'peer', conversationType: 'C2C' }, 'hello')
+    w.list.updateMessageList(sent)
+    await w.me.sendMessage(sent)
+    const stored = (await w.me.getMessageList({ conversationID: 'C2Cpeer' })).messageList[0]
+    expect(stored?.avatar).toBe('https://x.test/me.png')
+    expect(w.list.state.messageList[0]).toMatchObject({ avatar: stored?.avatar, nick: stored?.nick })
+  })
+
   it('a failed own message can be sent again; others cannot', async () => {
     const w = await world()
     const m = w.me.createTextMessage({ to: 'nobody-group', conversationType: 'GROUP' }, 'x')
