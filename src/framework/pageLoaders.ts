@@ -32,6 +32,12 @@ export function hasComponent(path: string): boolean {
   return extraLoaders.has(path) || fileKey(path) in files
 }
 
+/** Starts fetching a page's code (and what it imports) ahead of its navigation; errors surface there. */
+export function preloadPage(path: string): void {
+  const loader = extraLoaders.get(path) ?? files[fileKey(path)]
+  loader?.().catch(() => undefined)
+}
+
 export async function loadComponent(path: string): Promise<Component> {
   const loader = extraLoaders.get(path) ?? files[fileKey(path)]
   if (!loader) throw new Error(`page "${path}" is registered but not built yet`)

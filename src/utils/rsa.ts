@@ -61,14 +61,21 @@ export function paddedLength(text: string): number {
   return bytes
 }
 
+// Parsing a key costs tens of milliseconds on a phone, between the tap and the request: each key once.
+const parsedKeys = new Map<string, { encrypter: JSEncrypt; maxBytes: number }>()
+
 function keyFor(pem: string): { encrypter: JSEncrypt; maxBytes: number } {
+  const parsed = parsedKeys.get(pem)
+  if (parsed) return parsed
   const encrypter = new JSEncrypt()
   encrypter.setPublicKey(pem)
   // The modulus is kept protected in jsencrypt's types, though it is a plain field.
   const modulus = (encrypter.getKey() as unknown as { n?: { bitLength(): number } }).n
   const bits = modulus ? modulus.bitLength() : 0
   if (!(bits >= 512)) throw new EncryptionError('the public key is not a usable RSA key')
-  return { encrypter, maxBytes: Math.floor((bits + 7) / 8) - 11 }
+  const key = { encrypter, maxBytes: Math.floor((bits + 7) / 8) - 11 }
+  parsedKeys.set(pem, key)
+  return key
 }
 
 /** Encrypts under a given PEM key; throws instead of producing a cipher the server cannot read. */

@@ -5,10 +5,11 @@ import { redirectTo, switchTab } from '../../framework/navigation'
 import { entryImLogin } from '../../services/imLogin'
 import { HOME_TAB } from '../../services/session'
 import { zel } from '../../utils/zel'
+import { SIGN_IN_PAGE } from './next'
 
 export async function enter(): Promise<void> {
   if (zel.empty(globalData.user)) {
-    await redirectTo('/pages/login/index/index')
+    await redirectTo(`/${SIGN_IN_PAGE}`)
     return
   }
   const opened = switchTab(HOME_TAB)
