@@ -57,7 +57,16 @@ async function serveBare(): Promise<{ url: string; close: () => Promise<void> }>
 // (or the bare page's) is painted, and how long after the click reaches the page the sign-in request
 // (or the bare page's request) is handed to the network layer.
 const PROBES = `
-  window.__bench = { lcp: 0, shown: 0, requestAt: 0, clickAt: 0 };
+  window.__bench = { lcp: 0, shown: 0, requestAt: 0, clickAt: 0, firstPageAt: 0 };
+  // The app's launch screen goes when its first page has rendered: what was asked for before that is
+  // the first screen's code; what loads later (toasts, prefetches) is not.
+  const launch = new MutationObserver(() => {
+    if (document.readyState !== 'loading' && !document.getElementById('launch-screen')) {
+      window.__bench.firstPageAt = performance.now();
+      launch.disconnect();
+    }
+  });
+  launch.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -94,7 +103,7 @@ interface Load {
   context: BrowserContext
   page: Page
   cdp: CDPSession
-  scripts: Promise<number>[]
+  scripts: Map<string, Promise<number>>
 }
 
 async function coldPage(browser: Awaited<ReturnType<typeof launchBrowser>>, init?: string): Promise<Load> {
@@ -106,9 +115,9 @@ async function coldPage(browser: Awaited<ReturnType<typeof launchBrowser>>, init
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.addInitScript(PROBES)
   if (init) await page.addInitScript(init)
-  const scripts: Promise<number>[] = []
+  const scripts = new Map<string, Promise<number>>()
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length, () => 0))
+    if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0))
   })
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return { context, page, cdp, scripts }
@@ -124,6 +133,17 @@ async function waitRoute(page: Page, route: string): Promise<void> {
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
+}
+
+/** Gzipped bytes of the scripts asked for before the first page rendered (all of them for the bare page). */
+async function firstScreenScripts(load: Load): Promise<number> {
+  const asked = await load.page.evaluate(() => {
+    const until = (window as unknown as { __bench: { firstPageAt: number } }).__bench.firstPageAt || Infinity
+    return performance.getEntriesByType('resource').filter((e) => e.startTime < until).map((e) => e.name)
+  })
+  let total = 0
+  for (const url of new Set(asked)) total += (await load.scripts.get(url)) ?? 0
+  return total
 }
 
 async function largestPaint(page: Page): Promise<number> {
@@ -168,7 +188,7 @@ async function appRun(browser: Browser, base: string, loginRecord: unknown): Pro
   await waitRoute(signIn.page, SIGN_IN)
   await settled(signIn.page)
   const signInPaint = await largestPaint(signIn.page)
-  const firstScreenJs = (await Promise.all(signIn.scripts)).reduce((a, b) => a + b, 0)
+  const firstScreenJs = await firstScreenScripts(signIn)
   // The password sign-in, on from the same page as a user goes.
   await signIn.page.click(on(SIGN_IN, 'agreement-tick'))
   await signIn.page.click(on(SIGN_IN, 'other-login'))
@@ -200,7 +220,7 @@ async function bareRun(browser: Browser, base: string): Promise<Figures> {
     await settled(load.page)
     const paint = await largestPaint(load.page)
     const shown = await screenPainted(load.page)
-    const js = (await Promise.all(load.scripts)).reduce((a, b) => a + b, 0)
+    const js = await firstScreenScripts(load)
     const heap = await heapAfterCollection(load.cdp)
     const tap = await tapToRequest(load.page, '[data-testid="send"]')
     await load.context.close()

@@ -4,6 +4,7 @@ import { installBrowserBack } from './framework/systemBack'
 import { watchViewport } from './framework/viewport'
 import { followWindowStyle } from './framework/windowChrome'
 import { preloadPage } from './framework/pageLoaders'
+import { loadFeedbackViews } from './framework/feedback'
 import { entryPage } from './framework/registry'
 import * as nav from './framework/navigation'
 import { hasStoredLogin } from './app/restore'
@@ -41,6 +42,9 @@ async function main(): Promise<void> {
   await prepareLanguage()
   const { ready } = startApp({ mountOn: '#app', watchVisibility: true })
   await ready
+  // Toasts and dialogs are not on the first screen, but must be at hand before the user can need one,
+  // even when the network has gone by then.
+  setTimeout(() => void loadFeedbackViews().catch((e: unknown) => console.error(e)), 0)
   if (import.meta.env.VITE_E2E_HOOKS !== '0') {
     // The end-to-end tests drive navigation and the request layer through the app's own modules.
     const { request } = await import('./api/request')

@@ -1,10 +1,35 @@
 // UI feedback over Vant: toasts, the in-page error toast, modals, action sheets and the loading indicator.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/image-preview/style/index'
+type Views = typeof import('./feedbackViews')
+
+// The views arrive with the first call; calls made before then run in order once they have, and later
+// calls run at once, so a toast still replaces the one before it as the user sees it.
+let views: Views | null = null
+let loading: Promise<void> | null = null
+const waiting: ((v: Views) => void)[] = []
+
+function withViews(run: (v: Views) => void): void {
+  if (views && waiting.length === 0) {
+    run(views)
+    return
+  }
+  waiting.push(run)
+  loadFeedbackViews().catch((e: unknown) => console.error('feedback views did not load', e))
+}
+
+/** Loads the views ahead of need (start-up after the first paint, tests); the same load every time. */
+export function loadFeedbackViews(): Promise<void> {
+  loading ??= import('./feedbackViews').then(
+    (v) => {
+      views = v
+      for (const run of waiting.splice(0)) run(v)
+    },
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
 
 export type FeedbackKind = 'toast' | 'errorToast' | 'successToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading' | 'preview'
 export interface FeedbackEvent {
@@ -19,9 +44,9 @@ const observers: ((e: FeedbackEvent) => void)[] = []
 // screen, so a message that replaced it (a network failure, a refusal) stays to be read.
 let loadingShown = false
 
-function showMessage(options: Parameters<typeof vantToast>[0] & object): void {
+function showMessage(options: Parameters<Views['showToast']>[0] & object): void {
   loadingShown = false
-  vantToast(options)
+  withViews((v) => v.showToast(options))
 }
 
 /** Lets a harness see what the user was shown, without reading the screen. */
@@ -64,7 +89,7 @@ export function showSuccessToast(message: string, duration = 1500): Promise<void
 /** The full-screen preview of pictures, opened at one of them. */
 export function previewImage(urls: string[], current = 0): void {
   tell({ kind: 'preview', text: urls[current] ?? '', items: urls })
-  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true })
+  withViews((v) => v.showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true }))
 }
 
 export interface ModalOptions {
@@ -89,12 +114,17 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
     cancelButtonText: options.cancelText,
   }
   try {
-    if (options.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
+    const v = await viewsNow()
+    if (options.showCancel === false) await v.showDialog(base)
+    else await v.showConfirmDialog(base)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
   }
+}
+
+function viewsNow(): Promise<Views> {
+  return new Promise((resolve) => withViews(resolve))
 }
 
 export interface ActionSheetOptions {
@@ -106,51 +136,18 @@ export interface ActionSheetOptions {
 /** Resolves with the index of the chosen item, or null when the sheet is cancelled or closed. */
 export function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
   tell({ kind: 'actionSheet', text: options.itemList.join('|'), items: options.itemList })
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const finish = (index: number | null) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      resolve(index)
-      setTimeout(() => {
-        sheet.unmount()
-        host.remove()
-      }, 300)
-    }
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: options.cancelText,
-          // The sheet is closed here, after the choice is known: closing on the tap itself would
-          // report the close before the choice and lose it.
-          closeOnClickAction: false,
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
-          },
-        }),
-    })
-    sheet.mount(host)
-  })
+  return new Promise((resolve) => withViews((v) => v.mountActionSheet(options, resolve)))
 }
 
 export function showLoading(title = '', mask = true): void {
   tell({ kind: 'loading', text: title })
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  withViews((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
 }
 
 export function hideLoading(): void {
   tell({ kind: 'hideLoading', text: '' })
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withViews((v) => v.closeToast())
 }

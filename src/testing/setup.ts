@@ -1,5 +1,6 @@
 import { afterEach, beforeAll } from 'vitest'
 import { ensureLanguage } from '../i18n'
+import { loadFeedbackViews } from '../framework/feedback'
 import { resetStack } from '../framework/navigation'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
@@ -7,7 +8,7 @@ import { unmountAll } from './harness'
 
 // Every table is at hand in tests, as after a start in that language.
 beforeAll(async () => {
-  await Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')])
+  await Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en'), loadFeedbackViews()])
 })
 
 afterEach(() => {
