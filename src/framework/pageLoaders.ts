@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import { findRoute } from './registry'
 import type { RouteRecord } from './registry-types'
+import { loadTextsForRoute } from '../i18n/tables'
 
 type Loader = () => Promise<unknown>
 
@@ -36,12 +37,15 @@ export function hasComponent(path: string): boolean {
 export function preloadPage(path: string): void {
   const loader = extraLoaders.get(path) ?? files[fileKey(path)]
   loader?.().catch(() => undefined)
+  loadTextsForRoute(path).catch(() => undefined)
 }
 
 export async function loadComponent(path: string): Promise<Component> {
   const loader = extraLoaders.get(path) ?? files[fileKey(path)]
   if (!loader) throw new Error(`page "${path}" is registered but not built yet`)
-  const mod = (await loader()) as { default?: Component }
+  // A page renders with its area's texts at hand, never with bare keys.
+  const [loaded] = await Promise.all([loader(), loadTextsForRoute(path)])
+  const mod = loaded as { default?: Component }
   if (!mod.default) throw new Error(`page "${path}" has no component`)
   return mod.default
 }

@@ -1,14 +1,16 @@
 import { afterEach, beforeAll } from 'vitest'
-import { ensureLanguage } from '../i18n'
+import { loadNamespaces } from '../i18n/tables'
+import { loaders } from 'virtual:message-parts'
 import { loadFeedbackViews } from '../framework/feedback'
 import { resetStack } from '../framework/navigation'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
 import { unmountAll } from './harness'
 
-// Every table is at hand in tests, as after a start in that language.
+// Simplified Chinese, every lookup's fallback, is at hand whole, as once a user has been everywhere in
+// the app. A test of another language loads that table itself (`setLanguage`, `ensureLanguage`).
 beforeAll(async () => {
-  await Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en'), loadFeedbackViews()])
+  await Promise.all([loadNamespaces(Object.keys(loaders)), loadFeedbackViews()])
 })
 
 afterEach(() => {

@@ -1,11 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../app/globalData'
 import { $emit } from '../../framework/eventBus'
-import { setLanguage } from '../../i18n'
+import { ensureLanguage, setLanguage } from '../../i18n'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import ZelTopNav from './zel-top-nav.vue'
+
+// These tests read the traditional Chinese and English tables too.
+beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
 let ports: MemoryPorts
 beforeEach(() => {
