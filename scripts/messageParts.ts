@@ -2,8 +2,9 @@
 // every area's texts, it becomes the namespaces that app-wide code uses (shipped with the lookup) and one
 // chunk per other namespace, loaded before a page of an area that uses it renders. Which code uses a
 // namespace is read off the source: a quoted text that begins with the namespace's name and a dot.
+// A key no scan foresaw (a namespace chosen at run time) still loads, on its first miss.
 // The table's namespaces are read from the table itself, so new ones need no list kept by hand.
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { transformWithEsbuild, type Plugin } from 'vite'
 
@@ -25,21 +26,49 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-/** Which namespaces the code under `src` uses, app-wide and per page area. */
+const importPath = /from\s+['"](\.{1,2}\/[^'"]+)['"]/g
+
+function resolveImport(from: string, spec: string): string | undefined {
+  const base = path.resolve(path.dirname(from), spec)
+  return [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
+}
+
+/**
+ * Which namespaces the code under `src` uses. Shared components count for the areas whose pages draw
+ * them (a top bar's city names are not the sign-in page's); every other module outside the pages is
+ * app-wide.
+ */
 export function namespaceUse(src: string, namespaces: readonly string[]): NamespaceUse {
   const quoted = new RegExp(`['"\`](${namespaces.map((n) => n.replace(/[^\w]/g, '\\$&')).join('|')})\\.`, 'g')
+  const pages = path.join(src, 'pages')
+  const components = path.join(src, 'components')
+  const inside = (dir: string, file: string) => !path.relative(dir, file).startsWith('..')
+  const sources = new Map<string, string>()
+  const read = (file: string) => {
+    let text = sources.get(file)
+    if (text === undefined) sources.set(file, (text = readFileSync(file, 'utf8')))
+    return text
+  }
+  const usedBy = (file: string) => [...read(file).matchAll(quoted)].map((m) => m[1] as string)
+  // A page file's namespaces with those of the shared components it draws, followed through their imports.
+  const withComponents = (file: string, seen = new Set<string>()): string[] => {
+    if (seen.has(file)) return []
+    seen.add(file)
+    const own = usedBy(file)
+    for (const m of read(file).matchAll(importPath)) {
+      const target = resolveImport(file, m[1] as string)
+      if (target && inside(components, target)) own.push(...withComponents(target, seen))
+    }
+    return own
+  }
   const core = new Set<string>()
   const areas: Record<string, Set<string>> = {}
-  const pages = path.join(src, 'pages')
   for (const file of sourceFiles(src)) {
-    const used = new Set([...readFileSync(file, 'utf8').matchAll(quoted)].map((m) => m[1] as string))
-    const inPages = path.relative(pages, file)
-    if (inPages.startsWith('..')) used.forEach((n) => core.add(n))
-    else {
-      const area = inPages.split(path.sep)[0] as string
+    if (inside(pages, file)) {
+      const area = path.relative(pages, file).split(path.sep)[0] as string
       areas[area] ??= new Set()
-      used.forEach((n) => areas[area]?.add(n))
-    }
+      for (const n of withComponents(file)) areas[area]?.add(n)
+    } else if (!inside(components, file)) usedBy(file).forEach((n) => core.add(n))
   }
   const sorted = (s: Iterable<string>) => [...s].sort()
   return {

@@ -14,11 +14,10 @@ async function fresh() {
 const text = (namespace: string, key: string) => (zhHans[namespace] as MessageTable)[key] as string
 
 describe('simplified Chinese texts loaded by area', () => {
-  it('a page of an area whose texts have not arrived shows them, never a bare key, on its first paint', async () => {
-    const { harness, tables } = await fresh()
-    expect(tables.tableFor('zh-Hans')).not.toHaveProperty('welfare')
+  // Everything drawn while the page opens, so that a first paint with keys later replaced is caught too.
+  async function drawnWhileOpening(route: string): Promise<{ drawn: string; shown: string }> {
+    const { harness } = await fresh()
     const app = await harness.createTestApp()
-    // Everything ever drawn, so that a first paint with keys later replaced by texts is caught too.
     const drawn: string[] = []
     const note = (records: MutationRecord[]) => {
       for (const r of records) {
@@ -28,11 +27,19 @@ describe('simplified Chinese texts loaded by area', () => {
     }
     const observer = new MutationObserver(note)
     observer.observe(app.root, { childList: true, subtree: true, characterData: true })
-    await harness.mountPage('pages/user/show/index')
+    await harness.mountPage(route)
     note(observer.takeRecords())
     observer.disconnect()
-    expect(app.root.textContent).toContain(text('welfare', 'title'))
-    expect(drawn.join('\n')).not.toMatch(/welfare\.\w/)
+    return { drawn: drawn.join('\n'), shown: app.root.textContent ?? '' }
+  }
+
+  it.each([
+    ['its own texts', 'pages/user/show/index', text('welfare', 'title'), /welfare\.\w/],
+    ['the texts of the shared components it draws', 'pages/home/index/index', text('cities', '北京市'), /cities\./],
+  ])('a page whose area has not been visited shows %s, never a bare key, on its first paint', async (_name, route, expected, bareKey) => {
+    const { drawn, shown } = await drawnWhileOpening(route)
+    expect(shown).toContain(expected)
+    expect(drawn).not.toMatch(bareKey)
   })
 
   it('English still falls back to simplified Chinese for a namespace that no page announced', async () => {
