@@ -71,6 +71,16 @@ interface Report {
 
 const reports = (state: SandboxState) => area(state, 'maps', () => ({ reports: [] as Report[] }))
 
+/** The user's last reported BD-09 position, or null when the user has reported none. */
+export function lastReportedPosition(state: SandboxState, userId: string): { lng: number; lat: number } | null {
+  const mine = reports(state).reports.filter((r) => r.tokenUser === userId)
+  const last = mine[mine.length - 1]
+  if (!last) return null
+  const lng = Number(last.localGpslo)
+  const lat = Number(last.localGpsla)
+  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null
+}
+
 function query(req: FastifyRequest): Record<string, string> {
   const q = (req.query ?? {}) as Record<string, unknown>
   return Object.fromEntries(Object.entries(q).map(([k, v]) => [k, typeof v === 'string' ? v : '']))

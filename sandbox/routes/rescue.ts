@@ -5,6 +5,9 @@ import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
 import { findUser, profileOf, signedIn, type SandboxUser } from './user.ts'
+import { imHub } from './im.ts'
+import { metresBetween } from './maps.ts'
+import { seedResources, seedStations, type SeedStation } from './resourceSeeds.ts'
 
 export interface SandboxRescue {
   id: string
@@ -22,18 +25,7 @@ export interface SandboxRescue {
   volType: Record<string, unknown>
 }
 
-interface Station {
-  id: string
-  emestaName: string
-  emestaLocal: string
-  emestaGpsla: number
-  emestaGpslo: number
-  emestaPic: string
-  viewOnline: number
-  online: number
-  machineId: string
-  lanes: Record<string, { commodityName: string; commodityPictures: string; taken: boolean }>
-}
+type Station = SeedStation
 
 interface RescueArea {
   rescues: SandboxRescue[]
@@ -59,8 +51,9 @@ function makeArea(): RescueArea {
     onPhone: new Set(),
     centreCalls: [],
     stations: [
-      { id: 's1', emestaName: '王府井急救站', emestaLocal: '北京市东城区王府井大街255号', emestaGpsla: 39.9175, emestaGpslo: 116.4172, emestaPic: '', viewOnline: 1, online: 1, machineId: 'M1001', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false }, '2': { commodityName: '急救包', commodityPictures: '', taken: false } } },
-      { id: 's2', emestaName: '东单急救站', emestaLocal: '北京市东城区东单北大街', emestaGpsla: 39.9141, emestaGpslo: 116.4241, emestaPic: '', viewOnline: 0, online: 0, machineId: 'M1002', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false } } },
+      { id: '1001', emestaName: '王府井急救站', emestaLocal: '北京市东城区王府井大街255号', emestaGpsla: 39.9175, emestaGpslo: 116.4172, emestaPic: '', viewOnline: 1, online: 1, machineId: 'M1001', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false }, '2': { commodityName: '急救包', commodityPictures: '', taken: false } } },
+      { id: '1002', emestaName: '东单急救站', emestaLocal: '北京市东城区东单北大街', emestaGpsla: 39.9141, emestaGpslo: 116.4241, emestaPic: '', viewOnline: 0, online: 0, machineId: 'M1002', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false } } },
+      ...seedStations(),
     ],
     orgApplications: [],
     loginLog: [],
@@ -111,6 +104,16 @@ const news = [
   { id: 'n2', title: '冬季心脑血管急症高发', coverPic: '', source: '急救中心', content: '<p>出现胸痛请立即拨打120。</p>', createTime: '2026-12-15 09:00:00' },
 ]
 
+/** Within the search range (km; 5 km when none is given) of the query point; no point: everywhere. */
+function nearQuery(query: Record<string, unknown>): (lat: number, lng: number) => boolean {
+  const lat = Number(query.latitude)
+  const lng = Number(query.longitude)
+  const km = Number(query.range)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || query.latitude === undefined || query.longitude === undefined) return () => true
+  const limit = (Number.isFinite(km) && km > 0 ? km : 5) * 1000
+  return (pLat, pLng) => metresBetween({ lat, lng }, { lat: pLat, lng: pLng }) <= limit
+}
+
 export function registerRescue(app: FastifyInstance, state: SandboxState): void {
   const a = () => rescueArea(state)
   const rescueById = (id: unknown) => a().rescues.find((r) => r.id === String(id))
@@ -147,6 +150,11 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     if (r.callerId !== me.id) return fail('只有求助人可以结束求助')
     if (r.status === 2) return fail('求助已结束')
     r.status = 2
+    try {
+      imHub(state).dissolveGroup(r.resGroupid, me.imAccount)
+    } catch {
+      // A rescue made before the IM group existed has no group to dissolve.
+    }
     return ok(null, '求助已结束')
   })
   app.get('/api/wx/volActivity/getGroupMembersInfo', async (req, reply) => {
@@ -210,16 +218,14 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   const stationByMachine = (id: unknown) => a().stations.find((s) => s.machineId === String(id ?? ''))
   app.get('/api/wx/station/search', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
-    return ok(a().stations.map(({ lanes: _lanes, ...s }) => s))
+    const near = nearQuery(fields(req))
+    return ok(a().stations.filter((s) => near(s.emestaGpsla, s.emestaGpslo)).map(({ lanes: _lanes, ...s }) => s))
   })
   app.get('/api/wx/stationInfoOnApp/getNearbyResources', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
     const kinds = String(fields(req).resourcesId ?? '2,3').split(',')
-    const resources = [
-      { id: '301', tag: 3, name: '王府井地铁站AED', address: '王府井地铁站A口', latitude: 39.9142, longitude: 116.4165, info: '', emestaPic: '' },
-      { id: '302', tag: 3, name: '东方新天地AED', address: '东长安街1号', latitude: 39.9122, longitude: 116.4189, info: '', emestaPic: '' },
-      { id: '201', tag: 2, name: '北京协和医院', address: '东城区帅府园1号', latitude: 39.9188, longitude: 116.4228, info: '<p>综合医院，24小时急诊。</p>', emestaPic: '' },
-    ]
+    const near = nearQuery(fields(req))
+    const resources = seedResources().filter((r) => near(r.latitude, r.longitude))
     return ok(resources.filter((r) => kinds.includes(String(r.tag))))
   })
   app.post('/api/wx/stationInfoOnApp/updateStationLocation', async (req, reply) => {

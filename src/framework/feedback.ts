@@ -1,8 +1,11 @@
 // UI feedback over Vant: toasts, the in-page error toast, modals, action sheets and the loading indicator.
+import type { ActionSheetOptions } from './feedbackSheets'
+
 type Views = typeof import('./feedbackViews')
 
-// The views arrive with the first call; calls made before then run in order once they have, and later
-// calls run at once, so a toast still replaces the one before it as the user sees it.
+// The toast and dialog views arrive with the first call (start-up asks for them once the first page has
+// rendered); calls made before then run in order once they have, and later calls run at once, so a
+// toast still replaces the one before it as the user sees it.
 let views: Views | null = null
 let loading: Promise<void> | null = null
 const waiting: ((v: Views) => void)[] = []
@@ -18,8 +21,9 @@ function withViews(run: (v: Views) => void): void {
 
 /** Loads the views ahead of need (start-up after the first paint, tests); the same load every time. */
 export function loadFeedbackViews(): Promise<void> {
-  loading ??= import('./feedbackViews').then(
-    (v) => {
+  // The sheets come along: whatever the user can be shown is at hand once the first page is up.
+  loading ??= Promise.all([import('./feedbackViews'), import('./feedbackSheets')]).then(
+    ([v]) => {
       views = v
       for (const run of waiting.splice(0)) run(v)
     },
@@ -30,6 +34,12 @@ export function loadFeedbackViews(): Promise<void> {
   )
   return loading
 }
+
+function viewsNow(): Promise<Views> {
+  return new Promise((resolve) => withViews(resolve))
+}
+
+export type { ActionSheetOptions } from './feedbackSheets'
 
 export type FeedbackKind = 'toast' | 'errorToast' | 'successToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading' | 'preview'
 export interface FeedbackEvent {
@@ -80,16 +90,22 @@ export function showErrorToast(message: string, duration = 2000): void {
 }
 
 /** The in-page toast at the bottom of the page, in success style; resolves when it has ended. */
-export function showSuccessToast(message: string, duration = 1500): Promise<void> {
+export function showSuccessToast(message: string, duration = 1500, icon = false): Promise<void> {
   tell({ kind: 'successToast', text: message })
-  showMessage({ message, duration, position: 'bottom', className: 'zel-success-toast' })
+  // With the icon it is the middle-of-the-screen success toast of a finished job.
+  if (icon) showMessage({ type: 'success', message, duration, position: 'middle' })
+  else showMessage({ message, duration, position: 'bottom', className: 'zel-success-toast' })
   return new Promise((resolve) => setTimeout(resolve, duration))
 }
 
 /** The full-screen preview of pictures, opened at one of them. */
 export function previewImage(urls: string[], current = 0): void {
   tell({ kind: 'preview', text: urls[current] ?? '', items: urls })
-  withViews((v) => v.showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true }))
+  // The preview and the action sheet load with the first page that uses them, not with the first screen.
+  void import('./feedbackSheets').then(
+    (m) => m.openImagePreview(urls, current),
+    (e: unknown) => console.error('image preview could not load', e),
+  )
 }
 
 export interface ModalOptions {
@@ -123,20 +139,17 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
   }
 }
 
-function viewsNow(): Promise<Views> {
-  return new Promise((resolve) => withViews(resolve))
-}
-
-export interface ActionSheetOptions {
-  title?: string
-  itemList: string[]
-  cancelText?: string
-}
 
 /** Resolves with the index of the chosen item, or null when the sheet is cancelled or closed. */
 export function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
   tell({ kind: 'actionSheet', text: options.itemList.join('|'), items: options.itemList })
-  return new Promise((resolve) => withViews((v) => v.mountActionSheet(options, resolve)))
+  return import('./feedbackSheets').then(
+    (m) => m.openActionSheet(options),
+    (e: unknown) => {
+      console.error('action sheet could not load', e)
+      return null
+    },
+  )
 }
 
 export function showLoading(title = '', mask = true): void {

@@ -19,6 +19,14 @@ export const addedEverywhere: readonly string[] = [
   'welfare.uploadFailed',
   'welfare.notAVideo',
   'webView.invalidAddress',
+  'chat.unsupportedMessage',
+  'chat.noticeJoinApplication',
+  'chat.noticeDissolved',
+  'chat.sendFailedMark',
+  'chat.sending',
+  'settings.avatarNotImage',
+  'settings.avatarTooLarge',
+  'revisePhone.notAvailable',
 ]
 
 /** The English network-error text, which the English table lacked. */

@@ -317,6 +317,11 @@ export const en: MessageTable = {
     releaseToCancel: 'Release to cancel sending',
     upToCancel: 'Slide up to cancel',
     shortRecord: 'Recording too short',
+    unsupportedMessage: '[Unsupported message]',
+    noticeJoinApplication: '{user} asks to join group {group}',
+    noticeDissolved: 'Group {group} was dissolved',
+    sendFailedMark: 'Not sent, tap to resend',
+    sending: 'Sending',
   },
   notice: {
     title: 'Notices',
@@ -935,6 +940,7 @@ export const en: MessageTable = {
     codeInProgress: 'Sending verification code...',
     passwordError: 'Please enter a 6~16 digit new password',
     passwordMismatch: 'The two passwords do not match',
+    notAvailable: 'The phone number cannot be changed here',
   },
   setPassword: {
     title: 'Reset password',
@@ -1009,6 +1015,8 @@ export const en: MessageTable = {
     genderChangeSuccess: 'Gender changed',
     avatarChangeSuccess: 'Avatar changed',
     avatarChangeFailed: 'Failed to change avatar',
+    avatarNotImage: 'Please choose a picture',
+    avatarTooLarge: 'The picture is too large, please choose another',
   },
   welfare: {
     title: 'Public welfare show',

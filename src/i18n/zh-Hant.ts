@@ -326,6 +326,11 @@ export const zhHant: MessageTable = {
     releaseToCancel: '鬆開手指，取消發送',
     upToCancel: '上劃可取消',
     shortRecord: '錄音時間太短',
+    unsupportedMessage: '[暫不支援的訊息]',
+    noticeJoinApplication: '{user} 申請加入群組 {group}',
+    noticeDissolved: '群組 {group} 已解散',
+    sendFailedMark: '傳送失敗，點擊重發',
+    sending: '傳送中',
   },
   notice: {
     title: '公告列表',
@@ -946,6 +951,7 @@ export const zhHant: MessageTable = {
     codeInProgress: '驗證碼發送中...',
     passwordError: '請輸入6~16位新密碼',
     passwordMismatch: '兩次輸入的密碼不一致',
+    notAvailable: '暫不支援在此修改手機號',
   },
   setPassword: {
     title: '密碼重置',
@@ -1020,6 +1026,8 @@ export const zhHant: MessageTable = {
     genderChangeSuccess: '性別修改成功',
     avatarChangeSuccess: '頭像更改成功',
     avatarChangeFailed: '頭像更改失敗',
+    avatarNotImage: '請選擇一張圖片',
+    avatarTooLarge: '圖片太大，請換一張',
   },
   welfare: {
     title: '公益秀',

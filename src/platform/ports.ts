@@ -1,7 +1,10 @@
 // The set of ports the app runs on; `index.ts` chooses and installs one.
+import type { AudioPort } from './audio'
 import type { CallKitPort } from './callKit'
+import type { ClipboardPort } from './clipboard'
 import type { CameraPort } from './camera'
 import type { DevicePort } from './device'
+import type { DialerPort } from './dialer'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { LocationPort } from './location'
@@ -29,4 +32,7 @@ export interface Ports {
   files: FilesPort
   camera: CameraPort
   media: MediaPort
+  audio: AudioPort
+  clipboard: ClipboardPort
+  dialer: DialerPort
 }

@@ -1,11 +1,21 @@
-import { afterEach, beforeAll } from 'vitest'
-import { loadNamespaces } from '../i18n/tables'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { loaders } from 'virtual:message-parts'
+import { loadNamespaces } from '../i18n/tables'
 import { loadFeedbackViews } from '../framework/feedback'
 import { resetStack } from '../framework/navigation'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
 import { unmountAll } from './harness'
+
+// A stand-in started by a test keeps its state in a fresh folder of this test file, never in the
+// developer's own data folder and never in another run's.
+const dataFolder = mkdtempSync(path.join(tmpdir(), 'halvora-unit-'))
+process.env.HALVORA_SANDBOX_DATA = dataFolder
+// Runs after the file's own hooks, once its stand-ins have closed.
+afterAll(() => rmSync(dataFolder, { recursive: true, force: true }))
 
 // Simplified Chinese, every lookup's fallback, is at hand whole, as once a user has been everywhere in
 // the app. A test of another language loads that table itself (`setLanguage`, `ensureLanguage`).
@@ -18,5 +28,5 @@ afterEach(() => {
   resetStack()
   $off()
   resetGlobalData()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

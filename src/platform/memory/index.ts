@@ -1,10 +1,13 @@
 import type { Ports } from '..'
 import type { DeviceInfo } from '../device'
 import { createMemoryDevice, type MemoryDevice } from './device'
+import { createMemoryDialer, type MemoryDialer } from './dialer'
 import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryMedia, type MemoryMedia } from './media'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
+import { createMemoryAudio, type MemoryAudio } from './audio'
+import { createMemoryClipboard, type MemoryClipboard } from './clipboard'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
 import { createMemoryCamera, type MemoryCamera } from './camera'
 import { createMemoryFiles, type MemoryFiles } from './files'
@@ -29,7 +32,10 @@ export interface MemoryPorts extends Ports {
   push: MemoryPush
   files: MemoryFiles
   camera: MemoryCamera
+  audio: MemoryAudio
+  dialer: MemoryDialer
   media: MemoryMedia
+  clipboard: MemoryClipboard
 }
 
 export interface MemoryPortOptions {
@@ -52,6 +58,9 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     push: createMemoryPush(),
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
+    audio: createMemoryAudio(),
+    dialer: createMemoryDialer(),
     media: createMemoryMedia(),
+    clipboard: createMemoryClipboard(),
   }
 }

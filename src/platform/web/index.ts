@@ -6,6 +6,9 @@ import { config } from '../../config'
 import { createWebDevice } from './device'
 import type { WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
+import { createWebDialer } from './dialer'
+import { createWebAudio } from './audio'
+import { createWebClipboard } from './clipboard'
 import type { WebMaps } from './location'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
@@ -72,6 +75,8 @@ function lazyMedia(): MediaPort {
   return {
     chooseImage: async (options) => (await media()).chooseImage(options),
     chooseVideo: async (options) => (await media()).chooseVideo(options),
+    downloadFile: async (url) => (await media()).downloadFile(url),
+    openDocument: async (tempFilePath, name) => (await media()).openDocument(tempFilePath, name),
   }
 }
 
@@ -89,7 +94,10 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     monitoring: () => createConsoleMonitoring(),
     push: () => createSandboxPush(createWebDevice(config.platform).info().platform),
     files: () => createWebFiles(),
+    dialer: () => createWebDialer(),
     camera: () => lazyCamera(needs.cameraTexts),
+    audio: () => createWebAudio(),
     media: () => lazyMedia(),
+    clipboard: () => createWebClipboard(),
   })
 }
