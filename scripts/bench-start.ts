@@ -14,6 +14,7 @@ import { build } from 'vite'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../e2e/harness.ts'
 import { startSandbox } from '../sandbox/server.ts'
+import { CONTROL_TOKEN_HEADER } from '../sandbox/controlToken.ts'
 import { keyPair } from '../sandbox/routes/authKeys.ts'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
 
@@ -30,6 +31,9 @@ const HOME = 'pages/home/index/index'
 const work = mkdtempSync(path.join(tmpdir(), 'halvora-bench-'))
 const appDir = path.join(work, 'app')
 const bareDir = path.join(work, 'bare')
+// The stand-in keeps its state and its key pair in the run's own folder.
+const dataDir = path.join(work, 'data')
+process.env.HALVORA_SANDBOX_DATA = dataDir
 
 async function buildBoth(): Promise<void> {
   // Built as a release is: the password key is the deployment setting, the test hooks are off.
@@ -120,6 +124,9 @@ async function coldPage(browser: Awaited<ReturnType<typeof launchBrowser>>, init
     if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0))
   })
   page.on('pageerror', (e) => console.error('[page error]', e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.error('[console]', m.text())
+  })
   return { context, page, cdp, scripts }
 }
 
@@ -127,7 +134,11 @@ const at = (route: string) => (r: string) => location.hash === `#/${r}`
 const on = (route: string, id: string) => `[data-route="${route}"] [data-testid="${id}"]`
 
 async function waitRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(at(route), route, { timeout: 30000 })
+  try {
+    await page.waitForFunction(at(route), route, { timeout: 30000 })
+  } catch (e) {
+    throw new Error(`${route} did not open; the app shows ${await page.evaluate(() => location.hash)}`, { cause: e })
+  }
 }
 
 async function settled(page: Page): Promise<void> {
@@ -181,7 +192,16 @@ interface Figures {
 
 type Browser = Awaited<ReturnType<typeof launchBrowser>>
 
-async function appRun(browser: Browser, base: string, loginRecord: unknown): Promise<Figures> {
+/** A fresh login record of the benchmark's user, as a signed-in phone keeps it (a sign-in ends the one before). */
+async function loginRecord(base: string, controlToken: string): Promise<unknown> {
+  const headers = { 'content-type': 'application/json', [CONTROL_TOKEN_HEADER]: controlToken }
+  const post = async (path: string, body: unknown) =>
+    (await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>
+  const { token } = await post('/__control/onekey-token', { phone: USER_PHONE })
+  return (await post('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })).result
+}
+
+async function appRun(browser: Browser, base: string, controlToken: string): Promise<Figures> {
   // Sign-in page, signed out.
   const signIn = await coldPage(browser)
   await signIn.page.goto(`${base}/`)
@@ -203,7 +223,7 @@ async function appRun(browser: Browser, base: string, loginRecord: unknown): Pro
   await signIn.context.close()
 
   // Signed-in cold start: the home tab.
-  const home = await coldPage(browser, `localStorage.setItem('user', ${JSON.stringify(JSON.stringify(loginRecord))});`)
+  const home = await coldPage(browser, `localStorage.setItem('user', ${JSON.stringify(JSON.stringify(await loginRecord(base, controlToken)))});`)
   await home.page.goto(`${base}/`)
   await waitRoute(home.page, HOME)
   await settled(home.page)
@@ -240,19 +260,17 @@ const median = (xs: number[]) => {
 
 async function main(): Promise<void> {
   await buildBoth()
-  const sandbox = await startSandbox({ port: 0, appDir })
+  const sandbox = await startSandbox({ port: 0, appDir, dataDir })
   const bare = await serveBare()
   const browser = await launchBrowser()
   try {
-    const { token } = (await (await fetch(`${sandbox.url}/__sandbox/onekey/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: USER_PHONE }) })).json()) as { token: string }
-    const login = (await (await fetch(`${sandbox.url}/api/wx/user/mobilePhoneNumberAuthenticationLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) })).json()) as { result: unknown }
     // One load of each first, so the figures do not carry the browser's own first-launch costs.
-    await appRun(browser, sandbox.url, login.result)
+    await appRun(browser, sandbox.url, sandbox.controlToken)
     await bareRun(browser, bare.url)
     const apps: Figures[] = []
     const bares: Figures[] = []
     for (let i = 0; i < RUNS; i++) {
-      apps.push(await appRun(browser, sandbox.url, login.result))
+      apps.push(await appRun(browser, sandbox.url, sandbox.controlToken))
       bares.push(await bareRun(browser, bare.url))
       process.stdout.write(`run ${i + 1}/${RUNS}\r`)
     }
