@@ -20,8 +20,8 @@ interface Phone {
   close(): Promise<void>
 }
 
-async function signedInPhone(phone: string, init?: () => void, options: Parameters<typeof newPhone>[1] = {}): Promise<Phone> {
-  const { context, page } = await newPhone(browser(), options)
+async function signedInPhone(phone: string, init?: () => void): Promise<Phone> {
+  const { context, page } = await newPhone(browser())
   if (init) await page.addInitScript(init)
   const targets: string[] = []
   page.on('console', (msg) => {
@@ -64,8 +64,7 @@ async function barShown(page: Page): Promise<boolean> {
 
 describe('server switch in a real browser', () => {
   it('stores the new address with its derived settings, signs out and restarts the app', async () => {
-    // With the position allowed, the tip that the first fix after sign-in would raise cannot cover the page.
-    const phone = await signedInPhone(SWITCH_USER, undefined, { permissions: ['geolocation'], geolocation: { latitude: 22.54, longitude: 113.93 } })
+    const phone = await signedInPhone(SWITCH_USER)
     const { page } = phone
     expect(await navigate(page, `/${SWITCH}`)).toBe('ok')
     await waitForRoute(page, SWITCH)

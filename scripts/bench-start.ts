@@ -36,9 +36,8 @@ const dataDir = path.join(work, 'data')
 process.env.HALVORA_SANDBOX_DATA = dataDir
 
 async function buildBoth(): Promise<void> {
-  // Built as a release is: the password key is the deployment setting, the test hooks are off.
+  // Built as a release is, without test hooks, with the password key as the deployment setting.
   process.env.VITE_RSA_PUBLIC_KEY = keyPair().publicPem
-  process.env.VITE_E2E_HOOKS = '0'
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
   await build({
     root: path.join(root, 'scripts', 'bench', 'bare'),

@@ -9,6 +9,7 @@ import { entryPage } from './framework/registry'
 import * as nav from './framework/navigation'
 import { hasStoredLogin } from './app/restore'
 import { pageAfterEntry } from './pages/index/next'
+import { hasTestHooks } from './config'
 
 async function main(): Promise<void> {
   // Everything the first screen needs is asked for at once: each of these waiting for the one before
@@ -45,8 +46,8 @@ async function main(): Promise<void> {
   // Toasts and dialogs are not on the first screen, but must be at hand before the user can need one,
   // even when the network has gone by then.
   setTimeout(() => void loadFeedbackViews().catch((e: unknown) => console.error(e)), 0)
-  if (import.meta.env.VITE_E2E_HOOKS !== '0') {
-    // The end-to-end tests drive navigation and the request layer through the app's own modules.
+  if (hasTestHooks) {
+    // Only the end-to-end build: the tests drive navigation and the request layer through the app's own modules.
     const { request } = await import('./api/request')
     Object.assign(window, { __halvora: { navigateTo: nav.navigateTo, redirectTo: nav.redirectTo, reLaunch: nav.reLaunch, switchTab: nav.switchTab, navigateBack: nav.navigateBack, request } })
   }

@@ -27,6 +27,16 @@ export const addedEverywhere: readonly string[] = [
   'settings.avatarNotImage',
   'settings.avatarTooLarge',
   'revisePhone.notAvailable',
+  'aboutUs.checkFailed',
+  'callSetup.retry',
+  'callSetup.saveFailed',
+  'messageSettings.retry',
+  'messageSettings.saveFailed',
+  'healthRecord.rules.tooLong',
+  'healthRecord.rules.birthdayInvalid',
+  'healthRecord.rules.number',
+  'healthRecord.loadFailed',
+  'healthRecord.retry',
 ]
 
 /** The English network-error text, which the English table lacked. */

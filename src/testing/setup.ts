@@ -2,12 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import { closeToast } from 'vant'
 import { loaders } from 'virtual:message-parts'
 import { loadNamespaces } from '../i18n/tables'
-import { loadFeedbackViews } from '../framework/feedback'
+import { loadFeedbackViews, resetModals } from '../framework/feedback'
 import { resetStack } from '../framework/navigation'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
+import { resetLostSessions } from '../api/lostSession'
 import { unmountAll } from './harness'
 
 // A stand-in started by a test keeps its state in a fresh folder of this test file, never in the
@@ -28,5 +30,9 @@ afterEach(() => {
   resetStack()
   $off()
   resetGlobalData()
+  // A toast still showing would run its closing animation after the test's document is gone.
+  if (typeof document !== 'undefined') closeToast(true)
+  resetLostSessions()
+  resetModals()
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
