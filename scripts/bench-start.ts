@@ -117,6 +117,10 @@ async function coldPage(browser: Awaited<ReturnType<typeof launchBrowser>>, init
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.addInitScript(PROBES)
+  // A returning phone: the first start's guide and agreement are behind it, so starts open the sign-in page.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('isOneStart') === null) localStorage.setItem('isOneStart', 'false')
+  })
   if (init) await page.addInitScript(init)
   const scripts = new Map<string, Promise<number>>()
   page.on('response', (res) => {
