@@ -64,6 +64,7 @@ if (isMain) {
   const port = Number(process.env.HALVORA_PORT ?? DEFAULT_PORT)
   const sandbox = await startSandbox({ port, logger: process.env.HALVORA_LOG === '1' })
   console.log(`Halvora stand-in server: open ${sandbox.url}/`)
+  console.log(`Dispatcher console (development tool): ${sandbox.url}/__console/`)
   const stop = async () => {
     await sandbox.close()
     process.exit(0)

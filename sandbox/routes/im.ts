@@ -21,9 +21,19 @@ interface ImArea {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
+/** Whether the signature is one the stand-in signed for this user and is still valid (the video room checks it too). */
+export function verifyImSignature(userID: string, userSig: string): boolean {
+  return verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds())
+}
+
+/** A fresh signature for a user, as the app server's signing step makes it. */
+export function signFor(userID: string): string {
+  return genUserSig(IM_SECRET, IM_APP_ID, userID, nowSeconds())
+}
+
 export function imArea(state: SandboxState): ImArea {
   return area(state, 'im', () => ({
-    hub: new ImHub({ verifySignature: (userID, userSig) => verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds()) }),
+    hub: new ImHub({ verifySignature: verifyImSignature }),
     files: new Map(),
   }))
 }
@@ -55,7 +65,7 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
     if (!user) return fail('签名需要有效的登录', 401)
     const userID = String(fields(req.query).userID ?? '')
     if (userID !== user.imAccount) return fail('只能获取本人的签名')
-    return ok({ userSig: genUserSig(IM_SECRET, IM_APP_ID, userID, nowSeconds()), sdkAppID: IM_APP_ID })
+    return ok({ userSig: signFor(userID), sdkAppID: IM_APP_ID })
   })
 
   app.get('/__im/ws', { websocket: true }, (socket) => {
@@ -78,7 +88,7 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
 
   app.post('/__im/callkit/login', async (req) => {
     const b = fields(req.body)
-    const valid = Number(b.SDKAppID) === IM_APP_ID && verifyUserSig(IM_SECRET, IM_APP_ID, String(b.userID ?? ''), String(b.userSig ?? ''), nowSeconds())
+    const valid = Number(b.SDKAppID) === IM_APP_ID && verifyImSignature(String(b.userID ?? ''), String(b.userSig ?? ''))
     return valid ? { code: 0 } : { code: 70001, msg: 'userSig is invalid' }
   })
 
