@@ -27,6 +27,8 @@ export const addedEverywhere: readonly string[] = [
   'settings.avatarNotImage',
   'settings.avatarTooLarge',
   'revisePhone.notAvailable',
+  'chat.dispatcherBusy999',
+  'emergency.roomFailed',
 ]
 
 /** The English network-error text, which the English table lacked. */
