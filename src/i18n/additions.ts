@@ -28,6 +28,7 @@ export const addedEverywhere: readonly string[] = [
   'settings.avatarTooLarge',
   'revisePhone.notAvailable',
   'chat.dispatcherBusy999',
+  'chat.badCallRequest',
   'emergency.roomFailed',
 ]
 

@@ -267,6 +267,7 @@ export const en: MessageTable = {
     dispatcherLeft: 'The other party has left the conversation!',
     dispatcherBusy: 'The dispatcher is busy, please call 120 directly!',
     dispatcherBusy999: 'The dispatcher is busy, please call 999 directly!',
+    badCallRequest: 'The call details are invalid, please go back and try again',
     systemNotification: 'System notification',
     myGroupChat: 'My group chats',
     createGroupChat: 'Create group chat',

@@ -276,6 +276,7 @@ export const zhHans: MessageTable = {
     dispatcherLeft: '对方已退出对话！',
     dispatcherBusy: '坐席正忙，请直接拨打120！',
     dispatcherBusy999: '坐席正忙，请直接拨打999！',
+    badCallRequest: '呼叫信息有误，请返回重试',
     systemNotification: '系统通知',
     myGroupChat: '我的群聊',
     createGroupChat: '创建群聊',

@@ -276,6 +276,7 @@ export const zhHant: MessageTable = {
     dispatcherLeft: '對方已退出對話！',
     dispatcherBusy: '坐席正忙，請直接撥打120！',
     dispatcherBusy999: '坐席正忙，請直接撥打999！',
+    badCallRequest: '呼叫資訊有誤，請返回重試',
     systemNotification: '系統通知',
     myGroupChat: '我的群聊',
     createGroupChat: '創建群聊',
