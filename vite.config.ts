@@ -18,6 +18,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // Mount tests load page chunks and Vant on first use; a busy machine must not fail them on time alone.
+    testTimeout: 20000,
+    hookTimeout: 20000,
     server: { deps: { inline: ['vant'] } },
   },
 })

@@ -174,7 +174,7 @@ $('send').onclick = async () => {
 $('picture').onchange = async () => {
   const file = $('picture').files[0]
   if (!file || !chat) return
-  const res = await fetch('/__im/upload', { method: 'POST', headers: { 'content-type': file.type || 'image/png' }, body: file })
+  const res = await fetch('/__im/upload', { method: 'POST', headers: { 'content-type': file.type || 'image/png', 'x-im-user': session.userId, 'x-im-sig': session.userSig }, body: file })
   const { url } = await res.json()
   const size = await new Promise((resolve) => {
     const img = new Image()

@@ -10,10 +10,9 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { fail, ok } from '../envelope.ts'
-import { parseFrame } from '../frames.ts'
-import { isRecord } from '../../src/utils/guards.ts'
+import { keepTail, readFrame, record, text } from '../checked.ts'
 import { area, type SandboxState } from '../state.ts'
-import { fields, text } from './auth.ts'
+import { fields } from './auth.ts'
 import { IM_APP_ID, imHub, signFor, verifyImSignature } from './im.ts'
 import { CENTRES, centresFor } from './resourceSeeds.ts'
 import { signedIn } from './user.ts'
@@ -21,6 +20,8 @@ import { signedIn } from './user.ts'
 export const VIDEO_METHOD = 2
 export const CHAT_METHOD = 3
 export const CENTRE_GROUP_KIND = '图文呼救群聊'
+/** The record keeps this many newest calls. */
+const MAX_CALLS = 1000
 
 export interface CentreCall {
   roomId: string
@@ -96,6 +97,7 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
     const roomId = String(80000 + a().next++)
     const call: CentreCall = { roomId, method, userId: me.id, imAccount: me.imAccount, phone: me.userPhone, egcId: centre.egcId, areaCode, record: b, status: 'waiting', reports: [], createdAt: Date.now() }
     a().calls.push(call)
+    keepTail(a().calls, MAX_CALLS)
     if (method === CHAT_METHOD) {
       imHub(state).createGroup({
         groupID: roomId,
@@ -158,9 +160,9 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
       joined = null
     }
     socket.on('message', (raw: Buffer) => {
-      const frame = parseFrame(raw)
-      if (!frame) return
-      const msg = isRecord(frame.args) ? frame.args : {}
+      const frame = readFrame(raw.toString())
+      if (!frame.ok) return
+      const msg = record(frame.args)
       if (frame.op === 'enter') {
         const started = Date.now()
         const userId = text(msg.userId)
@@ -192,7 +194,13 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
     socket.on('close', leave)
   })
 
-  // The dispatcher console: a plain page and the few calls it makes.
+  // The dispatcher console: a plain page and the few calls it makes. It hands out the centre's
+  // signature, so its calls take JSON only: another site's page cannot send that without asking first.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__console/api/') || req.method !== 'POST') return
+    const type = String(req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
+    if (type !== 'application/json') return reply.code(415).send({ ok: false, message: 'JSON only' })
+  })
   app.get('/__console/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(consoleFile('index.html')))
   app.get('/__console/console.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(consoleFile('console.js')))
   app.get('/__console/api/centres', async () => CENTRES.map(({ egcId, departName }) => ({ egcId, departName })))

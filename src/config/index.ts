@@ -31,6 +31,12 @@ export const config = {
   platform: setting('VITE_PLATFORM', ''),
   /** Which set of outside-service ports a browser build uses: "sandbox" talks to the stand-in server. */
   ports: setting('VITE_PORTS', 'sandbox'),
+  /** The update service's application key (six digits), sent with the version check. */
+  updateAppKey: setting('VITE_UPDATE_APP_KEY', '100001'),
+  /** The app's numeric App Store id, for the iOS update. */
+  appStoreId: setting('VITE_APP_STORE_ID', ''),
+  /** The only origin app packages are fetched or opened from (the stand-in in development). */
+  get updateServer(): string { return setting('VITE_UPDATE_SERVER', sameOrigin()) },
   /** The maker's web site, opened by the My tab's about-us cell. */
   get makerSite(): string { return setting('VITE_MAKER_SITE', `${sameOrigin()}/maker/`) },
   /** The default window title: empty, so no page of the app shows it. */

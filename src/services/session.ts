@@ -36,6 +36,16 @@ export function startSession(record: LoginRecord): void {
   setTimeout(() => getLocationAtSessionStart(), POSITION_REPORT_DELAY)
 }
 
+/** The home tab's user type choice has been offered in this sign-in (or is due again, at session end). */
+export function setUserTypeHint(due: boolean): void {
+  setPersisted('userTypeHint', due)
+}
+
+/** The home tab may still offer a non-forced update in this sign-in. */
+export function setVersionHint(due: boolean): void {
+  setPersisted('versionHint', due)
+}
+
 /** A sign-in's login record, in `globalData.user` and in storage under "user". */
 export function storeLoginRecord(record: LoginRecord): void {
   setPersisted('user', record)
