@@ -4,7 +4,7 @@ import type { LoginRecord } from '../../../app/types'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { CAMERA, createCall120Page, LOCAL_VIEW, RECORD_AUDIO, REMOTE_VIEW, TOAST_MS } from './call120Page'
+import { CAMERA, createCall120Page, ENTER_TIMEOUT_MS, LOCAL_VIEW, RECORD_AUDIO, REMOTE_VIEW, TOAST_MS } from './call120Page'
 import { clockText, videoCallRequest } from './callRules'
 
 const SEND = '/api/wx/videoCall/sendCall'
@@ -215,6 +215,31 @@ describe('the video call page', () => {
     p.cancelSettings()
     await settle()
     expect(sent(RECORD)).toHaveLength(2)
+  })
+
+  it('a room that never answers ends the call after the time-out instead of hanging', async () => {
+    ports.videoRoom.enterAnswer = null
+    await inRoom()
+    vi.advanceTimersByTime(ENTER_TIMEOUT_MS - 1)
+    expect(backs).toBe(0)
+    vi.advanceTimersByTime(1 + TOAST_MS)
+    await settle()
+    expect([sent(CLOSE).length, sent(RECORD).length, backs]).toEqual([1, 1, 1])
+  })
+
+  it('the record follows any reply of the close, but not a close that got no reply', async () => {
+    ports.http.failNext(CLOSE)
+    const { p } = await inRoom()
+    p.hangUp()
+    await settle()
+    expect(shown.some((e) => e.text === '网络好像走掉了，切换网络试试')).toBe(true)
+    expect(sent(RECORD)).toHaveLength(0)
+    ports.http.once(CLOSE, { body: { success: false, message: 'no open call' } })
+    const again = await inRoom()
+    again.p.hangUp()
+    await settle()
+    expect(sent(RECORD)).toHaveLength(1)
+    expect(shown.some((e) => e.text === 'no open call')).toBe(false)
   })
 
   it('the camera switch goes between front and back', async () => {

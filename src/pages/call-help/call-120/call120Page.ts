@@ -20,6 +20,8 @@ export const REMOTE_VIEW = 'remote'
 const TICK_MS = 1000
 /** The bottom toasts' time on screen; the page leaves when it has passed. */
 export const TOAST_MS = 2000
+/** A room that has not let the user in by then never will: the call ends rather than hang. */
+export const ENTER_TIMEOUT_MS = 15000
 
 export interface Call120State {
   windowHeight: number
@@ -78,6 +80,7 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
   let otherCity: ReturnType<typeof parseOtherCity> = null
   /** The user left: a reply that comes later only closes the call. */
   let left = false
+  let entered = false
   /** When the dispatcher came; the clock shows the time since. */
   let answeredAt: number | null = null
   let clock: ReturnType<typeof setInterval> | null = null
@@ -102,7 +105,8 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
     if (query.pageTitle) state.pageTitle = query.pageTitle
     otherCity = parseOtherCity(query.otherCity)
     if (query.otherCity && !otherCity) console.warn('video call: otherCity is no position record; the device position is used')
-    showLoading('')
+    // The loading indicator leaves the controls usable: the user can always hang up.
+    showLoading('', false)
     if (ports.device.info().platform !== 'android') return startCall()
     const camera = await askPermission(CAMERA)
     if (left) return
@@ -166,6 +170,12 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
   }
 
   function enterRoom(): void {
+    later(ENTER_TIMEOUT_MS, () => {
+      if (client && !entered) {
+        console.error('video call: the room did not answer')
+        leaveAfterToast(t('emergency.roomFailed'))
+      }
+    })
     client?.enterRoom({ sdkAppId: globalData.SDKAppID, userId: state.userId, roomId: state.roomId ?? 0, userSig: state.userSig, role: 'anchor' }, 'videoCall')
   }
 
@@ -173,7 +183,9 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
     if (!client) return
     switch (event.type) {
       case 'enterRoom':
-        if (event.result > 0) return startLocal()
+        if (entered) return
+        entered = event.result > 0
+        if (entered) return startLocal()
         console.error('video call: entering the room failed', event.result)
         return leaveAfterToast(t('emergency.roomFailed'))
       case 'remoteUserEnter':
@@ -247,7 +259,9 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
   async function sendClosing(): Promise<void> {
     const roomId = state.roomId
     if (roomId === null) return
-    await deps.direct.callVideoClose({ phone: globalData.user?.user.userPhone ?? '', areaCode: areaCode() }, { networkMessage: 'emergency', refusalMessage: false })
+    const closed = await deps.direct.callVideoClose({ phone: globalData.user?.user.userPhone ?? '', areaCode: areaCode() }, { networkMessage: 'emergency', refusalMessage: false })
+    // The record follows any reply; after no reply, or a lost session, nothing more goes out.
+    if (!closed.ok && closed.reason !== 'refused') return
     await deps.direct.updateVolVideoCallRecord({ roomId: String(roomId) }, { networkMessage: 'emergency' })
   }
 

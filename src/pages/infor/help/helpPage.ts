@@ -18,7 +18,6 @@ import { nearDayTime } from '../../../utils/noticeTime'
 
 export const DETAIL_ROUTE = '/pages/call-help/detail/detail'
 export const REFRESH_CLOSE_MS = 1000
-export const DEFAULT_PICTURE = '/static/active/icon-20.png'
 
 export interface HelpRow extends RescueRow {
   timeText: string
