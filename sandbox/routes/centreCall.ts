@@ -110,16 +110,6 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
     return ok({ roomId })
   })
 
-  app.post('/api/wx/videoCall/saveEnd', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    if (!me) return reply
-    const call = ownCall(me, fields(req).roomId)
-    if (!call) return fail('通话不存在')
-    call.reports.push('saveEnd')
-    closeCall(state, call)
-    return ok(null)
-  })
-
   app.post('/api/wx/videoCall/callVideoClose', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
@@ -132,15 +122,18 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
     return ok(null)
   })
 
-  app.post('/api/wx/videoCall/updateVolVideoCallRecord', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    if (!me) return reply
-    const call = ownCall(me, fields(req).roomId)
-    if (!call) return fail('通话不存在')
-    call.reports.push('updateVolVideoCallRecord')
-    closeCall(state, call)
-    return ok(null)
-  })
+  // The end of a picture-and-text call, and the video call's record: each closes the caller's own call.
+  for (const report of ['saveEnd', 'updateVolVideoCallRecord']) {
+    app.post(`/api/wx/videoCall/${report}`, async (req, reply) => {
+      const me = signedIn(state, req, reply)
+      if (!me) return reply
+      const call = ownCall(me, fields(req).roomId)
+      if (!call) return fail('通话不存在')
+      call.reports.push(report)
+      closeCall(state, call)
+      return ok(null)
+    })
+  }
 
   // The video room's signalling: enter with a signature, then offers, answers and candidates are
   // relayed between the members of the room.

@@ -15,6 +15,7 @@ import type { TagRecord } from '../../../components/tui-chat/chatRules'
 import { imClient } from '../../../services/imSetup'
 import { emergencyNumber } from '../../../utils/emergencyNumber'
 import { isRecord } from '../../../utils/guards'
+import { createPageTimers } from '../../../utils/timers'
 
 export const START_DELAY_MS = 1000
 export const BUSY_MS = 30000
@@ -73,19 +74,11 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
   })
   let conversationID = ''
   let busyTimer: ReturnType<typeof setTimeout> | null = null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createPageTimers()
   /** The call is over for this page: it is leaving, and nothing more may start or report. */
   let over = false
   let ended = false
   let disposed = false
-
-  function later(ms: number, run: () => void): void {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      run()
-    }, ms)
-    timers.add(id)
-  }
 
   function back(): void {
     if (disposed) return
@@ -101,7 +94,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     state.callRequest = parseCallRequest(query.postData)
     if (state.callRequest && query.egcId) state.callRequest.egcId = query.egcId
     state.pageTitle = query.pageTitle ?? ''
-    later(START_DELAY_MS, () => void startCall())
+    timers.later(() => void startCall(), START_DELAY_MS)
   }
 
   async function startCall(): Promise<void> {
@@ -111,7 +104,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
       console.error('dispatcher chat: postData is no call record')
       over = true
       showErrorToast(t('chat.badCallRequest'), REFUSED_TOAST_MS)
-      later(REFUSED_TOAST_MS, back)
+      timers.later(back, REFUSED_TOAST_MS)
       return
     }
     const reply = await deps.oneselfSave(request)
@@ -131,7 +124,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     if (!succeeded(reply) || reply.result?.roomId === undefined || reply.result.roomId === null) {
       over = true
       showErrorToast(replyMessage(reply) || t('emergency.networkError'), REFUSED_TOAST_MS)
-      later(REFUSED_TOAST_MS, back)
+      timers.later(back, REFUSED_TOAST_MS)
       return
     }
     request.roomId = reply.result.roomId
@@ -176,7 +169,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     void reportEnd()
     const text = emergencyNumber(globalData.newAreaCode, globalData.phoneAreaCodeNew) === '999' ? t('chat.dispatcherBusy999') : t('chat.dispatcherBusy')
     showToast(text, { duration: BUSY_TOAST_MS, position: 'bottom' })
-    later(BUSY_TOAST_MS, back)
+    timers.later(back, BUSY_TOAST_MS)
   }
 
   function groupMemberJoin(): void {
@@ -194,7 +187,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     state.exitShow = false
     void reportEnd()
     showToast(t('chat.dispatcherLeft'), { duration: LEFT_TOAST_MS, position: 'bottom' })
-    later(LEFT_TOAST_MS, back)
+    timers.later(back, LEFT_TOAST_MS)
   }
 
   async function confirmExit(): Promise<void> {
@@ -239,7 +232,6 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     dispose(): void {
       disposed = true
       cancelBusy()
-      for (const id of timers) clearTimeout(id)
       timers.clear()
       // The page went by another road while the call was open: the end still goes to the server.
       if (!over) void reportEnd()

@@ -11,6 +11,7 @@ import { t } from '../../../i18n'
 import { ports } from '../../../platform'
 import type { VideoRoomClient, VideoRoomEvent } from '../../../platform/videoRoom'
 import { authorizeUtils, type AuthTipAnswer } from '../../../utils/authorizeUtils'
+import { createPageTimers } from '../../../utils/timers'
 import { clockText, parseOtherCity, videoCallRequest } from './callRules'
 
 export const CAMERA = 'android.permission.CAMERA'
@@ -84,16 +85,8 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
   /** When the dispatcher came; the clock shows the time since. */
   let answeredAt: number | null = null
   let clock: ReturnType<typeof setInterval> | null = null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createPageTimers()
   const areaCode = () => (otherCity ? otherCity.code : (globalData.newAreaCode ?? ''))
-
-  function later(ms: number, run: () => void): void {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      run()
-    }, ms)
-    timers.add(id)
-  }
 
   function back(): void {
     deps.navigateBack().catch((e: unknown) => console.error('video call: could not go back', e))
@@ -166,16 +159,16 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
     // The reply rule has shown the server's message or the network text; the page leaves after it.
     releaseClient()
     left = true
-    later(TOAST_MS, back)
+    timers.later(back, TOAST_MS)
   }
 
   function enterRoom(): void {
-    later(ENTER_TIMEOUT_MS, () => {
+    timers.later(() => {
       if (client && !entered) {
         console.error('video call: the room did not answer')
         leaveAfterToast(t('emergency.roomFailed'))
       }
-    })
+    }, ENTER_TIMEOUT_MS)
     client?.enterRoom({ sdkAppId: globalData.SDKAppID, userId: state.userId, roomId: state.roomId ?? 0, userSig: state.userSig, role: 'anchor' }, 'videoCall')
   }
 
@@ -221,7 +214,7 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
   /** A toast at the bottom, then the hang-up when it has ended. */
   function leaveAfterToast(text: string): void {
     showToast(text, { position: 'bottom', duration: TOAST_MS })
-    later(TOAST_MS, hangUp)
+    timers.later(hangUp, TOAST_MS)
   }
 
   function tick(): void {
@@ -303,7 +296,6 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
     /** In the background no ticks are drawn; the time goes on counting from the dispatcher's arrival. */
     hide: stopClock,
     dispose(): void {
-      for (const id of timers) clearTimeout(id)
       timers.clear()
       // The page went away by another road (the framework's own back): the call still ends.
       releaseClient()
