@@ -20,8 +20,21 @@ export async function launchBrowser(): Promise<Browser> {
 // loop's explanation does not stand over what a test taps; tests of that explanation pass their own.
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['geolocation'] } as const
 
-export async function newPhone(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone, permissions: [...phone.permissions], ...options })
+/**
+ * A phone in a browser context of its own. Unless `freshInstall` is asked for, it is a phone whose
+ * user accepted the first start's agreement popup already, so roads begin at the sign-in page.
+ */
+export async function newPhone(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] & { freshInstall?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { freshInstall, ...contextOptions } = options
+  const context = await browser.newContext({ ...phone, permissions: [...phone.permissions], ...contextOptions })
+  if (!freshInstall) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('isOneStart') === null) localStorage.setItem('isOneStart', 'false')
+    })
+  }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return { context, page }
@@ -163,4 +176,12 @@ export async function signInByPassword(page: Page, phone: string, password = SEE
   await page.click(on(ROUTES.password, 'login'))
   await waitForRoute(page, ROUTES.home)
   if (due) await dismissPrompts(page)
+}
+
+/** The digits drawn in the captcha picture of the page of this route, read from its SVG. */
+export async function captchaDigits(page: Page, route = 'pages/login/code/code'): Promise<string> {
+  const img = await page.waitForSelector(on(route, 'captcha'))
+  const src = (await img.getAttribute('src')) ?? ''
+  const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
+  return [...svg.matchAll(/<text[^>]*>(\d)<\/text>/g)].map((m) => m[1]).join('')
 }

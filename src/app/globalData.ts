@@ -58,7 +58,7 @@ export interface GlobalData {
   activitSearchHis: string[]
   /** the app object's show and hide hooks; `endSession` stops it. */
   locationTime: ReturnType<typeof setInterval> | null
-  /** redPoints: `raiseChatInfoPoint`. */
+  /** redPoints: `setChatInfoPoint`. */
   chatInfoPoint: boolean
   /** signIn: `setPhoneAreaCode` (persisted). */
   phoneAreaCodeNew: string

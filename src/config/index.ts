@@ -3,6 +3,12 @@
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
+/** A build for a deployment: no stand-in fallback, no free server address, no test hooks. */
+export const isDeploymentBuild: boolean = typeof __HALVORA_DEPLOYMENT__ === 'boolean' && __HALVORA_DEPLOYMENT__
+
+/** The end-to-end build, which exposes the test hooks on `window`. */
+export const hasTestHooks: boolean = !isDeploymentBuild && typeof __HALVORA_E2E_HOOKS__ === 'boolean' && __HALVORA_E2E_HOOKS__
+
 /** A build setting, or the fallback when it is unset or empty. */
 export function setting(name: string, fallback = ''): string {
   const value = env[name]

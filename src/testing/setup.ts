@@ -5,8 +5,10 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { closeToast } from 'vant'
 import { ensureLanguage } from '../i18n'
 import { resetStack } from '../framework/navigation'
+import { resetModals } from '../framework/feedback'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
+import { resetLostSessions } from '../api/lostSession'
 import { unmountAll } from './harness'
 
 // A stand-in started by a test keeps its state in a fresh folder of this test file, never in the
@@ -28,5 +30,7 @@ afterEach(() => {
   resetGlobalData()
   // A toast still showing would run its closing animation after the test's document is gone.
   if (typeof document !== 'undefined') closeToast(true)
+  resetLostSessions()
+  resetModals()
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
