@@ -246,7 +246,7 @@ function createClient(): VideoRoomClient {
           }
           local.addTrack(track)
           for (const peer of peers.values()) {
-            const sender = peer.pc.getSenders().find((s) => s.track?.kind === 'video' || (s.track === null && s.transport))
+            const sender = peer.pc.getSenders().find((s) => s.track?.kind === 'video')
             void sender?.replaceTrack(track)
           }
           redrawAll()
