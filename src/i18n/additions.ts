@@ -38,6 +38,9 @@ export const addedEverywhere: readonly string[] = [
   'healthRecord.rules.number',
   'healthRecord.loadFailed',
   'healthRecord.retry',
+  'chat.dispatcherBusy999',
+  'chat.badCallRequest',
+  'emergency.roomFailed',
 ]
 
 /** The English network-error text, which the English table lacked. */

@@ -267,6 +267,8 @@ export const en: MessageTable = {
     waitingForDispatcher: 'Waiting for a dispatcher...',
     dispatcherLeft: 'The other party has left the conversation!',
     dispatcherBusy: 'The dispatcher is busy, please call 120 directly!',
+    dispatcherBusy999: 'The dispatcher is busy, please call 999 directly!',
+    badCallRequest: 'The call details are invalid, please go back and try again',
     systemNotification: 'System notification',
     myGroupChat: 'My group chats',
     createGroupChat: 'Create group chat',
@@ -381,6 +383,7 @@ export const en: MessageTable = {
     tips: 'The emergency platform has responded',
     hangupTips: 'The other party has hung up',
     networkError: 'The network seems to be gone, please try switching networks',
+    roomFailed: 'Could not enter the video room, please try again later',
   },
   volunteer: {
     selectType: 'Please select the volunteer type',

@@ -276,6 +276,8 @@ export const zhHans: MessageTable = {
     waitingForDispatcher: '等待坐席...',
     dispatcherLeft: '对方已退出对话！',
     dispatcherBusy: '坐席正忙，请直接拨打120！',
+    dispatcherBusy999: '坐席正忙，请直接拨打999！',
+    badCallRequest: '呼叫信息有误，请返回重试',
     systemNotification: '系统通知',
     myGroupChat: '我的群聊',
     createGroupChat: '创建群聊',
@@ -390,6 +392,7 @@ export const zhHans: MessageTable = {
     tips: '接警平台已响应',
     hangupTips: '对方已挂断',
     networkError: '网络好像走掉了，切换网络试试',
+    roomFailed: '无法进入视频房间，请稍后重试',
   },
   volunteer: {
     selectType: '请选择志愿者类型',

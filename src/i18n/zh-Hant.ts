@@ -276,6 +276,8 @@ export const zhHant: MessageTable = {
     waitingForDispatcher: '等待坐席...',
     dispatcherLeft: '對方已退出對話！',
     dispatcherBusy: '坐席正忙，請直接撥打120！',
+    dispatcherBusy999: '坐席正忙，請直接撥打999！',
+    badCallRequest: '呼叫資訊有誤，請返回重試',
     systemNotification: '系統通知',
     myGroupChat: '我的群聊',
     createGroupChat: '創建群聊',
@@ -390,6 +392,7 @@ export const zhHant: MessageTable = {
     tips: '接警平台已響應',
     hangupTips: '對方已掛斷',
     networkError: '網絡好像走掉了，切換網絡試試',
+    roomFailed: '無法進入視訊房間，請稍後重試',
   },
   volunteer: {
     selectType: '請選擇志願者類型',
