@@ -6,6 +6,8 @@ import { fail, lostSession, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
+// The password rule of the set-password pages, checked again here.
+import { PASSWORD_RULE } from '../../src/utils/passwordRule.ts'
 
 export const SMS_RESEND_MS = 60_000
 export const SMS_HOURLY_LIMIT = 10
@@ -27,6 +29,8 @@ export interface AuthUser {
   password: string
   whetherFirstLogin: number
   whetherRealNameAuthentication: number
+  /** The registration date as the server writes it. */
+  createTime: string
 }
 
 interface SmsCode {
@@ -75,6 +79,7 @@ function seedUsers(): Map<string, AuthUser> {
       password: SEED_PASSWORD,
       whetherFirstLogin: 0,
       whetherRealNameAuthentication: 0,
+      createTime: `2025-03-${String((n % 28) + 1).padStart(2, '0')} 10:00:00`,
     })
   }
   for (let i = 1; i <= 40; i++) add('86', `138000000${String(i).padStart(2, '0')}`, `用户${String(i).padStart(2, '0')}`)
@@ -123,8 +128,6 @@ export function fields(req: FastifyRequest): Record<string, unknown> {
 const NUMBER = /^\d{4,15}$/
 const CALLING_CODE = /^\d{1,4}$/
 
-/** The password rule of the set-password page, checked again here. */
-export const PASSWORD_RULE = /^[\u4e00-\u9fa5\uf900-\ufa2dA-Za-z0-9_.\s]{6,16}$/
 
 function loginRecord(auth: AuthState, key: string, user: AuthUser) {
   const token = randomBytes(18).toString('hex')
@@ -145,6 +148,7 @@ function newUser(auth: AuthState, key: string, phone: string, regionNum: string)
     password: '',
     whetherFirstLogin: 1,
     whetherRealNameAuthentication: 1,
+    createTime: new Date(auth.now()).toISOString().slice(0, 19).replace('T', ' '),
   }
   auth.users.set(key, user)
   return user
@@ -152,7 +156,7 @@ function newUser(auth: AuthState, key: string, phone: string, regionNum: string)
 
 const AREA_CODES = ['86', '852', '853', '886', '1', '44', '65']
 
-function issueCode(auth: AuthState, phone: string, regionNum: string): string | null {
+function issueCode(auth: AuthState, phone: string, regionNum: string, captchaWaived = false): string | null {
   const key = numberKey(phone, regionNum)
   const now = auth.now()
   const recent = (auth.sends.get(key) ?? []).filter((t) => now - t < 3_600_000)
@@ -160,7 +164,7 @@ function issueCode(auth: AuthState, phone: string, regionNum: string): string | 
   if (last !== undefined && now - last < SMS_RESEND_MS) return '验证码发送过于频繁，请稍后再试'
   if (recent.length >= SMS_HOURLY_LIMIT) return '今日获取验证码次数过多，请稍后再试'
   const pass = auth.captchaPasses.get(key)
-  if (pass === undefined || pass < now) return '请先完成安全验证'
+  if (!captchaWaived && (pass === undefined || pass < now)) return '请先完成安全验证'
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   recent.push(now)
   auth.sends.set(key, recent)
@@ -269,7 +273,10 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
     if (!NUMBER.test(phone) || !CALLING_CODE.test(regionNum)) return fail('手机号格式不正确')
     const key = numberKey(phone, regionNum)
     if (mustExist && !auth().users.has(key)) return fail('该手机号未注册')
-    const refused = issueCode(auth(), phone, regionNum)
+    // A signed-in user asking for a code to the account's own number has proved who they are.
+    const owner = userForToken(state, req.headers['x-access-token'])
+    const own = owner !== null && numberKey(owner.userPhone, owner.regionNum) === key
+    const refused = issueCode(auth(), phone, regionNum, own)
     return refused ? fail(refused) : ok(null, '验证码已发送')
   }
   app.get('/api/wx/user/smsVerification', sendCode(false))

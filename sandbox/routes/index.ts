@@ -15,6 +15,7 @@ import { registerMaps } from './maps.ts'
 import { registerKnowledge } from './knowledge.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
+import { registerUserCentre } from './userCentre.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -31,4 +32,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerKnowledge(app, state)
   registerUploads(app, state)
   registerWelfare(app, state)
+  registerUserCentre(app, state)
 }

@@ -169,8 +169,12 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
   app.post('/api/wx/user/update', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
+    // Of the whole record sent only the gender is the user's to change, and not once the real name is authenticated.
     const gender = Number(fields(req).userGender)
-    if (gender === 1 || gender === 2) me.userGender = gender
+    if (gender === 1 || gender === 2) {
+      if (gender !== me.userGender && me.whetherRealNameAuthentication === 0) return fail('实名认证后不能修改性别')
+      me.userGender = gender
+    }
     return ok(null, '修改成功')
   })
   app.post('/api/wx/user/updateNickname', async (req, reply) => {

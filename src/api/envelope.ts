@@ -47,3 +47,8 @@ export function accepted<T>(reply: Reply<T>): reply is Envelope<T> {
   if (reply === undefined) return false
   return readReply<T>(reply).ok
 }
+
+/** For the calls judged by `code` 200 rather than by `success`. */
+export function succeededByCode<T>(reply: Reply<T> | unknown): reply is Envelope<T> {
+  return isEnvelope<T>(reply) && Number(reply.code) === 200
+}

@@ -31,6 +31,8 @@ export const config = {
   platform: setting('VITE_PLATFORM', ''),
   /** Which set of outside-service ports a browser build uses: "sandbox" talks to the stand-in server. */
   ports: setting('VITE_PORTS', 'sandbox'),
+  /** The maker's web site, opened by the My tab's about-us cell. */
+  get makerSite(): string { return setting('VITE_MAKER_SITE', `${sameOrigin()}/maker/`) },
   /** The default window title: empty, so no page of the app shows it. */
   defaultTitle: setting('VITE_DEFAULT_TITLE', ''),
 } as const

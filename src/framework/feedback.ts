@@ -55,9 +55,11 @@ export function showErrorToast(message: string, duration = 2000): void {
 }
 
 /** The in-page toast at the bottom of the page, in success style; resolves when it has ended. */
-export function showSuccessToast(message: string, duration = 1500): Promise<void> {
+export function showSuccessToast(message: string, duration = 1500, icon = false): Promise<void> {
   tell({ kind: 'successToast', text: message })
-  showMessage({ message, duration, position: 'bottom', className: 'zel-success-toast' })
+  // With the icon it is the middle-of-the-screen success toast of a finished job.
+  if (icon) showMessage({ type: 'success', message, duration, position: 'middle' })
+  else showMessage({ message, duration, position: 'bottom', className: 'zel-success-toast' })
   return new Promise((resolve) => setTimeout(resolve, duration))
 }
 

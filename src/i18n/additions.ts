@@ -24,6 +24,9 @@ export const addedEverywhere: readonly string[] = [
   'chat.noticeDissolved',
   'chat.sendFailedMark',
   'chat.sending',
+  'settings.avatarNotImage',
+  'settings.avatarTooLarge',
+  'revisePhone.notAvailable',
 ]
 
 /** The English network-error text, which the English table lacked. */

@@ -940,6 +940,7 @@ export const en: MessageTable = {
     codeInProgress: 'Sending verification code...',
     passwordError: 'Please enter a 6~16 digit new password',
     passwordMismatch: 'The two passwords do not match',
+    notAvailable: 'The phone number cannot be changed here',
   },
   setPassword: {
     title: 'Reset password',
@@ -1014,6 +1015,8 @@ export const en: MessageTable = {
     genderChangeSuccess: 'Gender changed',
     avatarChangeSuccess: 'Avatar changed',
     avatarChangeFailed: 'Failed to change avatar',
+    avatarNotImage: 'Please choose a picture',
+    avatarTooLarge: 'The picture is too large, please choose another',
   },
   welfare: {
     title: 'Public welfare show',

@@ -951,6 +951,7 @@ export const zhHans: MessageTable = {
     codeInProgress: '验证码发送中...',
     passwordError: '请输入6~16位新密码',
     passwordMismatch: '两次输入的密码不一致',
+    notAvailable: '暂不支持在此修改手机号',
   },
   setPassword: {
     title: '密码重置',
@@ -1025,6 +1026,8 @@ export const zhHans: MessageTable = {
     genderChangeSuccess: '性别修改成功',
     avatarChangeSuccess: '头像更改成功',
     avatarChangeFailed: '头像更改失败',
+    avatarNotImage: '请选择一张图片',
+    avatarTooLarge: '图片太大，请换一张',
   },
   welfare: {
     title: '公益秀',

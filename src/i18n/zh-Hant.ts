@@ -951,6 +951,7 @@ export const zhHant: MessageTable = {
     codeInProgress: '驗證碼發送中...',
     passwordError: '請輸入6~16位新密碼',
     passwordMismatch: '兩次輸入的密碼不一致',
+    notAvailable: '暫不支援在此修改手機號',
   },
   setPassword: {
     title: '密碼重置',
@@ -1025,6 +1026,8 @@ export const zhHant: MessageTable = {
     genderChangeSuccess: '性別修改成功',
     avatarChangeSuccess: '頭像更改成功',
     avatarChangeFailed: '頭像更改失敗',
+    avatarNotImage: '請選擇一張圖片',
+    avatarTooLarge: '圖片太大，請換一張',
   },
   welfare: {
     title: '公益秀',

@@ -5,7 +5,7 @@ export interface ExternalStorageState {
   removable: boolean
 }
 
-export interface FilesPort {
+export interface FilesPort extends CacheFilesPort {
   externalDirectory(): string
   internalDirectory(): string
   externalStorage(): ExternalStorageState
@@ -16,4 +16,22 @@ export interface FilesPort {
   remove(path: string): Promise<void>
   /** The file's text, or null when there is no such file. */
   read(path: string): Promise<string | null>
+}
+
+export interface FileEntry {
+  name: string
+  directory: boolean
+}
+
+/** The app's cache: a directory of its own, measured and cleared as a whole or entry by entry. */
+export interface CacheFilesPort {
+  cacheDirectory(): string
+  /** The entries directly inside a directory; rejects when it cannot be listed. */
+  entries(directory: string): Promise<FileEntry[]>
+  /** Removes a file, or a directory with everything in it; rejects when it cannot. */
+  removeEntry(path: string): Promise<void>
+  /** The bytes of every file under the directory. */
+  sizeOf(directory: string): Promise<number>
+  /** Empties the cache directory in one step (the road of platforms without entry-wise clearing). */
+  clearCache(): Promise<void>
 }

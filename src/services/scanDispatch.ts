@@ -3,6 +3,11 @@ import { pageUrl } from '../framework/url'
 import { isRecord } from '../utils/guards'
 
 export const USER_QR_PREFIX = 'CORVANTH_USER_QRCODE:'
+
+/** What the user QR card encodes: the prefix and the IM account, nothing before or after. */
+export function userQrPayload(imAccount: string): string {
+  return `${USER_QR_PREFIX}${imAccount}`
+}
 const STATION_MARK = 'socket/qixie'
 const STATION_NEW_MARK = 'api/v1/h5/vaild'
 const WECHAT_MARK = 'weixin://'

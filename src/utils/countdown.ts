@@ -54,3 +54,25 @@ export function createCountdown(options: CountdownOptions): Countdown {
     stop,
   }
 }
+
+/** The state a resend button shows: its text, and whether a count-down runs (the button looks disabled). */
+export interface CountdownButton {
+  btnText: string
+  isSendCode: boolean
+}
+
+/** A count-down that keeps a button's text and running flag up to date. */
+export function createButtonCountdown(button: CountdownButton, texts: Pick<CountdownOptions, 'startText' | 'changeText' | 'endText' | 'seconds'>): Countdown {
+  return createCountdown({
+    ...texts,
+    onChange: (text) => {
+      button.btnText = text
+    },
+    onStart: () => {
+      button.isSendCode = true
+    },
+    onEnd: () => {
+      button.isSendCode = false
+    },
+  })
+}

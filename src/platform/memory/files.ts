@@ -1,4 +1,4 @@
-import type { ExternalStorageState, FilesPort } from '../files'
+import type { ExternalStorageState, FileEntry, FilesPort } from '../files'
 
 export interface MemoryFiles extends FilesPort {
   /** Every file by its whole path. */
@@ -8,6 +8,16 @@ export interface MemoryFiles extends FilesPort {
   unlistable: Set<string>
   /** Paths whose writing fails. */
   unwritable: Set<string>
+  /** Cache entries that cannot be removed. */
+  unremovable: Set<string>
+  /** Times the whole cache was cleared in one step. */
+  cacheClears: number
+}
+
+const CACHE_DIRECTORY = '/cache'
+
+function under(path: string, directory: string): boolean {
+  return path.startsWith(`${directory}/`)
 }
 
 function parent(path: string): string {
@@ -20,6 +30,32 @@ export function createMemoryFiles(): MemoryFiles {
     storage: { mounted: true, removable: true },
     unlistable: new Set(),
     unwritable: new Set(),
+    unremovable: new Set(),
+    cacheClears: 0,
+    cacheDirectory: () => CACHE_DIRECTORY,
+    async entries(directory) {
+      if (self.unlistable.has(directory)) throw new Error(`cannot list ${directory}`)
+      const found = new Map<string, FileEntry>()
+      for (const path of self.files.keys()) {
+        if (!under(path, directory)) continue
+        const [name, ...rest] = path.slice(directory.length + 1).split('/')
+        if (name) found.set(name, { name, directory: rest.length > 0 })
+      }
+      return [...found.values()]
+    },
+    async removeEntry(path) {
+      if (self.unremovable.has(path)) throw new Error(`cannot remove ${path}`)
+      for (const file of [...self.files.keys()]) if (file === path || under(file, path)) self.files.delete(file)
+    },
+    async sizeOf(directory) {
+      let bytes = 0
+      for (const [path, text] of self.files) if (under(path, directory)) bytes += new TextEncoder().encode(text).length
+      return bytes
+    },
+    async clearCache() {
+      self.cacheClears++
+      for (const file of [...self.files.keys()]) if (under(file, CACHE_DIRECTORY)) self.files.delete(file)
+    },
     externalDirectory: () => '/external/files',
     internalDirectory: () => '/internal/files',
     externalStorage: () => ({ ...self.storage }),

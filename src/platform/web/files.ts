@@ -1,6 +1,6 @@
 // Files in the Origin Private File System. A browser has no removable storage: the external
 // directory is always there.
-import type { FilesPort } from '../files'
+import type { FileEntry, FilesPort } from '../files'
 
 function segments(path: string): string[] {
   return path.split('/').filter((s) => s !== '' && s !== '.' && s !== '..')
@@ -19,8 +19,48 @@ function split(path: string): { dir: string; name: string } {
   return { dir: parts.join('/'), name }
 }
 
+type Handles = AsyncIterable<[string, FileSystemHandle]>
+
+// The async iterator of directory handles is not in every DOM typing yet.
+function handlesOf(dir: FileSystemDirectoryHandle): Handles {
+  return (dir as unknown as { entries(): Handles }).entries()
+}
+
+async function bytesUnder(dir: FileSystemDirectoryHandle): Promise<number> {
+  let total = 0
+  for await (const [, handle] of handlesOf(dir)) {
+    if (handle.kind === 'file') total += (await (handle as FileSystemFileHandle).getFile()).size
+    else total += await bytesUnder(handle as FileSystemDirectoryHandle)
+  }
+  return total
+}
+
+const CACHE_DIRECTORY = '/cache'
+
 export function createWebFiles(): FilesPort {
-  return {
+  const self: FilesPort = {
+    cacheDirectory: () => CACHE_DIRECTORY,
+    async entries(path) {
+      const found: FileEntry[] = []
+      for await (const [name, handle] of handlesOf(await directory(path, false))) found.push({ name, directory: handle.kind === 'directory' })
+      return found
+    },
+    async removeEntry(path) {
+      const { dir, name } = split(path)
+      await (await directory(dir, false)).removeEntry(name, { recursive: true })
+    },
+    async sizeOf(path) {
+      try {
+        return await bytesUnder(await directory(path, false))
+      } catch {
+        // A cache never written holds nothing.
+        return 0
+      }
+    },
+    async clearCache() {
+      const entries = await self.entries(CACHE_DIRECTORY).catch(() => [])
+      for (const entry of entries) await self.removeEntry(`${CACHE_DIRECTORY}/${entry.name}`)
+    },
     externalDirectory: () => '/external/files',
     internalDirectory: () => '/internal/files',
     externalStorage: () => ({ mounted: true, removable: false }),
@@ -28,7 +68,7 @@ export function createWebFiles(): FilesPort {
       const dir = await directory(path, false)
       const names: string[] = []
       // The async iterator of directory handles is not in every DOM typing yet.
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      for await (const [name, handle] of handlesOf(dir)) {
         if (handle.kind === 'file') names.push(name)
       }
       return names
@@ -58,4 +98,5 @@ export function createWebFiles(): FilesPort {
       }
     },
   }
+  return self
 }

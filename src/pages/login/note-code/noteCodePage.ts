@@ -7,11 +7,12 @@ import { reLaunch } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { completeSignIn } from '../../../services/signIn'
-import { createCountdown, type Countdown } from '../../../utils/countdown'
+import { createButtonCountdown, type Countdown } from '../../../utils/countdown'
 import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../../../utils/numberForms'
 import { accepted } from '../../../api/envelope'
+import { SMS_CODE_LENGTH } from '../../../utils/passwordRule'
 
-export const SMS_CODE_LENGTH = 6
+export { SMS_CODE_LENGTH }
 
 export interface NoteCodeState {
   codeNum: string
@@ -50,20 +51,7 @@ export function createNoteCodePage(register?: () => void): NoteCodePage {
     sending: false,
     checking: false,
   })
-  const countdown = createCountdown({
-    startText: tr('login.resend'),
-    changeText: tr('login.resendWithTime'),
-    endText: tr('login.resend'),
-    onChange: (text) => {
-      data.btnText = text
-    },
-    onStart: () => {
-      data.isSendCode = true
-    },
-    onEnd: () => {
-      data.isSendCode = false
-    },
-  })
+  const countdown = createButtonCountdown(data, { startText: tr('login.resend'), changeText: tr('login.resendWithTime'), endText: tr('login.resend') })
 
   async function getCode(): Promise<void> {
     if (!countdown.canGetCode || data.sending) return

@@ -11,11 +11,11 @@ import { splitForm } from '../../../utils/numberForms'
 import { encryptForSending } from '../../../services/passwordCipher'
 import { accepted } from '../../../api/envelope'
 import { takeTapGuard } from '../../../utils/tapGuard'
+import { PASSWORD_RULE } from '../../../utils/passwordRule'
 
 export const SUBMIT_GUARD_MS = 2000
 
-/** 6 to 16 of: CJK ideographs, compatibility ideographs, ASCII letters and digits, "_", "." and white space. */
-export const PASSWORD_RULE = /^[\u4e00-\u9fa5\uf900-\ufa2dA-Za-z0-9_.\s]{6,16}$/
+export { PASSWORD_RULE }
 
 export interface SetPasswordState {
   password: string

@@ -1,0 +1,102 @@
+// The user centre's two password pages: the change for a signed-in user (length only, `updatePass`)
+// and the reset after a verified SMS code (the sign-in pages' password rule).
+import { reactive } from 'vue'
+import { replyMessage, succeeded, succeededByCode } from '../../../api/envelope'
+import { updatePasswordByVerificationCode } from '../../../api/loginApi'
+import { updatePass } from '../../../api/userApi'
+import { globalData } from '../../../app/globalData'
+import { showErrorToast } from '../../../framework/feedback'
+import type { Query } from '../../../framework/url'
+import { tr } from '../../../i18n'
+import { zel } from '../../../utils/zel'
+import { splitForm } from '../../../utils/numberForms'
+import { encryptForSending } from '../../../services/passwordCipher'
+import { PASSWORD_RULE } from '../../../utils/passwordRule'
+import { takeTapGuard } from '../../../utils/tapGuard'
+import { createSuccessThenBack, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './successThenBack'
+
+export { SUBMIT_GUARD_MS, SUCCESS_TOAST_MS }
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 16
+
+export interface PasswordState {
+  password: string
+  rPassword: string
+  isVisible: boolean
+  isVisible2: boolean
+  clicktag: number
+  phone: string
+  code: string
+}
+
+function createPasswordPage() {
+  const state: PasswordState = reactive({ password: '', rPassword: '', isVisible: true, isVisible2: true, clicktag: 0, phone: '', code: '' })
+  const done = createSuccessThenBack()
+  return { state, dispose: done.dispose, done }
+}
+
+/** The change for a signed-in user: 6 to 16 characters, typed twice. */
+export function createChangePasswordPage() {
+  const base = createPasswordPage()
+  const { state } = base
+
+  async function submit(): Promise<void> {
+    const length = Array.from(state.password).length
+    if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
+      showErrorToast(tr('changePassword.passwordLengthError'))
+      return
+    }
+    if (state.password !== state.rPassword) {
+      showErrorToast(tr('changePassword.passwordMismatch'))
+      return
+    }
+    // Raised before the encryption, which may wait for the key: a second tap meanwhile sends nothing.
+    if (!takeTapGuard(state, SUBMIT_GUARD_MS)) return
+    const password = await encryptForSending(state.password)
+    if (password === null) return
+    const reply = await updatePass({ password, userphone: String(globalData.user?.user.userPhone ?? '') })
+    if (reply === undefined) return
+    if (succeededByCode(reply)) {
+      base.done.show(tr('changePassword.changeSuccess'))
+    } else {
+      showErrorToast(tr('changePassword.changeFailed'))
+    }
+  }
+
+  return { state, submit, dispose: base.dispose }
+}
+
+/** The reset after a verified code: the phone number and the code come from the query. */
+export function createResetPasswordPage() {
+  const base = createPasswordPage()
+  const { state } = base
+
+  function load(query: Query): void {
+    if (query.phone) state.phone = query.phone
+    if (query.sendCodeNum) state.code = query.sendCodeNum
+  }
+
+  async function submit(): Promise<void> {
+    if (zel.empty(state.password) || !PASSWORD_RULE.test(state.password)) {
+      showErrorToast(tr('setPassword.passwordError'))
+      return
+    }
+    if (state.password !== state.rPassword) {
+      showErrorToast(tr('setPassword.passwordMismatch'))
+      return
+    }
+    if (!takeTapGuard(state, SUBMIT_GUARD_MS)) return
+    const password = await encryptForSending(state.password)
+    if (password === null) return
+    const { phone, regionNum } = splitForm(state.phone, globalData.phoneAreaCodeNew)
+    const reply = await updatePasswordByVerificationCode({ password, userphone: phone, mobileVerificationCode: state.code, ...(regionNum === undefined ? {} : { regionNum }) })
+    if (reply === undefined) return
+    if (succeeded(reply)) {
+      base.done.show(replyMessage(reply))
+    } else {
+      showErrorToast(replyMessage(reply))
+    }
+  }
+
+  return { state, load, submit, dispose: base.dispose }
+}

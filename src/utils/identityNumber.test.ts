@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { isIdentityNumber } from './identityNumber'
+
+describe('the identity-number form', () => {
+  it.each([
+    ['110101199003074514', true, '18 characters ending in a digit'],
+    ['11010119900307451X', true, 'ending in X'],
+    ['11010119900307451x', true, 'ending in lower-case x'],
+    ['500101200001010011', true, 'starting with 50'],
+    ['110101180012310011', true, 'a year of the 1800s'],
+    ['110101900307451', true, '15 digits'],
+    ['110101199013074514', false, 'month 13'],
+    ['110101199000074514', false, 'month 00'],
+    ['110101199003324514', false, 'day 32'],
+    ['110101199003004514', false, 'day 00'],
+    ['110101170003074514', false, 'a year starting 17'],
+    ['11010119900307451', false, '17 digits'],
+    ['1101011990030745141', false, '19 digits'],
+    ['11010119900307451Y', false, 'another last letter'],
+    ['11010190030745X', false, '15 characters ending in a letter'],
+    ['101101199003074514', false, 'first pair 10'],
+    ['701101199003074514', false, 'first pair 70'],
+    ['', false, 'empty'],
+    [' 110101199003074514', false, 'a leading blank'],
+  ])('%s → %s (%s)', (text, valid) => {
+    expect(isIdentityNumber(text)).toBe(valid)
+  })
+})
