@@ -94,6 +94,8 @@ export class ImHub {
   private readonly conversations = new Map<string, Map<string, ConversationState>>()
   private readonly groups = new Map<string, StoredGroup>()
   private readonly friends = new Map<string, Set<string>>()
+  /** A user's remarks for their friends, keyed by the pair in that order. */
+  private readonly remarks = new Map<string, string>()
   /** The one live connection of each logged-in user. */
   private readonly online = new Map<string, HubSink>()
   private seq = 0
@@ -263,6 +265,7 @@ export class ImHub {
       type,
       unreadCount: state.unread,
       lastMessage: last ? this.view(viewer, last) : null,
+      ...(type === 'C2C' ? { remark: this.remarkOf(viewer, conversationID.slice(3)) } : {}),
       userProfile: type === 'C2C' ? this.profile(conversationID.slice(3)) : null,
       groupProfile: type === 'GROUP' && this.groups.has(groupID) ? this.groupView(groupID, viewer) : null,
     }
@@ -501,6 +504,32 @@ export class ImHub {
     this.deliver(this.store('C2C', from, target.to, normal), [from, target.to])
   }
 
+  /** A profile as the app server registered it, before its user ever logged in. */
+  registerProfile(userID: string, nick: string, avatar = ''): void {
+    const current = this.profiles.get(userID) ?? emptyProfile(userID)
+    this.profiles.set(userID, { ...current, nick, avatar })
+  }
+
+  /** The remark `userID` keeps for `friendID` ("" clears it). */
+  setRemark(userID: string, friendID: string, remark: string): void {
+    this.remarks.set(`${userID}\u0000${friendID}`, remark)
+    this.emit(userID, 'friendListUpdated', this.friendList(userID))
+  }
+
+  /** Marks a conversation read for a user, as their client would (seeded history starts read). */
+  markReadFor(userID: string, conversationID: string): void {
+    this.markRead(userID, conversationID)
+  }
+
+  /** The ids of a group's members, none when the group does not exist. */
+  memberIDsOf(groupID: string): string[] {
+    return [...(this.groups.get(groupID)?.members.keys() ?? [])]
+  }
+
+  private remarkOf(userID: string, friendID: string): string {
+    return this.remarks.get(`${userID}\u0000${friendID}`) ?? ''
+  }
+
   /** A user's profile as the service holds it. */
   profileOf(userID: string): ImProfile {
     return this.profile(userID)
@@ -511,6 +540,6 @@ export class ImHub {
   }
 
   private friendList(me: string): ImFriend[] {
-    return [...(this.friends.get(me) ?? [])].map((id) => ({ userID: id, remark: '', profile: this.profile(id) }))
+    return [...(this.friends.get(me) ?? [])].map((id) => ({ userID: id, remark: this.remarkOf(me, id), profile: this.profile(id) }))
   }
 }

@@ -16,6 +16,7 @@ import { registerKnowledge } from './knowledge.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
 import { registerUserCentre } from './userCentre.ts'
+import { registerChat } from './chat.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -33,4 +34,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerUploads(app, state)
   registerWelfare(app, state)
   registerUserCentre(app, state)
+  registerChat(app, state)
 }

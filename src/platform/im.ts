@@ -87,6 +87,8 @@ export interface ImConversation {
   type: ConversationType
   unreadCount: number
   lastMessage: ImMessage | null
+  /** For C2C conversations: the user's own remark for the peer, when they gave one. */
+  remark?: string
   /** For C2C conversations. */
   userProfile: ImProfile | null
   /** For group conversations. */
