@@ -165,6 +165,10 @@ export class ImHub {
         return this.send(me, record(a.message))
       case 'getGroupList':
         return [...this.groups].filter(([, g]) => g.members.has(me)).map(([id]) => this.groupView(id, me))
+      case 'createGroup':
+        return this.createGroup({ name: text(a.name).trim() || '群聊', type: a.type === 'Work' || a.type === 'ChatRoom' ? a.type : 'Public', ownerID: me, memberIDs: textList(a.memberList) })
+      case 'joinGroup':
+        return this.join(me, text(a.groupID), text(a.applyMessage))
       case 'getGroupProfile':
         return this.groupView(text(a.groupID), me)
       case 'getGroupMemberList':
@@ -386,6 +390,21 @@ export class ImHub {
       const p = this.profile(userID)
       return { userID, nick: p.nick, avatar: p.avatar, role }
     })
+  }
+
+  /** Anyone may enter a chat room; a public group asks its owner; a work group takes no one by asking. */
+  private join(me: string, groupID: string, message: string): { status: 'JoinedSuccess' | 'WaitAdminApproval' | 'AlreadyInGroup' } {
+    const g = this.requireGroup(groupID)
+    if (g.members.has(me)) return { status: 'AlreadyInGroup' }
+    if (g.group.type === 'ChatRoom' || g.group.type === 'AVChatRoom') {
+      this.addMembers(groupID, [me])
+      return { status: 'JoinedSuccess' }
+    }
+    if (g.group.type === 'Public') {
+      this.applyToJoin(groupID, me, message)
+      return { status: 'WaitAdminApproval' }
+    }
+    throw new ImError(10013, 'this group takes members only by invitation')
   }
 
   private setRemind(me: string, groupID: string, type: string): null {

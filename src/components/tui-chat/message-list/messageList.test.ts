@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { ImClient } from '../../../platform/im'
 import { createTestApp, settle, type TestApp } from '../../../testing/harness'
+import { topPage } from '../../../framework/stack'
 import { createMessageList, type MessageListEvents } from './messageList'
 
 interface World {
@@ -255,13 +256,11 @@ describe('long press and taps', () => {
 
   it('"举报" opens the report page with the whole record', async () => {
     const w = await withMessage({ type: 'text', text: 'a&b=c?d#e' })
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await pressAndChoose(w, 0)
     await settle()
-    const tried = errors.mock.calls.map((c) => String(c[0])).find((t) => t.includes('imInform')) ?? ''
-    const url = tried.replace(/^.*did not open /, '')
-    const data = JSON.parse(decodeURIComponent(url.split('?data=')[1] ?? ''))
-    expect(data).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
+    const top = topPage()
+    expect(top?.route).toBe('pages/activity/imInform/imInform')
+    expect(JSON.parse(top?.query.data ?? '')).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
   })
 
   it.each([
