@@ -153,7 +153,7 @@ export function createImInformPage(deps: ImInformDeps = defaultDeps) {
 
   async function submit(): Promise<void> {
     if (state.submitting) return
-    if (zel.empty(state.reportReason)) {
+    if (zel.empty(state.reportReason.trim())) {
       showErrorToast(tr('report.reasonRequired'))
       return
     }

@@ -66,16 +66,21 @@ export function createChatTabPage(deps: ChatTabDeps = defaultDeps) {
   let groupLoad = 0
   let disposed = false
 
+  // A fetched list older than an event that came meanwhile is not shown over it.
+  let friendsSeen = 0
+
   function setFriends(friends: ImFriend[]): void {
+    friendsSeen++
     state.friendList = sortFriends(friends)
     state.friendLength = friends.length
   }
 
   function fetchFriends(): void {
+    const asked = friendsSeen
     deps
       .client()
       .getFriendList()
-      .then((friends) => !disposed && setFriends(friends), logged('the friend list'))
+      .then((friends) => !disposed && asked === friendsSeen && setFriends(friends), logged('the friend list'))
   }
 
   function relabel(): void {
