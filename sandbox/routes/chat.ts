@@ -8,6 +8,7 @@ import type { SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { imHub } from './im.ts'
 import { findUser, userArea } from './user.ts'
+import { activityArea } from './activity.ts'
 
 const kind = (value: string) => [{ key: 'GroupChatType', value }]
 
@@ -47,6 +48,19 @@ function texts(value: unknown): string[] {
 
 export function registerChat(app: FastifyInstance, state: SandboxState): void {
   seedChat(imHub(state), state)
+
+  /** The IM nick of people the stand-in registered after it started (tests' fresh numbers). */
+  app.post('/__control/chat/profiles', async (req) => {
+    const b = isRecord(req.body) ? req.body : {}
+    for (const imAccount of texts(b.imAccounts)) {
+      const user = findUser(state, { imAccount })
+      if (user) imHub(state).registerProfile(user.imAccount, user.userName, user.userPic)
+    }
+    return { ok: true }
+  })
+
+  /** The chat reports received, for tests. */
+  app.post('/__control/chat/reports', async () => ({ ok: true, result: activityArea(state).complaints.filter((c) => c.kind === 'addByChat') }))
 
   /**
    * A family group of existing users, on the app server and in the IM service alike, with one help
