@@ -37,9 +37,13 @@ function seedChat(hub: ImHub, state: SandboxState): void {
   hub.injectMessage(seedAccount(2), { conversationType: 'C2C', to: one }, { type: 'text', text: '明天的急救培训你去吗？' })
   hub.injectMessage(one, { conversationType: 'GROUP', to: 'org501' }, { type: 'text', text: '本周六上午九点集合，请准时到场。' })
   hub.injectMessage(seedAccount(2), { conversationType: 'GROUP', to: 'fg0001' }, { type: 'text', text: '我已经到医院了，别担心。' })
-  for (const n of [1, 2, 3, 4, 5]) {
-    for (const id of [`C2C${seedAccount(2)}`, `C2C${one}`, 'GROUPorg501', 'GROUPfg0001']) hub.markReadFor(seedAccount(n), id)
-  }
+  const read: [number, string][] = [
+    [1, `C2C${seedAccount(2)}`],
+    [2, `C2C${one}`],
+    ...[1, 2, 3].map((n): [number, string] => [n, 'GROUPorg501']),
+    ...[1, 2].map((n): [number, string] => [n, 'GROUPfg0001']),
+  ]
+  for (const [n, id] of read) hub.markReadFor(seedAccount(n), id)
 }
 
 function texts(value: unknown): string[] {
