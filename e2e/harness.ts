@@ -34,9 +34,10 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
   await page.waitForFunction((r) => location.hash === `#/${r}`, route, { timeout })
 }
 
-/** Posts to the stand-in's test controls. */
+/** Posts to the stand-in, with the token its test controls ask for. */
 async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const headers = { 'content-type': 'application/json', 'x-control-token': inject('controlToken') }
+  const res = await fetch(`${baseUrl()}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
   return (await res.json()) as Record<string, unknown>
 }
 
@@ -46,7 +47,7 @@ export async function control(path: string, body: unknown): Promise<unknown> {
 
 /** A seeded user's login record, from the stand-in's one-key sign-in, as a sign-in page stores it. */
 export async function loginRecordFor(phone: string): Promise<Record<string, unknown>> {
-  const { token } = await postJson('/__sandbox/onekey/token', { phone })
+  const { token } = await postJson('/__control/onekey-token', { phone })
   const reply = await postJson('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })
   return reply.result as Record<string, unknown>
 }

@@ -12,6 +12,7 @@ import { registerIm } from './im.ts'
 import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
+import { registerCallHelp } from './callHelp.ts'
 import { registerKnowledge } from './knowledge.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
@@ -30,6 +31,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerPush(app, state)
   registerTopbar(app, state)
   registerMaps(app, state)
+  registerCallHelp(app, state)
   registerKnowledge(app, state)
   registerUploads(app, state)
   registerWelfare(app, state)

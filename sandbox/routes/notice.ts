@@ -187,7 +187,7 @@ export function registerNotice(app: FastifyInstance, state: SandboxState): void 
     const invitation = noticeArea(state).invitations.get(text(data.id))
     if (!invitation || invitation.userId !== user.id) return fail('邀请不存在')
     if (invitation.status === 1) return fail('该邀请已处理')
-    const pass = Number(data.whetherPass)
+    const pass = Number(text(data.whetherPass))
     if (pass !== 1 && pass !== 2) return fail('参数错误')
     invitation.status = 1
     invitation.answer = pass
@@ -246,7 +246,7 @@ export function registerNotice(app: FastifyInstance, state: SandboxState): void 
     const list = noticesOf(state, user)
     const notice: SandboxNotice = {
       id: `n${a.nextId++}`,
-      type: Number(data.type) || 5,
+      type: Number(text(data.type)) || 5,
       title: text(data.title),
       content: text(data.content),
       createTime: stamp(0, 12),

@@ -23,8 +23,8 @@ describe('action sheet', () => {
   ])('%s', async (_name, act, expected) => {
     const { showActionSheet } = await import('./feedback')
     const answer = showActionSheet({ title: '选择地图应用', itemList: ['A', 'B', 'C'], cancelText: '取消' })
-    await new Promise((r) => setTimeout(r, 0))
-    expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('选择地图应用')
+    // The sheet's code loads on first use.
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('选择地图应用'))
     act([...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')])
     expect(await answer).toBe(expected)
   })

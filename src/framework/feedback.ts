@@ -1,10 +1,10 @@
 // UI feedback over Vant: toasts, the in-page error toast, modals, action sheets and the loading indicator.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/image-preview/style/index'
+import type { ActionSheetOptions } from './feedbackSheets'
+
+export type { ActionSheetOptions } from './feedbackSheets'
 
 export type FeedbackKind = 'toast' | 'errorToast' | 'successToast' | 'modal' | 'actionSheet' | 'loading' | 'hideLoading' | 'preview'
 export interface FeedbackEvent {
@@ -66,7 +66,11 @@ export function showSuccessToast(message: string, duration = 1500, icon = false)
 /** The full-screen preview of pictures, opened at one of them. */
 export function previewImage(urls: string[], current = 0): void {
   tell({ kind: 'preview', text: urls[current] ?? '', items: urls })
-  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true })
+  // The preview and the action sheet load with the first page that uses them, not with the first screen.
+  void import('./feedbackSheets').then(
+    (m) => m.openImagePreview(urls, current),
+    (e: unknown) => console.error('image preview could not load', e),
+  )
 }
 
 export interface ModalOptions {
@@ -99,49 +103,17 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
   }
 }
 
-export interface ActionSheetOptions {
-  title?: string
-  itemList: string[]
-  cancelText?: string
-}
 
 /** Resolves with the index of the chosen item, or null when the sheet is cancelled or closed. */
 export function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
   tell({ kind: 'actionSheet', text: options.itemList.join('|'), items: options.itemList })
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const finish = (index: number | null) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      resolve(index)
-      setTimeout(() => {
-        sheet.unmount()
-        host.remove()
-      }, 300)
-    }
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: options.cancelText,
-          // The sheet is closed here, after the choice is known: closing on the tap itself would
-          // report the close before the choice and lose it.
-          closeOnClickAction: false,
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
-          },
-        }),
-    })
-    sheet.mount(host)
-  })
+  return import('./feedbackSheets').then(
+    (m) => m.openActionSheet(options),
+    (e: unknown) => {
+      console.error('action sheet could not load', e)
+      return null
+    },
+  )
 }
 
 export function showLoading(title = '', mask = true): void {

@@ -4,6 +4,9 @@ import { effectiveStyle } from './registry'
 import type { RouteRecord } from './registry-types'
 import type { Query } from './url'
 
+/** The named slides of a sub-window: up from the bottom when shown, down when hidden. */
+export type SubWindowAnimation = 'slide-in-bottom' | 'slide-out-bottom' | 'none'
+
 export type PageHook = 'show' | 'hide' | 'ready' | 'unload' | 'reachBottom'
 
 export interface PageInstance {
@@ -17,7 +20,7 @@ export interface PageInstance {
   backPress: (() => boolean | void)[]
   loaded: boolean
   unloaded: boolean
-  subWindows: Record<string, { component: Component | null; visible: boolean }>
+  subWindows: Record<string, { component: Component | null; visible: boolean; animation?: SubWindowAnimation; duration?: number }>
 }
 
 let nextId = 1

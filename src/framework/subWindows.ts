@@ -1,13 +1,14 @@
 // Sub-windows: declared on a route, they exist hidden with their page and cover it whole when shown.
 // They and their page talk over app-wide events.
 import { loadComponent } from './pageLoaders'
-import { topPage, type PageInstance } from './stack'
+import { topPage, type PageInstance, type SubWindowAnimation } from './stack'
 import { markRaw } from 'vue'
 
 export interface SubWindowHandle {
   id: string
-  show(): void
-  hide(): void
+  /** Shows the sub-window, sliding it in when an animation is named (duration in ms). */
+  show(animation?: SubWindowAnimation, duration?: number): void
+  hide(animation?: SubWindowAnimation, duration?: number): void
   readonly visible: boolean
 }
 
@@ -32,14 +33,14 @@ export function getSubNVueById(id: string, page: PageInstance | undefined = topP
   if (!page) return null
   const declared = page.record.style.subNVues?.some((s) => s.id === id)
   if (!declared) return null
-  const set = (visible: boolean) => {
+  const set = (visible: boolean, animation: SubWindowAnimation = 'none', duration = 0) => {
     const current = page.subWindows[id]
-    page.subWindows = { ...page.subWindows, [id]: { component: current?.component ?? null, visible } }
+    page.subWindows = { ...page.subWindows, [id]: { component: current?.component ?? null, visible, animation, duration } }
   }
   return {
     id,
-    show: () => set(true),
-    hide: () => set(false),
+    show: (animation, duration) => set(true, animation, duration),
+    hide: (animation, duration) => set(false, animation, duration),
     get visible() {
       return page.subWindows[id]?.visible ?? false
     },

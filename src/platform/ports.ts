@@ -4,6 +4,7 @@ import type { CallKitPort } from './callKit'
 import type { ClipboardPort } from './clipboard'
 import type { CameraPort } from './camera'
 import type { DevicePort } from './device'
+import type { DialerPort } from './dialer'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { LocationPort } from './location'
@@ -33,4 +34,5 @@ export interface Ports {
   media: MediaPort
   audio: AudioPort
   clipboard: ClipboardPort
+  dialer: DialerPort
 }

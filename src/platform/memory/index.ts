@@ -1,6 +1,7 @@
 import type { Ports } from '..'
 import type { DeviceInfo } from '../device'
 import { createMemoryDevice, type MemoryDevice } from './device'
+import { createMemoryDialer, type MemoryDialer } from './dialer'
 import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryMedia, type MemoryMedia } from './media'
@@ -32,6 +33,7 @@ export interface MemoryPorts extends Ports {
   files: MemoryFiles
   camera: MemoryCamera
   audio: MemoryAudio
+  dialer: MemoryDialer
   media: MemoryMedia
   clipboard: MemoryClipboard
 }
@@ -57,6 +59,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
     audio: createMemoryAudio(),
+    dialer: createMemoryDialer(),
     media: createMemoryMedia(),
     clipboard: createMemoryClipboard(),
   }

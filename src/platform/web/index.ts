@@ -1,6 +1,7 @@
 import type { Ports } from '../ports'
 import { config } from '../../config'
 import { createWebDevice } from './device'
+import { createWebDialer } from './dialer'
 import { createWebCamera, type WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
 import { createWebLocation, type WebMaps } from './location'
@@ -37,6 +38,7 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     monitoring: createConsoleMonitoring(),
     push: createSandboxPush(createWebDevice(config.platform).info().platform),
     files: createWebFiles(),
+    dialer: createWebDialer(),
     camera: createWebCamera(needs.cameraTexts),
     audio: createWebAudio(),
     media: createWebMedia(),

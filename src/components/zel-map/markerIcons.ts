@@ -1,0 +1,41 @@
+// The app's marker artwork, drawn rather than shipped as pictures. Records name an icon by the
+// asset path the servers and pages use; the map looks the drawing up here.
+
+interface Drawing {
+  /** SVG body in a 0 0 40 40 box. */
+  body: string
+  label: string
+}
+
+// Fills go in a style, where the theme's variables apply (an attribute does not read them).
+const BRAND = 'var(--van-primary-color)'
+
+const pin = (fill: string, inner: string) =>
+  `<path d="M20 2a13 13 0 0 0-13 13c0 9.5 13 23 13 23s13-13.5 13-23A13 13 0 0 0 20 2z" style="fill:${fill}" stroke="#fff" stroke-width="2"/>${inner}`
+
+const cross = '<path d="M17 9h6v5h5v6h-5v5h-6v-5h-5v-6h5z" fill="#fff"/>'
+const bolt = '<path d="M21.5 7 14 17h5l-2 9 8-11h-5z" fill="#fff"/>'
+const letterH = '<path d="M13 9h4v5h6V9h4v14h-4v-5h-6v5h-4z" fill="#fff"/>'
+const dot = (fill: string) => `<circle cx="20" cy="20" r="15" style="fill:${fill}" stroke="#fff" stroke-width="5"/>`
+
+const DRAWINGS: Record<string, Drawing> = {
+  '/static/call-help/icon-27.png': { body: pin(BRAND, '<circle cx="20" cy="15" r="5" fill="#fff"/>'), label: 'chosen point' },
+  '/static/home/map-8.png': { body: pin('#2e9e5b', cross), label: 'first-aid station (online)' },
+  '/static/home/map-7.png': { body: pin('#8a8f99', cross), label: 'first-aid station' },
+  '/static/home/map-5.png': { body: pin('#f08c00', bolt), label: 'AED' },
+  '/static/home/map-9.png': { body: pin('#1e6fd9', letterH), label: 'hospital' },
+  '/static/call-help/icon-9.png': { body: dot(BRAND), label: 'caller' },
+  '/static/call-help/icon-10.png': { body: dot('#1e6fd9'), label: 'route start' },
+  '/static/call-help/icon-11.png': { body: dot(BRAND), label: 'route end' },
+}
+
+const DEFAULT: Drawing = { body: pin('#3478f6', '<circle cx="20" cy="15" r="5" fill="#fff"/>'), label: 'marker' }
+
+/** The drawing of an icon path; an unknown or missing path gets the default pin. */
+export function markerDrawing(iconPath: string | undefined): Drawing {
+  return (iconPath !== undefined && DRAWINGS[iconPath]) || DEFAULT
+}
+
+export function markerSvg(iconPath: string | undefined): string {
+  return `<svg viewBox="0 0 40 40" width="100%" height="100%" aria-hidden="true">${markerDrawing(iconPath).body}</svg>`
+}

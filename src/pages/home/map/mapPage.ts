@@ -1,0 +1,27 @@
+// The AED map page: its bar and the resource map of stations and AEDs under it.
+import { reactive } from 'vue'
+import { globalData } from '../../../app/globalData'
+import { navigateBack } from '../../../framework/navigation'
+import { ports } from '../../../platform'
+
+export const BAR_EXTRA_PX = 40
+
+export function createMapPage(deps: { back: () => Promise<void> } = { back: () => navigateBack(1) }) {
+  const state = reactive({ windowWidth: 750, barHeight: 80, oneShowLocationMap: false })
+
+  function load(): void {
+    const info = ports.device.info()
+    state.windowWidth = info.windowWidth
+    state.barHeight = info.statusBarHeight + BAR_EXTRA_PX
+  }
+
+  function show(): void {
+    state.oneShowLocationMap = globalData.oneShowLocationMap === true
+  }
+
+  function goBack(): void {
+    deps.back().catch((e: unknown) => console.error('AED map: back failed', e))
+  }
+
+  return { state, load, show, goBack, dispose: () => undefined }
+}
