@@ -25,6 +25,8 @@ export const SEED_GROUPS = [
 const seedAccount = (n: number) => `im_86138000000${String(n).padStart(2, '0')}`
 
 function seedChat(hub: ImHub, state: SandboxState): void {
+  // A stand-in restarted on its saved data has its chat already.
+  if (hub.memberIDsOf(SEED_GROUPS[0].groupID).length > 0) return
   for (const user of authState(state).users.values()) hub.registerProfile(user.imAccount, user.userName, user.userPic)
   const one = seedAccount(1)
   hub.makeFriends(one, seedAccount(2))

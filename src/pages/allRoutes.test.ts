@@ -25,13 +25,11 @@ const QUERIES: Record<string, Record<string, string>> = {
 
 /** Registered routes whose pages come with later work. */
 const STILL_TO_COME: string[] = [
-  'pages/home/map/map',
   'pages/home/enter/enter',
   'pages/home/enter-detail/enter-detail',
   'pages/home/enter-search/enter-search',
   'pages/home/approve/approve',
   'pages/home/approve/approveNew',
-  'pages/call-help/index/index',
   'pages/call-help/detail/detail',
   'pages/call-help/remind/remind',
   'pages/call-help/call-120/call-120',
