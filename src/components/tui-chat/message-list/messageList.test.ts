@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { ImClient } from '../../../platform/im'
 import { createTestApp, settle, type TestApp } from '../../../testing/harness'
-import { topPage } from '../../../framework/stack'
+import { onNavigated } from '../../../framework/navigation'
 import { createMessageList, type MessageListEvents } from './messageList'
 
 interface World {
@@ -259,11 +259,13 @@ describe('long press and taps', () => {
 
   it('"举报" opens the report page with the whole record', async () => {
     const w = await withMessage({ type: 'text', text: 'a&b=c?d#e' })
+    // The pages shown on top from here on: the app's own start-up may still move the stack meanwhile.
+    const shown: { route: string; data?: string }[] = []
+    onNavigated((top) => top && shown.push({ route: top.route, data: top.query.data }))
     await pressAndChoose(w, 0)
     await settle()
-    const top = topPage()
-    expect(top?.route).toBe('pages/activity/imInform/imInform')
-    expect(JSON.parse(top?.query.data ?? '')).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
+    const report = shown.find((p) => p.route === 'pages/activity/imInform/imInform')
+    expect(JSON.parse(report?.data ?? '')).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
   })
 
   it.each([
