@@ -85,23 +85,9 @@ export function registerChat(app: FastifyInstance, state: SandboxState): void {
     imHub(state).createGroup({ groupID: groupId, name, ownerID: owner.imAccount, memberIDs: members.map((p) => p.imAccount), groupCustomField: kind('家庭群聊') })
     const caller = others[0] ?? owner
     const content = String(b.notice ?? `${caller.userName} 拨打了120急救电话`)
-    area.dispatches.push({
-      id: `cd${area.nextId++}`,
-      groupId,
-      caller: caller.id,
-      content,
-      createTime: '2026-12-26 09:12:00',
-      center: '北京市急救中心',
-      dispatchTime: '2026-12-26 09:14:00',
-      arrivalTime: '',
-      licensePlate: '京A12345',
-      vehicleContact: '13900000000',
-      callAddress: '北京市东城区东华门街道王府井大街1号',
-      callerLongitude: 116.41338,
-      callerLatitude: 39.91092,
-      longitude: 116.40387,
-      latitude: 39.91489,
-    })
+    // The call itself is the seeded one's, told of this group's member.
+    const seeded = area.dispatches.find((d) => d.id === 'cd1')
+    if (seeded) area.dispatches.push({ ...seeded, id: `cd${area.nextId++}`, groupId, caller: caller.id, content, createTime: '2026-12-26 09:12:00' })
     return { ok: true, result: { groupId } }
   })
 }
