@@ -263,8 +263,12 @@ describe('long press and taps', () => {
     const shown: { route: string; data?: string }[] = []
     onNavigated((top) => top && shown.push({ route: top.route, data: top.query.data }))
     await pressAndChoose(w, 0)
-    await settle()
-    const report = shown.find((p) => p.route === 'pages/activity/imInform/imInform')
+    // The report page's chunk loads first.
+    const report = await vi.waitFor(() => {
+      const found = shown.find((p) => p.route === 'pages/activity/imInform/imInform')
+      if (!found) throw new Error('the report page is not open yet')
+      return found
+    })
     expect(JSON.parse(report?.data ?? '')).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
   })
 
