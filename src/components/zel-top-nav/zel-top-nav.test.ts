@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../app/globalData'
 import { $emit } from '../../framework/eventBus'
 import { setLanguage } from '../../i18n'
@@ -34,8 +34,12 @@ describe('top bar component', () => {
     const bar = mount(ZelTopNav, { attachTo: document.body })
     await settle()
     await bar.find('[data-testid="top-nav-city"]').trigger('click')
-    await settle()
-    const hot = bar.findAll('[data-testid="city-hot"]')
+    // The picker's chunk and its popular cities may take a while on a busy machine.
+    const hot = await vi.waitFor(() => {
+      const found = bar.findAll('[data-testid="city-hot"]')
+      if (found.length === 0) throw new Error('the popular cities are not shown yet')
+      return found
+    })
     expect(hot.map((h) => h.text())).toEqual(['深圳市'])
     await hot[0]?.trigger('click')
     await settle()
