@@ -13,6 +13,7 @@ import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
 import { registerCallHelp } from './callHelp.ts'
+import { registerCabinet } from './cabinet.ts'
 import { registerKnowledge } from './knowledge.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerTopbar(app, state)
   registerMaps(app, state)
   registerCallHelp(app, state)
+  registerCabinet(app, state)
   registerKnowledge(app, state)
   registerUploads(app, state)
   registerWelfare(app, state)

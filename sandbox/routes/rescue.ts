@@ -1,11 +1,11 @@
-// Rescues and the records of calls to an emergency centre; first-aid stations, cabinets and AEDs,
+// Rescues and the records of calls to an emergency centre; first-aid stations and AEDs,
 // identities, knowledge and news, organisation registration and the sign-in log.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
 import { keepTail, text } from '../checked.ts'
-import { findUser, profileOf, signedIn, type SandboxUser } from './user.ts'
+import { findUser, signedIn, type SandboxUser } from './user.ts'
 import { imHub } from './im.ts'
 import { metresBetween } from './maps.ts'
 import { seedResources, seedStations, type SeedStation } from './resourceSeeds.ts'
@@ -55,8 +55,8 @@ function makeArea(): RescueArea {
     onPhone: new Set(),
     centreCalls: [],
     stations: [
-      { id: '1001', emestaName: '王府井急救站', emestaLocal: '北京市东城区王府井大街255号', emestaGpsla: 39.9175, emestaGpslo: 116.4172, emestaPic: '', viewOnline: 1, online: 1, machineId: 'M1001', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false }, '2': { commodityName: '急救包', commodityPictures: '', taken: false } } },
-      { id: '1002', emestaName: '东单急救站', emestaLocal: '北京市东城区东单北大街', emestaGpsla: 39.9141, emestaGpslo: 116.4241, emestaPic: '', viewOnline: 0, online: 0, machineId: 'M1002', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false } } },
+      { id: '1001', emestaName: '王府井急救站', emestaLocal: '北京市东城区王府井大街255号', emestaGpsla: 39.9175, emestaGpslo: 116.4172, emestaPic: '', viewOnline: 1, online: 1, machineId: 'CAB1001', lanes: { '001': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false }, '002': { commodityName: '急救包', commodityPictures: '', taken: false } } },
+      { id: '1002', emestaName: '东单急救站', emestaLocal: '北京市东城区东单北大街', emestaGpsla: 39.9141, emestaGpslo: 116.4241, emestaPic: '', viewOnline: 0, online: 0, machineId: 'CAB1002', lanes: { '001': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false } } },
       ...seedStations(),
     ],
     orgApplications: [],
@@ -224,13 +224,6 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   })
 
   // Stations and cabinets
-  const stationByMachine = (id: unknown) => a().stations.find((s) => s.machineId === text(id))
-  // Only a lane the station has: a lane number such as "constructor" names no lane.
-  const laneOf = (machineId: unknown, laneNo: unknown) => {
-    const lanes = stationByMachine(machineId)?.lanes
-    const no = text(laneNo)
-    return lanes && Object.hasOwn(lanes, no) ? lanes[no] : undefined
-  }
   app.get('/api/wx/station/search', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
     const near = nearQuery(fields(req))
@@ -242,38 +235,6 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const near = nearQuery(fields(req))
     const resources = seedResources().filter((r) => near(r.latitude, r.longitude))
     return ok(resources.filter((r) => kinds.includes(String(r.tag))))
-  })
-  app.post('/api/wx/stationInfoOnApp/updateStationLocation', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
-    const s = stationByMachine(fields(req).machineId)
-    if (!s) return fail('设备不存在')
-    s.emestaGpsla = Number(text(fields(req).latitude)) || s.emestaGpsla
-    s.emestaGpslo = Number(text(fields(req).longitude)) || s.emestaGpslo
-    return ok(null, '位置已更新')
-  })
-  app.get('/api/wx/station/getInfoWhenScanCodeTOGetOrReturnThing', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    if (!me) return reply
-    const lane = laneOf(fields(req).machineId, fields(req).cargoLaneNo)
-    if (!lane) return fail('货道不存在')
-    return ok({ commodityPictures: lane.commodityPictures, commodityName: lane.commodityName, userName: profileOf(state, me).realName, userPhone: me.userPhone, userIdNo: '' })
-  })
-  const takeOrReturn = (take: boolean, machineId: unknown, laneNo: unknown) => {
-    const lane = laneOf(machineId, laneNo)
-    if (!lane) return fail('货道不存在')
-    if (take && lane.taken) return fail('物资已被取出')
-    if (!take && !lane.taken) return fail('物资未被取出，无需归还')
-    lane.taken = take
-    return ok(null, take ? '取出成功，柜门已打开' : '归还成功')
-  }
-  app.post('/api/wx/station/scanCodeTOGetOrReturnThing', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
-    const d = fields(req)
-    return takeOrReturn(text(d.takeOrReturn) !== '2', d.machineId, d.cargoLaneNo)
-  })
-  app.post('/api/wx/station/app/extract', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
-    return takeOrReturn(true, fields(req).machineId, fields(req).cargoLaneNo)
   })
 
   // Identities and news on the app server (first-aid knowledge: routes/knowledge.ts)

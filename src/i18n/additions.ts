@@ -19,6 +19,7 @@ export const addedEverywhere: readonly string[] = [
   'welfare.uploadFailed',
   'welfare.notAVideo',
   'webView.invalidAddress',
+  'home.invalidCabinetCode',
   'chat.unsupportedMessage',
   'chat.noticeJoinApplication',
   'chat.noticeDissolved',

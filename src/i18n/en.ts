@@ -65,6 +65,7 @@ export const en: MessageTable = {
     pleaseEnterIdNumber: 'Please enter your ID number',
     invalidPhone: 'Incorrect phone number',
     invalidIdNumber: 'Please enter a valid ID number',
+    invalidCabinetCode: 'This is not a cabinet code. Please scan the pickup and return code on the cabinet door.',
     howToJoin: 'How to join',
     submitMaterials: 'Submit materials',
     submitMaterialsDesc: 'Tap the apply button at the bottom of the page, fill in the information and submit it for review',

@@ -70,6 +70,7 @@ export const zhHans: MessageTable = {
     pleaseEnterIdNumber: '请输入身份证号',
     invalidPhone: '手机号码不正确',
     invalidIdNumber: '请输入正确的身份证号',
+    invalidCabinetCode: '无法识别的急救柜码，请扫描柜门上的取还物二维码',
     howToJoin: '如何入驻',
     submitMaterials: '提交资料',
     submitMaterialsDesc: '点击页尾申请按钮，填写资料，然后提交审核',

@@ -70,6 +70,7 @@ export const zhHant: MessageTable = {
     pleaseEnterIdNumber: '請輸入身份證號',
     invalidPhone: '手機號碼不正確',
     invalidIdNumber: '請輸入正確的身份證號',
+    invalidCabinetCode: '無法識別的急救櫃碼，請掃描櫃門上的取還物二維碼',
     howToJoin: '如何入駐',
     submitMaterials: '提交資料',
     submitMaterialsDesc: '點擊頁尾申請按鈕，填寫資料，然後提交審核',
