@@ -20,6 +20,7 @@ import { registerWelfare } from './welfare.ts'
 import { registerUserCentre } from './userCentre.ts'
 import { registerHome } from './home.ts'
 import { registerCentreCall } from './centreCall.ts'
+import { registerChat } from './chat.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -41,4 +42,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerUserCentre(app, state)
   registerHome(app, state)
   registerCentreCall(app, state)
+  registerChat(app, state)
 }
