@@ -1,20 +1,8 @@
 // Chromium from PATH (or HALVORA_CHROMIUM) driven by playwright-core, in a phone-sized viewport.
-import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
-
-function chromiumPath(): string {
-  if (process.env.HALVORA_CHROMIUM) return process.env.HALVORA_CHROMIUM
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set HALVORA_CHROMIUM')
-}
+import { BROWSER_ARGS, chromiumPath } from './chromium.ts'
 
 export function baseUrl(): string {
   return inject('baseUrl')
@@ -24,7 +12,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: BROWSER_ARGS,
   })
 }
 

@@ -243,6 +243,7 @@ export class ImHub {
       to: m.to,
       flow: m.from === viewer ? 'out' : 'in',
       time: m.time,
+      sequence: m.seq,
       status: 'success',
       isPeerRead: m.readByPeer,
       nick: m.nick,

@@ -317,6 +317,11 @@ export const en: MessageTable = {
     releaseToCancel: 'Release to cancel sending',
     upToCancel: 'Slide up to cancel',
     shortRecord: 'Recording too short',
+    unsupportedMessage: '[Unsupported message]',
+    noticeJoinApplication: '{user} asks to join group {group}',
+    noticeDissolved: 'Group {group} was dissolved',
+    sendFailedMark: 'Not sent, tap to resend',
+    sending: 'Sending',
   },
   notice: {
     title: 'Notices',

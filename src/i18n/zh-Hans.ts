@@ -326,6 +326,11 @@ export const zhHans: MessageTable = {
     releaseToCancel: '松开手指，取消发送',
     upToCancel: '上划可取消',
     shortRecord: '录音时间太短',
+    unsupportedMessage: '[暂不支持的消息]',
+    noticeJoinApplication: '{user} 申请加入群组 {group}',
+    noticeDissolved: '群组 {group} 已解散',
+    sendFailedMark: '发送失败，点击重发',
+    sending: '发送中',
   },
   notice: {
     title: '公告列表',

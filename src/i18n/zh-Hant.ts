@@ -326,6 +326,11 @@ export const zhHant: MessageTable = {
     releaseToCancel: '鬆開手指，取消發送',
     upToCancel: '上劃可取消',
     shortRecord: '錄音時間太短',
+    unsupportedMessage: '[暫不支援的訊息]',
+    noticeJoinApplication: '{user} 申請加入群組 {group}',
+    noticeDissolved: '群組 {group} 已解散',
+    sendFailedMark: '傳送失敗，點擊重發',
+    sending: '傳送中',
   },
   notice: {
     title: '公告列表',

@@ -52,6 +52,7 @@ function asMessage(raw: unknown): ImMessage {
     to: String(m.to ?? ''),
     flow: m.flow === 'out' ? 'out' : 'in',
     time: Number(m.time) || 0,
+    sequence: Number(m.sequence) || 0,
     status: m.status ?? 'success',
     isPeerRead: m.isPeerRead === true,
     nick: String(m.nick ?? ''),
@@ -120,17 +121,20 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
       to: target.to,
       flow: 'out',
       time: Math.floor(Date.now() / 1000),
+      sequence: 0,
       status: 'unSend',
       isPeerRead: false,
       nick: '',
       avatar: '',
       payload,
     }
-    if (file) pendingFiles.set(message, file)
+    if (file) pendingFiles.set(message.ID, file)
     return message
   }
 
-  const pendingFiles = new WeakMap<ImMessage, Blob>()
+  // Keyed by the draft's id, not the object: a view may hand back a reactive wrapper of the draft.
+  const pendingFiles = new Map<string, Blob>()
+  const pendingSnapshots = new Map<string, Blob>()
 
   function fileUrl(file: ImFile): string {
     return file instanceof Blob ? '' : file.url
@@ -184,8 +188,11 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
     createFaceMessage: (target, face) => draft(target, { type: 'face', ...face }),
     createImageMessage: (target, file, size) =>
       draft(target, { type: 'image', url: fileUrl(file), width: size?.width ?? 0, height: size?.height ?? 0 }, blobOf(file)),
-    createVideoMessage: (target, file, meta) =>
-      draft(target, { type: 'video', url: fileUrl(file), snapshotUrl: meta.snapshotUrl ?? '', duration: meta.duration }, blobOf(file)),
+    createVideoMessage: (target, file, meta) => {
+      const message = draft(target, { type: 'video', url: fileUrl(file), snapshotUrl: meta.snapshotUrl ?? '', duration: meta.duration }, blobOf(file))
+      if (meta.snapshot) pendingSnapshots.set(message.ID, meta.snapshot)
+      return message
+    },
     createSoundMessage: (target, file, meta) => draft(target, { type: 'sound', url: fileUrl(file), duration: meta.duration }, blobOf(file)),
     createFileMessage: (target, file, meta) => draft(target, { type: 'file', url: fileUrl(file), name: meta.name, size: meta.size }, blobOf(file)),
     createLocationMessage: (target, location) => draft(target, { type: 'location', ...location }),
@@ -193,15 +200,29 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
       draft(target, { type: 'custom', data: custom.data, description: custom.description ?? '', extension: custom.extension ?? '' }),
 
     async sendMessage(message) {
-      let payload = message.payload
-      const file = pendingFiles.get(message)
+      const draftID = message.ID
+      const file = pendingFiles.get(draftID)
+      message.status = 'unSend'
       try {
         if (file) {
           if (!uploadReady) throw new ImError(6017, 'the upload plugin is not registered')
           const url = await transport.upload(file)
-          payload = { ...payload, url } as ImPayload
+          // Once uploaded, a resend sends the address and does not upload again.
+          message.payload = { ...message.payload, url } as ImPayload
+          pendingFiles.delete(draftID)
         }
-        const sent = asMessage(await call('sendMessage', { message: { conversationType: message.conversationType, to: message.to, payload } }))
+        const snapshot = pendingSnapshots.get(draftID)
+        if (snapshot && message.payload.type === 'video') {
+          message.payload = { ...message.payload, snapshotUrl: await transport.upload(snapshot) }
+          pendingSnapshots.delete(draftID)
+        }
+        const sent = asMessage(await call('sendMessage', { message: { conversationType: message.conversationType, to: message.to, payload: message.payload } }))
+        // The draft becomes the stored message, as the service's SDK does: a view that shows it
+        // follows its read receipt by the stored id.
+        message.ID = sent.ID
+        message.time = sent.time
+        message.sequence = sent.sequence
+        message.payload = sent.payload
         message.status = 'success'
         return sent
       } catch (e) {

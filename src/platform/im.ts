@@ -13,6 +13,7 @@ export type ImPayload =
   | { type: 'face'; index: number; data: string }
   | { type: 'image'; url: string; width: number; height: number }
   | { type: 'video'; url: string; snapshotUrl: string; duration: number }
+  /** `duration` in seconds. */
   | { type: 'sound'; url: string; duration: number }
   | { type: 'file'; url: string; name: string; size: number }
   | { type: 'location'; description: string; longitude: number; latitude: number }
@@ -34,6 +35,8 @@ export interface ImMessage {
   flow: 'in' | 'out'
   /** Seconds since the epoch. */
   time: number
+  /** The message's number in its conversation, 0 until the service has stored it. */
+  sequence: number
   status: 'unSend' | 'success' | 'fail'
   isPeerRead: boolean
   nick: string
@@ -154,7 +157,8 @@ export interface ImClient {
   createTextMessage(target: MessageTarget, text: string): ImMessage
   createFaceMessage(target: MessageTarget, face: { index: number; data: string }): ImMessage
   createImageMessage(target: MessageTarget, file: ImFile, size?: { width: number; height: number }): ImMessage
-  createVideoMessage(target: MessageTarget, file: ImFile, meta: { duration: number; snapshotUrl?: string }): ImMessage
+  /** `snapshot`, a still of the video, is uploaded with it and becomes its `snapshotUrl`. */
+  createVideoMessage(target: MessageTarget, file: ImFile, meta: { duration: number; snapshotUrl?: string; snapshot?: Blob }): ImMessage
   createSoundMessage(target: MessageTarget, file: ImFile, meta: { duration: number }): ImMessage
   createFileMessage(target: MessageTarget, file: ImFile, meta: { name: string; size: number }): ImMessage
   createLocationMessage(target: MessageTarget, location: { description: string; longitude: number; latitude: number }): ImMessage
@@ -166,7 +170,7 @@ export interface ImClient {
   getGroupProfile(groupID: string): Promise<ImGroup>
   getGroupMemberList(options: { groupID: string; offset?: number; count?: number }): Promise<ImGroupMember[]>
   /** Answers a join application; `notice` is the group system notice that carried it. */
-  handleGroupApplication(options: { handleAction: 'Agree' | 'Reject'; notice: ImMessage }): Promise<void>
+  handleGroupApplication(options: { handleAction: 'Agree' | 'Reject'; handleMessage?: string; notice: ImMessage }): Promise<void>
   setMessageRemindType(options: { groupID: string; messageRemindType: MessageRemindType }): Promise<void>
 
   getFriendList(): Promise<ImFriend[]>

@@ -9,6 +9,13 @@ export interface PickedFile {
   name: string
   size: number
   type: string
+  /** Pixels of a picture or video, when known. */
+  width?: number
+  height?: number
+  /** Seconds, for a video. */
+  duration?: number
+  /** A still of a video's first frame, when one could be taken. */
+  thumb?: Blob
 }
 
 /**
@@ -36,6 +43,9 @@ export interface ImagePick {
 
 export interface VideoPick {
   sourceType: MediaSource[]
+  /** Longest recording in seconds. */
+  maxDuration?: number
+  camera?: 'back' | 'front'
 }
 
 export interface MediaPort {
@@ -43,4 +53,8 @@ export interface MediaPort {
   chooseImage(options: ImagePick): Promise<PickedFile[]>
   /** Resolves with the picked video; rejects with `PickFailed`. */
   chooseVideo(options: VideoPick): Promise<PickedFile>
+  /** Downloads an address to a temporary file; rejects when the download fails. */
+  downloadFile(url: string): Promise<{ tempFilePath: string }>
+  /** Opens a downloaded file in the system's document viewer. */
+  openDocument(tempFilePath: string, name?: string): Promise<void>
 }

@@ -1,5 +1,7 @@
 // The set of ports the app runs on; `index.ts` chooses and installs one.
+import type { AudioPort } from './audio'
 import type { CallKitPort } from './callKit'
+import type { ClipboardPort } from './clipboard'
 import type { CameraPort } from './camera'
 import type { DevicePort } from './device'
 import type { DialerPort } from './dialer'
@@ -31,4 +33,6 @@ export interface Ports {
   camera: CameraPort
   media: MediaPort
   dialer: DialerPort
+  audio: AudioPort
+  clipboard: ClipboardPort
 }

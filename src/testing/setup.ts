@@ -15,5 +15,5 @@ afterEach(() => {
   resetStack()
   $off()
   resetGlobalData()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -6,6 +6,8 @@ import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryMedia, type MemoryMedia } from './media'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
+import { createMemoryAudio, type MemoryAudio } from './audio'
+import { createMemoryClipboard, type MemoryClipboard } from './clipboard'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
 import { createMemoryCamera, type MemoryCamera } from './camera'
 import { createMemoryFiles, type MemoryFiles } from './files'
@@ -31,7 +33,9 @@ export interface MemoryPorts extends Ports {
   files: MemoryFiles
   camera: MemoryCamera
   dialer: MemoryDialer
+  audio: MemoryAudio
   media: MemoryMedia
+  clipboard: MemoryClipboard
 }
 
 export interface MemoryPortOptions {
@@ -55,6 +59,8 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
     dialer: createMemoryDialer(),
+    audio: createMemoryAudio(),
     media: createMemoryMedia(),
+    clipboard: createMemoryClipboard(),
   }
 }

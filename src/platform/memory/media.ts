@@ -8,6 +8,10 @@ export interface MemoryMedia extends MediaPort {
   queue: ScriptedPick[]
   /** The options of every picker opened. */
   opened: (ImagePick | VideoPick)[]
+  downloads: string[]
+  documents: string[]
+  /** The next downloads fail. */
+  failDownloads: boolean
 }
 
 /** A small picked file of the given name and size, as tests need them. */
@@ -22,9 +26,21 @@ export function createMemoryMedia(): MemoryMedia {
     if (!Array.isArray(answer)) throw new PickFailed('chooseMedia:fail', answer.failCode)
     return answer
   }
+  let temp = 0
   const self: MemoryMedia = {
     queue: [],
     opened: [],
+    downloads: [],
+    documents: [],
+    failDownloads: false,
+    async downloadFile(url) {
+      self.downloads.push(url)
+      if (self.failDownloads) throw new Error('downloadFile:fail')
+      return { tempFilePath: `memory://download/${++temp}` }
+    },
+    async openDocument(path) {
+      self.documents.push(path)
+    },
     async chooseImage(options) {
       self.opened.push({ ...options })
       return next().slice(0, Math.max(0, options.count))

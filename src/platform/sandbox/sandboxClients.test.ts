@@ -1,45 +1,16 @@
 // The stand-in's IM and push clients against the real stand-in server, over real WebSockets.
-import { constants, publicEncrypt } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { WebSocket as NodeWebSocket } from 'ws'
-import { startSandbox, type Sandbox } from '../../../sandbox/server.ts'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ImClient, ImMessage } from '../im'
 import type { NotificationResult } from '../push'
 import { createSandboxIm } from './im'
 import { createSandboxPush } from './push'
+import { useStandIn } from './standIn.testkit'
 
-let sandbox: Sandbox
+const { sandbox, signature, until } = useStandIn()
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, appDir: '/nonexistent' })
-  vi.stubEnv('VITE_IM_HUB_URL', sandbox.url)
-  vi.stubEnv('VITE_PUSH_HUB_URL', sandbox.url)
-  vi.stubGlobal('WebSocket', NodeWebSocket)
+beforeAll(() => {
+  vi.stubEnv('VITE_PUSH_HUB_URL', sandbox().url)
 })
-afterAll(async () => {
-  vi.unstubAllGlobals()
-  vi.unstubAllEnvs()
-  await sandbox.close()
-})
-
-async function signature(phone: string): Promise<{ userID: string; userSig: string }> {
-  const pem = (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/rsa-public-key' })).body
-  const password = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Pass1234')).toString('base64')
-  const login = (await sandbox.app.inject({ method: 'POST', url: '/api/wx/user/login', payload: { userphone: phone, password } })).json() as {
-    result: { Authorization: string; user: { imAccount: string } }
-  }
-  const userID = login.result.user.imAccount
-  const sig = (await sandbox.app.inject({ method: 'GET', url: `/api/wx/im/userSig?userID=${userID}`, headers: { 'x-access-token': login.result.Authorization } })).json() as {
-    result: { userSig: string }
-  }
-  return { userID, userSig: sig.result.userSig }
-}
-
-function until(check: () => boolean, what: string): Promise<void> {
-  return vi.waitFor(() => {
-    if (!check()) throw new Error(`waiting for ${what}`)
-  }, { timeout: 5000, interval: 20 })
-}
 
 describe('the IM client over the stand-in hub', () => {
   it('two users exchange messages; a forged signature is refused; a second login kicks the first out', async () => {
@@ -81,7 +52,7 @@ describe('the push client over the stand-in hub', () => {
     expect(await ask((cb) => push.getJYJPushAlias({}, cb))).toMatchObject({ iAlias: 'hlvrdev13800000003' })
 
     const deliver = (mode: string, extras: unknown) =>
-      sandbox.app.inject({ method: 'POST', url: '/__control/push/deliver', payload: { alias: 'hlvrdev13800000003', mode, extras } }).then((r) => r.json() as { delivered: number })
+      sandbox().app.inject({ method: 'POST', url: '/__control/push/deliver', payload: { alias: 'hlvrdev13800000003', mode, extras } }).then((r) => r.json() as { delivered: number })
     expect(await deliver('received', { jumpType: '系统通知' })).toEqual({ delivered: 1 })
     expect(await deliver('tapped', { jumpType: '活动详情', activityId: '1' })).toEqual({ delivered: 1 })
     await until(() => received.length === 1 && tapped.length === 1, 'both notices')
@@ -117,7 +88,7 @@ describe('a notice that arrives while the app is hidden', () => {
       push.addJYJPushReceiveOpenNotificationListener((r) => tapped.push(r))
       push.addJYJPushReceiveNotificationListener((r) => received.push(r))
       await new Promise<void>((resolve) => push.setJYJPushAlias({ userAlias: 'hidden13800000004' }, () => resolve()))
-      await sandbox.app.inject({ method: 'POST', url: '/__control/push/deliver', payload: { alias: 'hidden13800000004', title: '救援', extras: { jumpType: '系统通知' } } })
+      await sandbox().app.inject({ method: 'POST', url: '/__control/push/deliver', payload: { alias: 'hidden13800000004', title: '救援', extras: { jumpType: '系统通知' } } })
       await until(() => shown.length === 1, 'the browser notification')
       expect(received).toHaveLength(1)
       expect(tapped).toEqual([])

@@ -6,6 +6,8 @@ import { createWebCamera, type WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
 import { createWebLocation, type WebMaps } from './location'
 import { createWebMedia } from './media'
+import { createWebAudio } from './audio'
+import { createWebClipboard } from './clipboard'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
@@ -38,6 +40,8 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     files: createWebFiles(),
     dialer: createWebDialer(),
     camera: createWebCamera(needs.cameraTexts),
+    audio: createWebAudio(),
     media: createWebMedia(),
+    clipboard: createWebClipboard(),
   }
 }

@@ -30,18 +30,72 @@ function pick(accept: string, sources: MediaSource[], multiple: boolean): Promis
   })
 }
 
+/** The length, size and a first-frame still of a video, as far as the browser can read them. */
+function videoFacts(url: string): Promise<Pick<PickedFile, 'duration' | 'width' | 'height' | 'thumb'>> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.muted = true
+    video.preload = 'auto'
+    video.playsInline = true
+    const give = (thumb?: Blob) => resolve({ duration: Number.isFinite(video.duration) ? video.duration : 0, width: video.videoWidth, height: video.videoHeight, thumb })
+    const timer = setTimeout(() => give(), 3000)
+    video.onerror = () => {
+      clearTimeout(timer)
+      give()
+    }
+    video.onloadeddata = () => {
+      clearTimeout(timer)
+      const canvas = document.createElement('canvas')
+      canvas.width = video.videoWidth
+      canvas.height = video.videoHeight
+      const ctx = canvas.getContext('2d')
+      if (!ctx || canvas.width === 0) return give()
+      ctx.drawImage(video, 0, 0)
+      canvas.toBlob((b) => give(b ?? undefined), 'image/jpeg', 0.8)
+    }
+    video.src = url
+  })
+}
+
+function imageSize(url: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+    img.onerror = () => resolve({ width: 0, height: 0 })
+    img.src = url
+  })
+}
+
 export function createWebMedia(): MediaPort {
   return {
     async chooseImage(options) {
       const files = await pick('image/*', options.sourceType, options.count > 1)
       const images = files.filter((f) => f.type.startsWith('image/'))
       if (images.length === 0) throw new PickFailed('chooseImage:fail not an image', PICK_CANCELLED)
-      return images.slice(0, options.count).map(picked)
+      return Promise.all(images.slice(0, options.count).map(async (f) => {
+        const p = picked(f)
+        return { ...p, ...(await imageSize(p.path)) }
+      }))
     },
     async chooseVideo(options) {
       const [file] = await pick('video/*', options.sourceType, false)
       if (!file || !file.type.startsWith('video/')) throw new PickFailed('chooseVideo:fail not a video', PICK_CANCELLED)
-      return picked(file)
+      const p = picked(file)
+      return { ...p, ...(await videoFacts(p.path)) }
+    },
+    async downloadFile(url) {
+      const res = await fetch(url)
+      if (!res.ok) throw new Error(`downloadFile:fail ${res.status}`)
+      return { tempFilePath: URL.createObjectURL(await res.blob()) }
+    },
+    async openDocument(tempFilePath, name) {
+      const a = document.createElement('a')
+      a.href = tempFilePath
+      a.download = name ?? ''
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
     },
   }
 }

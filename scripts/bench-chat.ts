@@ -1,0 +1,196 @@
+// Times the message list in Chromium: a conversation of 10,000 messages against one of 100 in the
+// same run. Prints each first render, the whole history loaded page by page, a live message drawn
+// into the full list, and the longest task while scrolling through the whole long one.
+// Run: npx tsx scripts/bench-chat.ts (it builds the app into a temporary folder first, with Vue's
+// component handles on the elements, so that the script can ask the list for older pages).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { build } from 'vite'
+import { startSandbox } from '../sandbox/server.ts'
+import { imHub } from '../sandbox/routes/im.ts'
+import { BROWSER_ARGS, chromiumPath } from '../e2e/chromium.ts'
+
+const LONG = 10000
+const SHORT = 100
+const OPENINGS = 7
+const CHAT = 'pages/TUI-Chat/chat'
+
+async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as Record<string, unknown>
+}
+
+async function loginRecord(base: string, phone: string): Promise<Record<string, unknown>> {
+  const { token } = await post(base, '/__sandbox/onekey/token', { phone })
+  return (await post(base, '/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })).result as Record<string, unknown>
+}
+
+interface Figures {
+  firstRenderMs: number
+  loadAllMs: number
+  liveMessageMs: number
+  rows: number
+}
+
+/** Opens the conversation and waits for its newest message on screen. */
+async function open(page: Page, conversationID: string, newest: string): Promise<number> {
+  return page.evaluate(
+    async ([url, text]) => {
+      const start = performance.now()
+      const w = window as unknown as { __halvora: { navigateTo(u: string): Promise<void> } }
+      await w.__halvora.navigateTo(url)
+      await new Promise<void>((resolve) => {
+        const seen = () => [...document.querySelectorAll('[data-route] .row [data-testid="text-message"]')].some((e) => e.textContent?.startsWith(text))
+        const check = () => (seen() ? resolve() : requestAnimationFrame(check))
+        check()
+      })
+      return performance.now() - start
+    },
+    [`/${CHAT}?conversationID=${encodeURIComponent(conversationID)}`, newest] as const,
+  )
+}
+
+/** Loads every older page through the list's own method, as pulling down again and again would. */
+async function loadAll(page: Page, expected: number): Promise<{ ms: number; rows: number }> {
+  return page.evaluate(async (count) => {
+    const pages = document.querySelectorAll<HTMLElement>(`[data-route="pages/TUI-Chat/chat"]`)
+    const host = pages[pages.length - 1]?.querySelector('[data-testid="message-list"]') as unknown as { __vueParentComponent?: { exposed?: Record<string, (...a: unknown[]) => Promise<void>>; props: Record<string, unknown> } }
+    let component = host?.__vueParentComponent
+    while (component && !component.exposed?.getMessageList) component = (component as unknown as { parent?: typeof component }).parent
+    if (!component?.exposed?.getMessageList) throw new Error('no message list')
+    const load = component.exposed.getMessageList
+    const conversation = component.props.conversation
+    const start = performance.now()
+    let rows = 0
+    for (let i = 0; i < count / 15 + 2; i++) await load(conversation)
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    rows = (component as unknown as { setupState?: { state?: { messageList: unknown[] } } }).setupState?.state?.messageList.length ?? 0
+    return { ms: performance.now() - start, rows }
+  }, expected)
+}
+
+/** The time from a live message's arrival to its row on screen. */
+async function liveMessage(page: Page, base: string, from: string, to: string, text: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __liveSeen?: Promise<number> }
+    const start = performance.now()
+    w.__liveSeen = new Promise((resolve) => {
+      const check = () => {
+        const rows = document.querySelectorAll('[data-route="pages/TUI-Chat/chat"]')
+        const last = rows[rows.length - 1]
+        if ([...(last?.querySelectorAll('.row [data-testid="text-message"]') ?? [])].some((e) => e.textContent?.startsWith('live-'))) resolve(performance.now() - start)
+        else requestAnimationFrame(check)
+      }
+      check()
+    })
+  })
+  const sent = Date.now()
+  await post(base, '/__control/im/inject', { from, target: { conversationType: 'C2C', to }, payload: { type: 'text', text } })
+  const injectMs = Date.now() - sent
+  const seen = await page.evaluate(() => (window as unknown as { __liveSeen: Promise<number> }).__liveSeen)
+  return Math.max(0, seen - injectMs)
+}
+
+/** Scrolls the long list from the top to the bottom and reports the longest task meanwhile. */
+async function scrollThrough(page: Page): Promise<{ longestTaskMs: number; tasksOver50: number; scrolledPx: number }> {
+  return page.evaluate(async () => {
+    const tasks: number[] = []
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)))
+    observer.observe({ type: 'longtask', buffered: false })
+    const lists = document.querySelectorAll<HTMLElement>('[data-route="pages/TUI-Chat/chat"] [data-testid="message-list"]')
+    const el = lists[lists.length - 1]
+    if (!el) throw new Error('no list')
+    el.scrollTop = 0
+    await new Promise((r) => requestAnimationFrame(r))
+    let longestFrame = 0
+    let last = performance.now()
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+      el.scrollTop += 700
+      await new Promise((r) => requestAnimationFrame(r))
+      const now = performance.now()
+      longestFrame = Math.max(longestFrame, now - last)
+      last = now
+    }
+    await new Promise((r) => setTimeout(r, 100))
+    observer.disconnect()
+    return { longestTaskMs: Math.max(0, ...tasks, 0) || 0, tasksOver50: tasks.length, scrolledPx: el.scrollHeight, longestFrameMs: longestFrame } as never
+  })
+}
+
+async function main(): Promise<void> {
+  const appDir = mkdtempSync(path.join(tmpdir(), 'halvora-bench-'))
+  await build({ logLevel: 'warn', define: { __VUE_PROD_DEVTOOLS__: 'true' }, build: { outDir: appDir, emptyOutDir: true } })
+  const sandbox = await startSandbox({ port: 0, appDir })
+  const base = sandbox.url
+  const hub = imHub(sandbox.state)
+  const reader = await loginRecord(base, '13800000181')
+  const longPeer = await loginRecord(base, '13800000182')
+  const shortPeer = await loginRecord(base, '13800000183')
+  const me = String((reader.user as Record<string, unknown>).imAccount)
+  const longID = String((longPeer.user as Record<string, unknown>).imAccount)
+  const shortID = String((shortPeer.user as Record<string, unknown>).imAccount)
+  const fill = (from: string, count: number) => {
+    for (let i = 1; i <= count; i++) hub.injectMessage(i % 3 === 0 ? me : from, { conversationType: 'C2C', to: i % 3 === 0 ? from : me }, { type: 'text', text: `${from.slice(-3)}-${i} ${'消息内容 '.repeat((i % 7) + 1)}` })
+  }
+  fill(longID, LONG)
+  fill(shortID, SHORT)
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: BROWSER_ARGS,
+  })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    // tsx names the functions handed to the page with a helper the page does not have.
+    await page.addInitScript('window.__name = (f) => f')
+    await page.addInitScript((value) => localStorage.setItem('user', value), JSON.stringify(reader))
+    await page.goto(`${base}/`)
+    await page.waitForFunction(() => location.hash.includes('pages/home/index/index'), null, { timeout: 20000 })
+    // One warm-up opening, so that both timed ones find the page's code loaded.
+    await open(page, `C2C${shortID}`, `${shortID.slice(-3)}-${SHORT} `)
+    await page.evaluate(() => (window as unknown as { __halvora: { navigateBack(n: number): Promise<void> } }).__halvora.navigateBack(1))
+
+    const back = () => page.evaluate(() => (window as unknown as { __halvora: { navigateBack(n: number): Promise<void> } }).__halvora.navigateBack(1))
+    // The median of several openings, each a fresh list, so that one slow frame does not decide.
+    const firstRender = async (peer: string, count: number): Promise<number> => {
+      const times: number[] = []
+      for (let i = 0; i < OPENINGS; i++) {
+        times.push(await open(page, `C2C${peer}`, `${peer.slice(-3)}-${count} `))
+        await back()
+      }
+      return times.sort((a, b) => a - b)[Math.floor(OPENINGS / 2)] ?? 0
+    }
+    const shortFirst = await firstRender(shortID, SHORT)
+    const longFirst = await firstRender(longID, LONG)
+    const measure = async (peer: string, count: number, firstRenderMs: number): Promise<Figures> => {
+      await open(page, `C2C${peer}`, `${peer.slice(-3)}-${count} `)
+      const all = await loadAll(page, count)
+      const liveMessageMs = await liveMessage(page, base, peer, me, `live-${count}`)
+      return { firstRenderMs, loadAllMs: all.ms, liveMessageMs, rows: all.rows }
+    }
+    const short = await measure(shortID, SHORT, shortFirst)
+    await back()
+    const long = await measure(longID, LONG, longFirst)
+    const scroll = (await scrollThrough(page)) as unknown as { longestTaskMs: number; tasksOver50: number; scrolledPx: number; longestFrameMs: number }
+
+    const f = (n: number) => n.toFixed(1)
+    console.log(`messages  first render  whole history  live message  rows held`)
+    for (const [n, r] of [[SHORT, short], [LONG, long]] as const) console.log(`${String(n).padStart(8)}  ${f(r.firstRenderMs).padStart(9)} ms  ${f(r.loadAllMs).padStart(10)} ms  ${f(r.liveMessageMs).padStart(9)} ms  ${String(r.rows).padStart(9)}`)
+    console.log(`first render, ${LONG} against ${SHORT}: ${(long.firstRenderMs / short.firstRenderMs).toFixed(2)} times (limit 1.5)`)
+    console.log(`scrolling through ${LONG} messages (${scroll.scrolledPx} px): ${scroll.tasksOver50 === 0 ? 'no task over 50 ms' : `longest task ${f(scroll.longestTaskMs)} ms, ${scroll.tasksOver50} tasks over 50 ms`}, longest frame ${f(scroll.longestFrameMs)} ms`)
+    await context.close()
+  } finally {
+    await browser.close()
+    await sandbox.close()
+    rmSync(appDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,329 @@
+// The input bar's behaviour: text, hold-to-speak voice, the panel of pictures, videos and places,
+// sending with its monitoring events, and what a failed send does.
+import { reactive } from 'vue'
+import { hideLoading, showErrorToast, showModal, showToast } from '../../../framework/feedback'
+import { navigateBack } from '../../../framework/navigation'
+import { tr } from '../../../i18n'
+import { ports } from '../../../platform'
+import type { AudioRecorder, RecordedClip } from '../../../platform/audio'
+import { ImError, type ImClient, type ImMessage, type MessageTarget } from '../../../platform/im'
+import type { PickedFile } from '../../../platform/media'
+import { authorizeUtils } from '../../../utils/authorizeUtils'
+import { imClient } from '../../../services/imSetup'
+import { imAppId, monitoringSource } from '../../../services/imSettings'
+import { groupIdOf, receiverOf, type ChatConversation } from '../chatRules'
+import { nextRecordingLook, RECORD_OPTIONS, recordedFile, MIN_RECORD_MS } from './recording'
+
+export const MAX_TEXT_LENGTH = 140
+const COUNTER_MS = 1000
+const HELP_FAILED_TEXT = '消息发送失败，求助已结束'
+const HELP_FAILED_TOAST_MS = 2000
+// The service's answers that mean the group is gone or the user is no longer in it.
+const GROUP_GONE_CODES = new Set([10007, 10010, 10015])
+
+export const PERMISSION = {
+  camera: 'android.permission.CAMERA',
+  storage: 'android.permission.READ_EXTERNAL_STORAGE',
+  location: 'android.permission.ACCESS_FINE_LOCATION',
+  audio: 'android.permission.RECORD_AUDIO',
+} as const
+
+export interface MessageInputState {
+  inputText: string
+  sendMessageBtn: boolean
+  displayFlag: '' | 'extension'
+  isAudio: boolean
+  text: string
+  isRecording: boolean
+  popupToggle: boolean
+  title: string
+  startPoint: { clientX: number; clientY: number } | null
+  canSend: boolean
+  recordTime: number
+  firstSendMessage: boolean
+  sendMessageShow: boolean
+}
+
+/** The record the `sendMessage` event carries. */
+export interface SendMessageEvent {
+  detail: { message: ImMessage }
+}
+
+export interface MessageInputDeps {
+  client: () => ImClient
+  conversation: () => ChatConversation
+  /** "help" in the rescue chat. */
+  pageType: () => string
+  emitSendMessage: (event: SendMessageEvent) => void
+  /** Makes a message reactive, so that its send state shows as it changes. */
+  track: (message: ImMessage) => ImMessage
+  back: () => unknown
+}
+
+export const defaultInputDeps = { client: imClient, back: () => navigateBack() }
+
+export function createMessageInput(deps: MessageInputDeps) {
+  const state = reactive<MessageInputState>({
+    inputText: '',
+    sendMessageBtn: false,
+    displayFlag: '',
+    isAudio: false,
+    text: tr('chat.holdToSpeak'),
+    isRecording: false,
+    popupToggle: false,
+    title: ' ',
+    startPoint: null,
+    canSend: true,
+    recordTime: 0,
+    firstSendMessage: true,
+    sendMessageShow: false,
+  })
+  let disposed = false
+  let fingerDown = false
+  let counter: ReturnType<typeof setInterval> | null = null
+  const recorder: AudioRecorder = ports.audio.createRecorder()
+  recorder.onStop((clip) => recordingStopped(clip))
+  recorder.onError((message) => {
+    console.warn('input bar: recording failed', message)
+    stopCounter()
+    resetRecording()
+  })
+
+  function target(): MessageTarget | null {
+    const conversation = deps.conversation()
+    const type = conversation?.type
+    if (type !== 'C2C' && type !== 'GROUP') return null
+    return { to: receiverOf(conversation), conversationType: type }
+  }
+
+  // --- text -------------------------------------------------------------------------------------
+
+  function setInputText(value: string): void {
+    state.inputText = [...value].slice(0, MAX_TEXT_LENGTH).join('')
+    // Blanks alone are no message: the panel key stays until there is something to say.
+    state.sendMessageBtn = state.inputText.trim() !== ''
+  }
+
+  function sendTextMessage(): void {
+    const to = target()
+    const text = state.inputText
+    if (!to || text.trim() === '') return
+    const message = deps.client().createTextMessage(to, text)
+    state.inputText = ''
+    state.sendMessageBtn = false
+    send(message)
+  }
+
+  function switchAudio(): void {
+    state.isAudio = !state.isAudio
+    state.text = tr('chat.holdToSpeak')
+  }
+
+  function handleExtensions(): void {
+    state.displayFlag = state.displayFlag === 'extension' ? '' : 'extension'
+  }
+
+  function handleClose(): void {
+    state.displayFlag = ''
+  }
+
+  // --- sending ----------------------------------------------------------------------------------
+
+  function report(ext1: string): void {
+    ports.monitoring.send({ name: 'sendMessage', ext1, ext2: monitoringSource(), ext3: String(imAppId()) })
+  }
+
+  function send(created: ImMessage): void {
+    const message = deps.track(created)
+    deps.emitSendMessage({ detail: { message } })
+    transmit(message)
+    state.displayFlag = ''
+  }
+
+  function transmit(message: ImMessage): void {
+    deps
+      .client()
+      .sendMessage(message)
+      .then(
+        () => {
+          if (!state.firstSendMessage) return
+          report('sendMessage-success')
+          state.firstSendMessage = false
+        },
+        (error: unknown) => {
+          report(`sendMessage-failed#error: ${errorText(error)}`)
+          void sendFailed(error)
+        },
+      )
+  }
+
+  /** Sends a failed own message again (the list's `resendMessage`). */
+  function resendMessage(message: ImMessage): void {
+    if (message.status !== 'fail') return
+    transmit(message)
+  }
+
+  /** Whether the rescue's group is really gone, or only the connection faltered. */
+  async function groupGone(error: unknown): Promise<boolean> {
+    if (error instanceof ImError && GROUP_GONE_CODES.has(error.code)) return true
+    const groupID = groupIdOf(deps.conversation())
+    if (!groupID) return false
+    try {
+      const groups = await deps.client().getGroupList()
+      return !groups.some((g) => g.groupID === groupID)
+    } catch {
+      return false
+    }
+  }
+
+  async function sendFailed(error: unknown): Promise<void> {
+    if (disposed) return
+    if (deps.pageType() === 'help') {
+      if (await groupGone(error)) {
+        showErrorToast(HELP_FAILED_TEXT, HELP_FAILED_TOAST_MS)
+        setTimeout(() => void deps.back(), HELP_FAILED_TOAST_MS)
+      } else {
+        // The message shows its failed mark and can be sent again; the rescue goes on.
+        showErrorToast(tr('common.networkError'))
+      }
+      return
+    }
+    const c2c = deps.conversation()?.type === 'C2C'
+    state.sendMessageShow = true
+    await showModal({ title: tr('common.tips'), content: tr(c2c ? 'chat.sendMessageFailed' : 'chat.sendMessageFailed2'), showCancel: false, confirmText: tr('common.confirm') })
+    state.sendMessageShow = false
+  }
+
+  // --- the panel --------------------------------------------------------------------------------
+
+  /** The permission prompt; a refusal or a failed prompt ends the action silently. */
+  async function allowed(permission: string): Promise<boolean> {
+    try {
+      return (await authorizeUtils.showAuthTipModal(permission)) !== false
+    } catch {
+      return false
+    }
+  }
+
+  async function picked<T>(pick: () => Promise<T>): Promise<T | null> {
+    try {
+      return await pick()
+    } catch {
+      return null
+    }
+  }
+
+  async function sendImage(sourceType: 'camera' | 'album'): Promise<void> {
+    if (!(await allowed(sourceType === 'camera' ? PERMISSION.camera : PERMISSION.storage))) return
+    const files = await picked(() => ports.media.chooseImage({ count: 1, sourceType: [sourceType] }))
+    const file = files?.[0]
+    const to = target()
+    if (!file || !to) return
+    send(deps.client().createImageMessage(to, file.file, { width: file.width ?? 0, height: file.height ?? 0 }))
+  }
+
+  async function sendVideo(sourceType: 'camera' | 'album'): Promise<void> {
+    if (!(await allowed(sourceType === 'camera' ? PERMISSION.camera : PERMISSION.storage))) return
+    const file: PickedFile | null = await picked(() => ports.media.chooseVideo({ sourceType: [sourceType], maxDuration: 60, camera: 'back' }))
+    const to = target()
+    if (!file || !to) return
+    send(deps.client().createVideoMessage(to, file.file, { duration: Math.round(file.duration ?? 0), snapshot: file.thumb }))
+  }
+
+  async function sendLocation(): Promise<void> {
+    if (!(await allowed(PERMISSION.location))) return
+    const place = await picked(() => ports.location.chooseLocation())
+    const to = target()
+    if (!place || !to) return
+    send(deps.client().createLocationMessage(to, { description: place.address, longitude: place.longitude, latitude: place.latitude }))
+  }
+
+  // --- voice ------------------------------------------------------------------------------------
+
+  async function handleLongPress(point: { clientX: number; clientY: number }): Promise<void> {
+    if (state.isRecording) return
+    fingerDown = true
+    if (!(await allowed(PERMISSION.audio))) return
+    // A finger lifted while the prompt was open must not leave a recording running.
+    if (!fingerDown || disposed) return
+    recorder.start({ ...RECORD_OPTIONS })
+    state.startPoint = { clientX: point.clientX, clientY: point.clientY }
+    state.popupToggle = true
+    state.title = tr('chat.recording')
+    state.isRecording = true
+    state.recordTime = 0
+    stopCounter()
+    counter = setInterval(() => state.recordTime++, COUNTER_MS)
+  }
+
+  function handleTouchMove(point: { clientY: number }): void {
+    if (!state.isRecording || !state.startPoint) return
+    const look = nextRecordingLook(state.startPoint.clientY - point.clientY)
+    state.text = tr(look.text)
+    state.title = tr(look.title)
+    state.canSend = look.canSend
+  }
+
+  function handleTouchEnd(): void {
+    fingerDown = false
+    if (!state.isRecording) return
+    state.isRecording = false
+    state.popupToggle = false
+    hideLoading()
+    recorder.stop()
+  }
+
+  function stopCounter(): void {
+    if (counter) clearInterval(counter)
+    counter = null
+  }
+
+  function recordingStopped(clip: RecordedClip): void {
+    stopCounter()
+    hideLoading()
+    const file = recordedFile(clip, state.recordTime)
+    if (state.canSend && !disposed) {
+      const to = target()
+      if (file.duration < MIN_RECORD_MS) showToast(tr('chat.shortRecord'))
+      else if (to) send(deps.client().createSoundMessage(to, clip.file, { duration: Math.round(file.duration / 1000) }))
+    }
+    resetRecording()
+  }
+
+  function resetRecording(): void {
+    state.startPoint = null
+    state.popupToggle = false
+    state.isRecording = false
+    state.canSend = true
+    state.title = ' '
+    state.text = tr('chat.holdToSpeak')
+  }
+
+  function dispose(): void {
+    disposed = true
+    stopCounter()
+    recorder.dispose()
+  }
+
+  return {
+    state,
+    setInputText,
+    sendTextMessage,
+    switchAudio,
+    handleExtensions,
+    handleClose,
+    resendMessage,
+    sendImage,
+    sendVideo,
+    sendLocation,
+    handleLongPress,
+    handleTouchMove,
+    handleTouchEnd,
+    dispose,
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof ImError) return JSON.stringify({ code: error.code, message: error.message })
+  return error instanceof Error ? error.message : String(error)
+}
