@@ -32,7 +32,7 @@ export interface Ports {
   files: FilesPort
   camera: CameraPort
   media: MediaPort
-  dialer: DialerPort
   audio: AudioPort
   clipboard: ClipboardPort
+  dialer: DialerPort
 }

@@ -32,8 +32,8 @@ export interface MemoryPorts extends Ports {
   push: MemoryPush
   files: MemoryFiles
   camera: MemoryCamera
-  dialer: MemoryDialer
   audio: MemoryAudio
+  dialer: MemoryDialer
   media: MemoryMedia
   clipboard: MemoryClipboard
 }
@@ -58,8 +58,8 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     push: createMemoryPush(),
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
-    dialer: createMemoryDialer(),
     audio: createMemoryAudio(),
+    dialer: createMemoryDialer(),
     media: createMemoryMedia(),
     clipboard: createMemoryClipboard(),
   }
