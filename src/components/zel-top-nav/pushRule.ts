@@ -27,33 +27,3 @@ export function pushAction(extras: PushExtras, alertOpen: boolean): PushAction {
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
-
-// Every live bar hears each notice. The first bar to open the alert for a notice claims it, so the
-// others neither open it again nor count it as an ordinary notice; and until the alert page has
-// loaded (and set the bell timer) a second alert notice counts as "alert open".
-let claimed: object | null = null
-let opening = false
-
-export interface AlertGuard {
-  /** The notice was claimed by another bar already: nothing more to do for it. */
-  alreadyHandled(notice: object): boolean
-  alertOpening(): boolean
-  claim(notice: object, opened: Promise<unknown>): void
-}
-
-export const alertGuard: AlertGuard = {
-  alreadyHandled: (notice) => claimed === notice,
-  alertOpening: () => opening,
-  claim(notice, opened) {
-    claimed = notice
-    opening = true
-    void opened.then(
-      () => {
-        opening = false
-      },
-      () => {
-        opening = false
-      },
-    )
-  },
-}

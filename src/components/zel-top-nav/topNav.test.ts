@@ -5,6 +5,7 @@ import { parsePageUrl } from '../../framework/url'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import { createTopNav, SCAN_DELAY_MS, type TopNavDeps } from './topNav'
+import { resetAlertClaim } from '../../services/alertState'
 
 const rescue = { jumpType: '救援详情', rescueDetailId: 'r-1&x=2' }
 const familyCall = { jumpType: '120呼救详情', id: 'c-7', userName: '张三', userPic: 'https://p/a.png?s=1&t=2' }
@@ -33,6 +34,7 @@ function opened(): { route: string; query: Record<string, string> }[] {
 }
 
 beforeEach(() => {
+  resetAlertClaim()
   ports = useMemoryPorts({ device: { platform: 'android' } })
   ports.http.on('/api/wx/appNotice/getUserUnreadNoticeList', { body: { success: true, result: [] } })
   ports.http.on('/api/wx/location/weather', { body: { success: true, result: {} } })

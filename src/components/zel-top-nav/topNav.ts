@@ -16,7 +16,8 @@ import { onPushReceived, type PushExtras } from '../../services/pushReceive'
 import { runScanAction, scanAction } from '../../services/scanDispatch'
 import { authorizeUtils } from '../../utils/authorizeUtils'
 import { getWeather as getWeatherApi } from '../../api/directApi'
-import { alertGuard, pushAction } from './pushRule'
+import { alertGuard } from '../../services/alertState'
+import { pushAction } from './pushRule'
 
 export const SCAN_DELAY_MS = 800
 const CAMERA = 'android.permission.CAMERA'
@@ -86,7 +87,7 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
 
   function onPush(extras: PushExtras | null, notice: object): void {
     if (extras === null || alertGuard.alreadyHandled(notice)) return
-    const action = pushAction(extras, globalData.bellSetTime !== null || alertGuard.alertOpening())
+    const action = pushAction(extras, alertGuard.alertOpen())
     if (action.kind === 'alert') {
       $emit('updateSosNewInfo', true)
       alertGuard.claim(notice, open(deps.navigate, action.url))

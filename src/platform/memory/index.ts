@@ -7,6 +7,7 @@ import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryMedia, type MemoryMedia } from './media'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
 import { createMemoryAudio, type MemoryAudio } from './audio'
+import { createMemoryAlarm, type MemoryAlarm } from './alarm'
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
 import { createMemoryCamera, type MemoryCamera } from './camera'
@@ -36,6 +37,7 @@ export interface MemoryPorts extends Ports {
   dialer: MemoryDialer
   media: MemoryMedia
   clipboard: MemoryClipboard
+  alarm: MemoryAlarm
 }
 
 export interface MemoryPortOptions {
@@ -62,5 +64,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     dialer: createMemoryDialer(),
     media: createMemoryMedia(),
     clipboard: createMemoryClipboard(),
+    alarm: createMemoryAlarm(),
   }
 }

@@ -7,6 +7,7 @@ import { createWebHttp } from './http'
 import { createWebLocation, type WebMaps } from './location'
 import { createWebMedia } from './media'
 import { createWebAudio } from './audio'
+import { createWebAlarm } from './alarm'
 import { createWebClipboard } from './clipboard'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
@@ -43,5 +44,6 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     audio: createWebAudio(),
     media: createWebMedia(),
     clipboard: createWebClipboard(),
+    alarm: createWebAlarm(),
   }
 }
