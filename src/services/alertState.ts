@@ -3,6 +3,7 @@
 // arrive while the app runs (top bar, notice centre, nearby-help list) hears each notice; the first
 // to open the alert claims it, and from then until the alert page has loaded and set the state, the
 // alert counts as open, so that neither the same notice nor a new one opens a second page.
+import { toRaw } from 'vue'
 import { globalData } from '../app/globalData'
 
 let claimed: object | null = null
@@ -35,7 +36,7 @@ export function alertLoaded(timer: ReturnType<typeof setInterval>): void {
 
 /** The alert page with this timer has unloaded (a later page's state is left alone). */
 export function alertUnloaded(timer: ReturnType<typeof setInterval>): void {
-  if (globalData.bellSetTime !== timer) return
+  if (globalData.bellSetTime === null || toRaw(globalData.bellSetTime) !== toRaw(timer)) return
   globalData.bellSetTime = null
   globalData.isRemind = false
 }
