@@ -85,7 +85,7 @@ function seedUsers(): Map<string, AuthUser> {
   for (let i = 1; i <= 40; i++) add('86', `138000000${String(i).padStart(2, '0')}`, `用户${String(i).padStart(2, '0')}`)
   add('853', '66000001', '澳门用户')
   // Volunteers with home positions around the seed cities (see resourceSeeds.ts).
-  for (let i = 42; i <= 50; i++) add('86', `138000000${i}`, `志愿者${i}`)
+  for (let i = 42; i <= 53; i++) add('86', `138000000${i}`, `志愿者${i}`)
   return users
 }
 

@@ -41,4 +41,5 @@ export const direct = {
     sendsData: false,
   }),
   getAedDetailOnMap: directEndpoint<C.AedDetailData, C.AedDetail>({ method: 'GET', path: '/api/wx/eme/aed/getAedDetailOnMap/' }),
+  updateRescueDetailVolType: directEndpoint<R.VolunteerTypeData, unknown>({ method: 'PUT', path: '/api/wx/rescueDetail/updateRescueDetailVolType' }),
 }

@@ -27,6 +27,11 @@ export const addedEverywhere: readonly string[] = [
   'settings.avatarNotImage',
   'settings.avatarTooLarge',
   'revisePhone.notAvailable',
+  'rescue.notFound',
+  'rescue.noCallerPosition',
+  'rescue.noRoute',
+  'rescue.loading',
+  'rescue.members',
 ]
 
 /** The English network-error text, which the English table lacked. */

@@ -466,6 +466,11 @@ export const zhHans: MessageTable = {
     systemNotification: '系统通知',
     nearbyHelp: '来自附近的求助',
     helpFrom: '来{name}的求助',
+    notFound: '该求助不存在或已无法查看',
+    noCallerPosition: '求助人的位置不可用，地图上无法显示',
+    noRoute: '未能获取您的位置，暂无路线',
+    loading: '正在加载求助信息…',
+    members: '{count}人',
     soundError: '提示音播放失败',
   },
   callHelp: {
