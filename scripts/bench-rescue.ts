@@ -1,0 +1,160 @@
+// Times the road of a call for help in Chromium against the stand-in, with three browser contexts:
+// from the caller's tap on the call for volunteers to the alert painted on each volunteer's phone,
+// and from a volunteer's send to the message painted on the caller's side. Each run ends the
+// rescue, so that the next tap calls again. Clocks: each page's performance.timeOrigin + now(), in
+// one browser on one machine, so the contexts' times compare.
+// Run after a build: npx vite build && npx tsx scripts/bench-rescue.ts
+import { chromium, type Page } from 'playwright-core'
+import gcoordModule, { type Gcoord } from 'gcoord'
+import { startSandbox } from '../sandbox/server.ts'
+import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
+import { BROWSER_ARGS, chromiumPath } from '../e2e/chromium.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 12)
+const CALLER = '13800000053'
+const VOLUNTEERS = ['13800000051', '13800000052']
+const HOME = 'pages/home/index/index'
+const CALL_HELP = 'pages/call-help/index/index'
+const DETAIL = 'pages/call-help/detail/detail'
+const REMIND = 'pages/call-help/remind/remind'
+const gcoord = gcoordModule as unknown as Gcoord
+const gps = (lng: number, lat: number) => {
+  const [longitude, latitude] = gcoord.transform([lng, lat], gcoord.BD09, gcoord.WGS84)
+  return { longitude, latitude }
+}
+const HOMES = [gps(120.165, 30.28), gps(120.16, 30.289)]
+
+const sandbox = await startSandbox({ port: 0 })
+const base = sandbox.url
+const post = async (path: string, body: unknown) =>
+  (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
+
+/**
+ * Marks in the page: when the alert and each text message were first painted, and the taps. Plain
+ * script text, since the compiler's helpers do not exist in the page.
+ */
+const MARKS = `(() => {
+  const w = window
+  w.__painted = {}
+  w.__taps = {}
+  const now = () => performance.timeOrigin + performance.now()
+  // After the frame that shows it: a task queued from the frame's callback runs once it is painted.
+  const afterPaint = (key) => requestAnimationFrame(() => setTimeout(() => { if (w.__painted[key] === undefined) w.__painted[key] = now() }, 0))
+  const seen = new WeakSet()
+  new MutationObserver(() => {
+    const alert = document.querySelector('[data-route="${REMIND}"] [data-testid="remind"]')
+    if (alert && !seen.has(alert)) {
+      seen.add(alert)
+      afterPaint('alert:' + Date.now())
+    }
+    for (const m of document.querySelectorAll('[data-testid="text-message"]')) {
+      if (seen.has(m)) continue
+      seen.add(m)
+      afterPaint('text:' + (m.textContent || ''))
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+  document.addEventListener('click', (e) => {
+    const el = e.target && e.target.closest ? e.target.closest('[data-testid]') : null
+    if (el) w.__taps[el.getAttribute('data-testid')] = now()
+  }, true)
+})()`
+
+async function person(number: string, at: { longitude: number; latitude: number }, viaSignIn: boolean): Promise<Page> {
+  const context = await browser.newContext({ ...phone, geolocation: at, permissions: ['geolocation'] })
+  const page = await context.newPage()
+  await page.addInitScript({ content: MARKS })
+  if (viaSignIn) {
+    await page.goto(`${base}/`)
+    await page.waitForFunction(() => location.hash === '#/pages/login/index/index')
+    await page.click('[data-route="pages/login/index/index"] [data-testid="agreement-tick"]')
+    await page.click('[data-route="pages/login/index/index"] [data-testid="other-login"]')
+    await page.fill('[data-route="pages/login/phone/phone"] [data-testid="phone-input"]', number)
+    await page.click('[data-route="pages/login/phone/phone"] [data-testid="next"]')
+    await page.fill('[data-route="pages/login/password/password"] [data-testid="password-input"]', SEED_PASSWORD)
+    await page.click('[data-route="pages/login/password/password"] [data-testid="login"]')
+  } else {
+    const { token } = (await post('/__sandbox/onekey/token', { phone: number })) as { token: string }
+    const record = (await post('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })).result
+    await page.addInitScript((user) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('user', user)
+        sessionStorage.setItem('seeded', '1')
+      }
+    }, JSON.stringify(record))
+    await page.goto(`${base}/`)
+  }
+  await page.waitForFunction((r) => location.hash === `#/${r}`, HOME)
+  return page
+}
+
+const route = (page: Page, r: string) => page.waitForFunction((x) => location.hash === `#/${x}`, r, { timeout: 15000 })
+const read = <T>(page: Page, what: '__painted' | '__taps') => page.evaluate((k) => (window as unknown as Record<string, T>)[k], what)
+const nav = (page: Page, how: 'navigateBack', arg?: unknown) => page.evaluate(([h, a]) => (window as unknown as { __halvora: Record<string, (x?: unknown) => Promise<void>> }).__halvora[h as string]?.(a), [how, arg] as const)
+
+const volunteers = await Promise.all(VOLUNTEERS.map((n, i) => person(n, HOMES[i] ?? HOMES[0], true)))
+for (const n of VOLUNTEERS) {
+  for (let i = 0; i < 100; i++) {
+    const devices = (await post('/__control/push/devices', { alias: n })) as unknown as { connected: boolean }[]
+    if (devices.some((d) => d.connected)) break
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+const caller = await person(CALLER, gps(120.16, 30.28), false)
+await caller.click(`[data-route="${HOME}"] [data-testid="tab-1"]`)
+await route(caller, CALL_HELP)
+await caller.waitForSelector(`[data-route="${CALL_HELP}"] [data-testid="map-view"]`)
+
+const alertMs: number[] = []
+const messageMs: number[] = []
+for (let run = 0; run < RUNS; run++) {
+  await caller.waitForTimeout(1200)
+  const before = await Promise.all(volunteers.map((v) => read<Record<string, number>>(v, '__painted')))
+  await caller.click(`[data-route="${CALL_HELP}"] [data-testid="tile-volunteer"]`)
+  const tapped = (await read<Record<string, number>>(caller, '__taps'))['tile-volunteer'] ?? 0
+  for (const [i, v] of volunteers.entries()) {
+    await route(v, REMIND)
+    await v.waitForFunction((n) => Object.keys((window as unknown as { __painted: object }).__painted).filter((k) => k.startsWith('alert:')).length > n, Object.keys(before[i] ?? {}).filter((k) => k.startsWith('alert:')).length)
+    const painted = await read<Record<string, number>>(v, '__painted')
+    const latest = Math.max(...Object.entries(painted).filter(([k]) => k.startsWith('alert:')).map(([, t]) => t))
+    alertMs.push(latest - tapped)
+  }
+  const [a, b] = volunteers as [Page, Page]
+  await b.click(`[data-route="${REMIND}"] [data-testid="remind-ignore"]`)
+  await a.click(`[data-route="${REMIND}"] [data-testid="remind-view"]`)
+  await route(a, DETAIL)
+  await route(b, HOME)
+  await route(caller, DETAIL)
+  await a.waitForSelector(`[data-route="${DETAIL}"] [data-testid="text-field"]`)
+  await caller.waitForSelector(`[data-route="${DETAIL}"] [data-testid="message-list"], [data-route="${DETAIL}"] [data-testid="text-field"]`)
+  const text = `run ${run} 马上到`
+  await a.fill(`[data-route="${DETAIL}"] [data-testid="text-field"]`, text)
+  await a.click(`[data-route="${DETAIL}"] [data-testid="send-key"]`)
+  const sentAt = (await read<Record<string, number>>(a, '__taps'))['send-key'] ?? 0
+  await caller.waitForFunction((t) => (window as unknown as { __painted: Record<string, number> }).__painted[`text:${t}`] !== undefined, text, { timeout: 15000 })
+  const shownAt = (await read<Record<string, number>>(caller, '__painted'))[`text:${text}`] ?? 0
+  messageMs.push(shownAt - sentAt)
+  // The caller ends the rescue; both leave its page for the next call.
+  await caller.click(`[data-route="${DETAIL}"] [data-testid="end-rescue"]`)
+  await a.waitForSelector(`[data-route="${DETAIL}"] [data-testid="event-ended"]`)
+  await nav(caller, 'navigateBack', 1)
+  await nav(a, 'navigateBack', 1)
+  await route(caller, CALL_HELP)
+  await route(a, HOME)
+  if (process.env.BENCH_DEBUG) console.log(`run ${run}: alerts ${alertMs.slice(-2).map((x) => x.toFixed(1)).join(', ')} ms, message ${messageMs.at(-1)?.toFixed(1)} ms`)
+}
+
+const sorted = (xs: number[]) => [...xs].sort((x, y) => x - y)
+const median = (xs: number[]) => {
+  const s = sorted(xs)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2
+}
+const ms = (n: number) => `${n.toFixed(1)} ms`
+console.log(`call for help, ${RUNS} calls, caller and two volunteers in Chromium against the stand-in`)
+console.log(`  caller's tap → alert painted on a volunteer's phone (${alertMs.length}): median ${ms(median(alertMs))}, max ${ms(Math.max(...alertMs))}`)
+console.log(`  volunteer's send → message painted on the caller's side (${messageMs.length}): median ${ms(median(messageMs))}, max ${ms(Math.max(...messageMs))}`)
+await browser.close()
+await sandbox.close()
