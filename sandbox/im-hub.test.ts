@@ -234,3 +234,36 @@ describe('a client used wrongly', () => {
     await expect(client.getConversationList()).rejects.toMatchObject({ name: 'ImError', code: 2024 })
   })
 })
+
+describe('who may read what', () => {
+  it('refuses a group’s messages, members and profile to a user outside it', async () => {
+    const owner = await user('owner')
+    const outsider = await user('outsider')
+    im.hub.createGroup({ groupID: 'g-private', name: '救援群', ownerID: 'owner', memberIDs: ['helper'] })
+    await owner.client.sendMessage(owner.client.createTextMessage({ to: 'g-private', conversationType: 'GROUP' }, '地址在这里'))
+    const reads: [string, () => Promise<unknown>][] = [
+      ['messages', () => outsider.client.getMessageList({ conversationID: 'GROUPg-private' })],
+      ['members', () => outsider.client.getGroupMemberList({ groupID: 'g-private', offset: 0, count: 100 })],
+      ['profile', () => outsider.client.getGroupProfile('g-private')],
+      ['conversation', () => outsider.client.getConversationProfile('GROUPg-private')],
+    ]
+    for (const [, read] of reads) await expect(read()).rejects.toMatchObject({ code: 10007 })
+    expect((await owner.client.getMessageList({ conversationID: 'GROUPg-private' })).messageList).toHaveLength(1)
+  })
+
+  it('a read mark on an id that is no conversation is refused and leaves the user’s later messages working', async () => {
+    const alice = await user('alice')
+    const bob = await user('bob')
+    for (const bogus of ['nonsense', 'C2C', 'GROUP', 'GROUPno-such-group']) await expect(bob.client.setMessageRead(bogus)).rejects.toBeDefined()
+    const sent = await alice.client.sendMessage(alice.client.createTextMessage(c2c('bob'), '还好吗'))
+    expect(sent.status).toBe('success')
+    expect((await bob.client.getConversationList()).map((c) => c.conversationID)).toEqual(['C2Calice'])
+  })
+
+  it('sends the conversation list after a login, so messages that came while away count at once', async () => {
+    const alice = await user('alice')
+    await alice.client.sendMessage(alice.client.createTextMessage(c2c('bob'), '你在哪'))
+    const bob = await user('bob')
+    expect(bob.of('conversationListUpdated').at(-1)).toMatchObject([{ conversationID: 'C2Calice', unreadCount: 1 }])
+  })
+})

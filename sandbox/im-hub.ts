@@ -78,6 +78,12 @@ export interface CreateGroupCommand {
   avatar?: string
 }
 
+/** A page size from a client: a whole number from 1 to 100, else the default. */
+function pageCount(value: unknown, fallback: number): number {
+  const n = num(value)
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, 100) : fallback
+}
+
 function pairKey(a: string, b: string): string {
   return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`
 }
@@ -123,8 +129,13 @@ export class ImHub {
           this.online.set(id, sink)
           userID = id
           if (!this.profiles.has(id)) this.profiles.set(id, emptyProfile(id))
-          // Ready follows the login's own answer, as from the service.
-          setTimeout(() => sink({ event: 'sdkReady', data: undefined }), 0)
+          // Ready follows the login's own answer, as from the service, and then the conversation list,
+          // so what arrived while the user was away counts as unread at once.
+          setTimeout(() => {
+            if (userID !== id) return
+            sink({ event: 'sdkReady', data: undefined })
+            sink({ event: 'conversationListUpdated', data: this.conversationList(id) })
+          }, 0)
           return { userID: id }
         }
         if (op === 'logout') {
@@ -150,23 +161,23 @@ export class ImHub {
       case 'getConversationList':
         return this.conversationList(me)
       case 'getConversationProfile':
-        return this.conversationView(me, text(a.conversationID))
+        return this.conversationView(me, this.readableConversation(me, a.conversationID))
       case 'deleteConversation':
-        this.conversationState(me, text(a.conversationID)).deleted = true
+        this.conversationState(me, this.readableConversation(me, a.conversationID)).deleted = true
         return null
       case 'setMessageRead':
-        this.markRead(me, text(a.conversationID))
+        this.markRead(me, this.readableConversation(me, a.conversationID))
         return null
       case 'getMessageList':
-        return this.messagePage(me, text(a.conversationID), text(a.nextReqMessageID), num(a.count) || DEFAULT_PAGE_SIZE)
+        return this.messagePage(me, this.readableConversation(me, a.conversationID), text(a.nextReqMessageID), pageCount(a.count, DEFAULT_PAGE_SIZE))
       case 'sendMessage':
         return this.send(me, record(a.message))
       case 'getGroupList':
         return [...this.groups].filter(([, g]) => g.members.has(me)).map(([id]) => this.groupView(id, me))
       case 'getGroupProfile':
-        return this.groupView(text(a.groupID), me)
+        return this.groupView(this.memberOf(me, a.groupID), me)
       case 'getGroupMemberList':
-        return this.members(text(a.groupID), num(a.offset), num(a.count) || 100)
+        return this.members(this.memberOf(me, a.groupID), Math.max(0, Math.floor(num(a.offset))), pageCount(a.count, 100))
       case 'handleGroupApplication':
         return this.answerApplication(me, text(a.handleAction), record(a.notice))
       case 'setMessageRemindType':
@@ -176,6 +187,27 @@ export class ImHub {
       default:
         throw new ImError(2001, `unknown operation ${op}`)
     }
+  }
+
+  // --- ids from clients, checked before any state is made ------------------------------------
+
+  /** A conversation id of a kind the hub knows, that this user may read: a group only for its members. */
+  private readableConversation(me: string, raw: unknown): string {
+    const conversationID = typeof raw === 'string' ? raw : ''
+    if (conversationID === SYSTEM_CONVERSATION) return conversationID
+    if (conversationID.startsWith('C2C') && conversationID.length > 3) return conversationID
+    if (conversationID.startsWith('GROUP') && conversationID.length > 5) {
+      this.memberOf(me, conversationID.slice(5))
+      return conversationID
+    }
+    throw new ImError(2002, 'unknown conversation')
+  }
+
+  /** A group id whose group this user is a member of. */
+  private memberOf(me: string, raw: unknown): string {
+    const groupID = typeof raw === 'string' ? raw : ''
+    if (!this.requireGroup(groupID).members.has(me)) throw new ImError(10007, 'not a group member')
+    return groupID
   }
 
   // --- profiles -------------------------------------------------------------------------------
@@ -513,4 +545,45 @@ export class ImHub {
   private friendList(me: string): ImFriend[] {
     return [...(this.friends.get(me) ?? [])].map((id) => ({ userID: id, remark: '', profile: this.profile(id) }))
   }
+
+  // --- keeping the service's data across restarts ---------------------------------------------
+
+  /** Everything the service holds, as plain JSON (who is online is of one run only). */
+  snapshot(): HubSnapshot {
+    return {
+      profiles: [...this.profiles.values()],
+      threads: [...this.threads],
+      conversations: [...this.conversations].map(([user, mine]) => [user, [...mine]]),
+      groups: [...this.groups.values()].map((g) => ({ group: g.group, members: [...g.members], remind: [...g.remind] })),
+      friends: [...this.friends].map(([user, set]) => [user, [...set]]),
+      seq: this.seq,
+      groupSeq: this.groupSeq,
+    }
+  }
+
+  /** Takes back a snapshot this hub's kind wrote; the stand-in's own file, so its shape is trusted. */
+  load(saved: HubSnapshot): void {
+    this.profiles.clear()
+    for (const p of saved.profiles) this.profiles.set(p.userID, p)
+    this.threads.clear()
+    for (const [key, list] of saved.threads) this.threads.set(key, list)
+    this.conversations.clear()
+    for (const [user, mine] of saved.conversations) this.conversations.set(user, new Map(mine))
+    this.groups.clear()
+    for (const g of saved.groups) this.groups.set(g.group.groupID, { group: g.group, members: new Map(g.members), remind: new Map(g.remind) })
+    this.friends.clear()
+    for (const [user, list] of saved.friends) this.friends.set(user, new Set(list))
+    this.seq = saved.seq
+    this.groupSeq = saved.groupSeq
+  }
+}
+
+export interface HubSnapshot {
+  profiles: ImProfile[]
+  threads: [string, StoredMessage[]][]
+  conversations: [string, [string, ConversationState][]][]
+  groups: { group: StoredGroup['group']; members: [string, ImGroupMember['role']][]; remind: [string, MessageRemindType][] }[]
+  friends: [string, string[]][]
+  seq: number
+  groupSeq: number
 }

@@ -1,15 +1,20 @@
 // The local stand-in server: serves the built app and answers for the app server, the organisation
-// servers, the maps web service and the cloud services, on loopback, with state in memory.
+// servers, the maps web service and the cloud services, on loopback, with state in memory and the lasting part in its data folder.
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import type { IncomingMessage } from 'node:http'
 import { fail } from './envelope.ts'
 import { registerRoutes } from './routes/index.ts'
 import { createState, type SandboxState } from './state.ts'
 import { acceptFormBodies } from './forms.ts'
+import { checkBodies } from './bodies.ts'
+import { originAllowed } from './origin.ts'
+import { CONTROL_TOKEN_HEADER, controlTokenSetting, guardControls } from './controlToken.ts'
+import { dataFolderSetting, openStore } from './store.ts'
 
 export interface SandboxOptions {
   port?: number
@@ -17,24 +22,45 @@ export interface SandboxOptions {
   /** The folder of the built app; omit to serve only the endpoints. */
   appDir?: string
   logger?: boolean
+  /** The folder of the kept state and uploads; a fresh folder starts from the seeds. */
+  dataDir?: string
+  /** The token the development controls ask for. */
+  controlToken?: string
 }
 
 export interface Sandbox {
   app: FastifyInstance
   state: SandboxState
   url: string
+  controlToken: string
+  /** Every route it answers, as registered. */
+  routes: { method: string; url: string; websocket: boolean }[]
   close(): Promise<void>
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_PORT = 5310
+/** A socket frame larger than this closes its connection (1009): no app frame comes near it. */
+export const MAX_FRAME_BYTES = 256 * 1024
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
-  const state = createState()
+  const store = openStore(options.dataDir ?? dataFolderSetting())
+  const state = createState(store)
   const host = options.host ?? '127.0.0.1'
+  const controlToken = options.controlToken ?? controlTokenSetting()
+  const routes: Sandbox['routes'] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url, websocket: r.websocket === true })
+  })
   acceptFormBodies(app)
-  await app.register(fastifyWebsocket)
+  checkBodies(app)
+  guardControls(app, controlToken)
+  // Every answered request and socket frame may have changed a kept area.
+  app.addHook('onResponse', async () => store.changed())
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_FRAME_BYTES, verifyClient: (info: { req: IncomingMessage }) => originAllowed(info.req, state.baseUrl) },
+  })
   await registerRoutes(app, state)
   // An endpoint the stand-in does not answer yet still replies in the envelope, so the app shows a
   // refusal instead of choking on a bare 404 page.
@@ -55,7 +81,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     app,
     state,
     url,
-    close: () => app.close(),
+    controlToken,
+    routes,
+    close: async () => {
+      await app.close()
+      store.flush()
+    },
   }
 }
 
@@ -64,6 +95,7 @@ if (isMain) {
   const port = Number(process.env.HALVORA_PORT ?? DEFAULT_PORT)
   const sandbox = await startSandbox({ port, logger: process.env.HALVORA_LOG === '1' })
   console.log(`Halvora stand-in server: open ${sandbox.url}/`)
+  console.log(`Development controls take the header ${CONTROL_TOKEN_HEADER}: ${sandbox.controlToken}`)
   const stop = async () => {
     await sandbox.close()
     process.exit(0)

@@ -27,7 +27,7 @@ const HOMES = [gps(120.165, 30.28), gps(120.16, 30.289)]
 const sandbox = await startSandbox({ port: 0 })
 const base = sandbox.url
 const post = async (path: string, body: unknown) =>
-  (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>
+  (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-control-token': sandbox.controlToken }, body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const

@@ -5,6 +5,7 @@ import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { orgArea, orgServerRoute, type OrgActivity, type SandboxOrg } from './org.ts'
 import { fields } from './auth.ts'
+import { keepTail, text } from '../checked.ts'
 import { metresBetween } from './maps.ts'
 import { signedIn, type SandboxUser } from './user.ts'
 
@@ -61,7 +62,7 @@ function activityArea(state: SandboxState): ActivityArea {
 
 /** Whether the posted position is beyond the sign-in radius of the place. */
 function tooFar(d: Record<string, unknown>, place: { latitude: number; longitude: number }): boolean {
-  return metresBetween({ lat: Number(d.latitude), lng: Number(d.longitude) }, { lat: place.latitude, lng: place.longitude }) > 500
+  return metresBetween({ lat: Number(text(d.latitude)), lng: Number(text(d.longitude)) }, { lat: place.latitude, lng: place.longitude }) > 500
 }
 
 export function registerActivity(app: FastifyInstance, state: SandboxState): void {
@@ -69,7 +70,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
   const route = (method: 'GET' | 'POST' | 'DELETE', path: string, handle: (org: SandboxOrg, user: SandboxUser, d: Record<string, unknown>) => unknown) =>
     orgServerRoute(app, state, method, path, handle)
   const of = (org: SandboxOrg, id: unknown, type: number) =>
-    orgArea(state).activities.find((x) => x.orgId === org.id && x.id === String(id ?? '') && x.type === type)
+    orgArea(state).activities.find((x) => x.orgId === org.id && x.id === text(id) && x.type === type)
   const participation = (user: SandboxUser, activityId: string) => a().participations.find((p) => p.userId === user.id && p.activityId === activityId)
 
   const detail = (org: SandboxOrg, x: OrgActivity, user: SandboxUser) => {
@@ -96,17 +97,17 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
 
   // Activities
   route('GET', '/volActivity/activityDetails', (org, user, d) => {
-    if (String(d.id) === UNDER_REVIEW) return { success: false, code: 205, result: null, message: '活动审核中' }
+    if (text(d.id) === UNDER_REVIEW) return { success: false, code: 205, result: null, message: '活动审核中' }
     const x = of(org, d.id, 1)
     return x ? ok(detail(org, x, user)) : fail('活动不存在')
   })
   route('POST', '/volActivity/addApplyJoinActivity', (org, user, d) => {
     const x = of(org, d.activityId, 1)
     if (!x || x.ended) return fail('活动不存在或已结束')
-    if (String(d.volId) !== user.id) return fail('只能为自己报名')
-    if (!volTypes.some((t) => t.volTypeId === String(d.volTypeId))) return fail('请选择志愿者类型')
+    if (text(d.volId) !== user.id) return fail('只能为自己报名')
+    if (!volTypes.some((t) => t.volTypeId === text(d.volTypeId))) return fail('请选择志愿者类型')
     if (participation(user, x.id)) return fail('您已报名该活动')
-    a().participations.push({ volActivityAssId: `vaa${100 + a().nextId++}`, activityId: x.id, userId: user.id, volTypeId: String(d.volTypeId), state: '报名中', signedIn: false })
+    a().participations.push({ volActivityAssId: `vaa${100 + a().nextId++}`, activityId: x.id, userId: user.id, volTypeId: text(d.volTypeId), state: '报名中', signedIn: false })
     return ok(null, '报名成功，请等待审核')
   })
   const myList = (org: SandboxOrg, user: SandboxUser, d: Record<string, unknown>, wanted: Participation['state']) => {
@@ -119,13 +120,13 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
   route('GET', '/volActivity/getParticipatedActivityAccordVolId', (org, user, d) => myList(org, user, d, '已参加'))
   route('GET', '/volActivity/getSignUpActivityAccordVolId', (org, user, d) => myList(org, user, d, '报名中'))
   route('DELETE', '/volActivity/exitActivity', (_org, user, d) => {
-    const p = a().participations.find((x) => x.volActivityAssId === String(d.volActAssId ?? '') && x.userId === user.id)
+    const p = a().participations.find((x) => x.volActivityAssId === text(d.volActAssId) && x.userId === user.id)
     if (!p) return fail('未找到报名记录')
     a().participations = a().participations.filter((x) => x !== p)
     return ok(null, '已退出活动')
   })
   route('GET', '/volActivity/getVolActivityPostInfo', (org, user, d) => {
-    const p = a().participations.find((x) => x.volActivityAssId === String(d.volActAssId ?? '') && x.userId === user.id)
+    const p = a().participations.find((x) => x.volActivityAssId === text(d.volActAssId) && x.userId === user.id)
     const x = p ? of(org, p.activityId, 1) : undefined
     if (!p || !x) return fail('未找到岗位安排')
     return ok({
@@ -162,7 +163,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
     a().seats.push({ trainingId: x.id, sequenceId: `${x.id}-s1`, userId: user.id, signedIn: false })
     return ok(null, '报名成功')
   })
-  const seat = (user: SandboxUser, sequenceId: unknown) => a().seats.find((s) => s.userId === user.id && s.sequenceId === String(sequenceId ?? ''))
+  const seat = (user: SandboxUser, sequenceId: unknown) => a().seats.find((s) => s.userId === user.id && s.sequenceId === text(sequenceId))
   route('POST', '/volTrainingAss/delTrainingAss', (_org, user, d) => {
     const s = seat(user, d.sequenceId)
     if (!s) return fail('未报名该场次')
@@ -179,7 +180,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
   })
   route('POST', '/volTrainingScore/addTrainingScore', (_org, user, d) => {
     const s = seat(user, d.sequenceId)
-    const score = Number(d.score)
+    const score = Number(text(d.score))
     if (!s || !s.signedIn) return fail('签到后才能评分')
     if (!(score >= 1 && score <= 5)) return fail('评分无效')
     s.score = score
@@ -189,7 +190,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
   // Notices of the organisation
   route('GET', '/vol/activity/notification/getList', (_org, _user, d) => ok(paged(notices, d.pageNo, d.pageSize)))
   route('GET', '/vol/activity/notification/getDetails', (_org, _user, d) => {
-    const n = notices.find((x) => x.id === String(d.id ?? ''))
+    const n = notices.find((x) => x.id === text(d.id))
     return n ? ok(n) : fail('通知不存在')
   })
 
@@ -197,7 +198,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
   const browse = (type: number) => async (req: FastifyRequest, reply: FastifyReply) => {
     if (!signedIn(state, req, reply)) return reply
     const d = fields(req)
-    const q = String(d.queryCondition ?? '').trim()
+    const q = text(d.queryCondition).trim()
     const rows = orgArea(state).activities.flatMap((x) => {
       const org = orgArea(state).orgs.find((o) => o.id === x.orgId)
       if (!org || x.type !== type || x.ended || (q !== '' && !x.activityName.includes(q))) return []
@@ -220,8 +221,9 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
       const me = signedIn(state, req, reply)
       if (!me) return reply
       const d = fields(req)
-      if (String(d.reason ?? '').trim() === '') return fail('请填写举报原因')
+      if (text(d.reason).trim() === '') return fail('请填写举报原因')
       a().complaints.push({ userId: me.id, kind, record: d })
+      keepTail(a().complaints, 1000)
       return ok(null, '举报成功，我们会尽快处理')
     })
   }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createState, type SandboxState } from '../state.ts'
-import { authState, registerAuth, SEED_PASSWORD, SMS_RESEND_MS } from './auth.ts'
+import { authState, MAX_PASSWORD_TRIES, PASSWORD_LOCK_MS, PASSWORD_LOCKED, registerAuth, SEED_PASSWORD, SMS_RESEND_MS } from './auth.ts'
 
 process.env.HALVORA_SANDBOX_DATA = mkdtempSync(path.join(tmpdir(), 'halvora-auth-'))
 
@@ -62,6 +62,33 @@ describe('password sign-in', () => {
   it('never hands the password back in the login record', async () => {
     const reply = await post('/api/wx/user/login', { userphone: '13800000001', password: await encrypt(SEED_PASSWORD) })
     expect(JSON.stringify(reply.result)).not.toContain(SEED_PASSWORD)
+  })
+})
+
+describe('repeated wrong passwords', () => {
+  const login = async (password: string) => post('/api/wx/user/login', { userphone: '13800000007', password })
+
+  it('answer a cipher that is not ours exactly as a wrong password', async () => {
+    const garbled = await login('bm90IG91ciBjaXBoZXI=')
+    const wrong = await login(await encrypt('nope1234'))
+    expect(garbled).toEqual(wrong)
+    expect(wrong).toMatchObject({ success: false, message: '账号或密码错误' })
+  })
+
+  it('lock the number for a while after several, even for the right password, then let it in again', async () => {
+    for (let i = 0; i < MAX_PASSWORD_TRIES; i++) expect((await login(await encrypt('nope1234'))).message).toBe('账号或密码错误')
+    const right = await encrypt(SEED_PASSWORD)
+    expect(await login(right)).toMatchObject({ success: false, message: PASSWORD_LOCKED })
+    expect((await post('/api/wx/user/login', { userphone: '13800000008', password: right })).success).toBe(true)
+    clock += PASSWORD_LOCK_MS + 1
+    expect((await login(right)).success).toBe(true)
+  })
+
+  it('count afresh after a sign-in that succeeds', async () => {
+    for (let i = 0; i < MAX_PASSWORD_TRIES - 1; i++) await login(await encrypt('nope1234'))
+    expect((await login(await encrypt(SEED_PASSWORD))).success).toBe(true)
+    expect((await login(await encrypt('nope1234'))).message).toBe('账号或密码错误')
+    expect((await login(await encrypt(SEED_PASSWORD))).success).toBe(true)
   })
 })
 
@@ -139,6 +166,7 @@ describe('one-key sign-in and sessions', () => {
     await post('/__control/lose-session', { phone: '13700000001' })
     expect(authState(state).sessions.has(session)).toBe(false)
     expect((await asUser('/api/wx/somewhere')).json().status).toBe(2308)
-    expect((await asUser('/api/wx/location/phone/ClientAreaInfo')).json().success).toBe(true)
+    // The area codes are checked like any other request: the stale token is lost there too.
+    expect((await asUser('/api/wx/location/phone/ClientAreaInfo')).json().status).toBe(2308)
   })
 })

@@ -3,9 +3,11 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, lostSession, ok } from '../envelope.ts'
-import { area, type SandboxState } from '../state.ts'
+import { keptArea, type SandboxState } from '../state.ts'
+import { record, text } from '../checked.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
+import { dropAliasesOf } from './push.ts'
 // The password rule of the set-password pages, checked again here.
 import { PASSWORD_RULE } from '../../src/utils/passwordRule.ts'
 
@@ -14,6 +16,14 @@ export const SMS_HOURLY_LIMIT = 10
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const CAPTCHA_PASS_MS = 10 * 60_000
 export const MAX_CODE_ATTEMPTS = 5
+/** Wrong passwords for one number before its sign-in is refused for a while, and for how long. */
+export const MAX_PASSWORD_TRIES = 5
+export const PASSWORD_LOCK_MS = 15 * 60_000
+export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试'
+/** The number of the pretend SIM card whose carrier token the sandbox sheet asks for; a setting. */
+export const SANDBOX_SIM_NUMBER = process.env.HALVORA_SANDBOX_SIM_NUMBER || '13700000001'
+/** Bounds of the test controls' lists. */
+const MAX_LOST_TOKENS = 10_000
 /** The password of every seeded user; a setting of the stand-in. */
 export const SEED_PASSWORD = process.env.HALVORA_SEED_PASSWORD || 'Pass1234'
 
@@ -61,6 +71,8 @@ export interface AuthState {
   captchaPasses: Map<string, number>
   /** Carrier tokens of one-key sign-in to the number they stand for. */
   carrierTokens: Map<string, { key: string; expires: number }>
+  /** Wrong passwords of each number in a row, and until when its sign-in is refused. */
+  passwordTries: Map<string, { wrong: number; lockedUntil: number }>
   now: () => number
 }
 
@@ -89,18 +101,55 @@ function seedUsers(): Map<string, AuthUser> {
   return users
 }
 
-export function authState(state: SandboxState): AuthState {
-  return area(state, 'auth', () => ({
-    users: seedUsers(),
-    sessions: new Map(),
-    lostTokens: new Set(),
+function freshAuth(users: Map<string, AuthUser>, sessions: Map<string, string>, lostTokens: Set<string>): AuthState {
+  return {
+    users,
+    sessions,
+    lostTokens,
     codes: new Map(),
     sends: new Map(),
     captchas: new Map(),
     captchaPasses: new Map(),
     carrierTokens: new Map(),
+    passwordTries: new Map(),
     now: () => Date.now(),
-  }))
+  }
+}
+
+function restoredUser(raw: unknown): AuthUser {
+  const u = record(raw)
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+  return {
+    id: text(u.id),
+    imAccount: text(u.imAccount),
+    userName: text(u.userName),
+    userPic: text(u.userPic),
+    userGender: num(u.userGender),
+    userPhone: text(u.userPhone),
+    regionNum: text(u.regionNum),
+    password: text(u.password),
+    whetherFirstLogin: num(u.whetherFirstLogin),
+    whetherRealNameAuthentication: num(u.whetherRealNameAuthentication),
+    createTime: text(u.createTime),
+  }
+}
+
+const pairs = (value: unknown): unknown[][] => (Array.isArray(value) ? value.filter(Array.isArray) : [])
+
+/** Users, their changes and the sessions outlive a restart; codes and captchas are of one run. */
+export function authState(state: SandboxState): AuthState {
+  return keptArea(state, 'auth', {
+    make: () => freshAuth(seedUsers(), new Map(), new Set()),
+    dump: (a) => ({ users: [...a.users], sessions: [...a.sessions], lostTokens: [...a.lostTokens] }),
+    restore: (saved) => {
+      const s = record(saved)
+      return freshAuth(
+        new Map(pairs(s.users).map(([k, u]) => [text(k), restoredUser(u)])),
+        new Map(pairs(s.sessions).map(([t, k]) => [text(t), text(k)])),
+        new Set(Array.isArray(s.lostTokens) ? s.lostTokens.map((t) => text(t)) : []),
+      )
+    },
+  })
 }
 
 /** The sign-in form of a number given in the split form. */
@@ -116,10 +165,7 @@ export function userForToken(state: SandboxState, token: unknown): AuthUser | nu
   return key === undefined ? null : (auth.users.get(key) ?? null)
 }
 
-/** A field's value as text: a string as is, a number written out, anything else empty. */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
+export { text }
 
 /** The request's fields: the query of a GET, else the body. */
 export function fields(req: FastifyRequest): Record<string, unknown> {
@@ -208,7 +254,6 @@ const SIGN_IN_PATHS = new Set([
   '/api/wx/user/updatePasswordByVerificationCode',
   '/api/wx/user/captcha',
   '/api/wx/user/checkCaptcha',
-  '/api/wx/location/phone/ClientAreaInfo',
 ])
 
 export function registerAuth(app: FastifyInstance, state: SandboxState): void {
@@ -237,10 +282,21 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
   app.post('/api/wx/user/login', async (req) => {
     const data = fields(req)
     const key = text(data.userphone)
+    const tries = auth().passwordTries.get(key) ?? { wrong: 0, lockedUntil: 0 }
+    if (tries.lockedUntil > auth().now()) return fail(PASSWORD_LOCKED)
     const password = keyPair().decrypt(text(data.password))
-    if (password === null) return fail('密码解密失败')
     const user = auth().users.get(key)
-    if (!user || user.password === '' || user.password !== password) return fail('账号或密码错误')
+    // A cipher that is not ours, an unknown number and a wrong password get one answer, and each counts.
+    if (password === null || !user || user.password === '' || user.password !== password) {
+      tries.wrong++
+      if (tries.wrong >= MAX_PASSWORD_TRIES) {
+        tries.wrong = 0
+        tries.lockedUntil = auth().now() + PASSWORD_LOCK_MS
+      }
+      auth().passwordTries.set(key, tries)
+      return fail('账号或密码错误')
+    }
+    auth().passwordTries.delete(key)
     return ok(loginRecord(auth(), key, user))
   })
 
@@ -320,13 +376,19 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
   })
 
   // The carrier's side of one-key sign-in: the sandbox sheet trades the phone's number for a token.
-  app.post('/__sandbox/onekey/token', async (req) => {
-    const phone = text(fields(req).phone)
+  // Only the pretend SIM's number: the sheet is open to the app, so it must not sign in as anyone.
+  const mintCarrierToken = (phone: string) => {
     if (!NUMBER.test(phone)) return { resultCode: '600011', msg: '获取token失败' }
     const token = randomBytes(16).toString('hex')
     auth().carrierTokens.set(token, { key: phone, expires: auth().now() + CODE_LIFETIME_MS })
     return { resultCode: '600000', token }
+  }
+  app.post('/__sandbox/onekey/token', async (req) => {
+    const phone = text(fields(req).phone)
+    return phone === SANDBOX_SIM_NUMBER ? mintCarrierToken(phone) : { resultCode: '600011', msg: '获取token失败' }
   })
+  // Test control: a carrier token for any number, for tests that start signed in.
+  app.post('/__control/onekey-token', async (req) => mintCarrierToken(text(fields(req).phone)))
 
   app.post('/api/wx/user/mobilePhoneNumberAuthenticationLogin', async (req) => {
     const token = text(fields(req).token)
@@ -355,6 +417,9 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
         lost++
       }
     }
+    const kept = [...auth().lostTokens]
+    if (kept.length > MAX_LOST_TOKENS) auth().lostTokens = new Set(kept.slice(-MAX_LOST_TOKENS))
+    if (lost > 0) dropAliasesOf(state, auth().users.get(key)?.userPhone ?? '')
     return { ok: true, lost }
   })
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { lostSession } from '../envelope.ts'
 import { area, type Fault, type SandboxState } from '../state.ts'
+import { boundedInt, record, text } from '../checked.ts'
 
 /**
  * A browser resends an idempotent request whose connection was reset, as often as it sees fit. So a
@@ -9,6 +10,29 @@ import { area, type Fault, type SandboxState } from '../state.ts'
  * one drop fault fails one call of the app however many attempts the browser makes for it.
  */
 export const DROP_RETRY_WINDOW_MS = 1500
+
+/** Bounds of a fault: how many calls it spoils, and the longest delay. */
+export const MAX_FAULT_TIMES = 1000
+export const MAX_FAULT_DELAY_MS = 120_000
+
+/** A fault as the control was given it, or null when it is not one of the known kinds. */
+function readFault(value: unknown): Fault | null {
+  const f = record(value)
+  switch (f.kind) {
+    case 'status2308':
+      return { kind: 'status2308', asText: f.asText === true }
+    case 'drop':
+      return { kind: 'drop' }
+    case 'text':
+      return { kind: 'text', body: text(f.body) }
+    case 'delay': {
+      const ms = boundedInt(f.ms, 0, MAX_FAULT_DELAY_MS, -1)
+      return ms < 0 ? null : { kind: 'delay', ms }
+    }
+    default:
+      return null
+  }
+}
 
 export interface ControlOptions {
   /** The clock the retry window is measured on. */
@@ -25,11 +49,15 @@ export function registerControl(app: FastifyInstance, state: SandboxState, optio
   const control = area<ControlState>(state, 'control', () => ({ lastDrop: new Map() }))
 
   app.post('/__control/fault', async (req) => {
-    const body = (req.body ?? {}) as { path?: string; fault?: Fault; times?: number }
-    if (!body.path || !body.fault) return { ok: false }
-    const list = state.faults.get(body.path) ?? []
-    for (let i = 0; i < (body.times ?? 1); i++) list.push(body.fault)
-    state.faults.set(body.path, list)
+    const body = record(req.body)
+    const path = text(body.path, 2048)
+    const fault = readFault(body.fault)
+    const times = body.times === undefined ? 1 : boundedInt(body.times, 1, MAX_FAULT_TIMES, 0)
+    if (!path.startsWith('/') || !fault || times === 0) return { ok: false, message: `a path, a known fault and 1 to ${MAX_FAULT_TIMES} times` }
+    const list = state.faults.get(path) ?? []
+    if (list.length + times > MAX_FAULT_TIMES) return { ok: false, message: `at most ${MAX_FAULT_TIMES} faults wait on one path` }
+    for (let i = 0; i < times; i++) list.push(fault)
+    state.faults.set(path, list)
     return { ok: true }
   })
   app.post('/__control/reset-faults', async () => {

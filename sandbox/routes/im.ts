@@ -1,31 +1,88 @@
 // The stand-in IM service: the hub over a WebSocket (several tabs are several users), file upload,
 // the call kit's login, the user-signature endpoint of the app server, and server-side commands.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { ImError } from '../../src/platform/im.ts'
-import { ImHub, type CreateGroupCommand } from '../im-hub.ts'
+import { ImHub, type CreateGroupCommand, type HubSnapshot } from '../im-hub.ts'
 import { isRecord } from '../../src/utils/guards.ts'
 import { fail, ok } from '../envelope.ts'
-import { area, type SandboxState } from '../state.ts'
+import { keptArea, type SandboxState } from '../state.ts'
 import { userForToken } from './auth.ts'
 import { genUserSig, verifyUserSig } from './imSig.ts'
-import { parseFrame } from '../frames.ts'
+import { readFrame, text, textList } from '../checked.ts'
 
 export const IM_APP_ID = Number(process.env.HALVORA_IM_APP_ID ?? 1400000001)
 // The stand-in's own development key; a deployment gives its own in the setting.
 const IM_SECRET = process.env.HALVORA_IM_SECRET ?? 'halvora-standin-im-signing-key'
 
+/** The largest upload the service takes. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+
 interface ImArea {
   hub: ImHub
-  files: Map<string, { type: string; body: Buffer }>
+  /** Uploaded files by key: their type; the bytes are a file of that name in the uploads folder. */
+  files: Map<string, { type: string }>
+  folder: string
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
+const FILE_KEY = /^[0-9a-f]{24}$/
+
+function newHub(): ImHub {
+  return new ImHub({ verifySignature: (userID, userSig) => verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds()) })
+}
+
+function uploadsFolder(state: SandboxState): string {
+  const folder = state.store.folder ? path.join(state.store.folder, 'uploads') : mkdtempSync(path.join(tmpdir(), 'halvora-uploads-'))
+  mkdirSync(folder, { recursive: true })
+  return folder
+}
 
 export function imArea(state: SandboxState): ImArea {
-  return area(state, 'im', () => ({
-    hub: new ImHub({ verifySignature: (userID, userSig) => verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds()) }),
-    files: new Map(),
-  }))
+  return keptArea(state, 'im', {
+    make: () => ({ hub: newHub(), files: new Map(), folder: uploadsFolder(state) }),
+    dump: (a) => ({ hub: a.hub.snapshot(), files: [...a.files] }),
+    restore: (saved) => {
+      const s = fields(saved)
+      const snapshot = fields(s.hub)
+      for (const key of ['profiles', 'threads', 'conversations', 'groups', 'friends']) {
+        if (!Array.isArray(snapshot[key])) throw new Error(`the hub's ${key} are missing`)
+      }
+      const hub = newHub()
+      hub.load(snapshot as unknown as HubSnapshot)
+      const files = new Map<string, { type: string }>()
+      for (const entry of Array.isArray(s.files) ? s.files : []) {
+        const [key, meta] = Array.isArray(entry) ? entry : []
+        if (typeof key === 'string' && FILE_KEY.test(key)) files.set(key, { type: text(fields(meta).type) || 'application/octet-stream' })
+      }
+      return { hub, files, folder: uploadsFolder(state) }
+    },
+  })
+}
+
+/** The IM user an upload comes from: a signed-in app user, or a user showing a valid IM signature. */
+function uploader(state: SandboxState, req: FastifyRequest): string {
+  const user = userForToken(state, req.headers['x-access-token'])
+  if (user) return user.imAccount
+  const userID = text(req.headers['x-im-user'])
+  const userSig = text(req.headers['x-im-sig'])
+  return userID && verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds()) ? userID : ''
+}
+
+/** Counts the bytes going through, failing past the limit so that the file is never finished. */
+function limited(max: number): Transform {
+  let seen = 0
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length
+      done(seen > max ? new Error('too large') : null, chunk)
+    },
+  })
 }
 
 /** The hub, for the app server's endpoints that create and dissolve groups or make friends. */
@@ -35,10 +92,6 @@ export function imHub(state: SandboxState): ImHub {
 
 function fields(body: unknown): Record<string, unknown> {
   return isRecord(body) ? body : {}
-}
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(String) : []
 }
 
 function errorReply(e: unknown): { ok: false; code: number; message: string } {
@@ -53,7 +106,7 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
     const user = userForToken(state, req.headers['x-access-token'])
     // A refusal, not a lost session: a failed IM login is only reported, and the app goes on as it was.
     if (!user) return fail('签名需要有效的登录', 401)
-    const userID = String(fields(req.query).userID ?? '')
+    const userID = text(fields(req.query).userID)
     if (userID !== user.imAccount) return fail('只能获取本人的签名')
     return ok({ userSig: genUserSig(IM_SECRET, IM_APP_ID, userID, nowSeconds()), sdkAppID: IM_APP_ID })
   })
@@ -62,41 +115,74 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
     const session = im().hub.connect((frame) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     })
+    const answer = (reply: unknown) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(reply))
+      state.store.changed()
+    }
     socket.on('message', (raw: Buffer) => {
-      const msg = parseFrame(raw)
-      if (!msg) return
-      const id = typeof msg.id === 'number' ? msg.id : -1
-      session
-        .call(String(msg.op ?? ''), msg.args)
-        .then((result) => ({ id, ok: true, result }), (e: unknown) => ({ id, ...errorReply(e) }))
-        .then((reply) => {
-          if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(reply))
-        })
+      const msg = readFrame(raw.toString())
+      if (!msg.ok) return answer({ id: msg.id ?? -1, ok: false, code: 2001, message: msg.message })
+      const id = msg.id ?? -1
+      let running: Promise<unknown>
+      try {
+        running = session.call(msg.op, msg.args)
+      } catch (e) {
+        running = Promise.reject(e)
+      }
+      running.then((result) => ({ id, ok: true, result }), (e: unknown) => ({ id, ...errorReply(e) })).then(answer)
     })
     socket.on('close', () => session.close())
   })
 
   app.post('/__im/callkit/login', async (req) => {
     const b = fields(req.body)
-    const valid = Number(b.SDKAppID) === IM_APP_ID && verifyUserSig(IM_SECRET, IM_APP_ID, String(b.userID ?? ''), String(b.userSig ?? ''), nowSeconds())
+    const valid = Number(text(b.SDKAppID)) === IM_APP_ID && verifyUserSig(IM_SECRET, IM_APP_ID, text(b.userID), text(b.userSig), nowSeconds())
     return valid ? { code: 0 } : { code: 70001, msg: 'userSig is invalid' }
   })
 
-  // Uploads take any body type: the parser is scoped to this one route.
+  // Uploads take any body type, streamed to a file as they arrive: the parser is scoped to this one route.
   app.register(async (scoped) => {
-    scoped.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 }, (_req, body, done) => done(null, body))
-    scoped.post('/__im/upload', async (req) => {
-      const key = `f${im().files.size + 1}`
-      const body = Buffer.isBuffer(req.body) ? req.body : Buffer.from(JSON.stringify(req.body ?? ''))
-      im().files.set(key, { type: String(req.headers['content-type'] ?? 'application/octet-stream'), body })
+    scoped.removeAllContentTypeParsers()
+    scoped.addContentTypeParser('*', (_req, payload, done) => done(null, payload))
+    scoped.post('/__im/upload', async (req, reply) => {
+      const body = req.body as Readable | undefined
+      if (!uploader(state, req)) {
+        body?.resume()
+        return reply.code(401).send({ message: 'upload needs a signed-in user' })
+      }
+      if (!body || typeof body.pipe !== 'function') return reply.code(400).send({ message: 'no file' })
+      const key = randomBytes(12).toString('hex')
+      const file = path.join(im().folder, key)
+      try {
+        await pipeline(body, limited(MAX_UPLOAD_BYTES), createWriteStream(file))
+      } catch {
+        rmSync(file, { force: true })
+        body.resume()
+        return reply.code(413).send({ message: `a file is at most ${MAX_UPLOAD_BYTES} bytes` })
+      }
+      const type = text(req.headers['content-type'], 200) || 'application/octet-stream'
+      im().files.set(key, { type })
       return { url: `${state.baseUrl}/__im/files/${key}` }
     })
   })
   app.get('/__im/files/:key', async (req, reply) => {
-    const file = im().files.get(String(fields(req.params).key))
-    if (!file) return reply.code(404).send({ message: 'no such file' })
+    const key = text(fields(req.params).key)
+    const file = FILE_KEY.test(key) ? im().files.get(key) : undefined
+    const where = path.join(im().folder, key)
+    let size = -1
+    try {
+      size = file ? statSync(where).size : -1
+    } catch {
+      size = -1
+    }
+    if (!file || size < 0) return reply.code(404).send({ message: 'no such file' })
     // Served as a download of its own type, never as a page of this origin.
-    return reply.type(file.type).header('content-disposition', 'attachment').header('x-content-type-options', 'nosniff').send(file.body)
+    return reply
+      .type(file.type)
+      .header('content-length', size)
+      .header('content-disposition', 'attachment')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(where))
   })
 
   // Server-side commands, for the app server's areas and for tests.
@@ -108,15 +194,24 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
         return errorReply(e)
       }
     })
-  command('createGroup', (b) => im().hub.createGroup(b as unknown as CreateGroupCommand))
-  command('addMembers', (b) => im().hub.addMembers(String(b.groupID), texts(b.userIDs)))
-  command('removeMembers', (b) => im().hub.removeMembers(String(b.groupID), texts(b.userIDs), String(b.operatorID ?? '')))
-  command('dissolveGroup', (b) => im().hub.dissolveGroup(String(b.groupID), String(b.operatorID ?? '')))
-  command('makeFriends', (b) => im().hub.makeFriends(String(b.a), String(b.b)))
+  command('createGroup', (b) => im().hub.createGroup(groupCommand(b)))
+  command('addMembers', (b) => im().hub.addMembers(text(b.groupID), textList(b.userIDs)))
+  command('removeMembers', (b) => im().hub.removeMembers(text(b.groupID), textList(b.userIDs), text(b.operatorID)))
+  command('dissolveGroup', (b) => im().hub.dissolveGroup(text(b.groupID), text(b.operatorID)))
+  command('makeFriends', (b) => im().hub.makeFriends(text(b.a), text(b.b)))
   command('inject', (b) => {
     const target = fields(b.target)
-    im().hub.injectMessage(String(b.from), { conversationType: target.conversationType === 'GROUP' ? 'GROUP' : 'C2C', to: String(target.to) }, b.payload)
+    im().hub.injectMessage(text(b.from), { conversationType: target.conversationType === 'GROUP' ? 'GROUP' : 'C2C', to: text(target.to) }, b.payload)
   })
-  command('online', (b) => im().hub.isOnline(String(b.userID)))
-  command('profile', (b) => im().hub.profileOf(String(b.userID)))
+  command('online', (b) => im().hub.isOnline(text(b.userID)))
+  command('profile', (b) => im().hub.profileOf(text(b.userID)))
+}
+
+/** A group to create, as the app server's side asks for it, field by field. */
+function groupCommand(b: Record<string, unknown>): CreateGroupCommand {
+  const type = b.type === 'Private' || b.type === 'Public' || b.type === 'ChatRoom' || b.type === 'AVChatRoom' || b.type === 'Work' || b.type === 'Meeting' ? b.type : undefined
+  const custom = Array.isArray(b.groupCustomField) ? b.groupCustomField.map((f) => ({ key: text(fields(f).key), value: text(fields(f).value) })) : undefined
+  const ownerID = text(b.ownerID)
+  if (!ownerID || !text(b.name)) throw new ImError(10004, 'a group needs an owner and a name')
+  return { groupID: text(b.groupID) || undefined, name: text(b.name), type, ownerID, memberIDs: textList(b.memberIDs), groupCustomField: custom, avatar: text(b.avatar) }
 }

@@ -17,6 +17,7 @@ import { registerKnowledge } from './knowledge.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
 import { registerUserCentre } from './userCentre.ts'
+import { registerHome } from './home.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -35,4 +36,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerUploads(app, state)
   registerWelfare(app, state)
   registerUserCentre(app, state)
+  registerHome(app, state)
 }

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createState } from '../state.ts'
 import { authState } from './auth.ts'
-import { metresBetween, registerMaps } from './maps.ts'
+import { MAX_MATRIX_POINTS, metresBetween, registerMaps } from './maps.ts'
 
 let app: FastifyInstance
 const TOKEN = 'tok-maps'
@@ -40,6 +40,15 @@ describe('maps stand-in', () => {
     const body = await get(`/mapapi/routematrix/v2/driving?${AK}&output=json&origins=${encodeURIComponent('22.54,113.94|22.55,114.07')}&destinations=22.54,113.94`)
     expect(body.status).toBe(0)
     expect(body.result.map((r: { distance: { value: number } }) => r.distance.value)).toEqual([0, metresBetween({ lat: 22.55, lng: 114.07 }, { lat: 22.54, lng: 113.94 })])
+  })
+
+  it('refuses a route matrix of more points than the service allows, before working out any of them', async () => {
+    const points = (n: number) => Array.from({ length: n }, (_, i) => `22.${500 + i},113.94`).join('|')
+    expect((await get(`/mapapi/routematrix/v2/driving?${AK}&origins=${points(5)}&destinations=${points(10)}`)).status).toBe(0)
+    const started = Date.now()
+    expect((await get(`/mapapi/routematrix/v2/driving?${AK}&origins=${points(2000)}&destinations=${points(2000)}`)).status).toBe(2)
+    expect(Date.now() - started).toBeLessThan(1000)
+    expect((await get(`/mapapi/routematrix/v2/driving?${AK}&origins=${points(1)}&destinations=${points(MAX_MATRIX_POINTS + 1)}`)).status).toBe(2)
   })
 
   it('geocodes and searches places from the gazetteer', async () => {

@@ -6,6 +6,7 @@ import gcoordModule, { type Gcoord } from 'gcoord'
 import { fail, lostSession, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { userForToken } from './auth.ts'
+import { keepTail, record, text } from '../checked.ts'
 
 export const MAPS_PREFIX = '/mapapi'
 
@@ -60,6 +61,10 @@ const POIS: Poi[] = [
 /** Beyond this from every centre a point counts as outside the gazetteer. */
 const NEAR_ENOUGH_M = 60000
 const SPEED_M_PER_S: Record<string, number> = { driving: 10, riding: 4, walking: 1.3 }
+/** The most origins times destinations one route-matrix request may ask for, as the service limits it. */
+export const MAX_MATRIX_POINTS = 50
+/** Position reports kept for the test control. */
+const MAX_REPORTS = 1000
 
 interface Report {
   userId: unknown
@@ -193,12 +198,15 @@ export function registerMaps(app: FastifyInstance, state: SandboxState): void {
     const q = query(req)
     const bad = checkKey(q)
     if (bad) return bad
-    const origins = (q.origins ?? '').split('|').map(parsePoint)
-    const destinations = (q.destinations ?? '').split('|').map(parsePoint)
-    if (origins.some((p) => !p) || destinations.some((p) => !p)) return refused(2, '参数错误')
+    const origins = (q.origins ?? '').split('|')
+    const destinations = (q.destinations ?? '').split('|')
+    if (origins.length * destinations.length > MAX_MATRIX_POINTS) return refused(2, '参数错误: 起终点数量超过限制')
+    const from = origins.map(parsePoint)
+    const to = destinations.map(parsePoint)
+    if (from.some((p) => !p) || to.some((p) => !p)) return refused(2, '参数错误')
     const result = []
-    for (const o of origins) {
-      for (const d of destinations) {
+    for (const o of from) {
+      for (const d of to) {
         const metres = metresBetween(o as { lng: number; lat: number }, d as { lng: number; lat: number })
         const seconds = Math.round(metres / SPEED_M_PER_S.driving)
         result.push({ distance: { text: distanceText(metres), value: metres }, duration: { text: durationText(seconds), value: seconds } })
@@ -228,19 +236,20 @@ export function registerMaps(app: FastifyInstance, state: SandboxState): void {
   app.post('/api/wx/location/add', async (req) => {
     const user = userForToken(state, req.headers['x-access-token'])
     if (!user) return lostSession()
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = record(req.body)
     const six = /^-?\d{1,3}\.\d{6}$/
     if (typeof body.localGpslo !== 'string' || typeof body.localGpsla !== 'string' || !six.test(body.localGpslo) || !six.test(body.localGpsla)) {
       return fail('位置格式不正确')
     }
-    if (String(body.userId ?? '') !== user.id) return fail('用户不匹配')
-    reports(state).reports.push({ userId: body.userId, areaCode: body.areaCode, localGpslo: body.localGpslo, localGpsla: body.localGpsla, tokenUser: user.id, at: Date.now() })
+    if (text(body.userId) !== user.id) return fail('用户不匹配')
+    reports(state).reports.push({ userId: body.userId, areaCode: text(body.areaCode), localGpslo: body.localGpslo, localGpsla: body.localGpsla, tokenUser: user.id, at: Date.now() })
+    keepTail(reports(state).reports, MAX_REPORTS)
     return ok(null)
   })
 
   // Test control: the position reports a user's sessions have made, oldest first.
   app.post('/__control/location-reports', async (req) => {
-    const userId = String(((req.body ?? {}) as { userId?: unknown }).userId ?? '')
+    const userId = text(record(req.body).userId)
     return { reports: reports(state).reports.filter((r) => r.tokenUser === userId) }
   })
 }

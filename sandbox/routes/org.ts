@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
+import { text } from '../checked.ts'
 import { callerOf, findUser, signedIn, type SandboxUser } from './user.ts'
 
 export interface SandboxOrg {
@@ -195,18 +196,18 @@ function orgCaller(state: SandboxState, org: SandboxOrg, req: FastifyRequest): S
 
 function registerAppServer(app: FastifyInstance, state: SandboxState): void {
   const a = () => orgArea(state)
-  const byId = (id: unknown) => a().orgs.find((o) => o.id === String(id))
+  const byId = (id: unknown) => a().orgs.find((o) => o.id === text(id))
 
   app.get('/api/wx/volOrganization/getOrganization', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    const q = String(fields(req).fuzzyQueryCondition ?? '').trim()
+    const q = text(fields(req).fuzzyQueryCondition).trim()
     const list = a().orgs.filter((o) => q === '' || o.orgName.includes(q)).map((o) => orgRecord(state, o, me))
     return ok(paged(list, fields(req).pageNo, fields(req).pageSize))
   })
   app.get('/api/wx/rpc/volOrganization/scanQrCodeGetOrgDetails', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
-    const org = a().orgs.find((o) => o.qrCode === String(fields(req).qrCode ?? ''))
+    const org = a().orgs.find((o) => o.qrCode === text(fields(req).qrCode))
     return org ? ok(orgRecord(state, org, callerOf(state, req))) : fail('二维码无效')
   })
   app.get('/api/wx/rpc/volOrganization/organizationDetailsAccordId', async (req, reply) => {
@@ -217,7 +218,7 @@ function registerAppServer(app: FastifyInstance, state: SandboxState): void {
   app.get('/api/wx/volOrganization/setDefault', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    const target = membership(state, me.id, String(fields(req).orgId))
+    const target = membership(state, me.id, text(fields(req).orgId))
     if (!target || target.state !== 'joined') return fail('尚未加入该组织')
     for (const m of a().members) if (m.userId === me.id) m.isDefault = m === target
     return ok(null, '设置默认成功')
@@ -251,7 +252,7 @@ function registerAppServer(app: FastifyInstance, state: SandboxState): void {
   app.post('/api/wx/client/createVolunteer', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    const clientId = String(fields(req).clientId ?? '')
+    const clientId = text(fields(req).clientId)
     if (!a().orgs.some((o) => o.clientId === clientId)) return fail('组织客户端不存在')
     const key = `${clientId}|${me.id}`
     const zqOpenId = a().openIds.get(key) ?? `zq-${clientId}-${me.id}-${a().nextId++}`
@@ -289,7 +290,7 @@ function registerOrgServers(app: FastifyInstance, state: SandboxState): void {
     if (!org) return reply.code(404).send(fail('组织服务器不存在', 404))
     const me = callerOf(state, req)
     if (!me) return fail('请先登录', 401)
-    const zqOpenId = String(fields(req).zqOpenId ?? '')
+    const zqOpenId = text(fields(req).zqOpenId)
     if (a().openIds.get(`${org.clientId}|${me.id}`) !== zqOpenId) return fail('志愿者身份不匹配')
     const token = `org-${org.code}-${me.id}-${a().nextId++}-${Math.random().toString(36).slice(2, 10)}`
     a().orgTokens.set(token, { orgId: org.id, userId: me.id })
@@ -306,19 +307,19 @@ function registerOrgServers(app: FastifyInstance, state: SandboxState): void {
   route('GET', '/volTraining/getTraining', (org, _u, d) => page(activitiesOf(org, 2).map((x) => withOrg(org, x)), d))
   route('GET', '/volActivity/getEndedActivitiesByUser', (org, _u, d) => page(activitiesOf(org).filter((x) => x.ended).map((x) => withOrg(org, x)), d))
   route('GET', '/volActivity/getDetails', (org, _u, d) => {
-    const x = activitiesOf(org).find((y) => y.id === String(d.id))
+    const x = activitiesOf(org).find((y) => y.id === text(d.id))
     return x ? ok(withOrg(org, x)) : fail('活动不存在')
   })
   route('GET', '/volNewsManagement/getListOnFrontPage', (org, _u, d) => page(a().news.filter((n) => n.orgId === org.id), d))
   route('GET', '/volNewsManagement/getNewsDetail', (org, _u, d) => {
-    const n = a().news.find((y) => y.orgId === org.id && y.id === String(d.id))
+    const n = a().news.find((y) => y.orgId === org.id && y.id === text(d.id))
     return n ? ok(n) : fail('资讯不存在')
   })
   route('GET', '/media/know/list', (org, _u, d) =>
     page([{ id: `${org.code}-k1`, title: '心肺复苏步骤', coverPic: '', content: '<p>判断意识、呼救、胸外按压、开放气道、人工呼吸。</p>', createTime: '2026-10-01 10:00:00' }], d),
   )
   route('GET', '/media/know/getAppMediaKnowDetail', (org, _u, d) =>
-    String(d.id) === `${org.code}-k1` ? ok({ id: d.id, title: '心肺复苏步骤', content: '<p>判断意识、呼救、胸外按压、开放气道、人工呼吸。</p>' }) : fail('文章不存在'),
+    text(d.id) === `${org.code}-k1` ? ok({ id: d.id, title: '心肺复苏步骤', content: '<p>判断意识、呼救、胸外按压、开放气道、人工呼吸。</p>' }) : fail('文章不存在'),
   )
   route('GET', '/volOrganization/queryWhetherAnOrgHasBeenJoined', (org, user) => ok(membership(state, user.id, org.id)?.state === 'joined'))
   const join = (org: SandboxOrg, user: SandboxUser) => {
@@ -333,7 +334,7 @@ function registerOrgServers(app: FastifyInstance, state: SandboxState): void {
   route('POST', '/app/orgApplyApprDocs/update', (org, user) => (membership(state, user.id, org.id) ? ok(null, '修改成功') : fail('尚未申请加入该组织')))
   route('DELETE', '/volOrganization/exitOrg', (org, user, d) => {
     const m = membership(state, user.id, org.id)
-    if (!m || m.volOrgAssId !== String(d.volOrgAssId)) return fail('尚未加入该组织')
+    if (!m || m.volOrgAssId !== text(d.volOrgAssId)) return fail('尚未加入该组织')
     a().members = a().members.filter((x) => x !== m)
     return ok(null, '已退出组织')
   })

@@ -2,8 +2,9 @@
 // notice as received while the app runs, tapped while it runs, or as the one that launched the app.
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { area, type SandboxState } from '../state.ts'
-import { parseFrame } from '../frames.ts'
+import { keptArea, type SandboxState } from '../state.ts'
+import { record, text } from '../checked.ts'
+import { readFrame } from '../checked.ts'
 import { isRecord } from '../../src/utils/guards.ts'
 
 export interface PushDelivery {
@@ -13,27 +14,70 @@ export interface PushDelivery {
   content?: string
 }
 
+/** A notice for a device whose socket is down, kept until it is back or the time runs out. */
+interface Waiting {
+  event: 'received' | 'opened'
+  delivery: PushDelivery
+  until: number
+}
+
 interface Device {
   socket: WebSocket | null
   alias: string
   authorised: boolean
   launch: PushDelivery | null
+  waiting: Waiting[]
 }
 
 type Mode = 'received' | 'tapped' | 'launch'
 
+/** How long a notice waits for a device that is reconnecting, and how many wait at most. */
+export const PUSH_KEPT_MS = 10 * 60_000
+export const PUSH_KEPT_MAX = 100
+
+function delivery(value: unknown): PushDelivery {
+  const d = record(value)
+  return { extras: text(d.extras), title: text(d.title), content: text(d.content) }
+}
+
 function devices(state: SandboxState): Map<string, Device> {
-  return area(state, 'push', () => new Map<string, Device>())
+  return keptArea(state, 'push', {
+    make: () => new Map<string, Device>(),
+    // The socket is of this run only; the alias, authorisation and waiting notices outlive a restart.
+    dump: (all) => [...all].map(([id, d]) => ({ id, alias: d.alias, authorised: d.authorised, launch: d.launch, waiting: d.waiting })),
+    restore: (saved) =>
+      new Map(
+        (Array.isArray(saved) ? saved : []).map((raw): [string, Device] => {
+          const d = record(raw)
+          const waiting = (Array.isArray(d.waiting) ? d.waiting : []).map((w): Waiting => {
+            const r = record(w)
+            return { event: r.event === 'opened' ? 'opened' : 'received', delivery: delivery(r.delivery), until: Number(r.until) || 0 }
+          })
+          return [text(d.id), { socket: null, alias: text(d.alias), authorised: d.authorised === true, launch: d.launch ? delivery(d.launch) : null, waiting }]
+        }),
+      ),
+  })
 }
 
 function device(state: SandboxState, id: string): Device {
   const all = devices(state)
   let d = all.get(id)
   if (!d) {
-    d = { socket: null, alias: '', authorised: false, launch: null }
+    d = { socket: null, alias: '', authorised: false, launch: null, waiting: [] }
     all.set(id, d)
   }
   return d
+}
+
+function isOpen(d: Device): d is Device & { socket: WebSocket } {
+  return d.socket !== null && d.socket.readyState === d.socket.OPEN
+}
+
+/** Hands a device the notices that waited for it, dropping those whose time ran out. */
+function sendWaiting(d: Device, now = Date.now()): void {
+  const due = d.waiting.filter((w) => w.until >= now)
+  d.waiting = []
+  for (const w of due) d.socket?.send(JSON.stringify({ event: w.event, data: w.delivery }))
 }
 
 /** Sends a notice to every device holding the alias; gives how many were reached. */
@@ -47,11 +91,31 @@ export function sendPush(state: SandboxState, alias: string, delivery: PushDeliv
       reached++
       continue
     }
-    if (!d.socket || d.socket.readyState !== d.socket.OPEN) continue
-    d.socket.send(JSON.stringify({ event: mode === 'tapped' ? 'opened' : 'received', data: delivery }))
+    const event = mode === 'tapped' ? 'opened' : 'received'
+    if (isOpen(d)) d.socket.send(JSON.stringify({ event, data: delivery }))
+    else {
+      // The phone is between two connections: it gets the notice when it is back.
+      d.waiting.push({ event, delivery, until: Date.now() + PUSH_KEPT_MS })
+      if (d.waiting.length > PUSH_KEPT_MAX) d.waiting.splice(0, d.waiting.length - PUSH_KEPT_MAX)
+    }
     reached++
   }
   return reached
+}
+
+/**
+ * A session the server ended takes its push alias with it (the server's prefix of letters, then the
+ * user's phone), so a phone whose own deletion never arrived stops receiving that user's pushes.
+ */
+export function dropAliasesOf(state: SandboxState, userPhone: string): number {
+  if (userPhone === '') return 0
+  let dropped = 0
+  for (const d of devices(state).values()) {
+    if (!d.alias.endsWith(userPhone) || !/^[A-Za-z]*$/.test(d.alias.slice(0, -userPhone.length))) continue
+    d.alias = ''
+    dropped++
+  }
+  return dropped
 }
 
 function fields(value: unknown): Record<string, unknown> {
@@ -90,18 +154,19 @@ function answer(d: Device, deviceId: string, op: string, args: Record<string, un
 
 export function registerPush(app: FastifyInstance, state: SandboxState): void {
   app.get('/__push/ws', { websocket: true }, (socket, req) => {
-    const deviceId = String(fields(req.query).device ?? '')
+    const deviceId = text(fields(req.query).device)
     if (!/^[A-Za-z0-9-]{1,80}$/.test(deviceId)) {
       socket.close(1008, 'device id')
       return
     }
     const d = device(state, deviceId)
     d.socket = socket
+    sendWaiting(d)
     socket.on('message', (raw: Buffer) => {
-      const msg = parseFrame(raw)
-      if (!msg) return
-      const result = answer(d, deviceId, String(msg.op ?? ''), fields(msg.args))
-      socket.send(JSON.stringify({ id: msg.id, result }))
+      const msg = readFrame(raw.toString())
+      const result = msg.ok ? answer(d, deviceId, msg.op, fields(msg.args)) : { errorCode: 1, message: msg.message }
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id: msg.id, result }))
+      state.store.changed()
     })
     socket.on('close', () => {
       if (d.socket === socket) d.socket = null
@@ -112,8 +177,8 @@ export function registerPush(app: FastifyInstance, state: SandboxState): void {
     const b = fields(req.body)
     const mode: Mode = b.mode === 'tapped' || b.mode === 'launch' ? b.mode : 'received'
     const extras = typeof b.extrasText === 'string' ? b.extrasText : JSON.stringify(b.extras ?? {})
-    const delivery: PushDelivery = { extras, title: String(b.title ?? ''), content: String(b.content ?? '') }
-    return { delivered: sendPush(state, String(b.alias ?? ''), delivery, mode) }
+    const delivery: PushDelivery = { extras, title: text(b.title), content: text(b.content) }
+    return { delivered: sendPush(state, text(b.alias), delivery, mode) }
   })
 
   app.post('/__control/push/devices', async (req) => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope.ts'
 import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
-import { registerRescue } from './rescue.ts'
+import { registerRescue, rescueArea } from './rescue.ts'
 
 let app: FastifyInstance
 let state: SandboxState
@@ -71,6 +71,24 @@ it('keeps the telephone-call flag until the record is updated', async () => {
   expect((await call('GET', '/api/wx/videoCall/getUserCallStatus', 'tok-01')).result).toBe(true)
   await call('POST', '/api/wx/videoCall/updateTelephoneCallRecord', 'tok-01', {})
   expect((await call('GET', '/api/wx/videoCall/getUserCallStatus', 'tok-01')).result).toBe(false)
+})
+
+describe('joining a rescue as a volunteer', () => {
+  const join = (data: Record<string, unknown>) =>
+    app.inject({ method: 'PUT', url: '/api/wx/rescueDetail/updateRescueDetailVolType', headers: { 'x-access-token': 'tok-01' }, payload: data }).then((r) => r.json() as Body<null>)
+
+  it('is refused once the rescue has ended', async () => {
+    expect(await join({ id: '9002', volunteerType: 1 })).toMatchObject({ success: false, message: '求助已结束' })
+    const members = await call<{ imAccount: string }[]>('GET', '/api/wx/volActivity/getGroupMembersInfo', 'tok-01', { groupChatId: 'rescue9002' })
+    expect(members.result.map((m) => m.imAccount)).not.toContain('im_8613800000001')
+  })
+
+  it('takes only the volunteer type from the body', async () => {
+    expect(await join({ id: '9001', volunteerType: 2, status: 2, callerId: 'u0001', responders: [] })).toMatchObject({ success: true })
+    expect(rescueArea(state).rescues.find((r) => r.id === '9001')?.volType).toEqual({ volunteerType: '2' })
+    const members = await call<{ imAccount: string; tag: string }[]>('GET', '/api/wx/volActivity/getGroupMembersInfo', 'tok-01', { groupChatId: 'rescue9001' })
+    expect(members.result).toContainEqual({ imAccount: 'im_8613800000001', tag: '志愿者' })
+  })
 })
 
 describe('the end of a rescue and its responders', () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
+import { keepTail, text } from '../checked.ts'
 import { findUser, profileOf, signedIn, type SandboxUser } from './user.ts'
 import { imHub } from './im.ts'
 import { metresBetween } from './maps.ts'
@@ -37,6 +38,9 @@ interface RescueArea {
   loginLog: { userId: string; record: Record<string, unknown> }[]
   nextId: number
 }
+
+/** Logs keep this many newest entries. */
+const MAX_LOG = 1000
 
 function now(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ')
@@ -74,9 +78,9 @@ export function createRescue(state: SandboxState, caller: SandboxUser, at: { lat
     callerId: caller.id,
     callerName: caller.userName,
     callerHeadPortrait: caller.userPic,
-    callerLa: Number(at.latitude) || 0,
-    callerLo: Number(at.longitude) || 0,
-    address: String(at.address ?? ''),
+    callerLa: Number(text(at.latitude)) || 0,
+    callerLo: Number(text(at.longitude)) || 0,
+    address: text(at.address),
     callForHelpTime: now(),
     status: 1,
     resGroupid: `rescue${id}`,
@@ -116,7 +120,7 @@ function nearQuery(query: Record<string, unknown>): (lat: number, lng: number) =
 
 export function registerRescue(app: FastifyInstance, state: SandboxState): void {
   const a = () => rescueArea(state)
-  const rescueById = (id: unknown) => a().rescues.find((r) => r.id === String(id))
+  const rescueById = (id: unknown) => a().rescues.find((r) => r.id === text(id))
 
   // Rescues
   app.post('/api/wx/rescueDetail/call/help', async (req, reply) => {
@@ -163,7 +167,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   })
   app.get('/api/wx/volActivity/getGroupMembersInfo', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
-    const r = a().rescues.find((x) => x.resGroupid === String(fields(req).groupChatId ?? ''))
+    const r = a().rescues.find((x) => x.resGroupid === text(fields(req).groupChatId))
     if (!r) return ok([])
     const members = [r.callerId, ...r.responders].flatMap((id) => {
       const u = findUser(state, { id })
@@ -174,9 +178,13 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   app.put('/api/wx/rescueDetail/updateRescueDetailVolType', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    const r = rescueById(fields(req).rescueDetailId ?? fields(req).id)
+    const r = rescueById(text(fields(req).rescueDetailId) || text(fields(req).id))
     if (!r) return fail('救援不存在')
-    r.volType = fields(req)
+    if (r.status !== 1) return fail('求助已结束')
+    // The chosen volunteer type is the one field taken; the rest of the body is not the record's.
+    const volunteerType = text(fields(req).volunteerType)
+    if (volunteerType === '') return fail('请选择志愿者类型')
+    r.volType = { volunteerType }
     if (r.callerId !== me.id && !r.responders.includes(me.id)) r.responders.push(me.id)
     return ok(null, '操作成功')
   })
@@ -191,12 +199,13 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     if (!me) return reply
     const roomId = String(70000 + a().nextId++)
     a().centreCalls.push({ roomId, userId: me.id, ended: false, record: fields(req) })
+    keepTail(a().centreCalls, MAX_LOG)
     return ok({ roomId, groupId: `centre${roomId}` })
   })
   app.post('/api/wx/videoCall/saveEnd', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    const call = a().centreCalls.find((c) => c.roomId === String(fields(req).roomId ?? '') && c.userId === me.id)
+    const call = a().centreCalls.find((c) => c.roomId === text(fields(req).roomId) && c.userId === me.id)
     if (!call) return fail('通话不存在')
     call.ended = true
     return ok(null)
@@ -219,7 +228,13 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   })
 
   // Stations and cabinets
-  const stationByMachine = (id: unknown) => a().stations.find((s) => s.machineId === String(id ?? ''))
+  const stationByMachine = (id: unknown) => a().stations.find((s) => s.machineId === text(id))
+  // Only a lane the station has: a lane number such as "constructor" names no lane.
+  const laneOf = (machineId: unknown, laneNo: unknown) => {
+    const lanes = stationByMachine(machineId)?.lanes
+    const no = text(laneNo)
+    return lanes && Object.hasOwn(lanes, no) ? lanes[no] : undefined
+  }
   app.get('/api/wx/station/search', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
     const near = nearQuery(fields(req))
@@ -227,7 +242,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   })
   app.get('/api/wx/stationInfoOnApp/getNearbyResources', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
-    const kinds = String(fields(req).resourcesId ?? '2,3').split(',')
+    const kinds = (text(fields(req).resourcesId) || '2,3').split(',')
     const near = nearQuery(fields(req))
     const resources = seedResources().filter((r) => near(r.latitude, r.longitude))
     return ok(resources.filter((r) => kinds.includes(String(r.tag))))
@@ -236,19 +251,19 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     if (!signedIn(state, req, reply)) return reply
     const s = stationByMachine(fields(req).machineId)
     if (!s) return fail('设备不存在')
-    s.emestaGpsla = Number(fields(req).latitude) || s.emestaGpsla
-    s.emestaGpslo = Number(fields(req).longitude) || s.emestaGpslo
+    s.emestaGpsla = Number(text(fields(req).latitude)) || s.emestaGpsla
+    s.emestaGpslo = Number(text(fields(req).longitude)) || s.emestaGpslo
     return ok(null, '位置已更新')
   })
   app.get('/api/wx/station/getInfoWhenScanCodeTOGetOrReturnThing', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    const lane = stationByMachine(fields(req).machineId)?.lanes[String(fields(req).cargoLaneNo ?? '')]
+    const lane = laneOf(fields(req).machineId, fields(req).cargoLaneNo)
     if (!lane) return fail('货道不存在')
     return ok({ commodityPictures: lane.commodityPictures, commodityName: lane.commodityName, userName: profileOf(state, me).realName, userPhone: me.userPhone, userIdNo: '' })
   })
   const takeOrReturn = (take: boolean, machineId: unknown, laneNo: unknown) => {
-    const lane = stationByMachine(machineId)?.lanes[String(laneNo ?? '')]
+    const lane = laneOf(machineId, laneNo)
     if (!lane) return fail('货道不存在')
     if (take && lane.taken) return fail('物资已被取出')
     if (!take && !lane.taken) return fail('物资未被取出，无需归还')
@@ -258,7 +273,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   app.post('/api/wx/station/scanCodeTOGetOrReturnThing', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
     const d = fields(req)
-    return takeOrReturn(String(d.takeOrReturn) !== '2', d.machineId, d.cargoLaneNo)
+    return takeOrReturn(text(d.takeOrReturn) !== '2', d.machineId, d.cargoLaneNo)
   })
   app.post('/api/wx/station/app/extract', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
@@ -269,7 +284,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   app.get('/api/wx/volIdentityAuthentication/getAllIdentity', async () => ok(identities))
   app.get('/api/wx/volNewsManagement/getListOnFrontPage', async (req) => ok(paged(news, fields(req).pageNo, fields(req).pageSize)))
   app.get('/api/wx/volNewsManagement/getNewsDetail', async (req) => {
-    const n = news.find((x) => x.id === String(fields(req).id))
+    const n = news.find((x) => x.id === text(fields(req).id))
     return n ? ok(n) : fail('资讯不存在')
   })
 
@@ -298,6 +313,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const me = signedIn(state, req, reply)
     if (!me) return reply
     a().loginLog.push({ userId: me.id, record: fields(req) })
+    keepTail(a().loginLog, MAX_LOG)
     return ok(null)
   })
 }

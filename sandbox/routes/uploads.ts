@@ -1,27 +1,52 @@
-// The app server's file uploads: one file in the multipart field "file", kept in memory and served
-// back under its own address. Each file remembers who uploaded it, so a post can only carry the
+// The app server's file uploads: one file in the multipart field "file", stored as a file under the
+// data folder and served back under its own address. Each file remembers who uploaded it, so a post can only carry the
 // poster's own files.
 import type { FastifyInstance } from 'fastify'
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { fail, ok } from '../envelope.ts'
-import { area, type SandboxState } from '../state.ts'
+import { keptArea, type SandboxState } from '../state.ts'
+import { record, text } from '../checked.ts'
 import { signedIn } from './user.ts'
 
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
 
+/** A stored file: who uploaded it and its type; the bytes are a file of its key in the area's folder. */
 interface StoredFile {
   owner: string
   type: string
-  body: Buffer
 }
 
 interface UploadArea {
   files: Map<string, StoredFile>
   nextId: number
+  folder: string
+}
+
+function filesFolder(state: SandboxState): string {
+  const folder = state.store.folder ? path.join(state.store.folder, 'files') : mkdtempSync(path.join(tmpdir(), 'halvora-files-'))
+  mkdirSync(folder, { recursive: true })
+  return folder
 }
 
 export function uploadArea(state: SandboxState): UploadArea {
-  return area(state, 'uploads', () => ({ files: new Map(), nextId: 1 }))
+  return keptArea(state, 'uploads', {
+    make: () => ({ files: new Map(), nextId: 1, folder: filesFolder(state) }),
+    dump: (a) => ({ files: [...a.files], nextId: a.nextId }),
+    restore: (saved) => {
+      const s = record(saved)
+      const files = new Map<string, StoredFile>()
+      for (const entry of Array.isArray(s.files) ? s.files : []) {
+        const [key, meta] = Array.isArray(entry) ? entry : []
+        if (typeof key === 'string' && FILE_KEY.test(key)) files.set(key, { owner: text(record(meta).owner), type: text(record(meta).type) || 'application/octet-stream' })
+      }
+      return { files, nextId: Number(s.nextId) || files.size + 1, folder: filesFolder(state) }
+    },
+  })
 }
+
+const FILE_KEY = /^f\d+\.(mp4|svg|jpg|bin)$/
 
 export interface FilePart {
   name: string
@@ -73,7 +98,8 @@ export function storeFile(state: SandboxState, owner: string, type: string, body
   const a = uploadArea(state)
   const ext = type.startsWith('video/') ? 'mp4' : type === 'image/svg+xml' ? 'svg' : type.startsWith('image/') ? 'jpg' : 'bin'
   const key = `f${a.nextId++}.${ext}`
-  a.files.set(key, { owner, type, body })
+  writeFileSync(path.join(a.folder, key), body)
+  a.files.set(key, { owner, type })
   return fileUrl(state, key)
 }
 
@@ -93,13 +119,15 @@ export function registerUploads(app: FastifyInstance, state: SandboxState): void
     }
   })
   app.get('/__files/:key', async (req, reply) => {
-    const file = uploadArea(state).files.get(String((req.params as { key?: string }).key ?? ''))
-    if (!file) return reply.code(404).send({ message: 'no such file' })
+    const key = text((req.params as { key?: unknown }).key)
+    const file = FILE_KEY.test(key) ? uploadArea(state).files.get(key) : undefined
+    const where = path.join(uploadArea(state).folder, key)
+    if (!file || !existsSync(where)) return reply.code(404).send({ message: 'no such file' })
     // Never a page of this origin: served as its own type, not sniffed, not scriptable.
     return reply
       .type(file.type)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .send(file.body)
+      .send(createReadStream(where))
   })
 }

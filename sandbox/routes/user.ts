@@ -2,7 +2,8 @@
 // groups and family 120 calls, over the users of the sign-in area.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, lostSession, ok } from '../envelope.ts'
-import { area, type SandboxState } from '../state.ts'
+import { keptArea, type SandboxState } from '../state.ts'
+import { record, text } from '../checked.ts'
 import { authState, fields, userForToken, type AuthUser } from './auth.ts'
 
 /** A user of the app server: the sign-in area's record. */
@@ -96,13 +97,25 @@ function makeArea(): UserArea {
   }
 }
 
+/** People's profiles, friends, requests and groups outlive a restart, as on the app server. */
 export function userArea(state: SandboxState): UserArea {
-  return area(state, 'user', makeArea)
+  return keptArea(state, 'user', {
+    make: makeArea,
+    dump: (a) => ({ ...a, profiles: [...a.profiles], friends: [...a.friends] }),
+    restore: (saved) => {
+      const s = record(saved)
+      const lists = ['profiles', 'friends', 'applies', 'groups', 'dispatches'] as const
+      for (const key of lists) if (!Array.isArray(s[key])) throw new Error(`the saved ${key} are missing`)
+      // The stand-in's own file, written by the dump above.
+      const a = s as unknown as Omit<UserArea, 'profiles' | 'friends'> & { profiles: [string, Profile][]; friends: string[] }
+      return { ...a, profiles: new Map(a.profiles), friends: new Set(a.friends), nextId: Number(a.nextId) || 1 }
+    },
+  })
 }
 
 export function findUser(state: SandboxState, by: { id?: unknown; imAccount?: unknown; userPhone?: unknown }): SandboxUser | undefined {
   return [...authState(state).users.values()].find(
-    (u) => (by.id !== undefined && u.id === String(by.id)) || (by.imAccount !== undefined && u.imAccount === String(by.imAccount)) || (by.userPhone !== undefined && u.userPhone === String(by.userPhone)),
+    (u) => (by.id !== undefined && u.id === text(by.id)) || (by.imAccount !== undefined && u.imAccount === text(by.imAccount)) || (by.userPhone !== undefined && u.userPhone === text(by.userPhone)),
   )
 }
 
@@ -129,7 +142,7 @@ function memberCard(user: SandboxUser) {
 }
 
 function groupOf(state: SandboxState, groupId: unknown): SandboxGroup | undefined {
-  return userArea(state).groups.find((g) => g.groupId === String(groupId))
+  return userArea(state).groups.find((g) => g.groupId === text(groupId))
 }
 
 function isFriend(state: SandboxState, a: string, b: string): boolean {
@@ -137,7 +150,7 @@ function isFriend(state: SandboxState, a: string, b: string): boolean {
 }
 
 function memberIds(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((v) => String(v)) : []
+  return Array.isArray(value) ? value.map((v) => text(v)) : []
 }
 
 export function registerUser(app: FastifyInstance, state: SandboxState): void {
@@ -170,7 +183,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     const me = signedIn(state, req, reply)
     if (!me) return reply
     // Of the whole record sent only the gender is the user's to change, and not once the real name is authenticated.
-    const gender = Number(fields(req).userGender)
+    const gender = Number(text(fields(req).userGender))
     if (gender === 1 || gender === 2) {
       if (gender !== me.userGender && me.whetherRealNameAuthentication === 0) return fail('实名认证后不能修改性别')
       me.userGender = gender
@@ -180,8 +193,8 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
   app.post('/api/wx/user/updateNickname', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    const name = String(fields(req).userName ?? '').trim()
-    if (String(fields(req).userId) !== me.id) return fail('只能修改自己的昵称')
+    const name = text(fields(req).userName).trim()
+    if (text(fields(req).userId) !== me.id) return fail('只能修改自己的昵称')
     if (name === '' || name.length > 20) return fail('昵称长度为1-20个字符')
     me.userName = name
     return ok(null, '修改成功')
@@ -194,7 +207,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
   app.post('/api/wx/volExcellentSkills/addExcellentSkillsContent', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    profileOf(state, me).skills = String(fields(req).skillIdContent ?? '')
+    profileOf(state, me).skills = text(fields(req).skillIdContent)
     return ok(null, '保存成功')
   })
 
@@ -211,7 +224,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     if (!person) return fail('用户不存在')
     if (person.id === me.id) return fail('不能添加自己为好友')
     if (isFriend(state, me.id, person.id)) return fail('对方已是您的好友')
-    a().applies.push({ applyId: `fa${a().nextId++}`, from: me.id, to: person.id, remarks: String(fields(req).remarks ?? ''), state: 'waiting' })
+    a().applies.push({ applyId: `fa${a().nextId++}`, from: me.id, to: person.id, remarks: text(fields(req).remarks), state: 'waiting' })
     return ok(null, '申请已发送')
   })
   app.get('/api/wx/volFriendApply/getVolFriendApply', async (req, reply) => {
@@ -228,9 +241,9 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
   app.post('/api/wx/volFriendApply/updateVolFriendApply', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    const apply = a().applies.find((x) => x.applyId === String(fields(req).applyId) && x.to === me.id && x.state === 'waiting')
+    const apply = a().applies.find((x) => x.applyId === text(fields(req).applyId) && x.to === me.id && x.state === 'waiting')
     if (!apply) return fail('申请不存在或已处理')
-    const pass = Number(fields(req).whetherPass) === 1
+    const pass = Number(text(fields(req).whetherPass)) === 1
     apply.state = pass ? 'accepted' : 'refused'
     if (pass) a().friends.add(friendKey(apply.from, apply.to))
     return ok(null, pass ? '已同意' : '已拒绝')
@@ -325,19 +338,19 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
       return refusal ? fail(refusal) : ok(null, '修改成功')
     })
   ownerUpdate('/api/wx/volCustomChatGroup/updateGroupName', (group, data) => {
-    const name = String(data.groupName ?? '').trim()
+    const name = text(data.groupName).trim()
     if (name === '') return '群名称不能为空'
     group.groupName = name
     return null
   })
   ownerUpdate('/api/wx/volCustomChatGroup/updateGroupOwner', (group, data) => {
-    const owner = String(data.groupOwner ?? '')
+    const owner = text(data.groupOwner)
     if (!group.members.includes(owner)) return '新群主必须是群成员'
     group.owner = owner
     return null
   })
   ownerUpdate('/api/wx/volCustomChatGroup/updateAddMemberSetting', (group, data) => {
-    const setting = Number(data.settingStatus)
+    const setting = Number(text(data.settingStatus))
     if (setting !== 0 && setting !== 1) return '设置无效'
     group.addMemberSetting = setting
     return null
@@ -375,12 +388,12 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     const me = signedIn(state, req, reply)
     if (!me) return reply
     if (!memberGroup(me, fields(req).groupId)) return ok([])
-    return ok(a().dispatches.filter((d) => d.groupId === String(fields(req).groupId)).map((d) => ({ id: d.id, content: d.content })))
+    return ok(a().dispatches.filter((d) => d.groupId === text(fields(req).groupId)).map((d) => ({ id: d.id, content: d.content })))
   })
   app.get('/api/wx/vol/volCallDispatchInfo/getCallDispatchInfoDetail', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    const record = a().dispatches.find((d) => d.id === String(fields(req).id))
+    const record = a().dispatches.find((d) => d.id === text(fields(req).id))
     if (!record || !memberGroup(me, record.groupId)) return fail('呼救记录不存在')
     const caller = findUser(state, { id: record.caller })
     const { groupId: _group, caller: _caller, content: _content, id: _id, ...detail } = record

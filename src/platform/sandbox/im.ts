@@ -81,11 +81,14 @@ function createSocketTransport(): ImTransport {
       if (!socket) open()
     },
     async upload(file) {
-      const res = await fetch(hubUrl('VITE_IM_HUB_URL', '/__im/upload', 'http'), {
-        method: 'POST',
-        headers: { 'content-type': file.type || 'application/octet-stream' },
-        body: file,
-      })
+      // The service takes files only from a logged-in user, who shows the same signature as at login.
+      const who = (login ?? {}) as { userID?: unknown; userSig?: unknown }
+      const headers: Record<string, string> = { 'content-type': file.type || 'application/octet-stream' }
+      if (typeof who.userID === 'string' && typeof who.userSig === 'string') {
+        headers['x-im-user'] = who.userID
+        headers['x-im-sig'] = who.userSig
+      }
+      const res = await fetch(hubUrl('VITE_IM_HUB_URL', '/__im/upload', 'http'), { method: 'POST', headers, body: file })
       const body = (await res.json()) as { url?: unknown }
       if (!res.ok || typeof body.url !== 'string') throw new ImError(6017, 'upload failed')
       return body.url

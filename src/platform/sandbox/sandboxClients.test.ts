@@ -52,7 +52,7 @@ describe('the push client over the stand-in hub', () => {
     expect(await ask((cb) => push.getJYJPushAlias({}, cb))).toMatchObject({ iAlias: 'hlvrdev13800000003' })
 
     const deliver = (mode: string, extras: unknown) =>
-      sandbox().app.inject({ method: 'POST', url: '/__control/push/deliver', payload: { alias: 'hlvrdev13800000003', mode, extras } }).then((r) => r.json() as { delivered: number })
+      sandbox().app.inject({ method: 'POST', url: '/__control/push/deliver', headers: { 'x-control-token': sandbox().controlToken }, payload: { alias: 'hlvrdev13800000003', mode, extras } }).then((r) => r.json() as { delivered: number })
     expect(await deliver('received', { jumpType: '系统通知' })).toEqual({ delivered: 1 })
     expect(await deliver('tapped', { jumpType: '活动详情', activityId: '1' })).toEqual({ delivered: 1 })
     await until(() => received.length === 1 && tapped.length === 1, 'both notices')
@@ -88,7 +88,7 @@ describe('a notice that arrives while the app is hidden', () => {
       push.addJYJPushReceiveOpenNotificationListener((r) => tapped.push(r))
       push.addJYJPushReceiveNotificationListener((r) => received.push(r))
       await new Promise<void>((resolve) => push.setJYJPushAlias({ userAlias: 'hidden13800000004' }, () => resolve()))
-      await sandbox().app.inject({ method: 'POST', url: '/__control/push/deliver', payload: { alias: 'hidden13800000004', title: '救援', extras: { jumpType: '系统通知' } } })
+      await sandbox().app.inject({ method: 'POST', url: '/__control/push/deliver', headers: { 'x-control-token': sandbox().controlToken }, payload: { alias: 'hidden13800000004', title: '救援', extras: { jumpType: '系统通知' } } })
       await until(() => shown.length === 1, 'the browser notification')
       expect(received).toHaveLength(1)
       expect(tapped).toEqual([])

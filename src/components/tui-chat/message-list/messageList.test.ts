@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { ImClient } from '../../../platform/im'
 import { createTestApp, settle, type TestApp } from '../../../testing/harness'
@@ -203,13 +203,15 @@ describe('the pull-down refresh', () => {
 })
 
 describe('long press and taps', () => {
+  // The sheet's component loads on first use; have it at hand so the first case finds its sheet.
+  beforeAll(async () => {
+    await import('../../../framework/feedbackSheets')
+  })
+
   async function pressAndChoose(w: World, index: number | null): Promise<void> {
     const message = w.list.state.messageList[0]
     if (!message) throw new Error('no message')
-    const before = document.querySelectorAll('.van-action-sheet').length
     const pressed = w.list.longPress(message)
-    // The sheet's component loads on first use: wait until the new sheet is on the page.
-    for (let i = 0; i < 50 && document.querySelectorAll('.van-action-sheet').length <= before; i++) await new Promise((resolve) => setTimeout(resolve, 10))
     await settle()
     // A closed sheet lingers a moment for its animation: the newest one is the open one.
     const sheets = document.querySelectorAll<HTMLElement>('.van-action-sheet')
