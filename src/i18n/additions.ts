@@ -42,6 +42,7 @@ export const addedEverywhere: readonly string[] = [
   'rescue.noRoute',
   'rescue.loading',
   'rescue.members',
+  'rescue.routeFailed',
 ]
 
 /** The English network-error text, which the English table lacked. */

@@ -138,6 +138,18 @@ describe('a responder', () => {
     warn.mockRestore()
   })
 
+  it('every route failing says so and still offers the map apps', async () => {
+    routeReplies = { walking: new MapServiceError('x', 2), riding: [], driving: new MapServiceError('y', 2) }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const goOther = vi.fn(async () => undefined)
+    const { page } = await loaded(responder, { goOther })
+    expect(page.state.routeChoices).toEqual([])
+    expect(page.state.routeFailed).toBe(true)
+    page.goThere()
+    expect(goOther).toHaveBeenCalledWith(30.28, 120.16, '求助地址')
+    warn.mockRestore()
+  })
+
   it('choosing walking then driving adds the two route ends once and changes the line', async () => {
     const { page } = await loaded(responder)
     page.chooseRoute(0)

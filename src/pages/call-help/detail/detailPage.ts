@@ -86,6 +86,8 @@ export interface DetailState {
   error: string
   /** The responder has no position fix, so no routes can be drawn. */
   noRoute: boolean
+  /** Every route request failed or found no route. */
+  routeFailed: boolean
 }
 
 export interface DetailDeps {
@@ -126,6 +128,7 @@ function initialState(): DetailState {
     loading: true,
     error: '',
     noRoute: false,
+    routeFailed: false,
   }
 }
 
@@ -230,6 +233,10 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
     if (groupID) {
       void loadTags(groupID)
       void loadConversation(groupID)
+      deps
+        .client()
+        .setMessageRead(`GROUP${groupID}`)
+        .catch(() => undefined)
     }
     state.showChat = true
     deps.isPageIn(true)
@@ -266,6 +273,10 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
     state.markers.push({ key: 'own', id: 9, ...own.gcj })
     const origin = { latitude: Number(own.latitude), longitude: Number(own.longitude) }
     const destination = caller.bd
+    let answered = 0
+    const settled = () => {
+      if (++answered === MODES.length && !disposed && state.routeChoices.length === 0) state.routeFailed = true
+    }
     for (const m of MODES) {
       deps
         .directions(m.mode, origin, destination)
@@ -276,6 +287,7 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
           state.routeLines[m.id] = routeLine(first)
         })
         .catch((e: unknown) => console.warn(`rescue: ${m.mode} route failed`, e))
+        .finally(settled)
     }
   }
 
@@ -300,7 +312,6 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
     } catch (e) {
       console.warn('rescue: the conversation did not load', e)
     }
-    markRead()
   }
 
   function markRead(): void {
