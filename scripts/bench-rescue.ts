@@ -66,6 +66,14 @@ async function person(number: string, at: { longitude: number; latitude: number 
   const context = await browser.newContext({ ...phone, geolocation: at, permissions: ['geolocation'] })
   const page = await context.newPage()
   await page.addInitScript({ content: MARKS })
+  // The home tab's once-per-sign-in prompts count as answered, as on a phone in use.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('prompts-seeded')) {
+      localStorage.setItem('userTypeHint', 'false')
+      localStorage.setItem('versionHint', 'false')
+      sessionStorage.setItem('prompts-seeded', '1')
+    }
+  })
   if (viaSignIn) {
     await page.goto(`${base}/`)
     await page.waitForFunction(() => location.hash === '#/pages/login/index/index')
@@ -76,7 +84,7 @@ async function person(number: string, at: { longitude: number; latitude: number 
     await page.fill('[data-route="pages/login/password/password"] [data-testid="password-input"]', SEED_PASSWORD)
     await page.click('[data-route="pages/login/password/password"] [data-testid="login"]')
   } else {
-    const { token } = (await post('/__sandbox/onekey/token', { phone: number })) as { token: string }
+    const { token } = (await post('/__control/onekey-token', { phone: number })) as { token: string }
     const record = (await post('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })).result
     await page.addInitScript((user) => {
       if (!sessionStorage.getItem('seeded')) {

@@ -43,6 +43,7 @@ export const addedEverywhere: readonly string[] = [
   'rescue.loading',
   'rescue.members',
   'rescue.routeFailed',
+  'rescue.chatUnavailable',
 ]
 
 /** The English network-error text, which the English table lacked. */

@@ -461,6 +461,7 @@ export const en: MessageTable = {
     noRoute: 'Your position could not be found, so there is no route',
     loading: 'Loading the call for help…',
     members: '{count} members',
+    chatUnavailable: 'The rescue chat is not available right now',
     routeFailed: 'No route could be planned; open a map app to get there',
     soundError: 'Failed to play the alert sound',
   },

@@ -471,6 +471,7 @@ export const zhHans: MessageTable = {
     noRoute: '未能获取您的位置，暂无路线',
     loading: '正在加载求助信息…',
     members: '{count}人',
+    chatUnavailable: '暂时无法进入救援群聊',
     routeFailed: '暂时无法规划路线，可打开地图应用前往',
     soundError: '提示音播放失败',
   },

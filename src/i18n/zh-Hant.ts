@@ -471,6 +471,7 @@ export const zhHant: MessageTable = {
     noRoute: '未能獲取您的位置，暫無路線',
     loading: '正在加載求助信息…',
     members: '{count}人',
+    chatUnavailable: '暫時無法進入救援群聊',
     routeFailed: '暫時無法規劃路線，可打開地圖應用前往',
     soundError: '提示音播放失敗',
   },

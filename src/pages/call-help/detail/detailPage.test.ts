@@ -287,6 +287,16 @@ describe('bad input', () => {
     expect(page.state.markers).toEqual([])
     expect(directions).not.toHaveBeenCalled()
     expect(page.inputBarShown()).toBe(false)
+    expect(page.state.chatUnavailable).toBe(true)
+  })
+
+  it('a conversation the IM service cannot give says the chat is unavailable', async () => {
+    client.getConversationProfile.mockRejectedValue(new Error('group does not exist'))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { page } = await loaded(responder)
+    expect(page.state.chatUnavailable).toBe(true)
+    expect(page.inputBarShown()).toBe(false)
+    expect(keys(page)).toContain('caller#9101')
   })
 
   it('member tags ignore malformed entries', () => {

@@ -88,6 +88,8 @@ export interface DetailState {
   noRoute: boolean
   /** Every route request failed or found no route. */
   routeFailed: boolean
+  /** The rescue has no group, or the IM service could not give its conversation. */
+  chatUnavailable: boolean
 }
 
 export interface DetailDeps {
@@ -129,6 +131,7 @@ function initialState(): DetailState {
     error: '',
     noRoute: false,
     routeFailed: false,
+    chatUnavailable: false,
   }
 }
 
@@ -237,6 +240,8 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
         .client()
         .setMessageRead(`GROUP${groupID}`)
         .catch(() => undefined)
+    } else {
+      state.chatUnavailable = true
     }
     state.showChat = true
     deps.isPageIn(true)
@@ -311,6 +316,7 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
       state.groupProfileShow = conversation.type === 'GROUP'
     } catch (e) {
       console.warn('rescue: the conversation did not load', e)
+      if (!disposed) state.chatUnavailable = true
     }
   }
 
