@@ -194,8 +194,9 @@ describe('a responder', () => {
 
   it('the dissolution notice shows the ended text and takes the input bar away', async () => {
     const { page } = await loaded(responder)
+    expect(page.endedTextShown()).toBe(false)
     page.groupDissolution()
-    expect(page.state.isEnd).toBe(true)
+    expect(page.endedTextShown()).toBe(true)
     expect(page.inputBarShown()).toBe(false)
   })
 
@@ -242,6 +243,7 @@ describe('the caller', () => {
     expect(page.state.conversation.conversationID).toBe('GROUPrescue9101')
     expect(page.canEnd()).toBe(false)
     expect(page.inputBarShown()).toBe(false)
+    expect(page.endedTextShown()).toBe(true)
   })
 
   it('the video button places the call from the caller point', async () => {

@@ -372,6 +372,11 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
     return isCaller() && state.rescue !== null && !isEnded(state.rescue) && !state.endedHere
   }
 
+  /** "求救事件已结束" over the map: the group's dissolution arrived, or the rescue is over already. */
+  function endedTextShown(): boolean {
+    return state.isEnd || state.endedHere || isEnded(state.rescue)
+  }
+
   function inputBarShown(): boolean {
     return state.rescue !== null && state.showChat && !isEnded(state.rescue) && !state.endedHere && !state.isEnd && state.conversation.type === 'GROUP'
   }
@@ -420,6 +425,7 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
     show,
     hide,
     canEnd,
+    endedTextShown,
     inputBarShown,
     endRescue,
     videoCall,
