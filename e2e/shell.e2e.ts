@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
-import { baseUrl, captchaDigits, control, currentRoute, newPhone, on, ROUTES, signInByPassword, toPasswordPage, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, captchaDigits, control, currentRoute, dismissPrompts, newPhone, on, ROUTES, signInByPassword, toPasswordPage, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
-const DEAD_END_USER = '13800000005'
-const LOST_TWICE_USER = '13800000006'
-const FIRST_USER = '13800000007'
-const NEXT_USER = '13800000008'
+const DEAD_END_USER = '13810000001'
+const LOST_TWICE_USER = '13810000002'
+const FIRST_USER = '13810000003'
+const NEXT_USER = '13810000004'
 
 const { login: LOGIN, phone: PHONE, password: PASSWORD, home: HOME } = ROUTES
 const CAPTCHA = 'pages/login/code/code'
@@ -23,13 +23,6 @@ async function stackRoutes(page: Page): Promise<string[]> {
 
 async function devices(alias?: string): Promise<{ device: string; alias: string; authorised: boolean }[]> {
   return (await control('push/devices', alias === undefined ? {} : { alias })) as { device: string; alias: string; authorised: boolean }[]
-}
-
-/** The session start's position prompt, answered "cancel" once it shows. */
-async function dismissPositionPrompt(page: Page): Promise<void> {
-  const prompt = '.van-dialog:has-text("定位权限说明") .van-dialog__cancel'
-  await page.waitForSelector(prompt, { state: 'visible', timeout: 5000 }).catch(() => undefined)
-  if (await page.locator(prompt).isVisible()) await page.click(prompt)
 }
 
 const deviceOf = (page: Page) => page.evaluate(() => localStorage.getItem('halvora-push-device'))
@@ -123,7 +116,6 @@ describe('the shell as a new user meets it', () => {
   it('after a sign-out, the next user on the same phone sees none of the first user\'s state', async () => {
     const { context, page } = await newPhone(browser())
     await signInByPassword(page, FIRST_USER)
-    await dismissPositionPrompt(page)
     await until(async () => (await devices(FIRST_USER)).length === 1, 'the first user\'s alias')
     // The first user picks a recent city and gets a notice point.
     await page.click(on(HOME, 'top-nav-city'))
@@ -150,7 +142,8 @@ describe('the shell as a new user meets it', () => {
     await page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
     await page.click(on(PASSWORD, 'login'))
     await waitForRoute(page, HOME)
-    await dismissPositionPrompt(page)
+    // A sign-in after a sign-out asks the home tab's questions again.
+    await dismissPrompts(page)
     const stored = await page.evaluate(() => ({ user: JSON.parse(localStorage.getItem('user') ?? 'null'), isNewInfo: localStorage.getItem('isNewInfo'), isSosNewInfo: localStorage.getItem('isSosNewInfo') }))
     expect(stored.user.user.userPhone).toBe(NEXT_USER)
     expect([stored.isNewInfo, stored.isSosNewInfo]).toEqual([null, null])

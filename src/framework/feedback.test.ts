@@ -45,5 +45,7 @@ describe('modals', () => {
     await vi.waitFor(() => expect(dialogText()).toContain('确定退出当前账号'))
     confirmButton()?.click()
     expect(await second).toEqual({ confirm: true, cancel: false })
+    // The closing dialog is taken down before the file's document goes.
+    await vi.waitFor(() => expect(dialogText()).toBe(''), { timeout: 3000 })
   })
 })
