@@ -66,8 +66,9 @@ async function person(number: string, at: { longitude: number; latitude: number 
   const context = await browser.newContext({ ...phone, geolocation: at, permissions: ['geolocation'] })
   const page = await context.newPage()
   await page.addInitScript({ content: MARKS })
-  // The home tab's once-per-sign-in prompts count as answered, as on a phone in use.
+  // A phone in use: past the first-start guide, the home tab's once-per-sign-in prompts answered.
   await page.addInitScript(() => {
+    if (localStorage.getItem('isOneStart') === null) localStorage.setItem('isOneStart', 'false')
     if (!sessionStorage.getItem('prompts-seeded')) {
       localStorage.setItem('userTypeHint', 'false')
       localStorage.setItem('versionHint', 'false')
