@@ -1,8 +1,9 @@
 // Times the road of a call for help in Chromium against the stand-in, with three browser contexts:
 // from the caller's tap on the call for volunteers to the alert painted on each volunteer's phone,
 // and from a volunteer's send to the message painted on the caller's side. Each run ends the
-// rescue, so that the next tap calls again. Clocks: each page's performance.timeOrigin + now(), in
-// one browser on one machine, so the contexts' times compare.
+// rescue, so that the next tap calls again. Clocks: the wall clock at each mark, read in every
+// context at the moment of the event (a page's timeOrigin is fixed at its load and drifts from the
+// other contexts' when the machine's clock is adjusted), so the contexts' times compare.
 // Run after a build: npx vite build && npx tsx scripts/bench-rescue.ts
 import { chromium, type Page } from 'playwright-core'
 import gcoordModule, { type Gcoord } from 'gcoord'
@@ -33,16 +34,22 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: BR
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
 
 /**
- * Marks in the page: when the alert and each text message were first painted, and the taps. Plain
- * script text, since the compiler's helpers do not exist in the page.
+ * Marks in the page: when the alert and each text message were first painted. Plain script text,
+ * since the compiler's helpers do not exist in the page.
  */
 const MARKS = `(() => {
   const w = window
   w.__painted = {}
-  w.__taps = {}
-  const now = () => performance.timeOrigin + performance.now()
+  const now = () => Date.now()
   // After the frame that shows it: a task queued from the frame's callback runs once it is painted.
   const afterPaint = (key) => requestAnimationFrame(() => setTimeout(() => { if (w.__painted[key] === undefined) w.__painted[key] = now() }, 0))
+  // Frames the app hands to the IM service, with their time: a message is sent when its frame goes.
+  w.__frames = []
+  const wsSend = WebSocket.prototype.send
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string') w.__frames.push([now(), data])
+    return wsSend.call(this, data)
+  }
   const seen = new WeakSet()
   new MutationObserver(() => {
     const alert = document.querySelector('[data-route="${REMIND}"] [data-testid="remind"]')
@@ -56,10 +63,7 @@ const MARKS = `(() => {
       afterPaint('text:' + (m.textContent || ''))
     }
   }).observe(document, { childList: true, subtree: true, characterData: true })
-  document.addEventListener('click', (e) => {
-    const el = e.target && e.target.closest ? e.target.closest('[data-testid]') : null
-    if (el) w.__taps[el.getAttribute('data-testid')] = now()
-  }, true)
+
 })()`
 
 async function person(number: string, at: { longitude: number; latitude: number }, viaSignIn: boolean): Promise<Page> {
@@ -99,8 +103,18 @@ async function person(number: string, at: { longitude: number; latitude: number 
   return page
 }
 
+/** Taps the element in the page and gives the wall-clock time of the tap, taken in the page itself. */
+async function tap(page: Page, selector: string): Promise<number> {
+  await page.waitForSelector(selector)
+  return page.locator(selector).evaluate((el: HTMLElement) => {
+    const at = Date.now()
+    el.click()
+    return at
+  })
+}
+
 const route = (page: Page, r: string) => page.waitForFunction((x) => location.hash === `#/${x}`, r, { timeout: 15000 })
-const read = <T>(page: Page, what: '__painted' | '__taps') => page.evaluate((k) => (window as unknown as Record<string, T>)[k], what)
+const read = <T>(page: Page, what: '__painted') => page.evaluate((k) => (window as unknown as Record<string, T>)[k], what)
 const nav = (page: Page, how: 'navigateBack', arg?: unknown) => page.evaluate(([h, a]) => (window as unknown as { __halvora: Record<string, (x?: unknown) => Promise<void>> }).__halvora[h as string]?.(a), [how, arg] as const)
 
 const volunteers = await Promise.all(VOLUNTEERS.map((n, i) => person(n, HOMES[i] ?? HOMES[0], true)))
@@ -121,8 +135,7 @@ const messageMs: number[] = []
 for (let run = 0; run < RUNS; run++) {
   await caller.waitForTimeout(1200)
   const before = await Promise.all(volunteers.map((v) => read<Record<string, number>>(v, '__painted')))
-  await caller.click(`[data-route="${CALL_HELP}"] [data-testid="tile-volunteer"]`)
-  const tapped = (await read<Record<string, number>>(caller, '__taps'))['tile-volunteer'] ?? 0
+  const tapped = await tap(caller, `[data-route="${CALL_HELP}"] [data-testid="tile-volunteer"]`)
   for (const [i, v] of volunteers.entries()) {
     await route(v, REMIND)
     await v.waitForFunction((n) => Object.keys((window as unknown as { __painted: object }).__painted).filter((k) => k.startsWith('alert:')).length > n, Object.keys(before[i] ?? {}).filter((k) => k.startsWith('alert:')).length)
@@ -138,10 +151,13 @@ for (let run = 0; run < RUNS; run++) {
   await route(caller, DETAIL)
   await a.waitForSelector(`[data-route="${DETAIL}"] [data-testid="text-field"]`)
   await caller.waitForSelector(`[data-route="${DETAIL}"] [data-testid="message-list"], [data-route="${DETAIL}"] [data-testid="text-field"]`)
-  const text = `run ${run} 马上到`
+  // Plain letters: the field takes them as typed keys, with nothing of an input method's commit.
+  const text = `bench message ${run}`
   await a.fill(`[data-route="${DETAIL}"] [data-testid="text-field"]`, text)
-  await a.click(`[data-route="${DETAIL}"] [data-testid="send-key"]`)
-  const sentAt = (await read<Record<string, number>>(a, '__taps'))['send-key'] ?? 0
+  const tappedSend = await tap(a, `[data-route="${DETAIL}"] [data-testid="send-key"]`)
+  // The send: the tap on the send key, or the frame that carries the message if the field sent it first.
+  const frames = await a.evaluate(() => (window as unknown as { __frames: [number, string][] }).__frames)
+  const sentAt = Math.min(tappedSend, ...frames.filter(([, f]) => f.includes(text)).map(([t]) => t))
   await caller.waitForFunction((t) => (window as unknown as { __painted: Record<string, number> }).__painted[`text:${t}`] !== undefined, text, { timeout: 15000 })
   const shownAt = (await read<Record<string, number>>(caller, '__painted'))[`text:${text}`] ?? 0
   messageMs.push(shownAt - sentAt)

@@ -4,7 +4,7 @@ import { $emit } from '../../framework/eventBus'
 import { parsePageUrl } from '../../framework/url'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
-import { createTopNav, SCAN_DELAY_MS, type TopNavDeps } from './topNav'
+import { ALERT_PRELOAD_MS, createTopNav, SCAN_DELAY_MS, type TopNavDeps } from './topNav'
 import { resetAlertClaim } from '../../services/alertState'
 
 const rescue = { jumpType: '救援详情', rescueDetailId: 'r-1&x=2' }
@@ -97,6 +97,18 @@ describe('push receive rule', () => {
     expect(events.onInfoChang).toHaveBeenCalledWith('救援详情')
     finish()
     await settle()
+  })
+
+  it("fetches the alert page's code once, a while after the bar mounts, and not after it is gone", async () => {
+    vi.useFakeTimers()
+    const preloadAlert = vi.fn(async () => undefined)
+    bar({ preloadAlert })
+    const gone = bar({ preloadAlert })
+    gone.nav.unmount()
+    await vi.advanceTimersByTimeAsync(ALERT_PRELOAD_MS - 1)
+    expect(preloadAlert).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(preloadAlert).toHaveBeenCalledTimes(1)
   })
 
   it('ignores extras that are not a JSON record', async () => {
