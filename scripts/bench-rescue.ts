@@ -1,9 +1,9 @@
 // Times the road of a call for help in Chromium against the stand-in, with three browser contexts:
 // from the caller's tap on the call for volunteers to the alert painted on each volunteer's phone,
 // and from a volunteer's send to the message painted on the caller's side. Each run ends the
-// rescue, so that the next tap calls again. Clocks: the wall clock at each mark, read in every
-// context at the moment of the event (a page's timeOrigin is fixed at its load and drifts from the
-// other contexts' when the machine's clock is adjusted), so the contexts' times compare.
+// rescue, so that the next tap calls again. Clocks: the wall clock at each mark, read in the context
+// at the moment of the event, then brought to this process's clock by each context's offset, taken
+// just after each event (see clockOffset).
 // Run after a build: npx vite build && npx tsx scripts/bench-rescue.ts
 import { chromium, type Page } from 'playwright-core'
 import gcoordModule, { type Gcoord } from 'gcoord'
@@ -113,6 +113,21 @@ async function tap(page: Page, selector: string): Promise<number> {
   })
 }
 
+/**
+ * How far the page's wall clock is from this process's: renderers keep the clock they started with
+ * when the machine's clock is stepped, so each context's marks are brought to one clock per run.
+ */
+async function clockOffset(page: Page): Promise<number> {
+  let best = { rtt: Infinity, offset: 0 }
+  for (let i = 0; i < 5; i++) {
+    const t0 = Date.now()
+    const inPage = await page.evaluate(() => Date.now())
+    const t1 = Date.now()
+    if (t1 - t0 < best.rtt) best = { rtt: t1 - t0, offset: inPage - (t0 + t1) / 2 }
+  }
+  return best.offset
+}
+
 const route = (page: Page, r: string) => page.waitForFunction((x) => location.hash === `#/${x}`, r, { timeout: 15000 })
 const read = <T>(page: Page, what: '__painted') => page.evaluate((k) => (window as unknown as Record<string, T>)[k], what)
 const nav = (page: Page, how: 'navigateBack', arg?: unknown) => page.evaluate(([h, a]) => (window as unknown as { __halvora: Record<string, (x?: unknown) => Promise<void>> }).__halvora[h as string]?.(a), [how, arg] as const)
@@ -141,7 +156,8 @@ for (let run = 0; run < RUNS; run++) {
     await v.waitForFunction((n) => Object.keys((window as unknown as { __painted: object }).__painted).filter((k) => k.startsWith('alert:')).length > n, Object.keys(before[i] ?? {}).filter((k) => k.startsWith('alert:')).length)
     const painted = await read<Record<string, number>>(v, '__painted')
     const latest = Math.max(...Object.entries(painted).filter(([k]) => k.startsWith('alert:')).map(([, t]) => t))
-    alertMs.push(latest - tapped)
+    const [callerNow, volunteerNow] = await Promise.all([caller, v].map(clockOffset))
+    alertMs.push(latest - (volunteerNow ?? 0) - (tapped - (callerNow ?? 0)))
   }
   const [a, b] = volunteers as [Page, Page]
   await b.click(`[data-route="${REMIND}"] [data-testid="remind-ignore"]`)
@@ -160,7 +176,9 @@ for (let run = 0; run < RUNS; run++) {
   const sentAt = Math.min(tappedSend, ...frames.filter(([, f]) => f.includes(text)).map(([t]) => t))
   await caller.waitForFunction((t) => (window as unknown as { __painted: Record<string, number> }).__painted[`text:${t}`] !== undefined, text, { timeout: 15000 })
   const shownAt = (await read<Record<string, number>>(caller, '__painted'))[`text:${text}`] ?? 0
-  messageMs.push(shownAt - sentAt)
+  // Offsets again, taken just after the event: the machine's clock may have been stepped meanwhile.
+  const [callerNow, aNow] = await Promise.all([caller, a].map(clockOffset))
+  messageMs.push(shownAt - (callerNow ?? 0) - (sentAt - (aNow ?? 0)))
   // The caller ends the rescue; both leave its page for the next call.
   await caller.click(`[data-route="${DETAIL}"] [data-testid="end-rescue"]`)
   await a.waitForSelector(`[data-route="${DETAIL}"] [data-testid="event-ended"]`)
