@@ -13,11 +13,14 @@ import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
 import { registerCallHelp } from './callHelp.ts'
+import { registerCabinet } from './cabinet.ts'
 import { registerKnowledge } from './knowledge.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
 import { registerUserCentre } from './userCentre.ts'
 import { registerHome } from './home.ts'
+import { registerCentreCall } from './centreCall.ts'
+import { registerChat } from './chat.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -32,9 +35,12 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerTopbar(app, state)
   registerMaps(app, state)
   registerCallHelp(app, state)
+  registerCabinet(app, state)
   registerKnowledge(app, state)
   registerUploads(app, state)
   registerWelfare(app, state)
   registerUserCentre(app, state)
   registerHome(app, state)
+  registerCentreCall(app, state)
+  registerChat(app, state)
 }

@@ -17,6 +17,7 @@ import type { PushPort } from './push'
 import type { PermissionsPort } from './permissions'
 import type { RuntimePort } from './runtime'
 import type { StoragePort } from './storage'
+import type { VideoRoomPort } from './videoRoom'
 
 export interface Ports {
   location: LocationPort
@@ -36,5 +37,6 @@ export interface Ports {
   audio: AudioPort
   clipboard: ClipboardPort
   dialer: DialerPort
+  videoRoom: VideoRoomPort
   alarm: AlarmPort
 }

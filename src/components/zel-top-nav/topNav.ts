@@ -16,8 +16,7 @@ import { onPushReceived, type PushExtras } from '../../services/pushReceive'
 import { runScanAction, scanAction } from '../../services/scanDispatch'
 import { authorizeUtils } from '../../utils/authorizeUtils'
 import { getWeather as getWeatherApi } from '../../api/directApi'
-import { alertGuard } from '../../services/alertState'
-import { ALERT_ROUTE, pushAction } from './pushRule'
+import { ALERT_ROUTE, hearNotice } from './pushRule'
 import { loadComponent } from '../../framework/pageLoaders'
 
 export const SCAN_DELAY_MS = 800
@@ -96,15 +95,8 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
   }
 
   function onPush(extras: PushExtras | null, notice: object): void {
-    if (extras === null || alertGuard.alreadyHandled(notice)) return
-    const action = pushAction(extras, alertGuard.alertOpen())
-    if (action.kind === 'alert') {
-      $emit('updateSosNewInfo', true)
-      alertGuard.claim(notice, open(deps.navigate, action.url))
-      return
-    }
-    $emit('updateNewInfo', true)
-    events.onInfoChang(action.jumpType)
+    const heard = hearNotice(extras, notice, (url) => open(deps.navigate, url))
+    if (heard?.kind === 'notice') events.onInfoChang(heard.jumpType)
   }
 
   function mount(): void {

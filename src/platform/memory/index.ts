@@ -18,6 +18,7 @@ import { createMemoryPush, type MemoryPush } from './push'
 import { createMemoryPermissions, type MemoryPermissions } from './permissions'
 import { createMemoryRuntime, type MemoryRuntime } from './runtime'
 import { createMemoryStorage, type MemoryStorage } from './storage'
+import { createMemoryVideoRoom, type MemoryVideoRoom } from './videoRoom'
 
 export interface MemoryPorts extends Ports {
   storage: MemoryStorage
@@ -37,6 +38,7 @@ export interface MemoryPorts extends Ports {
   dialer: MemoryDialer
   media: MemoryMedia
   clipboard: MemoryClipboard
+  videoRoom: MemoryVideoRoom
   alarm: MemoryAlarm
 }
 
@@ -64,6 +66,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     dialer: createMemoryDialer(),
     media: createMemoryMedia(),
     clipboard: createMemoryClipboard(),
+    videoRoom: createMemoryVideoRoom(),
     alarm: createMemoryAlarm(),
   }
 }
