@@ -86,6 +86,12 @@ export const addedEverywhere: readonly string[] = [
   'tuiKit.appId',
   'tuiKit.badAddress',
   'tuiKit.empty',
+  'rescue.notFound',
+  'rescue.noCallerPosition',
+  'rescue.noRoute',
+  'rescue.loading',
+  'rescue.routeFailed',
+  'rescue.chatUnavailable',
 ]
 
 /** The English network-error text, which the English table lacked. */

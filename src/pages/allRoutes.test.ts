@@ -28,8 +28,6 @@ const STILL_TO_COME: string[] = [
   'pages/home/enter/enter',
   'pages/home/enter-detail/enter-detail',
   'pages/home/enter-search/enter-search',
-  'pages/call-help/detail/detail',
-  'pages/call-help/remind/remind',
   'pages/chat/group-detail/group-detail',
   'pages/chat/group-select-del/group-select-del',
   'pages/chat/group-select-add/group-select-add',
