@@ -100,6 +100,8 @@ export class ImHub {
   private readonly conversations = new Map<string, Map<string, ConversationState>>()
   private readonly groups = new Map<string, StoredGroup>()
   private readonly friends = new Map<string, Set<string>>()
+  /** A user's remarks for their friends, keyed by the pair in that order. */
+  private readonly remarks = new Map<string, string>()
   /** The one live connection of each logged-in user. */
   private readonly online = new Map<string, HubSink>()
   private seq = 0
@@ -174,6 +176,10 @@ export class ImHub {
         return this.send(me, record(a.message))
       case 'getGroupList':
         return [...this.groups].filter(([, g]) => g.members.has(me)).map(([id]) => this.groupView(id, me))
+      case 'createGroup':
+        return this.createGroup({ name: text(a.name).trim() || '群聊', type: a.type === 'Work' || a.type === 'ChatRoom' ? a.type : 'Public', ownerID: me, memberIDs: textList(a.memberList) })
+      case 'joinGroup':
+        return this.join(me, text(a.groupID), text(a.applyMessage))
       case 'getGroupProfile':
         return this.groupView(this.memberOf(me, a.groupID), me)
       case 'getGroupMemberList':
@@ -295,6 +301,7 @@ export class ImHub {
       type,
       unreadCount: state.unread,
       lastMessage: last ? this.view(viewer, last) : null,
+      ...(type === 'C2C' ? { remark: this.remarkOf(viewer, conversationID.slice(3)) } : {}),
       userProfile: type === 'C2C' ? this.profile(conversationID.slice(3)) : null,
       groupProfile: type === 'GROUP' && this.groups.has(groupID) ? this.groupView(groupID, viewer) : null,
     }
@@ -417,6 +424,21 @@ export class ImHub {
     })
   }
 
+  /** Anyone may enter a chat room; a public group asks its owner; a work group takes no one by asking. */
+  private join(me: string, groupID: string, message: string): { status: 'JoinedSuccess' | 'WaitAdminApproval' | 'AlreadyInGroup' } {
+    const g = this.requireGroup(groupID)
+    if (g.members.has(me)) return { status: 'AlreadyInGroup' }
+    if (g.group.type === 'ChatRoom' || g.group.type === 'AVChatRoom') {
+      this.addMembers(groupID, [me])
+      return { status: 'JoinedSuccess' }
+    }
+    if (g.group.type === 'Public') {
+      this.applyToJoin(groupID, me, message)
+      return { status: 'WaitAdminApproval' }
+    }
+    throw new ImError(10013, 'this group takes members only by invitation')
+  }
+
   private setRemind(me: string, groupID: string, type: string): null {
     const g = this.requireGroup(groupID)
     if (!g.members.has(me)) throw new ImError(10007, 'not a group member')
@@ -533,6 +555,32 @@ export class ImHub {
     this.deliver(this.store('C2C', from, target.to, normal), [from, target.to])
   }
 
+  /** A profile as the app server registered it, before its user ever logged in. */
+  registerProfile(userID: string, nick: string, avatar = ''): void {
+    const current = this.profiles.get(userID) ?? emptyProfile(userID)
+    this.profiles.set(userID, { ...current, nick, avatar })
+  }
+
+  /** The remark `userID` keeps for `friendID` ("" clears it). */
+  setRemark(userID: string, friendID: string, remark: string): void {
+    this.remarks.set(`${userID}\u0000${friendID}`, remark)
+    this.emit(userID, 'friendListUpdated', this.friendList(userID))
+  }
+
+  /** Marks a conversation read for a user, as their client would (seeded history starts read). */
+  markReadFor(userID: string, conversationID: string): void {
+    this.markRead(userID, conversationID)
+  }
+
+  /** The ids of a group's members, none when the group does not exist. */
+  memberIDsOf(groupID: string): string[] {
+    return [...(this.groups.get(groupID)?.members.keys() ?? [])]
+  }
+
+  private remarkOf(userID: string, friendID: string): string {
+    return this.remarks.get(`${userID}\u0000${friendID}`) ?? ''
+  }
+
   /** A user's profile as the service holds it. */
   profileOf(userID: string): ImProfile {
     return this.profile(userID)
@@ -543,7 +591,7 @@ export class ImHub {
   }
 
   private friendList(me: string): ImFriend[] {
-    return [...(this.friends.get(me) ?? [])].map((id) => ({ userID: id, remark: '', profile: this.profile(id) }))
+    return [...(this.friends.get(me) ?? [])].map((id) => ({ userID: id, remark: this.remarkOf(me, id), profile: this.profile(id) }))
   }
 
   // --- keeping the service's data across restarts ---------------------------------------------

@@ -335,7 +335,8 @@ describe('a restart on the same data folder', () => {
       expect(devices.json()).toEqual([{ device: 'restart-1', alias: '13800000003', connected: false, authorised: false }])
       const reader = await imLogin(second, token, 'im_8613800000003')
       const list = await reader.next((f) => f.event === 'conversationListUpdated', 'the conversation list after login')
-      expect(list.data).toMatchObject([{ conversationID: 'C2Cim_8613800000004', unreadCount: 1 }])
+      // Beside the seeded groups of this user.
+      expect(list.data).toEqual(expect.arrayContaining([expect.objectContaining({ conversationID: 'C2Cim_8613800000004', unreadCount: 1 })]))
       reader.send({ id: 3, op: 'getMessageList', args: { conversationID: 'C2Cim_8613800000004' } })
       const page = await reader.next((f) => f.id === 3, 'the messages')
       expect(page.result).toMatchObject({ messageList: [{ payload: { type: 'text', text: '还在吗' } }] })

@@ -44,7 +44,8 @@ export const DEFAULT_PORT = 5310
 export const MAX_FRAME_BYTES = 256 * 1024
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  // A closing stand-in drops kept-alive connections too, so that a test's close never waits on an idle client.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true })
   const store = openStore(options.dataDir ?? dataFolderSetting())
   const state = createState(store)
   const host = options.host ?? '127.0.0.1'
@@ -96,6 +97,7 @@ if (isMain) {
   const sandbox = await startSandbox({ port, logger: process.env.HALVORA_LOG === '1' })
   console.log(`Halvora stand-in server: open ${sandbox.url}/`)
   console.log(`Development controls take the header ${CONTROL_TOKEN_HEADER}: ${sandbox.controlToken}`)
+  console.log(`Dispatcher console (development tool): ${sandbox.url}/__console/`)
   const stop = async () => {
     await sandbox.close()
     process.exit(0)

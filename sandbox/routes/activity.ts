@@ -27,7 +27,7 @@ interface TrainingSeat {
   score?: number
 }
 
-interface ActivityArea {
+export interface ActivityArea {
   participations: Participation[]
   seats: TrainingSeat[]
   complaints: { userId: string; kind: string; record: Record<string, unknown> }[]
@@ -56,7 +56,7 @@ function makeArea(): ActivityArea {
   }
 }
 
-function activityArea(state: SandboxState): ActivityArea {
+export function activityArea(state: SandboxState): ActivityArea {
   return area(state, 'activity', makeArea)
 }
 

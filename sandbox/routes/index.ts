@@ -19,6 +19,8 @@ import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
 import { registerUserCentre } from './userCentre.ts'
 import { registerHome } from './home.ts'
+import { registerCentreCall } from './centreCall.ts'
+import { registerChat } from './chat.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -39,4 +41,6 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerWelfare(app, state)
   registerUserCentre(app, state)
   registerHome(app, state)
+  registerCentreCall(app, state)
+  registerChat(app, state)
 }

@@ -5,6 +5,7 @@ import { fail, lostSession, ok } from '../envelope.ts'
 import { keptArea, type SandboxState } from '../state.ts'
 import { record, text } from '../checked.ts'
 import { authState, fields, userForToken, type AuthUser } from './auth.ts'
+import { imHub } from './im.ts'
 
 /** A user of the app server: the sign-in area's record. */
 export type SandboxUser = AuthUser
@@ -376,7 +377,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     const me = signedIn(state, req, reply)
     if (!me) return reply
     const group = memberGroup(me, fields(req).groupId)
-    if (!group) return ok([])
+    if (!group) return ok(hubGroupTags(state, me, String(fields(req).groupId ?? ''), String(fields(req).groupType ?? '')))
     return ok(
       group.members.flatMap((id) => {
         const u = findUser(state, { id })
@@ -399,4 +400,13 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     const { groupId: _group, caller: _caller, content: _content, id: _id, ...detail } = record
     return ok({ ...detail, callerUserName: caller?.userName ?? '', callerPic: caller?.userPic ?? '' })
   })
+}
+
+/** Tags of a group the app server keeps only in the IM service (organisation and activity groups), for its members. */
+function hubGroupTags(state: SandboxState, me: SandboxUser, groupId: string, groupType: string): Record<string, string>[] {
+  const members = imHub(state).memberIDsOf(groupId)
+  if (!members.includes(me.imAccount)) return []
+  const owner = members[0]
+  const label = groupType === '组织群聊' ? ['队长', '队员'] : ['负责人', '志愿者']
+  return members.map((account) => ({ [account]: account === owner ? label[0] : label[1] }) as Record<string, string>)
 }

@@ -232,6 +232,8 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
     },
 
     getGroupList: () => call<ImGroup[]>('getGroupList'),
+    createGroup: (options) => call<ImGroup>('createGroup', options),
+    joinGroup: (options) => call('joinGroup', options),
     getGroupProfile: (groupID) => call<ImGroup>('getGroupProfile', { groupID }),
     getGroupMemberList: (options) => call<ImGroupMember[]>('getGroupMemberList', options),
     handleGroupApplication: async (options) => {

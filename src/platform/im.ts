@@ -87,6 +87,8 @@ export interface ImConversation {
   type: ConversationType
   unreadCount: number
   lastMessage: ImMessage | null
+  /** For C2C conversations: the user's own remark for the peer, when they gave one. */
+  remark?: string
   /** For C2C conversations. */
   userProfile: ImProfile | null
   /** For group conversations. */
@@ -167,6 +169,10 @@ export interface ImClient {
   sendMessage(message: ImMessage): Promise<ImMessage>
 
   getGroupList(): Promise<ImGroup[]>
+  /** A group the user owns, with the given members besides. */
+  createGroup(options: { name: string; type?: ImGroup['type']; memberList?: string[] }): Promise<ImGroup>
+  /** Joins a group by id: at once, or by an application the owner answers. */
+  joinGroup(options: { groupID: string; applyMessage?: string }): Promise<{ status: 'JoinedSuccess' | 'WaitAdminApproval' | 'AlreadyInGroup' }>
   getGroupProfile(groupID: string): Promise<ImGroup>
   getGroupMemberList(options: { groupID: string; offset?: number; count?: number }): Promise<ImGroupMember[]>
   /** Answers a join application; `notice` is the group system notice that carried it. */

@@ -1,11 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../app/globalData'
 import { $emit } from '../../framework/eventBus'
-import { setLanguage } from '../../i18n'
+import { ensureLanguage, setLanguage } from '../../i18n'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import ZelTopNav from './zel-top-nav.vue'
+
+// These tests read the traditional Chinese and English tables too.
+beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
 let ports: MemoryPorts
 beforeEach(() => {
@@ -35,8 +38,9 @@ describe('top bar component', () => {
     await settle()
     await bar.find('[data-testid="top-nav-city"]').trigger('click')
     await settle()
+    // The region tree loads at the first opening.
+    await vi.waitFor(() => expect(bar.findAll('[data-testid="city-hot"]').map((h) => h.text())).toEqual(['深圳市']))
     const hot = bar.findAll('[data-testid="city-hot"]')
-    expect(hot.map((h) => h.text())).toEqual(['深圳市'])
     await hot[0]?.trigger('click')
     await settle()
     expect(bar.emitted('onchage')).toEqual([[{ code: '440300', name: '深圳市' }]])

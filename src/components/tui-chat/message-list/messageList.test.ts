@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { ImClient } from '../../../platform/im'
 import { createTestApp, settle, type TestApp } from '../../../testing/harness'
+import { onNavigated } from '../../../framework/navigation'
 import { createMessageList, type MessageListEvents } from './messageList'
 
 interface World {
@@ -260,13 +261,17 @@ describe('long press and taps', () => {
 
   it('"举报" opens the report page with the whole record', async () => {
     const w = await withMessage({ type: 'text', text: 'a&b=c?d#e' })
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // The pages shown on top from here on: the app's own start-up may still move the stack meanwhile.
+    const shown: { route: string; data?: string }[] = []
+    onNavigated((top) => top && shown.push({ route: top.route, data: top.query.data }))
     await pressAndChoose(w, 0)
-    await settle()
-    const tried = errors.mock.calls.map((c) => String(c[0])).find((t) => t.includes('imInform')) ?? ''
-    const url = tried.replace(/^.*did not open /, '')
-    const data = JSON.parse(decodeURIComponent(url.split('?data=')[1] ?? ''))
-    expect(data).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
+    // The report page's chunk loads first.
+    const report = await vi.waitFor(() => {
+      const found = shown.find((p) => p.route === 'pages/activity/imInform/imInform')
+      if (!found) throw new Error('the report page is not open yet')
+      return found
+    }, { timeout: 8000 })
+    expect(JSON.parse(report?.data ?? '')).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
   })
 
   it.each([

@@ -6,7 +6,8 @@ import type { MemoryPorts } from '../../../platform/memory'
 import { pickedFile } from '../../../platform/memory/media'
 import type { RecordedRequest } from '../../../platform/memory/http'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { createPublishPage, MAX_VIDEO_MB, UPLOAD_PATH } from './publishPage'
+import { createPublishPage, MAX_VIDEO_MB } from './publishPage'
+import { UPLOAD_PATH } from '../../../api/uploadApi'
 
 // The sheets answer from a queue: the index of the chosen row, or null for cancel.
 const sheetAnswers: (number | null)[] = []

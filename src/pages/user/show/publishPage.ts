@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { addManualReviewApplications, addShow } from '../../../api/userApi'
 import type { WelfareShowData } from '../../../api/userTypes'
-import { directUpload } from '../../../api/direct'
+import { uploadFile } from '../../../api/uploadApi'
 import { isEnvelope, replyMessage, succeeded } from '../../../api/envelope'
 import { previewImage, showActionSheet, showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
@@ -12,17 +12,13 @@ import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
 import { PickFailed, type MediaSource, type PickedFile } from '../../../platform/media'
-import { authorizeUtils } from '../../../utils/authorizeUtils'
+import { NOT_A_PERMISSION, pickPictures as pickFromSource } from '../../../services/picturePick'
 
 export const MAX_TEXT = 300
 export const MAX_PICTURES = 9
 export const MAX_IMAGE_MB = 10
 export const MAX_VIDEO_MB = 18
-export const UPLOAD_PATH = '/api/wx/upload/file'
 const MB = 1024 * 1024
-/** Failure codes of a pick that are not a missing permission. */
-const NOT_A_PERMISSION = [0, 11, 12]
-const PERMISSION: Record<MediaSource, string> = { camera: 'android.permission.CAMERA', album: 'android.permission.READ_EXTERNAL_STORAGE' }
 
 /** 0 none, 1 pictures, 2 video. */
 export type MediaKind = 0 | 1 | 2
@@ -76,22 +72,16 @@ export function createPublishPage() {
     state.textContent = text.slice(0, MAX_TEXT)
   }
 
-  const isIos = () => ports.device.info().platform === 'ios'
-
   async function pickPictures(source: MediaSource): Promise<void> {
     if (state.pictures.length >= MAX_PICTURES) {
       showErrorToast(tr('welfare.maxImagesError'))
       return
     }
-    if ((await authorizeUtils.showAuthTipModal(PERMISSION[source])) === false) return settleKind()
-    try {
-      const files = await ports.media.chooseImage({ count: MAX_PICTURES - state.pictures.length, sourceType: [source], sizeType: ['original', 'compressed'] })
+    const files = await pickFromSource(source, MAX_PICTURES - state.pictures.length)
+    if (files) {
       const fitting = files.filter((f) => f.size <= MAX_IMAGE_MB * MB)
       if (fitting.length < files.length) showErrorToast(tr('welfare.fileTooLarge', { image: MAX_IMAGE_MB, video: MAX_VIDEO_MB }))
       state.pictures = [...state.pictures, ...fitting].slice(0, MAX_PICTURES)
-    } catch (e) {
-      const code = e instanceof PickFailed ? e.code : -1
-      if (!(isIos() && source === 'album') && !NOT_A_PERMISSION.includes(code)) await authorizeUtils.showManualAuth(PERMISSION[source])
     }
     settleKind()
   }
@@ -103,7 +93,7 @@ export function createPublishPage() {
   }
 
   async function uploadOne(file: PickedFile, onProgress: (percent: number) => void): Promise<string | null> {
-    const outcome = await directUpload({ path: UPLOAD_PATH, file: file.file, fileName: file.name, onProgress })
+    const outcome = await uploadFile(file.file, file.name, onProgress)
     return outcome.ok && typeof outcome.result === 'string' && outcome.result !== '' ? outcome.result : null
   }
 

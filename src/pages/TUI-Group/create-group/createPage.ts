@@ -1,0 +1,35 @@
+// The IM kit's group-creation sample: a public group owned by the user, opened once made.
+import { reactive } from 'vue'
+import { showErrorToast, showToast } from '../../../framework/feedback'
+import { navigateTo } from '../../../framework/navigation'
+import { pageUrl } from '../../../framework/url'
+import { tr } from '../../../i18n'
+import type { ImClient } from '../../../platform/im'
+import { imClient } from '../../../services/imSetup'
+
+export const MAX_GROUP_NAME = 30
+
+export function createTuiCreateGroupPage(deps: { client: () => ImClient; open: (url: string) => Promise<void> } = { client: imClient, open: navigateTo }) {
+  const state = reactive({ name: '', busy: false })
+
+  async function create(): Promise<void> {
+    const name = state.name.trim().slice(0, MAX_GROUP_NAME)
+    if (state.busy) return
+    if (name === '') {
+      showErrorToast(tr('tuiKit.groupNamePlaceholder'))
+      return
+    }
+    state.busy = true
+    try {
+      const group = await deps.client().createGroup({ name, type: 'Public' })
+      showToast(tr('tuiKit.groupCreated'))
+      await deps.open(pageUrl('pages/TUI-Chat/chat', { conversationID: `GROUP${group.groupID}` }))
+    } catch (e) {
+      showErrorToast(tr('tuiKit.failed', { message: e instanceof Error ? e.message : String(e) }))
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { state, load: () => undefined, create, dispose: () => undefined }
+}

@@ -1,0 +1,13 @@
+// The IM kit's account-cancellation sample: an account is cancelled only on the app's own page.
+import { navigateTo } from '../../../framework/navigation'
+
+export const ROUTE_ACCOUNT = '/pages/user/setting/account'
+
+export function createTuiCancelPage(deps: { open: (url: string) => Promise<void> } = { open: navigateTo }) {
+  return {
+    state: {},
+    load: () => undefined,
+    openAccount: () => void deps.open(ROUTE_ACCOUNT).catch((e: unknown) => console.error(e)),
+    dispose: () => undefined,
+  }
+}

@@ -1,0 +1,133 @@
+// Every registered route opens with a plausible query: built pages mount without an error, and the
+// routes still to come fail with the framework's clear "not built yet". The list below shrinks as
+// their pages are built; a page built but still listed fails the test, so the list stays honest.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { globalData } from '../app/globalData'
+import type { LoginRecord } from '../app/types'
+import { reLaunch } from '../framework/navigation'
+import { hasComponent } from '../framework/pageLoaders'
+import { entryPage, routeRecords } from '../framework/registry'
+import { pageUrl } from '../framework/url'
+import { createTestApp, settle, type TestApp } from '../testing/harness'
+
+const report = JSON.stringify({ content: '你好', imMsgVo: { msgKey: 'm1', msgSeq: 1, sessionUserId: 'peer', toUser: 'peer', type: 1 } })
+
+/** Queries the pages are opened with by the pages, pushes and codes that open them. */
+const QUERIES: Record<string, Record<string, string>> = {
+  'pages/TUI-Chat/chat': { conversationID: 'C2Cpeer' },
+  'pages/activity/imInform/imInform': { data: report },
+  'pages/TUI-User-Center/webview/webview': { url: 'https://example.com/' },
+  'pages/user/aboutUs/webview': { url: 'https://example.com/' },
+  'pages/home/web-view/web-view': { url: 'https://example.com/' },
+  'pages/chat/video-player/video-player': { url: 'https://example.com/v.mp4' },
+  'pages/user/show/look-video': { url: 'https://example.com/v.mp4' },
+}
+
+/** Registered routes whose pages come with later work. */
+const STILL_TO_COME: string[] = [
+  'pages/home/enter/enter',
+  'pages/home/enter-detail/enter-detail',
+  'pages/home/enter-search/enter-search',
+  'pages/call-help/detail/detail',
+  'pages/call-help/remind/remind',
+  'pages/chat/group-detail/group-detail',
+  'pages/chat/group-select-del/group-select-del',
+  'pages/chat/group-select-add/group-select-add',
+  'pages/chat/group-select-all/group-select-all',
+  'pages/chat/group-updata-ower/group-updata-ower',
+  'pages/chat/friend-detail/friend-detail',
+  'pages/chat/myFamily/myFamily',
+  'pages/chat/myFamily-list/myFamily-list',
+  'pages/chat/myFamily-map/myFamily-map',
+  'pages/chat/myFamily-not-friend/myFamily-not-friend',
+  'pages/chat/friend-new/friend-new',
+  'pages/chat/friend-add/friend-add',
+  'pages/chat/group-chat/group-chat',
+  'pages/chat/friend-select/friend-select',
+  'pages/chat/myFamily-call/myFamily-call',
+  'pages/activity/home-activity/home-activity',
+  'pages/activity/activity-detail/activity-detail',
+  'pages/activity/train-detail/train-detail',
+  'pages/activity/index/index',
+  'pages/activity/search/search',
+  'pages/activity/post-detail/post-detail',
+  'pages/activity/activity-train-report/activity-train-report',
+  'pages/activity/notice/notice',
+  'pages/activity/notice-detail/notice-detail',
+  'pages/volunteer/index/index',
+  'pages/volunteer/notTeam/notTeam',
+  'pages/volunteer/team/team',
+  'pages/volunteer/subteam/subteam',
+  'pages/volunteer/teamDetail/teamDetail',
+  'pages/volunteer/activity/activity',
+  'pages/volunteer/volunteerInfo/index',
+  'pages/volunteer/message/message',
+  'pages/volunteer/message-detail/message-detail',
+  'pages/volunteer/first-aid/first-aid',
+  'pages/volunteer/first-aid-detail/first-aid-detail',
+  'pages/volunteer/application/index',
+  'pages/volunteer/application/index-edit',
+  'pages/volunteer/application/search',
+  'pages/infor/grade/grade',
+  'pages/user/myOrganization/index',
+  'pages/user/nav/volunteer/volunteer',
+  'pages/user/nav/volunteer-approve/volunteer-approve',
+  'pages/user/nav/register-approve/register-approve',
+  'pages/user/nav/aha-approve/aha-approve',
+  'pages/user/nav/health/health-report',
+  'pages/user/nav/health/health-report-list',
+  'pages/user/nav/health/health-report-add',
+  'pages/user/nav/health/health-report-detail',
+  'pages/user/nav/health/health-analytics-list',
+  'pages/tongue/index',
+  'pages/tongue/UserInfo',
+  'pages/tongue/TongueElephant',
+  'pages/tongue/faceRecognition',
+  'pages/tongue/Symptoms',
+  'pages/tongue/waitReport',
+  'pages/tongue/healthReport',
+]
+
+let app: TestApp
+const problems: string[] = []
+
+beforeAll(async () => {
+  app = await createTestApp()
+  // Past the first start, so that the entry page does not send everything to the guide.
+  globalData.isOneStart = false
+  globalData.user = { Authorization: 'tok', user: { id: 'u1', imAccount: 'me', userName: '我', userPic: '', userPhone: '13800000000' } } as unknown as LoginRecord
+  const vueTrouble = (...args: unknown[]) => {
+    const text = args.map(String).join(' ')
+    if (/Unhandled error|Unhandled Promise/i.test(text)) problems.push(text.slice(0, 300))
+  }
+  vi.spyOn(console, 'warn').mockImplementation(vueTrouble)
+  vi.spyOn(console, 'error').mockImplementation(vueTrouble)
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterAll(() => vi.restoreAllMocks())
+
+describe('every registered route', () => {
+  it('the list of routes to come names only registered, unbuilt routes', () => {
+    const registered = new Set(routeRecords.map((r) => r.path))
+    expect(STILL_TO_COME.filter((r) => !registered.has(r))).toEqual([])
+    expect(STILL_TO_COME.filter((r) => hasComponent(r))).toEqual([])
+  })
+
+  it.each(routeRecords.map((r) => r.path))('%s', async (route) => {
+    problems.length = 0
+    const opening = reLaunch(pageUrl(route, QUERIES[route] ?? {}))
+    if (STILL_TO_COME.includes(route)) {
+      await expect(opening).rejects.toThrow(/not built yet/)
+      return
+    }
+    await opening
+    await settle()
+    if (route === entryPage) {
+      // The entry page moves on by itself: wait until it has, so that it moves nothing later.
+      await vi.waitFor(() => expect(app.top()?.route).not.toBe(entryPage))
+    } else {
+      expect(app.top()?.route).toBe(route)
+    }
+    expect(problems).toEqual([])
+  })
+})
