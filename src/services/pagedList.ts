@@ -17,6 +17,8 @@ export interface PagedListState<T> {
   loadStatu: LoadStatus
   /** A page is on its way. */
   loading: boolean
+  /** Page 1 was not had (no reply or a refusal); the next page that arrives clears it. */
+  loadFailed: boolean
 }
 
 export interface PagedListOptions<T> {
@@ -40,7 +42,7 @@ export interface PagedList {
 }
 
 export function pagedListState<T>(): PagedListState<T> {
-  return { list: [], pageNo: 1, isEnd: false, isBottomShow: false, loadStatu: 'loadmore', loading: false }
+  return { list: [], pageNo: 1, isEnd: false, isBottomShow: false, loadStatu: 'loadmore', loading: false, loadFailed: false }
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
@@ -59,6 +61,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     if (!succeeded<PagedResult<T>>(reply)) {
       // The page was not taken: the next scroll asks for it again.
       if (append) state.pageNo = pageNo - 1
+      // A later page failing leaves the rows shown; page 1 failing would leave the user an empty
+      // screen that looks like "nothing there".
+      else state.loadFailed = true
       // No reply: the request layer has shown its toast already.
       if (reply !== undefined) {
         const message = replyMessage(reply)
@@ -67,6 +72,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
       state.loadStatu = state.isEnd ? 'nomore' : 'loadmore'
       return
     }
+    state.loadFailed = false
     const records = Array.isArray(reply.result?.records) ? reply.result.records : []
     const decorate = options.decorate
     const rows = decorate ? records.map((r) => decorate(r)) : records

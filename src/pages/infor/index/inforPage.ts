@@ -100,6 +100,11 @@ export function createInforPage(deps: Partial<InforDeps> = {}) {
     cleanups.push(() => $off('auditHandle', onAudit))
   }
 
+  /** Page 1 again, after it failed; the listeners of the first load stay as they are. */
+  function reload(): Promise<void> {
+    return paging.reload()
+  }
+
   function tap(row: NoticeRow): void {
     const target = noticeTarget(row)
     if (target === null) return
@@ -121,7 +126,7 @@ export function createInforPage(deps: Partial<InforDeps> = {}) {
     timers.clear()
   }
 
-  return { state, load, onBottom, onRefresh, tap, dispose }
+  return { state, load, reload, onBottom, onRefresh, tap, dispose }
 }
 
 export type InforPage = ReturnType<typeof createInforPage>

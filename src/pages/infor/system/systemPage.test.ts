@@ -3,7 +3,7 @@ import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
-import { useMemoryPorts } from '../../../testing/harness'
+import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
 import { createSystemPage } from './systemPage'
 
 const LIST = '/api/wx/appNotice/getUserNoticeList'
@@ -63,5 +63,22 @@ describe('system notices', () => {
     ports.http.once(LIST, page([]))
     await p.onBottom()
     expect(sent().map((q) => q.pageNo)).toEqual(['1', '2', '2'])
+  })
+})
+
+describe('mounted', () => {
+  it('a first page that did not come shows the failure and its retry in place of the empty picture; retry asks again', async () => {
+    const app = await createTestApp()
+    globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
+    app.ports.http.failNext(LIST)
+    await mountPage('pages/infor/system/system')
+    const failed = app.root.querySelector('[data-testid="load-failed"]')
+    expect([failed?.textContent?.includes('加载失败'), app.root.querySelector('[data-testid="empty"]')]).toStrictEqual([true, null])
+    app.ports.http.once(LIST, page([{ title: 'a' }]))
+    app.root.querySelector<HTMLButtonElement>('[data-testid="retry"]')?.click()
+    await settle()
+    expect(app.ports.http.requests.filter((r) => r.path === LIST)).toHaveLength(2)
+    expect(app.root.querySelectorAll('[data-testid="system-notice"]')).toHaveLength(1)
+    expect(app.root.querySelector('[data-testid="load-failed"]')).toBeNull()
   })
 })
