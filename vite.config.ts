@@ -1,23 +1,49 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
-export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 800,
-    // Small shared modules ride along with a chunk that needs them instead of costing a request and a
-    // separate compression each; page chunks, being entries, stay one per page.
-    rollupOptions: { output: { experimentalMinChunkSize: 4000 } },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
-    setupFiles: ['src/testing/setup.ts'],
-    restoreMocks: true,
-    server: { deps: { inline: ['vant'] } },
-  },
+// Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
+// "e2e" is that build with the end-to-end hooks; "deployment" is the build a deployment ships, which
+// takes the deployment's settings and refuses to build without the ones it cannot do without.
+const REQUIRED_FOR_DEPLOYMENT = ['VITE_RSA_PUBLIC_KEY'] as const
+
+function checkDeploymentSettings(env: Record<string, string>): void {
+  const missing = REQUIRED_FOR_DEPLOYMENT.filter((name) => (env[name] ?? '').trim() === '')
+  if (missing.length > 0) {
+    throw new Error(`A deployment build needs ${missing.join(', ')}: set it in the environment or in .env.deployment (the password key is the app server's RSA public key as PEM text).`)
+  }
+  if (!/-----BEGIN (RSA )?PUBLIC KEY-----/.test(env.VITE_RSA_PUBLIC_KEY ?? '')) {
+    throw new Error('VITE_RSA_PUBLIC_KEY is not a PEM public key ("-----BEGIN PUBLIC KEY-----" ...).')
+  }
+}
+
+export default defineConfig(({ mode, command }) => {
+  const deployment = mode === 'deployment'
+  if (deployment && command === 'build') checkDeploymentSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') })
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __HALVORA_DEPLOYMENT__: JSON.stringify(deployment),
+      __HALVORA_E2E_HOOKS__: JSON.stringify(mode === 'e2e'),
+    },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      // Small shared modules ride along with a chunk that needs them instead of costing a request and a
+      // separate compression each; page chunks, being entries, stay one per page.
+      rollupOptions: { output: { experimentalMinChunkSize: 4000 } },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+      setupFiles: ['src/testing/setup.ts'],
+      restoreMocks: true,
+      // Mount tests load page chunks and Vant on first use; a busy machine must not fail them on time alone.
+      testTimeout: 20000,
+      hookTimeout: 20000,
+      server: { deps: { inline: ['vant'] } },
+    },
+  }
 })

@@ -16,10 +16,25 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
+// Location is granted as on a phone whose user answered the system's question, so the position
+// loop's explanation does not stand over what a test taps; tests of that explanation pass their own.
+export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['geolocation'] } as const
 
-export async function newPhone(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone, ...options })
+/**
+ * A phone in a browser context of its own. Unless `freshInstall` is asked for, it is a phone whose
+ * user accepted the first start's agreement popup already, so roads begin at the sign-in page.
+ */
+export async function newPhone(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] & { freshInstall?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { freshInstall, ...contextOptions } = options
+  const context = await browser.newContext({ ...phone, permissions: [...phone.permissions], ...contextOptions })
+  if (!freshInstall) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('isOneStart') === null) localStorage.setItem('isOneStart', 'false')
+    })
+  }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return { context, page }
@@ -52,8 +67,24 @@ export async function loginRecordFor(phone: string): Promise<Record<string, unkn
   return reply.result as Record<string, unknown>
 }
 
+/**
+ * Marks the home tab's once-per-sign-in prompts (user type choice, non-forced update) as already shown,
+ * before the app's first load in the tab, as on a phone whose user has answered them. Tests of the
+ * prompts themselves leave them due with `prompts: true`.
+ */
+export async function answerPrompts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('prompts-seeded')) {
+      localStorage.setItem('userTypeHint', 'false')
+      localStorage.setItem('versionHint', 'false')
+      sessionStorage.setItem('prompts-seeded', '1')
+    }
+  })
+}
+
 /** Stores the login record before the app's first load (once per tab), as a signed-in phone has it. */
-export async function seedLogin(page: Page, record: unknown): Promise<void> {
+export async function seedLogin(page: Page, record: unknown, options: { prompts?: boolean } = {}): Promise<void> {
+  if (!options.prompts) await answerPrompts(page)
   await page.addInitScript((value) => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('user', value)
@@ -115,10 +146,42 @@ export async function toPasswordPage(page: Page, phone: string): Promise<void> {
   await waitForRoute(page, ROUTES.password)
 }
 
+/** Whether the home tab's prompts are still due in this tab (a sign-in after a sign-out makes them due again). */
+async function promptsDue(page: Page): Promise<boolean> {
+  return page.evaluate(() => localStorage.getItem('userTypeHint') !== 'false')
+}
+
+/**
+ * Answers the home tab's prompts: closes a non-forced update popup and takes the user type choice's
+ * default, "我是志愿者", which changes no setting.
+ */
+export async function dismissPrompts(page: Page): Promise<void> {
+  const home = `[data-route="${ROUTES.home}"]`
+  const update = page.locator(`${home} [data-testid="update-popup"]`)
+  const choice = page.locator(`${home} [data-testid="user-type-volunteer"]`)
+  await Promise.race([update.waitFor(), choice.waitFor()]).catch(() => undefined)
+  if (await update.isVisible()) {
+    await page.click(`${home} [data-testid="update-close"]`)
+    await choice.waitFor()
+  }
+  await choice.click()
+}
+
 /** Signs a seeded user in by password on the sign-in pages and waits for the home tab. */
-export async function signInByPassword(page: Page, phone: string, password = SEED_PASSWORD): Promise<void> {
+export async function signInByPassword(page: Page, phone: string, password = SEED_PASSWORD, options: { prompts?: boolean } = {}): Promise<void> {
+  if (!options.prompts) await answerPrompts(page)
   await toPasswordPage(page, phone)
   await page.fill(on(ROUTES.password, 'password-input'), password)
+  const due = !options.prompts && (await promptsDue(page))
   await page.click(on(ROUTES.password, 'login'))
   await waitForRoute(page, ROUTES.home)
+  if (due) await dismissPrompts(page)
+}
+
+/** The digits drawn in the captcha picture of the page of this route, read from its SVG. */
+export async function captchaDigits(page: Page, route = 'pages/login/code/code'): Promise<string> {
+  const img = await page.waitForSelector(on(route, 'captcha'))
+  const src = (await img.getAttribute('src')) ?? ''
+  const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
+  return [...svg.matchAll(/<text[^>]*>(\d)<\/text>/g)].map((m) => m[1]).join('')
 }

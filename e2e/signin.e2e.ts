@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
-import { baseUrl, control, currentRoute, newPhone, on, ROUTES, toPasswordPage, useBrowser, waitForRoute } from './harness'
+import { baseUrl, captchaDigits, control, currentRoute, newPhone, on, ROUTES, toPasswordPage, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const PASSWORD_USER = '13800000021'
@@ -25,14 +25,6 @@ async function openSignIn(page: Page): Promise<void> {
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible', timeout: 5000 })
-}
-
-/** The digits drawn in the captcha picture, read from its SVG. */
-async function captchaDigits(page: Page): Promise<string> {
-  const img = await page.waitForSelector(on(CAPTCHA, 'captcha'))
-  const src = (await img.getAttribute('src')) ?? ''
-  const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
-  return [...svg.matchAll(/<text[^>]*>(\d)<\/text>/g)].map((m) => m[1]).join('')
 }
 
 async function smsCode(phone: string): Promise<string> {

@@ -25,7 +25,8 @@ npm run --silent typecheck
 echo "== unit tests"
 npx vitest run
 echo "== build"
-npx vite build --logLevel warn
+# The end-to-end build: the development build with the test hooks the browser tests drive.
+npx vite build --mode e2e --logLevel warn
 node scripts/check-bundle.mjs dist
 echo "== end-to-end tests"
 npx vitest run --config e2e/vitest.config.ts

@@ -4,6 +4,7 @@ import { installBrowserBack } from './framework/systemBack'
 import { watchViewport } from './framework/viewport'
 import { followWindowStyle } from './framework/windowChrome'
 import * as nav from './framework/navigation'
+import { hasTestHooks } from './config'
 
 async function main(): Promise<void> {
   const { t } = await import('./i18n')
@@ -27,8 +28,8 @@ async function main(): Promise<void> {
   await prepareLanguage()
   const { ready } = startApp({ mountOn: '#app', watchVisibility: true })
   await ready
-  if (import.meta.env.VITE_E2E_HOOKS !== '0') {
-    // The end-to-end tests drive navigation and the request layer through the app's own modules.
+  if (hasTestHooks) {
+    // Only the end-to-end build: the tests drive navigation and the request layer through the app's own modules.
     const { request } = await import('./api/request')
     Object.assign(window, { __halvora: { navigateTo: nav.navigateTo, redirectTo: nav.redirectTo, reLaunch: nav.reLaunch, switchTab: nav.switchTab, navigateBack: nav.navigateBack, request } })
   }

@@ -166,6 +166,7 @@ describe('one-key sign-in and sessions', () => {
     await post('/__control/lose-session', { phone: '13700000001' })
     expect(authState(state).sessions.has(session)).toBe(false)
     expect((await asUser('/api/wx/somewhere')).json().status).toBe(2308)
-    expect((await asUser('/api/wx/location/phone/ClientAreaInfo')).json().success).toBe(true)
+    // The area codes are checked like any other request: the stale token is lost there too.
+    expect((await asUser('/api/wx/location/phone/ClientAreaInfo')).json().status).toBe(2308)
   })
 })

@@ -7,6 +7,7 @@ import { keptArea, type SandboxState } from '../state.ts'
 import { record, text } from '../checked.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
+import { dropAliasesOf } from './push.ts'
 // The password rule of the set-password pages, checked again here.
 import { PASSWORD_RULE } from '../../src/utils/passwordRule.ts'
 
@@ -97,6 +98,8 @@ function seedUsers(): Map<string, AuthUser> {
   add('853', '66000001', '澳门用户')
   // Volunteers with home positions around the seed cities (see resourceSeeds.ts).
   for (let i = 42; i <= 50; i++) add('86', `138000000${i}`, `志愿者${i}`)
+  // A block for browser test files of their own, so that no file's sign-in or sign-out touches another's user.
+  for (let i = 1; i <= 60; i++) add('86', `138100000${String(i).padStart(2, '0')}`, `测试${String(i).padStart(2, '0')}`)
   return users
 }
 
@@ -253,7 +256,6 @@ const SIGN_IN_PATHS = new Set([
   '/api/wx/user/updatePasswordByVerificationCode',
   '/api/wx/user/captcha',
   '/api/wx/user/checkCaptcha',
-  '/api/wx/location/phone/ClientAreaInfo',
 ])
 
 export function registerAuth(app: FastifyInstance, state: SandboxState): void {
@@ -419,6 +421,7 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
     }
     const kept = [...auth().lostTokens]
     if (kept.length > MAX_LOST_TOKENS) auth().lostTokens = new Set(kept.slice(-MAX_LOST_TOKENS))
+    if (lost > 0) dropAliasesOf(state, auth().users.get(key)?.userPhone ?? '')
     return { ok: true, lost }
   })
 }

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { authState, fields, text } from './auth.ts'
+import { receivesCallsForHelp, setReceivesCallsForHelp } from './home.ts'
 import { imHub } from './im.ts'
 import { lastReportedPosition, metresBetween } from './maps.ts'
 import { sendPush } from './push.ts'
@@ -31,13 +32,11 @@ export interface RescueNotice {
 }
 
 interface CallHelpArea {
-  /** Users who turned the notice of calls for help off (all seeded volunteers take them at start). */
-  declines: Set<string>
   notices: RescueNotice[]
 }
 
 function callHelpArea(state: SandboxState): CallHelpArea {
-  return area(state, 'callHelp', () => ({ declines: new Set<string>(), notices: [] }))
+  return area(state, 'callHelp', () => ({ notices: [] }))
 }
 
 const SIX_DECIMALS = /^-?\d{1,3}\.\d{6}$/
@@ -50,7 +49,8 @@ function notifyVolunteers(state: SandboxState, caller: SandboxUser, rescue: { id
   const area = callHelpArea(state)
   const sent: RescueNotice[] = []
   for (const user of authState(state).users.values()) {
-    if (user.id === caller.id || area.declines.has(user.id)) continue
+    // The user's notice-receive setting decides: a volunteer who turned calls for help off gets none.
+    if (user.id === caller.id || !receivesCallsForHelp(state, user.id)) continue
     const where = positionOf(state, user)
     if (!where) continue
     const metres = metresBetween(at, where)
@@ -120,8 +120,7 @@ export function registerCallHelp(app: FastifyInstance, state: SandboxState): voi
     const b = fields(req)
     const user = [...authState(state).users.values()].find((u) => u.userPhone === text(b.phone))
     if (!user) return { ok: false }
-    if (b.on === false) callHelpArea(state).declines.add(user.id)
-    else callHelpArea(state).declines.delete(user.id)
+    setReceivesCallsForHelp(state, user.id, b.on !== false)
     return { ok: true }
   })
 }

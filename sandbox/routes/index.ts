@@ -18,6 +18,7 @@ import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
 import { registerUserCentre } from './userCentre.ts'
 import { registerChat } from './chat.ts'
+import { registerHome } from './home.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -37,4 +38,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerWelfare(app, state)
   registerUserCentre(app, state)
   registerChat(app, state)
+  registerHome(app, state)
 }

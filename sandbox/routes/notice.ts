@@ -123,6 +123,20 @@ function seedFor(a: NoticeArea, user: SandboxUser): SandboxNotice[] {
     base(7, 2, { title: '邀请您加入朝阳区志愿者协会', content: '点击查看邀请详情', invitationId }),
     base(6, 3, { jumpType: '学员评分通知', trainingName: '心肺复苏与AED使用', trainingNoticeTitle: '请为学员评分', sequenceId: 'seq-1', notificationId: 'an-1', orgName: '朝阳区志愿者协会', orgLogo: '' }),
     base(9, 4, { title: '好友申请结果', content: '对方已通过你的好友申请', create_time: stamp(4, 9) }),
+    base(1, 0, {
+      callerName: '用户05',
+      callerHeadPortrait: '',
+      address: '北京市东城区景山街道景山前街4号',
+      respondingUsersHeadPortrait: ';;;;;',
+      numberOfUsersResponding: 6,
+      callForHelpTime: stamp(0, 8),
+      volunteerType: '急救志愿者',
+      rescueDetailId: '9001',
+    }),
+    base(4, 2, { jumpType: '组织详情', orgNoticeTitle: '年度志愿者表彰', orgNoticeContent: '感谢大家一年来的付出，表彰名单已公布。', orgId: 'org-1', orgName: '朝阳区志愿者协会', orgLogo: '' }),
+    base(8, 1, { content: '用户04 请求添加你为好友', extras: JSON.stringify({ imAccount: 'im_8613800000004', appFriendApplyId: 'fa1' }) }),
+    base(10, 2, { title: '健康分析报告已生成', content: '点击查看本次舌象分析报告', create_time: `${stamp(2, 7)}`, extras: { taskId: 'task-1' } }),
+    base(42, 5, { title: '<b onclick="alert(1)">未知类型的通知</b>', content: '<script>alert(1)</script>这条通知的类型本版本尚不认识' }),
   ]
 }
 
@@ -252,6 +266,7 @@ export function registerNotice(app: FastifyInstance, state: SandboxState): void 
       createTime: stamp(0, 12),
       notificationTime: stamp(0, 12),
       read: false,
+      ...(typeof data.extra === 'object' && data.extra !== null ? (data.extra as Record<string, unknown>) : {}),
     }
     a.notices.set(userId, [notice, ...list])
     return { ok: true, id: notice.id }

@@ -103,6 +103,21 @@ export function sendPush(state: SandboxState, alias: string, delivery: PushDeliv
   return reached
 }
 
+/**
+ * A session the server ended takes its push alias with it (the server's prefix of letters, then the
+ * user's phone), so a phone whose own deletion never arrived stops receiving that user's pushes.
+ */
+export function dropAliasesOf(state: SandboxState, userPhone: string): number {
+  if (userPhone === '') return 0
+  let dropped = 0
+  for (const d of devices(state).values()) {
+    if (!d.alias.endsWith(userPhone) || !/^[A-Za-z]*$/.test(d.alias.slice(0, -userPhone.length))) continue
+    d.alias = ''
+    dropped++
+  }
+  return dropped
+}
+
 function fields(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {}
 }

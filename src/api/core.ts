@@ -136,34 +136,43 @@ function showFailure(call: CoreCall | CoreUpload, url: string, error: unknown): 
   return { kind: 'network', error }
 }
 
-/** The lost-session rule: true when the body ends the session under `rule`, the sign-in page then being opened. */
-export function applyLostSessionRule(rule: LostSessionRule, body: unknown): boolean {
+/**
+ * The lost-session rule: true when the body ends the session under `rule`, the sign-in page then
+ * being opened (once per session: `sentToken` tells which session the request belonged to).
+ */
+export function applyLostSessionRule(rule: LostSessionRule, body: unknown, sentToken?: string): boolean {
   const applies = rule === 'any' || (rule === 'refusal' && !succeeded(body))
   if (!applies || !isLostSession(body)) return false
-  void relaunchForLostSession()
+  void relaunchForLostSession(sentToken)
   return true
 }
 
-function afterReply(call: CoreCall | CoreUpload, url: string, sent: unknown, statusCode: number, body: unknown): CoreOutcome {
+function sentSignInToken(headers: Record<string, string>): string {
+  return headers['X-Access-Token'] ?? ''
+}
+
+function afterReply(call: CoreCall | CoreUpload, url: string, sent: unknown, sentToken: string, statusCode: number, body: unknown): CoreOutcome {
   if (call.logReply) console.log(call.label, redactUrl(url), redact(sent), statusCode, redact(body))
-  if (applyLostSessionRule(call.lostSession, body)) return { kind: 'lostSession', statusCode, body }
+  if (applyLostSessionRule(call.lostSession, body, sentToken)) return { kind: 'lostSession', statusCode, body }
   return { kind: 'reply', statusCode, body }
 }
 
 export async function send(call: CoreCall): Promise<CoreOutcome> {
   const url = `${baseUrl(call.base)}${call.path}`
+  const headers = buildHeaders(call.headers)
   let res
   try {
-    res = await ports.http.request({ url, method: call.method ?? 'GET', data: call.data, headers: buildHeaders(call.headers) })
+    res = await ports.http.request({ url, method: call.method ?? 'GET', data: call.data, headers })
   } catch (e) {
     return showFailure(call, url, e)
   }
-  return afterReply(call, url, call.data, res.statusCode, res.data)
+  return afterReply(call, url, call.data, sentSignInToken(headers), res.statusCode, res.data)
 }
 
 /** A multipart upload of one file under the field "file"; the reply text is read as JSON where it is. */
 export async function sendUpload(upload: CoreUpload): Promise<CoreOutcome> {
   const url = `${baseUrl(upload.base)}${upload.path}`
+  const headers = buildHeaders(upload.headers)
   let res
   try {
     res = await ports.http.upload({
@@ -172,13 +181,13 @@ export async function sendUpload(upload: CoreUpload): Promise<CoreOutcome> {
       name: 'file',
       fileName: upload.fileName,
       formData: upload.formData,
-      headers: buildHeaders(upload.headers),
+      headers,
       onProgress: upload.onProgress,
     })
   } catch (e) {
     return showFailure(upload, url, e)
   }
-  return afterReply(upload, url, upload.formData, res.statusCode, parseBody(res.data))
+  return afterReply(upload, url, upload.formData, sentSignInToken(headers), res.statusCode, parseBody(res.data))
 }
 
 export interface OutsideCall {

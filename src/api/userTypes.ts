@@ -248,6 +248,8 @@ export interface UpdateRecord {
   new_version?: string
   constraint?: unknown
   apk_file_url?: string
+  update_log?: string
+  target_size?: string
   [field: string]: unknown
 }
 

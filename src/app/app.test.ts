@@ -34,6 +34,8 @@ describe('launch restore', () => {
     ['IMUser with user is taken even empty', { user: login, IMUser: '' }, 'IMUser', ''],
     ['server address', { serverAddress: 'https://s.example' }, 'serverAddress', 'https://s.example'],
     ['a login record that is not a record is ignored', { user: 'garbage' }, 'user', null],
+    ['a login record without the token is ignored', { user: { user: login.user } }, 'user', null],
+    ['a login record with an object for userPhone is ignored', { user: { ...login, user: { ...login.user, userPhone: { n: 1 } } } }, 'user', null],
     ['a malformed position is ignored', { coordLocation: ['x', 2] }, 'coordLocation', [116.403963, 39.915136]],
     ['a stored position is restored', { gcj02MapLogLat: [120.1, 30.2, 'addr'] }, 'gcj02MapLogLat', [120.1, 30.2, 'addr']],
     ['calling code', { phoneAreaCodeNew: '853' }, 'phoneAreaCodeNew', '853'],

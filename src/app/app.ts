@@ -3,6 +3,7 @@ import { $off } from '../framework/eventBus'
 import { ports } from '../platform'
 import { createFileLog, getFileLog, setFileLog } from '../services/fileLog'
 import { resetLoginData, setUpImAtLaunch } from '../services/imSetup'
+import { decideFirstStart } from '../services/firstStart'
 import { configureOneKeyLogin } from '../services/oneKeyLogin'
 import { getLocation, getRegion, locationAdd } from '../services/position'
 import { registerPushAtLaunch } from '../services/pushSetup'
@@ -54,6 +55,7 @@ export function onLaunch(): void {
     fileLog.d('app 340行， 极光别名缓存获取', globalData.alias)
   }, FILE_LOG_DELAY)
 
+  decideFirstStart(restored.restoredLogin)
   configureOneKeyLogin()
   registerPushAtLaunch(restored.restoredLogin)
   setUpImAtLaunch({ onKickedOut })

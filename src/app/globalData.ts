@@ -26,11 +26,11 @@ export interface GlobalData {
   isSosNewInfo: boolean
   /** positionStore: `setAreaHistory`. */
   areaHistory: CityInfo[]
-  /** session: reset at session end; the page that shows the hint adds its setter there (persisted). */
+  /** session: `setUserTypeHint` (the home tab), reset at session end (persisted). */
   userTypeHint: boolean
-  /** session: reset at session end; the page that shows the hint adds its setter there (persisted). */
+  /** session: `setVersionHint` (the home tab), reset at session end (persisted). */
   versionHint: boolean
-  /** the version check, in its service when it is built. */
+  /** appUpdate: `offer`, when a check finds a newer version. */
   versionNew: boolean
   /** alert state: the alert page's ring timer, in its service when it is built. */
   bellSetTime: ReturnType<typeof setInterval> | null
@@ -58,7 +58,7 @@ export interface GlobalData {
   activitSearchHis: string[]
   /** the app object's show and hide hooks; `endSession` stops it. */
   locationTime: ReturnType<typeof setInterval> | null
-  /** redPoints: `raiseChatInfoPoint`. */
+  /** redPoints: `setChatInfoPoint`. */
   chatInfoPoint: boolean
   /** signIn: `setPhoneAreaCode` (persisted). */
   phoneAreaCodeNew: string

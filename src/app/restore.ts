@@ -9,8 +9,17 @@ export function holdsValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== false && v !== 0
 }
 
+const isFilledText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
+/**
+ * The one shape check of a login record, at sign-in and at restore: a token to send, and the user's
+ * id, IM account and phone as texts. Anything less signs nobody in: without a token every request
+ * would go out empty and end in a lost session; the push alias and the IM login are built from the rest.
+ */
 export function isLoginRecord(v: unknown): v is LoginRecord {
-  return isRecord(v) && isRecord(v.user)
+  if (!isRecord(v) || !isFilledText(v.Authorization) || !isRecord(v.user)) return false
+  const { id, imAccount, userPhone } = v.user
+  return isFilledText(id) && typeof imAccount === 'string' && typeof userPhone === 'string'
 }
 
 function isPosition(v: unknown): v is Position {

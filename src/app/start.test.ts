@@ -71,7 +71,7 @@ describe('start-up', () => {
     ['without the call-kit plugin logs that calls need it and still starts', false, 1],
     ['with the plugin logs nothing about it', true, 0],
   ])('%s', async (_name, present, errors) => {
-    const ports = createMemoryPorts()
+    const ports = createMemoryPorts({ storage: { isOneStart: false } })
     ports.callKit.present = present
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const t = await createTestApp({ ports })
@@ -80,11 +80,22 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['a visitor is sent to the sign-in page', {}, ['pages/login/index/index']],
+    ['a visitor who accepted the agreement is sent to the sign-in page', { isOneStart: false }, ['pages/login/index/index']],
     ['a signed-in user goes to the home tab', { user: login }, ['pages/home/index/index']],
+    ['the first start of a fresh install shows the guide', {}, ['pages/login/swiper/swiper']],
+    ['a start whose agreement is still open shows the guide again', { isOneStart: true }, ['pages/login/swiper/swiper']],
   ])('%s', async (_name, storage, routes) => {
     const t = await createTestApp({ storage })
-    expect(t.routes()).toEqual(routes)
+    await vi.waitFor(() => expect(t.routes()).toEqual(routes))
+  })
+
+  it('a fresh install authorises no push and takes no position before the agreement is accepted', async () => {
+    const t = await createTestApp()
+    await vi.waitFor(() => expect(t.routes()).toEqual(['pages/login/swiper/swiper']))
+    await t.show()
+    expect(t.ports.push.calls.map((c) => c.op)).not.toContain('setAuth')
+    expect(t.ports.location.requests).toBe(0)
+    expect(t.ports.storage.get('isOneStart')).toBe(true)
   })
 
   it('on Android defers the file log 50 ms, opening it first, and keeps secrets out of the entries', async () => {

@@ -37,6 +37,8 @@ export interface AppEvents {
   selectData: [option: { name: string; [field: string]: unknown }]
   /** The address search hands the chosen place to the page beneath it. */
   updateAddress: [place: ChosenAddress]
+  /** The health record's list page hands the ticked names and the free text of its list (1 medical history, 2 allergies) back to the record page. */
+  updateMedical: [change: { nameArr: string[]; info: string; key: 1 | 2 }]
 }
 
 /** A record of events: name → argument list. */

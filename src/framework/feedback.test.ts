@@ -29,3 +29,23 @@ describe('action sheet', () => {
     expect(await answer).toBe(expected)
   })
 })
+
+describe('modals', () => {
+  const dialogText = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none').map((el) => el.textContent ?? '').join('|')
+  const confirmButton = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')?.querySelector<HTMLElement>('.van-dialog__confirm')
+
+  it('a second modal waits until the first is answered, so a tap answers the one on screen', async () => {
+    const { showModal } = await import('./feedback')
+    const first = showModal({ content: '定位权限说明' })
+    const second = showModal({ content: '确定退出当前账号' })
+    await vi.waitFor(() => expect(dialogText()).toContain('定位权限说明'))
+    expect(dialogText()).not.toContain('确定退出当前账号')
+    confirmButton()?.click()
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    await vi.waitFor(() => expect(dialogText()).toContain('确定退出当前账号'))
+    confirmButton()?.click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+    // The closing dialog is taken down before the file's document goes.
+    await vi.waitFor(() => expect(dialogText()).toBe(''), { timeout: 3000 })
+  })
+})

@@ -86,8 +86,23 @@ export interface ModalAnswer {
   cancel: boolean
 }
 
-export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
+// Vant draws one dialog at a time: a second one would take over the first, and a tap meant for the
+// one on screen would answer the other. Modals therefore open one after another.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+/** For test set-ups: forget modals a finished test left open. */
+export function resetModals(): void {
+  modalQueue = Promise.resolve()
+}
+
+export function showModal(options: ModalOptions): Promise<ModalAnswer> {
   tell({ kind: 'modal', text: options.content })
+  const answer = modalQueue.then(() => openModal(options))
+  modalQueue = answer
+  return answer
+}
+
+async function openModal(options: ModalOptions): Promise<ModalAnswer> {
   const base = {
     title: options.title,
     message: options.content,

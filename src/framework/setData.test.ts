@@ -17,6 +17,20 @@ describe('setData', () => {
     expect(JSON.parse(JSON.stringify(target))).toEqual(expected)
   })
 
+  it.each(['__proto__.polluted', 'a.constructor.prototype.polluted', 'prototype', 'list.0.__proto__'])(
+    'refuses the key %s whole and leaves the prototype chain alone',
+    (key) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const target = reactive<Record<string, unknown>>({ list: [{}] })
+      setData(target, { [key]: 'x', ok: 1 })
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+      expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false)
+      expect(JSON.parse(JSON.stringify(target))).toEqual({ list: [{}], ok: 1 })
+      expect(error).toHaveBeenCalledWith('setData: key refused', key)
+      error.mockRestore()
+    },
+  )
+
   it('re-renders through the reactive set and calls the callback once after all keys', async () => {
     const target = reactive<Record<string, unknown>>({ list: [{ state: 0 }] })
     const seen: unknown[] = []

@@ -72,6 +72,16 @@ export const addedEverywhere: readonly string[] = [
   'tuiKit.appId',
   'tuiKit.badAddress',
   'tuiKit.empty',
+  'aboutUs.checkFailed',
+  'callSetup.retry',
+  'callSetup.saveFailed',
+  'messageSettings.retry',
+  'messageSettings.saveFailed',
+  'healthRecord.rules.tooLong',
+  'healthRecord.rules.birthdayInvalid',
+  'healthRecord.rules.number',
+  'healthRecord.loadFailed',
+  'healthRecord.retry',
 ]
 
 /** The English network-error text, which the English table lacked. */

@@ -128,7 +128,7 @@ export const en: MessageTable = {
     downloadProgress: 'Download progress:',
     activityAudit: 'Activity under review',
     networkError: 'The network seems to be gone, please try switching networks',
-    currentNetworkIsNotWifi: 'You are not on WIFI, continue downloading?',
+    currentNetworkIsNotWifi: 'You are not on Wi-Fi; updating may use mobile data. Update now?',
     prompt: 'Tips',
     openError: 'Open error',
     downloading: 'Downloading update file...',
@@ -647,7 +647,7 @@ export const en: MessageTable = {
     update: 'Update',
     downText: 'Download progress:',
     latestVersion: 'This is the latest version',
-    checkUpdateContent: 'Check for updates',
+    checkUpdateContent: 'You are not on Wi-Fi; updating may use mobile data. Update now?',
     openError: 'Open error',
     downloading: 'Downloading update file...',
     downloadError: 'Download error',
@@ -655,6 +655,7 @@ export const en: MessageTable = {
     updateComplete: 'Update complete, please restart the APP!',
     installError: 'Failed to install the update file[',
     versionUpdate2: 'Version upgrade',
+    checkFailed: 'Update check failed, please try again later',
   },
   appPermission: {
     title: 'App permissions',
@@ -683,6 +684,8 @@ export const en: MessageTable = {
     callVolunteers: 'Also call volunteers on one-key call for help',
     sendHealthInfo: 'Also send my health record to the emergency center on one-key call for help',
     getListFailed: 'Failed to get the call settings',
+    retry: 'Reload',
+    saveFailed: 'Not saved; the setting was put back',
   },
   messageSettings: {
     title: 'Message reminders',
@@ -692,6 +695,8 @@ export const en: MessageTable = {
     orgNotice: 'Organisation notices',
     getListFailed: 'Failed to get the message settings',
     messageReceiveSuccess: 'Message reminder settings saved',
+    retry: 'Reload',
+    saveFailed: 'Not saved; the setting was put back',
   },
   myOrganization: {
     title: 'My organisations',
@@ -829,6 +834,9 @@ export const en: MessageTable = {
       detailAddress: 'Please enter the detailed address',
       phoneSame: 'The contact phone cannot be the same as the emergency contact\'s phone',
       required: 'Please fill in the required fields',
+      tooLong: 'Too long, please shorten it before saving',
+      birthdayInvalid: 'Please choose a valid birthday',
+      number: 'Please enter a number',
     },
     saveSuccess: 'Saved successfully',
     genders: {
@@ -850,6 +858,8 @@ export const en: MessageTable = {
       friend: 'Friend',
       other: 'Other',
     },
+    loadFailed: 'The health record did not load and cannot be saved yet. Please reload.',
+    retry: 'Reload',
   },
   healthRecordOther: {
     medicalHistory: 'Medical history',

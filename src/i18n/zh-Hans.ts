@@ -133,7 +133,7 @@ export const zhHans: MessageTable = {
     downloadProgress: '下载进度：',
     activityAudit: '活动审核中',
     networkError: '网络好像走掉了，切换网络试试',
-    currentNetworkIsNotWifi: '当前网络不是WIFI，是否继续下载？',
+    currentNetworkIsNotWifi: '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？',
     prompt: '提示',
     openError: '打开错误',
     downloading: '下载更新文件...',
@@ -657,7 +657,7 @@ export const zhHans: MessageTable = {
     update: '更新',
     downText: '下载进度:',
     latestVersion: '该版本为最新版本',
-    checkUpdateContent: '检查更新',
+    checkUpdateContent: '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？',
     openError: '打开错误',
     downloading: '下载更新文件...',
     downloadError: '下载出错',
@@ -665,6 +665,7 @@ export const zhHans: MessageTable = {
     updateComplete: '更新完成,请重启APP！',
     installError: '安装更新文件失败[',
     versionUpdate2: '版本升级',
+    checkFailed: '检查更新失败，请稍后重试',
   },
   appPermission: {
     title: '应用权限',
@@ -693,6 +694,8 @@ export const zhHans: MessageTable = {
     callVolunteers: '一键呼救时同时呼叫志愿者',
     sendHealthInfo: '一键呼救时同时发送个人健康档案至急救中心',
     getListFailed: '获取呼叫设置失败',
+    retry: '重新加载',
+    saveFailed: '设置未成功，已恢复原设置',
   },
   messageSettings: {
     title: '消息提醒',
@@ -702,6 +705,8 @@ export const zhHans: MessageTable = {
     orgNotice: '组织通知',
     getListFailed: '获取消息设置列表失败',
     messageReceiveSuccess: '消息提示接收设置成功',
+    retry: '重新加载',
+    saveFailed: '设置未成功，已恢复原设置',
   },
   myOrganization: {
     title: '我的组织',
@@ -840,6 +845,9 @@ export const zhHans: MessageTable = {
       detailAddress: '请输入详细地址',
       phoneSame: '联系电话不能和紧急联系人电话相同',
       required: '请输入必填项',
+      tooLong: '内容过长，请精简后再保存',
+      birthdayInvalid: '请选择正确的生日',
+      number: '请输入数字',
     },
     saveSuccess: '保存成功',
     genders: {
@@ -861,6 +869,8 @@ export const zhHans: MessageTable = {
       friend: '朋友',
       other: '其他',
     },
+    loadFailed: '健康档案未能加载，暂不能保存，请重新加载',
+    retry: '重新加载',
   },
   healthRecordOther: {
     medicalHistory: '既往史',

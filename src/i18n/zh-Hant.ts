@@ -133,7 +133,7 @@ export const zhHant: MessageTable = {
     downloadProgress: '下載進度：',
     activityAudit: '活動審核中',
     networkError: '網絡好像走掉了，切換網絡試試',
-    currentNetworkIsNotWifi: '當前網絡不是WIFI，是否繼續下載？',
+    currentNetworkIsNotWifi: '當前網絡非WIFI,繼續更新可能會產生流量,確認要更新嗎？',
     prompt: '提示',
     openError: '打開錯誤',
     downloading: '下載更新文件...',
@@ -657,7 +657,7 @@ export const zhHant: MessageTable = {
     update: '更新',
     downText: '下載進度:',
     latestVersion: '該版本為最新版本',
-    checkUpdateContent: '檢查更新',
+    checkUpdateContent: '當前網絡非WIFI,繼續更新可能會產生流量,確認要更新嗎？',
     openError: '打開錯誤',
     downloading: '下載更新文件...',
     downloadError: '下載出錯',
@@ -665,6 +665,7 @@ export const zhHant: MessageTable = {
     updateComplete: '更新完成,請重啟APP！',
     installError: '安裝更新文件失敗[',
     versionUpdate2: '版本升級',
+    checkFailed: '檢查更新失敗，請稍後重試',
   },
   appPermission: {
     title: '應用權限',
@@ -693,6 +694,8 @@ export const zhHant: MessageTable = {
     callVolunteers: '一鍵呼救時同時呼叫志願者',
     sendHealthInfo: '一鍵呼救時同時發送個人健康檔案至急救中心',
     getListFailed: '獲取呼叫設置失敗',
+    retry: '重新載入',
+    saveFailed: '設置未成功，已恢復原設置',
   },
   messageSettings: {
     title: '消息提醒',
@@ -702,6 +705,8 @@ export const zhHant: MessageTable = {
     orgNotice: '組織通知',
     getListFailed: '獲取消息設置列表失敗',
     messageReceiveSuccess: '消息提示接收設置成功',
+    retry: '重新載入',
+    saveFailed: '設置未成功，已恢復原設置',
   },
   myOrganization: {
     title: '我的組織',
@@ -840,6 +845,9 @@ export const zhHant: MessageTable = {
       detailAddress: '請輸入詳細地址',
       phoneSame: '聯繫電話不能和緊急聯繫人電話相同',
       required: '請輸入必填項',
+      tooLong: '內容過長，請精簡後再保存',
+      birthdayInvalid: '請選擇正確的生日',
+      number: '請輸入數字',
     },
     saveSuccess: '保存成功',
     genders: {
@@ -861,6 +869,8 @@ export const zhHant: MessageTable = {
       friend: '朋友',
       other: '其他',
     },
+    loadFailed: '健康檔案未能載入，暫不能保存，請重新載入',
+    retry: '重新載入',
   },
   healthRecordOther: {
     medicalHistory: '既往史',

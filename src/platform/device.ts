@@ -7,8 +7,17 @@ export interface DeviceInfo {
   windowWidth: number
   windowHeight: number
   statusBarHeight: number
+  /** The device model, as the system information gives it ("" when unknown). */
+  model: string
+}
+
+/** The device-network plugin: the device's IP address as text, at once. */
+export interface NetworkAddressPlugin {
+  ipAddress(): string
 }
 
 export interface DevicePort {
   info(): DeviceInfo
+  /** The device-network plugin, or null where the app has none. */
+  networkAddress: NetworkAddressPlugin | null
 }

@@ -41,6 +41,8 @@ export interface DownloadRequest {
   url: string
   headers?: Record<string, string>
   onProgress?: (percent: number) => void
+  /** Bytes received so far, the total (0 while unknown) and the reply's HTTP status, as data arrives. */
+  onBytes?: (received: number, total: number, statusCode: number) => void
 }
 
 export interface DownloadResponse {

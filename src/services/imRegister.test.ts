@@ -21,13 +21,13 @@ describe('the sign-in pages’ session start', () => {
     expect(session.startSession).toHaveBeenCalledWith(record)
   })
 
-  it('resolves the stored names by the session start’s rule: a province alone gives the city code too', async () => {
+  it('resolves the stored names by the session start’s rule: a province alone gives the area code, never a city code', async () => {
     await loadRegions()
     Object.assign(globalData, { newProvince: '广东省', newCity: '不在树上市', district: '', newAreaCode: null, newCityCode: null })
     const heard = vi.fn()
     $on('updateLocation', heard)
     await imRegister.getRegion()
-    expect([globalData.newAreaCode, globalData.newCityCode]).toEqual(['440000', '440000'])
+    expect([globalData.newAreaCode, globalData.newCityCode]).toEqual(['440000', null])
     expect(heard).toHaveBeenCalledTimes(1)
   })
 

@@ -10,7 +10,7 @@ import { createOneKeyLogin, SIGN_IN_GUARD_MS, TOKEN_TIMEOUT_MS } from './oneKeyL
 import { sessionStart } from './signIn'
 
 const SIGN_IN = '/api/wx/user/mobilePhoneNumberAuthenticationLogin'
-const record = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
+const record = { Authorization: 'tok', user: { id: 'u1', imAccount: 'im1', userPhone: '13800000001' } } as unknown as LoginRecord
 let ports: MemoryPorts
 let shown: FeedbackEvent[]
 let stopWatching = () => {}
@@ -48,9 +48,9 @@ describe('opening the authorisation page', () => {
     expect(ports.oneKeyAuth.lastConfig?.title).toBe('本机号码一键登录')
   })
 
-  it('"600001" only hides the loading indicator', async () => {
+  it.each(['600001', '600024'])('"%s" only hides the loading indicator: it is no failure', async (code) => {
     start()
-    ports.oneKeyAuth.emitResult({ resultCode: '600001' })
+    ports.oneKeyAuth.emitResult({ resultCode: code })
     await settle()
     expect(shown.at(-1)).toStrictEqual({ kind: 'hideLoading', text: '' })
     expect([ports.oneKeyAuth.calls.quitLoginPage, routes().length, requests().length]).toStrictEqual([0, 0, 0])
@@ -84,7 +84,6 @@ describe('failure codes', () => {
     ['600012', 'ios', '蜂窝网络未开启，请开启蜂窝网络后重试'],
     ['600015', 'android', '移动网络未开启，请开启移动网络后重试'],
     ['600010', 'android', '未知异常错误代码：600010, 请使用其他方式进行登录同时联系我们'],
-    ['600024', 'ios', '终端环境检查支持认证，代码：600024'],
     ['600099', 'android', "the plugin's own words"],
   ] as const)('%s on %s: closes the page, shows %s and opens the phone page without query', async (code, platform, text) => {
     start(platform)
@@ -93,6 +92,19 @@ describe('failure codes', () => {
     expect(ports.oneKeyAuth.calls.quitLoginPage).toBe(1)
     expect(toasts()).toStrictEqual([text])
     expect(routes()).toStrictEqual([['pages/login/phone/phone', {}]])
+  })
+
+  it.each([
+    ['on the phone page', ['pages/login/phone/phone'], ['pages/login/phone/phone']],
+    ['on the password page above it', ['pages/login/phone/phone', 'pages/login/password/password'], ['pages/login/phone/phone']],
+  ])('a failure begun %s leads to the one phone page, never a second', async (_case, opened, expected) => {
+    start()
+    provideComponent('pages/login/password/password', defineComponent({ render: () => null }))
+    const { navigateTo } = await import('../framework/navigation')
+    for (const route of opened) await navigateTo(`/${route}`)
+    ports.oneKeyAuth.emitResult({ resultCode: '600002' })
+    await settle()
+    expect(pageState.stack.map((p) => p.route)).toStrictEqual(expected)
   })
 })
 
@@ -109,24 +121,27 @@ describe('signing in with the token', () => {
     expect(sessionStart.startSession).toHaveBeenCalledWith(record)
   })
 
-  it('a refused sign-in shows "登录失败", never the server message, and stays', async () => {
+  it.each([
+    ['the server message', 'server words', 'server words'],
+    ['"登录失败" without one', '', '登录失败'],
+  ])('a refused sign-in shows %s and stays', async (_case, message, text) => {
     start()
-    ports.http.on(SIGN_IN, { body: { success: false, message: 'server words' } })
+    ports.http.on(SIGN_IN, { body: { success: false, message } })
     ports.oneKeyAuth.emitResult({ resultCode: '600000', token: 't' })
     await settle()
-    expect(toasts()).toStrictEqual(['登录失败'])
+    expect(toasts()).toStrictEqual([text])
     expect(routes()).toStrictEqual([])
     expect(sessionStart.startSession).not.toHaveBeenCalled()
   })
 
-  it('a second token within 2 s sends nothing and leaves the page open; after 2 s it sends again', async () => {
+  it('a second token within 2 s sends nothing but closes the page again; after 2 s it sends again', async () => {
     start()
     ports.http.on(SIGN_IN, { body: { success: false, message: 'x' } })
     ports.oneKeyAuth.emitResult({ resultCode: '600000', token: 't1' })
     ports.oneKeyAuth.emitResult({ resultCode: '600000', token: 't2' })
     await settle()
     expect(requests()).toHaveLength(1)
-    expect(ports.oneKeyAuth.calls.quitLoginPage).toBe(1)
+    expect(ports.oneKeyAuth.calls.quitLoginPage).toBe(2)
     vi.advanceTimersByTime(SIGN_IN_GUARD_MS)
     ports.oneKeyAuth.emitResult({ resultCode: '600000', token: 't3' })
     await settle()

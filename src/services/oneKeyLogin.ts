@@ -3,12 +3,12 @@ import { setting } from '../config'
 import { mobilePhoneNumberAuthenticationLogin } from '../api/loginApi'
 import { globalData } from '../app/globalData'
 import { hideLoading, showLoading, showToast } from '../framework/feedback'
-import { navigateTo } from '../framework/navigation'
 import { t } from '../i18n'
 import { ports } from '../platform'
 import type { Platform } from '../platform/device'
 import type { AuthPageConfig, TokenResult, WidgetEvent } from '../platform/oneKeyAuth'
-import { succeeded } from '../api/envelope'
+import { replyMessage, succeeded } from '../api/envelope'
+import { toNumberEntry } from './signInRoad'
 import { completeSignIn } from './signIn'
 
 export const TOKEN_TIMEOUT_MS = 5000
@@ -65,7 +65,6 @@ const FAILURE_KEYS: Record<string, string> = {
   '600018': 'loginKey.numberBlocked',
   '600021': 'loginKey.operatorSwitched',
   '600023': 'loginKey.customWidgetError',
-  '600024': 'loginKey.authSupported',
   '600025': 'loginKey.parameterError',
   '600026': 'loginKey.authPageLoaded',
 }
@@ -96,23 +95,26 @@ export function createOneKeyLogin(lookup: Lookup = t, register?: () => void): On
     const reply = await mobilePhoneNumberAuthenticationLogin({ token })
     if (reply === undefined) return
     if (succeeded(reply)) {
-      showToast(lookup('loginKey.loginSuccess'), TOAST)
-      completeSignIn(reply.result, register)
+      // A success without a usable login record has shown the sign-in failure instead.
+      if (completeSignIn(reply.result, register)) showToast(lookup('loginKey.loginSuccess'), TOAST)
     } else {
-      showToast(lookup('loginKey.loginFailed'), TOAST)
+      // The server's reason (a blocked number, a closed account) helps more than a bare failure.
+      showToast(replyMessage(reply) || lookup('loginKey.loginFailed'), TOAST)
     }
   }
 
   function onResult(result: TokenResult): void {
     hideLoading()
     const code = typeof result?.resultCode === 'string' ? result.resultCode : String(result?.resultCode ?? '')
-    if (code === '600001') return
+    // 600001: the authorisation page is up; 600024: the environment check passed. Neither is a failure.
+    if (code === '600001' || code === '600024') return
     if (code === '600000') {
+      // A second token within the guard still closes the authorisation page; only the sign-in is not repeated.
+      ports.oneKeyAuth.quitLoginPage()
+      ports.oneKeyAuth.hideLoginLoading()
       if (clicktag) return
       clicktag = 1
       void signIn(result.token ?? '').catch((e) => console.error('one-key sign-in failed', e))
-      ports.oneKeyAuth.quitLoginPage()
-      ports.oneKeyAuth.hideLoginLoading()
       guardTimer = setTimeout(() => {
         clicktag = 0
         guardTimer = null
@@ -121,7 +123,7 @@ export function createOneKeyLogin(lookup: Lookup = t, register?: () => void): On
     }
     ports.oneKeyAuth.quitLoginPage()
     showToast(failureText({ ...result, resultCode: code }, ports.device.info().platform, lookup), TOAST)
-    void navigateTo('/pages/login/phone/phone').catch((e) => console.error(e))
+    toNumberEntry().catch((e: unknown) => console.error(e))
   }
 
   function onWidget(event: WidgetEvent): void {

@@ -19,7 +19,7 @@ const OLD = { url: 'https://old.org.example', token: 'old-token', client: { appV
 const EXCHANGE = '/client/getUserToken'
 
 function answer(path: string, body: (req: RecordedRequest) => unknown): void {
-  ports.http.on((req) => req.url.endsWith(path), (req): ScriptedReply | 'drop' => {
+  ports.http.on((req) => req.path.endsWith(path), (req): ScriptedReply | 'drop' => {
     const reply = body(req)
     return reply === undefined ? 'drop' : { body: reply }
   })
@@ -120,6 +120,34 @@ describe('opening a session for one of the user organisations', () => {
     answerFirst(undefined)
     await expect(first).resolves.toEqual({ kind: 'superseded' })
     expect(session()).toMatchObject({ url: B, token: `tok-zq2@${B}` })
+  })
+})
+
+describe('the allow-list over a paged client list', () => {
+  /** A server that pages its 25 client records 10 at a time, whatever page size is asked for. */
+  function pagedClients(urls: string[]): void {
+    answer('/api/wx/client/list', (req) => {
+      const pageNo = Number(req.query.pageNo ?? '1')
+      const records = urls.slice((pageNo - 1) * 10, pageNo * 10).map((u, i) => ({ clientId: `c${pageNo}-${i}`, webServerRedirectUri: u }))
+      return { success: true, code: 200, result: { records, total: urls.length, size: 10, current: pageNo, pages: Math.ceil(urls.length / 10) } }
+    })
+  }
+  const many = Array.from({ length: 25 }, (_, i) => `https://org${i}.example`)
+
+  it.each([
+    ['on the first page', many[3], 1],
+    ['on the last page', many[24], 3],
+  ])('admits an organisation %s', async (_case, url, pagesRead) => {
+    pagedClients(many)
+    await expect(openOrgSession({ url: url ?? '', zqOpenId: 'zq1' })).resolves.toMatchObject({ kind: 'opened' })
+    expect(ports.http.requests.filter((r) => r.path === '/api/wx/client/list')).toHaveLength(pagesRead)
+  })
+
+  it('refuses an address on no page, after reading every page once, and sends it nothing', async () => {
+    pagedClients(many)
+    await expect(openOrgSession({ url: 'https://evil.example', zqOpenId: 'zq1' })).resolves.toEqual({ kind: 'refused', url: 'https://evil.example' })
+    expect(ports.http.requests.filter((r) => r.path === '/api/wx/client/list').map((r) => r.query.pageNo)).toEqual(['1', '2', '3'])
+    expect(exchanges()).toHaveLength(0)
   })
 })
 

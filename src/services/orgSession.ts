@@ -68,24 +68,39 @@ function field(record: unknown, key: string): unknown {
   return isRecord(record) ? record[key] : undefined
 }
 
-function clientAddresses(result: unknown): string[] {
-  const list = Array.isArray(result) ? result : field(result, 'records')
-  if (!Array.isArray(list)) return []
+function addressesOf(list: unknown[]): string[] {
   return list.map((client) => field(client, 'webServerRedirectUri')).filter((uri): uri is string => typeof uri === 'string')
 }
 
 type ListCheck = { listed: true } | { listed: false; outcome: OrgSessionOutcome }
 
-/** Whether the app server's own client records name this address (asked once per address and session). */
+const CLIENT_PAGE_SIZE = 50
+// A bound on the walk, so that a server that always reports one more page cannot keep it going.
+const MAX_CLIENT_PAGES = 40
+
+/**
+ * Whether the app server's own client records name this address (asked once per address and
+ * session). A paged reply is read page by page until the address turns up or the pages run out,
+ * so an organisation past the first page is not refused.
+ */
 async function checkListed(url: string): Promise<ListCheck> {
   if (listedServers.has(url)) return { listed: true }
-  const reply = await clientList({})
-  if (reply === undefined) return { listed: false, outcome: { kind: 'noReply' } }
-  if (!succeeded(reply)) {
-    return { listed: false, outcome: { kind: 'failed', message: replyMessage(reply), reply } }
+  for (let pageNo = 1; pageNo <= MAX_CLIENT_PAGES; pageNo++) {
+    const reply = await clientList({ pageNo, pageSize: CLIENT_PAGE_SIZE })
+    if (reply === undefined) return { listed: false, outcome: { kind: 'noReply' } }
+    if (!succeeded(reply)) {
+      return { listed: false, outcome: { kind: 'failed', message: replyMessage(reply), reply } }
+    }
+    const result: unknown = reply.result
+    const records = Array.isArray(result) ? result : field(result, 'records')
+    if (!Array.isArray(records)) break
+    for (const address of addressesOf(records)) listedServers.add(address)
+    if (listedServers.has(url)) return { listed: true }
+    if (Array.isArray(result) || records.length === 0) break
+    const pages = field(result, 'pages')
+    if (typeof pages === 'number' && pageNo >= pages) break
   }
-  for (const address of clientAddresses(reply.result)) listedServers.add(address)
-  return listedServers.has(url) ? { listed: true } : { listed: false, outcome: { kind: 'refused', url } }
+  return { listed: false, outcome: { kind: 'refused', url } }
 }
 
 /**

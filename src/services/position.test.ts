@@ -90,20 +90,23 @@ describe('getLocation: store, resolve, report', () => {
   })
 
   it.each([
-    ['app', { newAreaCode: '440000', newCityCode: '110100' }],
-    ['sessionStart', { newAreaCode: '440000', newCityCode: '440000' }],
-  ] as const)('with the province found but not the city (%s)', async (body, codes) => {
+    ['app', { newAreaCode: '440000', newCityCode: null }],
+    ['sessionStart', { newAreaCode: '440000', newCityCode: null }],
+  ] as const)('with the province found but not the city (%s) the city keeps name and code of one record', async (body, codes) => {
     await fixAt(at(PALACE), body)
     await fixAt(at({ province: '广东省', city: '深圳', district: '南山区' }, 113.93, 22.53), body)
     expect(globalData).toMatchObject(codes)
-    expect(globalData.locationInfo).toEqual({ name: '深圳', code: '110100' })
+    expect(globalData.locationInfo).toEqual({ name: '北京市', code: '110100' })
+    await fixAt(at({ province: '广东省', city: '深圳市', district: '南山区' }, 113.93, 22.53), body)
+    expect(globalData).toMatchObject({ newAreaCode: '440305', newCityCode: '440300' })
+    expect(globalData.locationInfo).toEqual({ name: '深圳市', code: '440300' })
   })
 
   it('keeps every code for a place outside the tree, yet announces the resolution', async () => {
     await fixAt(at(PALACE))
     await fixAt(at({ province: 'England', city: 'London', district: 'Camden' }, -0.13, 51.5))
-    expect(globalData).toMatchObject({ newAreaCode: '110101', newCityCode: '110100', newCity: 'London' })
-    expect(globalData.locationInfo).toEqual({ name: 'London', code: '110100' })
+    expect(globalData).toMatchObject({ newAreaCode: '110101', newCityCode: null, newCity: 'London' })
+    expect(globalData.locationInfo).toEqual({ name: '北京市', code: '110100' })
     expect(events).toHaveLength(2)
   })
 

@@ -84,8 +84,6 @@ function takeNames(address: Required<AddressParts>): void {
   globalData.newProvince = address.province
   globalData.newCity = address.city
   globalData.district = address.district
-  // A fresh record: the city picker's history may hold the one that was current.
-  globalData.locationInfo = { ...globalData.locationInfo, name: address.city }
 }
 
 /**
@@ -104,35 +102,32 @@ export function changeCheck(address: Required<AddressParts>, body: Body, resolve
   }
 }
 
-function setCityCode(code: string): void {
-  globalData.locationInfo = { ...globalData.locationInfo, code }
-}
-
 /**
  * Region resolution of the stored names over the loaded tree, by the body's rules; then
- * "updateLocation" without data. `flag` matters to the pages' position store only.
+ * "updateLocation" without data. `flag` matters to the pages' position store only. The current
+ * city's name and code are both taken from the matched city record, or neither is touched, so the
+ * two never disagree; a city the tree does not hold leaves no code of another city or province in
+ * `newCityCode`.
  */
 export function resolveStoredNames(regions: RegionIndex, body: Body, flag = false): void {
   const match = regions.findByNames({ province: globalData.newProvince, city: globalData.newCity, district: globalData.district }, emptyRule(body))
+  globalData.newCityCode = match.cityCode ?? null
+  if (match.cityCode !== undefined && globalData.newCity && (body !== 'zelLocation' || flag)) {
+    globalData.locationInfo = { name: globalData.newCity, code: match.cityCode }
+  }
   if (body === 'zelLocation') {
-    if (match.cityCode !== undefined) {
-      globalData.newCityCode = match.cityCode
-      if (flag) setCityCode(match.cityCode)
-    }
     globalData.newAreaCode = match.districtCode ?? match.cityCode ?? match.provinceCode ?? null
   } else {
-    if (match.provinceCode !== undefined) {
-      globalData.newAreaCode = match.provinceCode
-      if (body === 'sessionStart') globalData.newCityCode = match.provinceCode
-    }
-    if (match.cityCode !== undefined) {
-      globalData.newAreaCode = match.cityCode
-      globalData.newCityCode = match.cityCode
-      setCityCode(match.cityCode)
-    }
-    if (match.districtCode !== undefined) globalData.newAreaCode = match.districtCode
+    const deepest = match.districtCode ?? match.cityCode ?? match.provinceCode
+    if (deepest !== undefined) globalData.newAreaCode = deepest
   }
   $emit('updateLocation')
+}
+
+/** The city of the last resolution, name and code from the one region record; null before one matched. */
+export function locatedCity(): CityInfo | null {
+  const { newCity, newCityCode } = globalData
+  return newCity && newCityCode ? { name: newCity, code: newCityCode } : null
 }
 
 /** The tree, loaded on first need; a tree that cannot load is logged and the caller goes on without it. */

@@ -52,8 +52,18 @@ describe('handling a tapped notification', () => {
 
   beforeEach(() => {
     useMemoryPorts()
+    globalData.user = { Authorization: 't', user: { id: 'u1', imAccount: 'im1', userName: '', userPic: '', userPhone: '138' } }
     navigate = vi.spyOn(navigation, 'navigateTo').mockResolvedValue(undefined)
     redirect = vi.spyOn(navigation, 'redirectTo').mockResolvedValue(undefined)
+  })
+
+  it.each([false, true])('with nobody signed in opens nothing (alert page open: %s)', (remind) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    globalData.user = null
+    globalData.isRemind = remind
+    jyJPushHandle(android({ jumpType: '救援详情', rescueDetailId: '61' }))
+    expect(navigate).not.toHaveBeenCalled()
+    expect(redirect).not.toHaveBeenCalled()
   })
 
   it('opens the target on top of the current page when no alert shows', () => {

@@ -89,8 +89,16 @@ export function routeForExtras(extras: PushExtras | null): PushRoute | null {
   return { url: pageUrl(target.route, query), stopsAlert: target.stopsAlert === true }
 }
 
-/** Opens the page of a tapped notification, replacing the alert page when it is open. */
+/**
+ * Opens the page of a tapped notification, replacing the alert page when it is open. With nobody
+ * signed in it opens nothing: the page would stand over the sign-in page and ask for data of a user
+ * who is gone (the launch notification is handled 4 s after start, also after a sign-out).
+ */
 export function jyJPushHandle(result: NotificationResult): void {
+  if (!globalData.user) {
+    console.warn('notification tapped with nobody signed in: nothing opens')
+    return
+  }
   const route = routeForExtras(parsePushExtras(result, ports.device.info().platform))
   if (!route) return
   if (route.stopsAlert && globalData.bellSetTime !== null) clearInterval(globalData.bellSetTime)

@@ -148,7 +148,12 @@ describe('the launch listeners', () => {
     expect(ops().slice(0, 2)).toEqual(['addJYJPushReceiveOpenNotificationListener', 'getLastPushInfo'])
   })
 
+  const signedIn = () => {
+    globalData.user = { Authorization: 't', user: { id: 'u1', imAccount: 'im1', userName: '', userPic: '', userPhone: '138' } }
+  }
+
   it('a tapped notification routes at once and is logged; one without extras is ignored', async () => {
+    signedIn()
     registerPushAtLaunch(false)
     ports.push.tap({ title: 'no extras' })
     expect(navigate).not.toHaveBeenCalled()
@@ -159,6 +164,7 @@ describe('the launch listeners', () => {
 
   it('the notification that launched the app is handled 4000 ms after the answer', async () => {
     ports.push.launchNotification = { notificationExtras: JSON.stringify({ jumpType: '活动详情', activityId: '42' }) }
+    signedIn()
     registerPushAtLaunch(false)
     await vi.advanceTimersByTimeAsync(ports.push.latency)
     expect(entries.map((e) => e[0])).toEqual(['app 406行，APP进程被杀死后 - 通知栏进入'])
@@ -166,6 +172,14 @@ describe('the launch listeners', () => {
     expect(navigate).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(navigate).toHaveBeenCalledWith('/pages/activity/activity-detail/activity-detail?id=42')
+  })
+
+  it('the launch notification opens nothing when nobody is signed in, 4 s after start', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    ports.push.launchNotification = { notificationExtras: JSON.stringify({ jumpType: '活动详情', activityId: '42' }) }
+    registerPushAtLaunch(false)
+    await vi.runAllTimersAsync()
+    expect(navigate).not.toHaveBeenCalled()
   })
 
   it('a launch without a notification opens nothing', async () => {

@@ -97,7 +97,24 @@ export function getJYJPushAlias(): void {
   })
 }
 
-/** Every session end: the alias goes; the answer only reaches the console. */
-export function deleteJYJPushAlias(): void {
-  ports.push.deleteJYJPushAlias({}, (answer) => console.log('push alias deleted', JSON.stringify(answer)))
+/** How long a session end waits for the push service to confirm the alias deletion. */
+export const ALIAS_DELETE_LIMIT_MS = 3000
+
+/**
+ * Every session end: the alias goes. Settles when the push service answers, or after the time limit,
+ * so that a restart does not cut off a deletion still on its way (the phone would go on receiving the
+ * signed-out user's pushes) and an unreachable service does not hold the session end for ever.
+ */
+export function deleteJYJPushAlias(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const limit = setTimeout(() => {
+      console.warn('push alias deletion unconfirmed')
+      resolve()
+    }, ALIAS_DELETE_LIMIT_MS)
+    ports.push.deleteJYJPushAlias({}, (answer) => {
+      clearTimeout(limit)
+      console.log('push alias deleted', JSON.stringify(answer))
+      resolve()
+    })
+  })
 }

@@ -1,7 +1,7 @@
 // The red points the bars share: the notice bell's, the help bell's and the chat item's. Bars and pages
 // change them here; the bells' points are stored so that the next start shows them again.
 import { globalData } from '../app/globalData'
-import { setPersisted } from '../app/persist'
+import { clearPersisted, setPersisted } from '../app/persist'
 
 /** The notice bell's red point. */
 export function setNewInfo(shown: boolean): void {
@@ -13,7 +13,14 @@ export function setSosNewInfo(shown: boolean): void {
   setPersisted('isSosNewInfo', shown)
 }
 
-/** An unread chat message arrived: the point stays up, so that a bar made later starts with it. */
-export function raiseChatInfoPoint(): void {
-  globalData.chatInfoPoint = true
+/** Whether chats are unread, as the tab bars last counted them; a bar made later starts from it. */
+export function setChatInfoPoint(shown: boolean): void {
+  globalData.chatInfoPoint = shown
+}
+
+/** The session end: the signed-out user's points go, so that the next user of the phone sees none of them. */
+export function clearRedPoints(): void {
+  clearPersisted('isNewInfo', false)
+  clearPersisted('isSosNewInfo', false)
+  setChatInfoPoint(false)
 }

@@ -79,3 +79,17 @@ describe('switching the server', () => {
     expect(ports.runtime.restarts).toBe(0)
   })
 })
+
+describe('in a deployment build', () => {
+  it('only the preset servers can be chosen; a typed address is refused and nothing is stored', async () => {
+    vi.resetModules()
+    vi.doMock('../config', async (original) => ({ ...(await original<typeof import('../config')>()), isDeploymentBuild: true }))
+    const deployed = await import('./serverSwitch')
+    expect(deployed.freeAddressAllowed).toBe(false)
+    const [preset] = deployed.serverPresets()
+    expect(preset && deployed.acceptedAddress(preset.name)).toBe(preset?.name)
+    expect(deployed.acceptedAddress('https://attacker.example')).toBeNull()
+    await expect(deployed.switchServer('https://attacker.example')).resolves.toBe(false)
+    vi.doUnmock('../config')
+  })
+})

@@ -1,6 +1,6 @@
 // The hidden server switch: a new app-server address with the web server, first-aid-station server
 // and push-alias prefix that belong to it, then a fresh start against it.
-import { config, setting } from '../config'
+import { config, isDeploymentBuild, setting } from '../config'
 import { globalData } from '../app/globalData'
 import { setPersisted } from '../app/persist'
 import { ports } from '../platform'
@@ -56,9 +56,20 @@ export function deriveServers(address: string): DerivedServers {
     : { wxtest: s.testWebServer, serverShare: s.testStationServer, alias: 'hlvrdev' }
 }
 
-/** The address as it will be stored, or null when it is no http or https address with a host. */
+/**
+ * Whether an address of one's own may be typed: in development and test builds only. A deployment's
+ * switch offers its preset servers and nothing else, so nobody can point the app (and its sign-in
+ * token) at a server of their choosing.
+ */
+export const freeAddressAllowed = !isDeploymentBuild
+
+/**
+ * The address as it will be stored, or null when it is no http or https address with a host, or,
+ * in a deployment build, not one of the presets.
+ */
 export function acceptedAddress(text: string): string | null {
   const address = text.trim()
+  if (!freeAddressAllowed && !serverPresets().some((p) => withoutTrailingSlash(p.name) === withoutTrailingSlash(address))) return null
   if (!/^https?:\/\//.test(address)) return null
   try {
     const url = new URL(address)

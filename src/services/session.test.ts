@@ -11,6 +11,7 @@ import type { FileLog } from './fileLog'
 import { USER_SIG_PATH } from './imSettings'
 import { setUpImAtLaunch } from './imSetup'
 import * as position from './position'
+import { ALIAS_DELETE_LIMIT_MS } from './pushSetup'
 import { endSession, startSession, type SessionEndForm } from './session'
 
 const record: LoginRecord = {
@@ -141,8 +142,15 @@ describe('session start', () => {
   })
 })
 
+/** A session end run to its finish: the push plugin answers the alias deletion after its latency. */
+async function end(form: SessionEndForm): Promise<void> {
+  const ended = endSession(form)
+  await vi.advanceTimersByTimeAsync(ports.push.latency)
+  await ended
+}
+
 describe('session end', () => {
-  const cleared = ['user', 'IMUser', 'userTypeHint', 'versionHint']
+  const cleared = ['user', 'IMUser', 'userTypeHint', 'versionHint', 'isNewInfo', 'isSosNewInfo']
 
   it.each<[SessionEndForm, { toast: boolean; imLogout: boolean; then: string }]>([
     ['kickOut', { toast: true, imLogout: false, then: 'reLaunch /pages/index/index' }],
@@ -156,11 +164,14 @@ describe('session end', () => {
     globalData.clientUserUrl = 'https://org.example'
     globalData.clientUserAccessToken = 'org-token'
     globalData.isNewInfo = true
+    globalData.isSosNewInfo = true
+    globalData.chatInfoPoint = true
+    globalData.areaHistory = [{ name: '深圳市', code: '440300' }]
     globalData.alias = 'hlvrdev'
     globalData.userInfo = { userID: 'im_31', userSig: 's' }
     ports.push.alias = 'hlvrdev13800000031'
     await ports.im.created[0]?.login({ userID: 'im_31', userSig: 's' })
-    await endSession(form)
+    await end(form)
     await vi.advanceTimersByTimeAsync(120000)
 
     expect(feedback.filter((f) => f.kind === 'toast').map((f) => f.text)).toEqual(expected.toast ? ['您被踢下线'] : [])
@@ -170,10 +181,12 @@ describe('session end', () => {
     expect(tick).not.toHaveBeenCalled()
     expect(ports.push.alias).toBe('')
     expect([globalData.clientUserUrl, globalData.clientUserAccessToken, globalData.clientData]).toEqual(['', null, null])
+    // The signed-out user's own state goes: IM signature record, red points, recent cities.
+    expect([globalData.isNewInfo, globalData.isSosNewInfo, globalData.chatInfoPoint]).toEqual([false, false, false])
+    expect([globalData.userInfo.userID, globalData.userInfo.userSig, globalData.areaHistory]).toEqual(['', '', []])
     // Kept for the next user of the phone.
-    expect(ports.storage.get('isNewInfo')).toBe(true)
     expect(ports.storage.get('coordLocation')).toEqual([1, 2])
-    expect([globalData.isNewInfo, globalData.alias, globalData.userInfo.userID]).toEqual([true, 'hlvrdev', 'im_31'])
+    expect(globalData.alias).toBe('hlvrdev')
 
     const relaunches = steps.filter((s) => s.startsWith('reLaunch'))
     expect(relaunches).toEqual(expected.then.startsWith('reLaunch') ? [expected.then] : [])
@@ -183,7 +196,7 @@ describe('session end', () => {
   it('a lost session with no login record in memory leaves the stored keys, but still logs out and deletes the alias', async () => {
     globalData.user = null
     ports.push.alias = 'x'
-    await endSession('lostSession')
+    await end('lostSession')
     await vi.advanceTimersByTimeAsync(200)
     expect(ports.storage.get('userTypeHint')).toBe(false)
     expect(ports.storage.get('IMUser')).toBe('im')
@@ -196,7 +209,7 @@ describe('session end', () => {
     if (!client) throw new Error('no IM client')
     vi.spyOn(client, 'logout').mockRejectedValue(new Error('IM offline'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await endSession('signOut')
+    await end('signOut')
     await vi.advanceTimersByTimeAsync(0)
     expect(globalData.user).toBeNull()
     expect(steps).toContain('reLaunch /pages/index/index')
@@ -221,7 +234,12 @@ describe('session end', () => {
       steps.push('alias deleted')
       deleteAlias(options, cb)
     }
-    await endSession('signOut')
+    const ended = endSession('signOut')
+    await vi.advanceTimersByTimeAsync(ports.push.latency - 1)
+    // The relaunch waits for the push service to confirm the deletion.
+    expect(steps).not.toContain('reLaunch /pages/index/index')
+    await vi.advanceTimersByTimeAsync(1)
+    await ended
     stop.mockRestore()
     clearInterval(timer)
     expect(steps).toEqual([
@@ -229,6 +247,8 @@ describe('session end', () => {
       'remove IMUser',
       'remove userTypeHint',
       'remove versionHint',
+      'remove isNewInfo',
+      'remove isSosNewInfo',
       'IM logout',
       'timer stopped',
       'alias deleted',
@@ -238,20 +258,32 @@ describe('session end', () => {
     expect(globalData.locationTime).toBe(timer)
   })
 
+  it('an unanswered alias deletion holds the relaunch only until its time limit', async () => {
+    ports.push.latency = 3600000
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const ended = endSession('signOut')
+    await vi.advanceTimersByTimeAsync(ALIAS_DELETE_LIMIT_MS - 1)
+    expect(steps).not.toContain('reLaunch /pages/index/index')
+    await vi.advanceTimersByTimeAsync(1)
+    await ended
+    expect(steps).toContain('reLaunch /pages/index/index')
+    expect(warn).toHaveBeenCalledWith('push alias deletion unconfirmed')
+  })
+
   it('the IM kick-out event runs the kick-out form', async () => {
     const client = ports.im.created[0]
     if (!client) throw new Error('no IM client')
     await client.login({ userID: 'im_31', userSig: 's' })
     const other = ports.im.create({ SDKAppID: 1 })
     await other.login({ userID: 'im_31', userSig: 's' })
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(ports.push.latency)
     expect(feedback.map((f) => f.text)).toContain('您被踢下线')
     expect(globalData.user).toBeNull()
     expect(steps).toContain('reLaunch /pages/index/index')
   })
 
   it('after a session end a new sign-in runs the whole start again', async () => {
-    await endSession('signOut')
+    await end('signOut')
     globalData.user = record
     startSession(record)
     await vi.advanceTimersByTimeAsync(1000)

@@ -8,10 +8,12 @@ import { reLaunch, switchTab } from '../framework/navigation'
 import { t } from '../i18n'
 import { ports } from '../platform'
 import { imLogin } from './imLogin'
-import { imGlobals } from './imSetup'
+import { imGlobals, resetLoginData } from './imSetup'
 import { resetOrgSession } from './orgSession'
 import { getLocationAtSessionStart } from './position'
+import { setAreaHistory } from './positionStore'
 import { deleteJYJPushAlias, getJYJPushAlias } from './pushSetup'
+import { clearRedPoints } from './redPoints'
 
 export type SessionEndForm = 'kickOut' | 'lostSession' | 'signOut' | 'cancellation' | 'serverSwitch'
 
@@ -36,6 +38,16 @@ export function startSession(record: LoginRecord): void {
   setTimeout(() => getLocationAtSessionStart(), POSITION_REPORT_DELAY)
 }
 
+/** The home tab's user type choice has been offered in this sign-in (or is due again, at session end). */
+export function setUserTypeHint(due: boolean): void {
+  setPersisted('userTypeHint', due)
+}
+
+/** The home tab may still offer a non-forced update in this sign-in. */
+export function setVersionHint(due: boolean): void {
+  setPersisted('versionHint', due)
+}
+
 /** A sign-in's login record, in `globalData.user` and in storage under "user". */
 export function storeLoginRecord(record: LoginRecord): void {
   setPersisted('user', record)
@@ -49,19 +61,32 @@ function clearLogin(): void {
 }
 
 /**
- * Ends the session. The IM logout and the alias deletion are started, never awaited; the local state
- * goes whatever the services answer. The organisation session goes too, so the next user of the
- * phone never acts with the previous user's organisation token.
+ * What belongs to the signed-out user goes with the session, so that the next user of the phone sees
+ * none of it: the IM signature record, the red points and the recent cities. What belongs to the
+ * phone (its positions, the calling code, the server) stays.
+ */
+function clearUserState(): void {
+  resetLoginData()
+  clearRedPoints()
+  setAreaHistory([])
+}
+
+/**
+ * Ends the session. The IM logout is started, never awaited; the local state goes whatever the
+ * services answer. The alias deletion is awaited, within its time limit, before the page stack or
+ * the app restarts. The organisation session goes too, so the next user of the phone never acts
+ * with the previous user's organisation token.
  */
 export async function endSession(form: SessionEndForm): Promise<void> {
   if (form === 'kickOut') showToast(KICK_OUT_TOAST, { duration: KICK_OUT_TOAST_MS })
   if (form !== 'lostSession' || globalData.user) clearLogin()
   resetOrgSession()
+  clearUserState()
   if (form !== 'kickOut') {
     imGlobals.$TUIKit?.logout().catch((e: unknown) => console.warn('IM logout failed', e))
   }
   if (globalData.locationTime !== null) clearInterval(globalData.locationTime)
-  deleteJYJPushAlias()
+  await deleteJYJPushAlias()
   if (form === 'serverSwitch') {
     ports.runtime.restart()
     return

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
+import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { useMemoryPorts } from '../testing/harness'
 import { completeSignIn, sessionStart } from './signIn'
 
@@ -9,14 +10,23 @@ describe('completing a sign-in', () => {
     ['no record', undefined],
     ['a text', 'token'],
     ['a record without its user', { Authorization: 't' }],
-  ])('refuses %s: nothing stored, no session start', (_name, record) => {
+    ['a record without the token', { user: { id: '1', imAccount: 'a', userPhone: '138' } }],
+    ['an empty token', { Authorization: '', user: { id: '1', imAccount: 'a', userPhone: '138' } }],
+    ['a token that is not a text', { Authorization: { t: 1 }, user: { id: '1', imAccount: 'a', userPhone: '138' } }],
+    ['an object for userPhone', { Authorization: 't', user: { id: '1', imAccount: 'a', userPhone: { n: '138' } } }],
+    ['no IM account', { Authorization: 't', user: { id: '1', userPhone: '138' } }],
+    ['no user id', { Authorization: 't', user: { imAccount: 'a', userPhone: '138' } }],
+  ])('refuses %s: the sign-in failure shown, nothing stored, no session start', (_name, record) => {
     const ports = useMemoryPorts()
+    const shown: FeedbackEvent[] = []
+    observeFeedback((e) => shown.push(e))
     const start = vi.spyOn(sessionStart, 'startSession').mockImplementation(() => undefined)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    completeSignIn(record as unknown as LoginRecord)
+    expect(completeSignIn(record as unknown as LoginRecord)).toBe(false)
     expect(start).not.toHaveBeenCalled()
     expect(ports.storage.data.has('user')).toBe(false)
     expect(globalData.user).toBeNull()
+    expect(shown).toContainEqual(expect.objectContaining({ text: '登录失败' }))
   })
 
   it('stores a login record and starts the session with it', () => {

@@ -2,7 +2,6 @@
 // the session.
 import { setPersisted } from '../app/persist'
 import { isLoginRecord } from '../app/restore'
-import type { LoginRecord } from '../app/types'
 import { showErrorToast } from '../framework/feedback'
 import { tr } from '../i18n'
 import { startSession, storeLoginRecord } from './session'
@@ -14,16 +13,17 @@ export const sessionStart = { startSession }
  * The login record as received goes to `globalData.user` and to storage under "user", then the
  * session starts: through the embedding page's session-start component when it hands one in.
  */
-export function completeSignIn(record: LoginRecord, register?: () => void): void {
-  // A success without a usable record would sign nobody in and leave a broken record behind.
+export function completeSignIn(record: unknown, register?: () => void): boolean {
+  // A success without a usable record would store a broken record and start a session for nobody.
   if (!isLoginRecord(record)) {
-    console.error('sign-in reply without a login record', record)
-    showErrorToast(tr('common.networkError'))
-    return
+    console.error('sign-in reply without a usable login record')
+    showErrorToast(tr('loginKey.loginFailed'))
+    return false
   }
   storeLoginRecord(record)
   if (register) register()
   else sessionStart.startSession(record)
+  return true
 }
 
 /** The calling code the user signs in with, remembered for the next sign-in. */

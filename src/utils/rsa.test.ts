@@ -1,5 +1,6 @@
 import forge from 'node-forge'
-import { describe, expect, it } from 'vitest'
+import { JSEncrypt } from 'jsencrypt'
+import { describe, expect, it, vi } from 'vitest'
 import { useMemoryPorts } from '../testing/harness'
 import { globalData } from '../app/globalData'
 import { DEV_KEY_PATH, encryptPassword, encryptWithKey, setRsaPublicKey, TextTooLongError } from './rsa'
@@ -32,6 +33,17 @@ describe('encryptWithKey', () => {
     expect(encryptWithKey(publicPem, 'same')).not.toBe(encryptWithKey(publicPem, 'same'))
   })
 
+  it('parses a key once, however many passwords it encrypts', () => {
+    const fresh = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 })
+    const pem = forge.pki.publicKeyToPem(fresh.publicKey)
+    const parse = vi.spyOn(JSEncrypt.prototype, 'setPublicKey')
+    for (let i = 0; i < 3; i++) {
+      const cipher = encryptWithKey(pem, `pw${i}`)
+      expect(forge.util.decodeUtf8(fresh.privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5'))).toBe(`pw${i}`)
+    }
+    expect(parse).toHaveBeenCalledTimes(1)
+  })
+
   it('refuses a key that is not a key', () => {
     expect(() => encryptWithKey('not a key', 'x')).toThrow()
   })
@@ -56,5 +68,17 @@ describe('encryptPassword', () => {
     await expect(encryptPassword('x')).rejects.toThrow()
     ports.http.on(DEV_KEY_PATH, { body: publicPem })
     expect(decrypt(await encryptPassword('x'))).toBe('x')
+  })
+})
+
+describe('in a deployment build', () => {
+  it('never asks the server for a key: without a configured key the encryption fails and nothing is fetched', async () => {
+    const ports = useMemoryPorts()
+    vi.resetModules()
+    vi.doMock('../config', async (original) => ({ ...(await original<typeof import('../config')>()), isDeploymentBuild: true }))
+    const deployed = await import('./rsa')
+    await expect(deployed.encryptPassword('Pass1234')).rejects.toThrow(deployed.EncryptionError)
+    expect(ports.http.requests.filter((r) => r.path.endsWith(DEV_KEY_PATH))).toHaveLength(0)
+    vi.doUnmock('../config')
   })
 })

@@ -2,10 +2,13 @@
 // Web Crypto has no PKCS#1 v1.5 encryption, so jsencrypt does the work.
 import { JSEncrypt } from 'jsencrypt'
 import { globalData } from '../app/globalData'
-import { setting } from '../config'
+import { isDeploymentBuild, setting } from '../config'
 import { sendOutside } from '../api/core'
 
-/** The key as a deployment setting (PEM text). Empty in development, where the stand-in hands out its own. */
+/**
+ * The key as a deployment setting (PEM text); a deployment build cannot be made without it. Empty in
+ * a development build, where the stand-in hands out its own.
+ */
 const configuredKey = setting('VITE_RSA_PUBLIC_KEY')
 
 /** Where the development stand-in serves its public key, under the app-server address. */
@@ -48,6 +51,8 @@ async function fetchDevKey(): Promise<string> {
 export async function publicKey(): Promise<string> {
   if (overrideKey) return overrideKey
   if (configuredKey) return configuredKey
+  // A deployment never takes its password key from a server it talks to.
+  if (isDeploymentBuild) throw new EncryptionError('no public key is configured')
   return fetchDevKey()
 }
 
@@ -61,7 +66,24 @@ export function paddedLength(text: string): number {
   return bytes
 }
 
-function keyFor(pem: string): { encrypter: JSEncrypt; maxBytes: number } {
+interface ParsedKey {
+  encrypter: JSEncrypt
+  maxBytes: number
+}
+
+// Parsing a PEM key is the slow part of an encryption: each key is parsed once.
+const parsedKeys = new Map<string, ParsedKey>()
+
+function keyFor(pem: string): ParsedKey {
+  let parsed = parsedKeys.get(pem)
+  if (!parsed) {
+    parsed = parseKey(pem)
+    parsedKeys.set(pem, parsed)
+  }
+  return parsed
+}
+
+function parseKey(pem: string): ParsedKey {
   const encrypter = new JSEncrypt()
   encrypter.setPublicKey(pem)
   // The modulus is kept protected in jsencrypt's types, though it is a plain field.

@@ -36,3 +36,11 @@ export function sanitizeHtml(html: unknown): string {
   installHooks()
   return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['target', 'rel'] })
 }
+
+/** The text of HTML from outside, for places that show it as plain text (previews, titles). */
+export function plainText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  if (!/[<&]/.test(html)) return html
+  const body = DOMPurify.sanitize(html, { ALLOWED_TAGS: [], KEEP_CONTENT: true, RETURN_DOM: true })
+  return (body?.textContent ?? '').replace(/\s+/g, ' ').trim()
+}

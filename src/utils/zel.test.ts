@@ -160,11 +160,10 @@ describe('request', () => {
     await expect(zel.request('https://maps.example/b')).resolves.toBe('plain')
   })
 
-  it('after a transport failure shows the Chinese toast and never completes', async () => {
+  it('after a transport failure shows the Chinese toast and completes empty', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     ports.http.failNext()
-    const state = await Promise.race([zel.request('https://maps.example/a').then(() => 'done'), new Promise((r) => setTimeout(() => r('pending'), 20))])
-    expect(state).toBe('pending')
+    await expect(zel.request('https://maps.example/a')).resolves.toBeUndefined()
     expect(feedback).toEqual([{ kind: 'toast', text: '网络好像走掉了，切换网络试试' }])
     error.mockRestore()
   })

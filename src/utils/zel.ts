@@ -58,7 +58,7 @@ function showToast(message: string | ToastRecord): void {
  * A plain call to a full URL, a facade over the HTTP core: `ver` is added to a copy of the data (the
  * caller's record is left as it was), no token and no "version" header travel, and no lost-session
  * rule applies. Completes with the body whatever the HTTP status, the call logged; after a transport
- * failure it shows the network toast and never completes.
+ * failure it shows the network toast and completes empty, like the request layer, so no caller hangs.
  */
 async function request(url: string, data?: unknown, method?: string): Promise<unknown> {
   const sent = empty(data) ? { ver: CLIENT_VERSION } : isRecord(data) ? { ...data, ver: CLIENT_VERSION } : data
@@ -74,7 +74,7 @@ async function request(url: string, data?: unknown, method?: string): Promise<un
     label: 'zel.request',
     logReply: true,
   })
-  if (outcome.kind === 'network') return new Promise<unknown>(() => undefined)
+  if (outcome.kind === 'network') return undefined
   return outcome.body
 }
 

@@ -113,7 +113,7 @@ describe('choosing a city', () => {
 
   it.each([
     ['the last fix when it was resolved', { newCity: '深圳市', newAreaCode: '440305', newCityCode: '440300' }, { code: '440300', name: '深圳市' }],
-    ['the area code when the city code is missing', { newCity: '深圳市', newAreaCode: '440305', newCityCode: null }, { code: '440305', name: '深圳市' }],
+    ['the current city when the fix\'s city was not in the tree, never a district or province code', { newCity: '深圳', newAreaCode: '440000', newCityCode: null }, { code: '110100', name: '北京市' }],
     ['the current city without a fix', { newCity: null, newAreaCode: null, newCityCode: null }, { code: '110100', name: '北京市' }],
   ])('the located-city row reports %s, without touching the history', async (_name, fields, expected) => {
     Object.assign(globalData, fields)
@@ -184,7 +184,7 @@ describe('relocation', () => {
     expect(globalData.areaHistory).toEqual([])
   })
 
-  it('after a manual choice, a relocation at the same place reports the chosen city again', async () => {
+  it('after a manual choice, a relocation at the same place brings back the located city', async () => {
     const shenzhen = { longitude: 114.0579, latitude: 22.5431, address: { province: '广东省', city: '深圳市', district: '福田区' } }
     ports.location.moveTo(shenzhen)
     const { region, oncheng } = await picker()
@@ -194,7 +194,8 @@ describe('relocation', () => {
     globalData.locationInfo = { code: '440100', name: '广州市' }
     ports.location.moveTo(shenzhen)
     await region.handleGetLocation()
-    expect(oncheng).toHaveBeenLastCalledWith({ code: '440100', name: '广州市' })
+    expect(oncheng).toHaveBeenLastCalledWith({ code: '440300', name: '深圳市' })
+    expect(region.state.location).toBe('深圳市')
     expect(region.state.locationIcon).toBe(false)
   })
 

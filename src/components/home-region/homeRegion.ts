@@ -6,7 +6,7 @@ import type { CityInfo } from '../../app/types'
 import { t } from '../../i18n'
 import { copyRegionTree, loadRegions, type EditableTree, type RegionTree } from '../../services/region'
 import { fixAfterTip, zelLocation } from '../../services/position'
-import { setAreaHistory } from '../../services/positionStore'
+import { locatedCity, setAreaHistory } from '../../services/positionStore'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
 import { getPopularCities as getPopularCitiesApi } from '../../api/directApi'
 
@@ -135,9 +135,8 @@ export function createHomeRegion(deps: HomeRegionDeps) {
   }
 
   function handleLocation(): void {
-    const { newAreaCode, newCity, newCityCode } = globalData
-    const record: CityRecord = newAreaCode && newCity ? { code: newCityCode || newAreaCode, name: newCity } : { code: globalData.locationInfo.code, name: globalData.locationInfo.name }
-    deps.oncheng(record)
+    const located = locatedCity()
+    deps.oncheng(located ?? { code: globalData.locationInfo.code, name: globalData.locationInfo.name })
     state.show = false
   }
 
@@ -154,8 +153,10 @@ export function createHomeRegion(deps: HomeRegionDeps) {
     }
     await zelLocation.getLocationWay(fix, 'one')
     state.locationIcon = !state.locationIcon
-    state.location = globalData.locationInfo.name
-    deps.oncheng({ code: globalData.locationInfo.code, name: globalData.locationInfo.name })
+    // The located city, not a city chosen here earlier that `locationInfo` may still hold.
+    const located = locatedCity() ?? { code: globalData.locationInfo.code, name: globalData.locationInfo.name }
+    state.location = located.name
+    deps.oncheng(located)
   }
 
   return { state, mount, handleOpen, handleClose, handleAreaNav, handleSearch, handleArea, handleLocation, handleGetLocation, getPopularCities }

@@ -4,6 +4,7 @@ import { endFirstStart, isFirstStart } from '../../services/firstStart'
 import { showModal } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { ports } from '../../platform'
+import { authorisePushOnAgreement } from '../../services/pushSetup'
 
 export const DISAGREE_TITLE = '您需要同意协议才能体验Halvora'
 export const DISAGREE_TEXT = '若您不同意协议,很遗憾我们将无法为您提供服务'
@@ -14,11 +15,7 @@ export function createPolicy() {
   function confirm(): void {
     state.showPopup = false
     endFirstStart()
-    ports.push.setAuth({ auth: '1' }, (answer) => {
-      if (Number(answer.errorCode) === 0 && ports.device.info().platform === 'android') {
-        ports.push.android_init((init) => console.log('push initialised', init))
-      }
-    })
+    authorisePushOnAgreement()
   }
 
   function confirmDisagree(): void {

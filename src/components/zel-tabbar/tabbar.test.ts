@@ -49,10 +49,10 @@ describe('unread chat point', () => {
       src.push(list)
       expect(point(bar)).toEqual([false, false, expected])
     }
-    expect(globalData.chatInfoPoint).toBe(true)
+    expect(globalData.chatInfoPoint).toBe(false)
   })
 
-  it('a bar created after the point fell still starts with it, since the flag stays up', () => {
+  it('a bar created after the unread chats were read shows no point', async () => {
     const src = source()
     const first = createTabbar(src)
     first.mount()
@@ -60,8 +60,31 @@ describe('unread chat point', () => {
     src.push([conv('C2C', 0)])
     const later = createTabbar(src)
     later.mount()
+    await new Promise((r) => setTimeout(r, 0))
     expect(point(first)[2]).toBe(false)
-    expect(point(later)[2]).toBe(true)
+    expect(point(later)[2]).toBe(false)
+    expect(globalData.chatInfoPoint).toBe(false)
+  })
+
+  it.each([
+    ['unread now, though no bar heard it', false, [conv('C2C', 3)], true],
+    ['read now, though the last bar saw unread', true, [conv('C2C', 0), conv('@TIM#SYSTEM', 2)], false],
+    ['an empty list means nothing unread', true, [], false],
+  ])('at mount the point is the IM client\'s count of the moment: %s', async (_n, flag, list, expected) => {
+    globalData.chatInfoPoint = flag
+    const bar = createTabbar({ ...source(), currentList: () => Promise.resolve(list) })
+    bar.mount()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(point(bar)[2]).toBe(expected)
+    expect(globalData.chatInfoPoint).toBe(expected)
+  })
+
+  it('without an IM login the bar keeps the last count', async () => {
+    globalData.chatInfoPoint = true
+    const bar = createTabbar({ ...source(), currentList: () => Promise.reject(new Error('not logged in')) })
+    bar.mount()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(point(bar)[2]).toBe(true)
   })
 
   it('a bar that is taken down stops listening', () => {

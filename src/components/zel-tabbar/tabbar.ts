@@ -4,7 +4,7 @@ import { globalData } from '../../app/globalData'
 import { switchTab } from '../../framework/navigation'
 import { t } from '../../i18n'
 import type { ImConversation } from '../../platform/im'
-import { raiseChatInfoPoint } from '../../services/redPoints'
+import { setChatInfoPoint } from '../../services/redPoints'
 
 const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
 const MY_ITEM = 2
@@ -34,11 +34,14 @@ export function unreadTotal(conversations: readonly Pick<ImConversation, 'unread
 export interface ConversationSource {
   /** Subscribes to conversation-list updates; the returned function unsubscribes. */
   onConversationListUpdated(listener: (list: ImConversation[] | undefined) => void): () => void
+  /** The conversation list as it is now; rejects while no IM user is logged in. */
+  currentList?(): Promise<ImConversation[]>
 }
 
 export function createTabbar(source: ConversationSource | null) {
   const state = reactive({ list: ITEMS.map((item) => ({ ...item, text: t(item.textKey), showRedPoint: false })) as TabItem[] })
   let unsubscribe: (() => void) | null = null
+  let mounted = false
 
   function updateTabbarLanguage(): void {
     for (const item of state.list) item.text = t(item.textKey)
@@ -49,20 +52,34 @@ export function createTabbar(source: ConversationSource | null) {
     if (item) item.showRedPoint = on
   }
 
+  function show(total: number): void {
+    setPoint(total > 0)
+    // The flag follows the count, so that a bar made later does not light a point with nothing unread.
+    setChatInfoPoint(total > 0)
+  }
+
   function onMessage(list: ImConversation[] | undefined): void {
     if (!Array.isArray(list) || list.length === 0) return
-    const total = unreadTotal(list)
-    setPoint(total > 0)
-    // The flag stays up once raised, so that a bar created later starts with the point.
-    if (total > 0) raiseChatInfoPoint()
+    show(unreadTotal(list))
   }
 
   function mount(): void {
+    mounted = true
     unsubscribe = source?.onConversationListUpdated(onMessage) ?? null
-    if (globalData.chatInfoPoint) setPoint(true)
+    setPoint(globalData.chatInfoPoint)
+    // The flag is the last count any bar heard; the IM client's list is the count of the moment.
+    const current = source?.currentList
+    if (!current) return
+    Promise.resolve()
+      .then(() => current())
+      .then((list) => {
+        if (mounted && Array.isArray(list)) show(unreadTotal(list))
+      })
+      .catch(() => undefined)
   }
 
   function unmount(): void {
+    mounted = false
     unsubscribe?.()
     unsubscribe = null
   }

@@ -2,11 +2,17 @@
 // logged back into IM (without the alias, profile and position steps of a fresh sign-in).
 import { globalData } from '../../app/globalData'
 import { redirectTo, switchTab } from '../../framework/navigation'
+import { isFirstStart } from '../../services/firstStart'
 import { entryImLogin } from '../../services/imLogin'
 import { HOME_TAB } from '../../services/session'
 import { zel } from '../../utils/zel'
 
 export async function enter(): Promise<void> {
+  // The first start of a fresh install: the guide and its agreement popup come before anything else.
+  if (zel.empty(globalData.user) && isFirstStart()) {
+    await redirectTo('/pages/login/swiper/swiper')
+    return
+  }
   if (zel.empty(globalData.user)) {
     await redirectTo('/pages/login/index/index')
     return

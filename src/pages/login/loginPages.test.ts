@@ -1,5 +1,6 @@
 // The sign-in pages mounted in the framework: what they do as soon as they show.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { getUserInfo } from '../../api/userApi'
 import { createTestApp, mountPage, settle } from '../../testing/harness'
 
 describe('on opening', () => {
@@ -92,7 +93,7 @@ describe('texts', () => {
 
 describe('after a lost session', () => {
   it('the sign-in page asks for the area codes with the old token, then clears the login record and stays', async () => {
-    const record = { Authorization: 'old-token', user: { id: 'u1', userPhone: '13800000001' } }
+    const record = { Authorization: 'old-token', user: { id: 'u1', imAccount: 'im1', userPhone: '13800000001' } }
     const app = await createTestApp({ storage: { user: record } })
     await mountPage('pages/login/index/index', { tokenLose: 'no' })
     await settle()
@@ -101,5 +102,26 @@ describe('after a lost session', () => {
     expect(app.ports.storage.get('user')).toBe('')
     expect(app.routes()).toStrictEqual(['pages/login/index/index'])
     expect(app.feedback).toContainEqual({ kind: 'toast', text: '登录已过期，请重新登录' })
+  })
+
+  it('is one session end and one relaunch, though the area-code request also answers 2308', async () => {
+    const record = { Authorization: 'old-token', user: { id: 'u1', imAccount: 'im1', userPhone: '13800000001' } }
+    const app = await createTestApp({ storage: { user: record } })
+    // A server that has forgotten the token answers 2308 to every request carrying it.
+    // The area-code reply arrives late, after the relaunch has finished, as it does over a network.
+    app.ports.http.on(
+      (req) => req.headers['X-Access-Token'] === 'old-token',
+      (req) => new Promise((resolve) => setTimeout(() => resolve({ body: { success: false, status: 2308, message: 'token失效' } }), req.path.endsWith('ClientAreaInfo') ? 50 : 0)),
+    )
+    void getUserInfo({ imAccount: 'im1' })
+    void getUserInfo({ imAccount: 'im1' })
+    await vi.waitFor(() => expect(app.routes()).toStrictEqual(['pages/login/index/index']))
+    await new Promise((r) => setTimeout(r, 100))
+    await settle()
+    expect(app.routes()).toStrictEqual(['pages/login/index/index'])
+    const expired = app.feedback.filter((f) => 'text' in f && f.text === '登录已过期，请重新登录')
+    expect(expired).toHaveLength(1)
+    expect(app.ports.push.calls.filter((c) => c.op === 'deleteJYJPushAlias')).toHaveLength(1)
+    expect(app.ports.http.requests.filter((r) => r.path === '/api/wx/location/phone/ClientAreaInfo')).toHaveLength(1)
   })
 })

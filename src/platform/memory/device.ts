@@ -1,7 +1,9 @@
-import type { DeviceInfo, DevicePort } from '../device'
+import type { DeviceInfo, DevicePort, NetworkAddressPlugin } from '../device'
 
 export interface MemoryDevice extends DevicePort {
   current: DeviceInfo
+  /** Set to a plugin to make the device-network plugin present. */
+  networkAddress: NetworkAddressPlugin | null
 }
 
 export function createMemoryDevice(overrides: Partial<DeviceInfo> = {}): MemoryDevice {
@@ -11,7 +13,8 @@ export function createMemoryDevice(overrides: Partial<DeviceInfo> = {}): MemoryD
     windowWidth: 375,
     windowHeight: 812,
     statusBarHeight: 24,
+    model: 'Memory Phone',
     ...overrides,
   }
-  return { current, info: () => ({ ...current }) }
+  return { current, info: () => ({ ...current }), networkAddress: null }
 }

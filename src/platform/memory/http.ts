@@ -138,6 +138,7 @@ export function createMemoryHttp(): MemoryHttp {
       const reply = await answer({ url: req.url, method: 'GET', headers: { ...(req.headers ?? {}) }, kind: 'download', data: undefined, ...pathAndQuery(req.url) })
       req.onProgress?.(100)
       const body = reply.body instanceof Blob ? reply.body : new Blob([bodyText(reply)])
+      req.onBytes?.(body.size, body.size, reply.status ?? 200)
       return { statusCode: reply.status ?? 200, data: body }
     },
   }

@@ -5,6 +5,14 @@ export function platformFromUserAgent(userAgent: string, forced: string): Platfo
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android'
 }
 
+/** The model a browser's user agent names ("Pixel 7", "iPhone"), or "Browser". */
+export function modelFromUserAgent(userAgent: string): string {
+  const android = userAgent.match(/Android [\d.]+; ([^;)]+)[;)]/)
+  if (android?.[1]) return android[1].trim()
+  const apple = userAgent.match(/\((iPhone|iPad|iPod)/)
+  return apple?.[1] ?? 'Browser'
+}
+
 export function createWebDevice(forcedPlatform: string): DevicePort {
   return {
     info() {
@@ -15,7 +23,10 @@ export function createWebDevice(forcedPlatform: string): DevicePort {
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
         statusBarHeight: statusBar,
+        model: modelFromUserAgent(navigator.userAgent),
       }
     },
+    // A browser cannot tell its network address; the plugin is there and answers with nothing.
+    networkAddress: { ipAddress: () => '' },
   }
 }

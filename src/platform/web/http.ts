@@ -86,7 +86,10 @@ export function createWebHttp(timeoutMs = HTTP_TIMEOUT_MS): HttpPort {
     },
     async download(req: DownloadRequest): Promise<DownloadResponse> {
       const { xhr, value } = await sendXhr<Blob>('GET', req.url, req.headers ?? {}, null, 'blob', (x) => {
-        x.onprogress = (e) => req.onProgress?.(percent(e))
+        x.onprogress = (e) => {
+          req.onProgress?.(percent(e))
+          req.onBytes?.(e.loaded, e.lengthComputable ? e.total : 0, x.status)
+        }
       }, timeoutMs)
       return { statusCode: xhr.status, data: value }
     },

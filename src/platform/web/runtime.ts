@@ -1,5 +1,15 @@
 import { PACKAGE_VERSION } from '../../config'
-import { BACK_GUARD, type RuntimePort } from '../runtime'
+import { BACK_GUARD, type InstallFailure, type RuntimePort } from '../runtime'
+
+interface NetworkInformationLike {
+  type?: string
+}
+
+function openWindow(url: string): void {
+  const opened = window.open(url, '_blank')
+  if (!opened) throw new Error(`nothing opened ${url}`)
+  opened.opener = null
+}
 
 export function createWebRuntime(): RuntimePort {
   return {
@@ -12,6 +22,24 @@ export function createWebRuntime(): RuntimePort {
       // Leaving the app in a browser is going back past the app's own history entries.
       const state = window.history.state as { halvora?: string } | null
       window.history.go(state?.halvora === BACK_GUARD ? -2 : -1)
+    },
+    // A browser fetches with progress but cannot install: the package's address is opened instead.
+    packageSupport: () => ({ download: true, install: false }),
+    installPackage() {
+      const failure: InstallFailure = { code: 'unsupported', message: 'a browser cannot install packages' }
+      return Promise.reject(failure)
+    },
+    async openUrl(url) {
+      openWindow(url)
+    },
+    async openAppStore(appId) {
+      if (!/^\d+$/.test(appId)) throw new Error('no App Store id is configured')
+      openWindow(`https://apps.apple.com/app/id${appId}`)
+    },
+    async networkType() {
+      const type = (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.type
+      if (type === 'wifi' || type === 'ethernet') return 'wifi'
+      return type ?? 'unknown'
     },
   }
 }

@@ -1,34 +1,314 @@
-// The home tab's frame: the end of the session start's loading indicator, and a relabel of its bars
-// on a language change, heard from load to unload.
+// The home tab: address bar, tiles, the news list, the once-per-sign-in user type choice, the sign-in
+// log and the automatic version check with its popup. It sets the two prompt hints and the
+// first-sign-in flag of the login record through the session.
 import { reactive } from 'vue'
+import { globalData } from '../../../app/globalData'
+import { appLoginLog, checkVersion, getHomePageInfo, getUserVol as getUserVolApi, handleUserType as sendUserType, NEWS_PAGE_SIZE, type NewsRecord } from '../../../api/homeApi'
+import { config } from '../../../config'
 import { $off, $on } from '../../../framework/eventBus'
-import { hideLoading } from '../../../framework/feedback'
+import { hideLoading, showErrorToast } from '../../../framework/feedback'
+import { navigateTo } from '../../../framework/navigation'
+import { pageUrl } from '../../../framework/url'
+import { tr } from '../../../i18n'
+import { ports } from '../../../platform'
+import { createAppUpdate, installedVersion, isForced, offersUpdate, versionReply, type UpdateState } from '../../../services/appUpdate'
+import { fixAfterTip, zelLocation } from '../../../services/position'
+import { addressText, cleanFix } from '../../../services/positionStore'
+import { setUserTypeHint, setVersionHint, storeLoginRecord } from '../../../services/session'
+import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
+import { isRecord } from '../../../utils/guards'
+import { safePicture } from '../../../utils/noticeCards'
+import { plainText } from '../../../utils/sanitizeHtml'
 
-export interface HomeDeps {
-  /** Relabels the bars the view holds. */
-  relabelBars: () => void
+export const SIGN_IN_LOG_DELAY_MS = 1000
+export const ASSISTANCE_NOTICE_TYPE = 'ASSISTANCE_NOTICE_TYPE'
+/** 0: receive calls for help nearby (volunteer), 1: do not (normal user). */
+export type UserType = 0 | 1
+
+export type LoadStatu = 'loadmore' | 'loading' | 'nomore'
+
+/** A news record as the list shows it: the preview is plain text, whatever HTML the server sent. */
+export interface NewsRow extends NewsRecord {
+  preview: string
 }
 
-export function createHomePage(deps: HomeDeps) {
-  // `drawn` changes on every language change, so the view redraws its own texts.
-  const state = reactive({ drawn: 0 })
+export interface HomeState {
+  address: string | null
+  inforList: NewsRow[]
+  searchOps: { page: number; more: boolean }
+  isBottom: boolean
+  loadStatu: LoadStatu
+  inforMoreShow: boolean
+  oneShowLocationMap: boolean
+  userTypeShow: boolean
+  /** The installed version. */
+  version: string
+  /** A news page is on its way; another scroll to the end waits for it. */
+  newsLoading: boolean
+  /** The volunteer tile's lookup is on its way. */
+  volunteerPending: boolean
+}
 
-  function languageChanged(): void {
-    deps.relabelBars()
-    state.drawn++
+export interface HomeDeps {
+  navigate(url: string): Promise<void>
+  /** The tab bar and the map header take the new language. */
+  relabel(): void
+}
+
+const defaults: HomeDeps = { navigate: navigateTo, relabel: () => undefined }
+
+export const VOLUNTEER_HOME = 'pages/volunteer/index/index'
+export const NO_TEAM = 'pages/volunteer/notTeam/notTeam'
+
+function newsRows(result: unknown): NewsRow[] {
+  const records = isRecord(result) && Array.isArray(result.records) ? result.records : []
+  return records.filter(isRecord).map((r) => ({ ...(r as NewsRecord), coverPic: safePicture(r.coverPic), preview: plainText(typeof r.content === 'string' ? r.content : '') }))
+}
+
+export function createHomePage(deps: Partial<HomeDeps> = {}) {
+  const { navigate, relabel } = { ...defaults, ...deps }
+  const state = reactive<HomeState>({
+    address: null,
+    inforList: [],
+    searchOps: { page: 1, more: false },
+    isBottom: false,
+    loadStatu: 'loadmore',
+    inforMoreShow: false,
+    oneShowLocationMap: globalData.oneShowLocationMap,
+    userTypeShow: false,
+    version: '',
+    newsLoading: false,
+    volunteerPending: false,
+  })
+  const update = createAppUpdate('home')
+  const updateState: UpdateState = update.state
+  let signInLogTimer: ReturnType<typeof setTimeout> | null = null
+  let auditHeard = false
+  let ready = false
+
+  function open(url: string): void {
+    navigate(url).catch((e: unknown) => console.error(`home: page did not open ${url}`, e))
+  }
+
+  const handleLanguageChange = () => relabel()
+  const onAudit = () => {
+    if (auditHeard) return
+    auditHeard = true
+    $off('auditHandle', onAudit)
+    showErrorToast(tr('home.activityAudit'))
   }
 
   function load(): void {
-    $on('languageChanged', languageChanged)
+    $on('languageChanged', handleLanguageChange)
   }
 
-  function ready(): void {
+  function show(): void {
+    state.oneShowLocationMap = globalData.oneShowLocationMap
+  }
+
+  function markFirstLoginDone(): void {
+    const record = globalData.user
+    const flag = record?.user?.whetherFirstLogin
+    if (!record || (flag !== 0 && flag !== '0')) return
+    storeLoginRecord({ ...record, user: { ...record.user, whetherFirstLogin: 1 } })
+  }
+
+  async function sendSignInLog(): Promise<void> {
+    const plugin = ports.device.networkAddress
+    if (!plugin) return
+    let terminalType: string
+    try {
+      terminalType = ports.device.info().model
+    } catch (e) {
+      console.warn('home: system information unreadable, no sign-in log', e)
+      return
+    }
+    let ipAddress = ''
+    try {
+      ipAddress = plugin.ipAddress() || ''
+    } catch (e) {
+      console.warn('home: network address unreadable', e)
+    }
+    await appLoginLog({ userId: String(globalData.user?.user.id ?? ''), ipAddress, terminalType, macAddress: '' })
+  }
+
+  async function getHomePageInfoStep(): Promise<void> {
+    if (state.newsLoading) return
+    state.newsLoading = true
+    state.loadStatu = 'loading'
+    const more = state.searchOps.more
+    try {
+      const outcome = await getHomePageInfo(state.searchOps.page)
+      if (!outcome.ok) {
+        // The page that failed is asked for again by the next scroll to the end.
+        if (more) state.searchOps.page = Math.max(1, state.searchOps.page - 1)
+        state.loadStatu = state.isBottom ? 'nomore' : 'loadmore'
+        return
+      }
+      const rows = newsRows(outcome.result)
+      state.inforList = more ? [...state.inforList, ...rows] : rows
+      state.isBottom = rows.length !== NEWS_PAGE_SIZE
+      state.loadStatu = rows.length === NEWS_PAGE_SIZE ? 'loading' : 'nomore'
+    } finally {
+      state.newsLoading = false
+    }
+  }
+
+  function onReachBottom(): void {
+    if (state.isBottom || state.newsLoading) return
+    state.searchOps.page += 1
+    state.searchOps.more = true
+    state.inforMoreShow = true
+    void getHomePageInfoStep()
+  }
+
+  /** Opens the user type choice while it is still due in this sign-in; it is then no longer due. */
+  function openUserTypeChoice(): void {
+    if (!globalData.userTypeHint) return
+    setUserTypeHint(false)
+    state.userTypeShow = true
+  }
+
+  async function handleUserType(receiveStatus: UserType): Promise<void> {
+    const outcome = await sendUserType({ noticeTypeName: ASSISTANCE_NOTICE_TYPE, receiveStatus, userId: String(globalData.user?.user.id ?? '') })
+    if (!outcome.ok) return
+    state.userTypeShow = false
+    setUserTypeHint(false)
+  }
+
+  /**
+   * The automatic check. A transport failure, an HTTP failure or a reply that is no version record is
+   * a failed check: no popup and no user type choice, which then comes at a later start.
+   */
+  async function updateVersionStep(): Promise<void> {
+    const platform = ports.device.info().platform
+    const outcome = await checkVersion(platform, { appKey: config.updateAppKey, version: installedVersion() })
+    if (!outcome.ok) return
+    const reply = versionReply(outcome.body)
+    if (outcome.statusCode !== 200 || reply === null) {
+      console.warn('home: version check failed', outcome.statusCode, outcome.body)
+      return
+    }
+    if (offersUpdate(reply)) {
+      update.offer(reply)
+      if (globalData.versionHint || isForced(reply)) updateState.updateShow = true
+    }
+    if (updateState.versionSet === null) openUserTypeChoice()
+  }
+
+  function init(): void {
+    markFirstLoginDone()
+    state.version = installedVersion()
+    state.address = globalData.gcj02MapLogLat[2] ?? ''
+    signInLogTimer = setTimeout(() => {
+      signInLogTimer = null
+      void sendSignInLog()
+    }, SIGN_IN_LOG_DELAY_MS)
+    void getHomePageInfoStep()
+    void updateVersionStep()
+  }
+
+  function onReady(): void {
+    if (ready) return
+    ready = true
     hideLoading()
+    $on('auditHandle', onAudit)
+    init()
+  }
+
+  async function getLocation(): Promise<void> {
+    let got: { fix: unknown } | null
+    try {
+      got = await fixAfterTip('home')
+    } catch (e) {
+      console.warn('home: position fix failed', e)
+      await authorizeUtils.showManualAuth(LOCATION_PERMISSION)
+      return
+    }
+    const fix = cleanFix(got?.fix)
+    if (!fix) return
+    const { province, city, district, street, streetNum } = fix.address ?? {}
+    state.address = addressText({ province, city, district, street, streetNum })
+    await zelLocation.getLocationWay(got?.fix, 'one')
+  }
+
+  function handleUpdateLocation(): void {
+    const text = globalData.coordLocation[2]
+    if (typeof text === 'string' && text !== '') state.address = text
+  }
+
+  async function getUserVol(): Promise<void> {
+    if (state.volunteerPending) return
+    state.volunteerPending = true
+    try {
+      const outcome = await getUserVolApi(String(globalData.user?.user.id ?? ''))
+      if (!outcome.ok) return
+      const list = Array.isArray(outcome.result) ? outcome.result : []
+      open(list.length > 0 ? pageUrl(VOLUNTEER_HOME, { dataList: JSON.stringify(list) }) : `/${NO_TEAM}`)
+    } finally {
+      state.volunteerPending = false
+    }
+  }
+
+  function goNews(row: NewsRecord): void {
+    open(pageUrl('pages/home/message-detail/message-detail', { id: String(row.id ?? '') }))
+  }
+
+  function goFirstAid(): void {
+    open('/pages/home/first-aid/first-aid')
+  }
+
+  function goHealth(): void {
+    open('/pages/user/nav/health/health')
+  }
+
+  function updateVisionHandle(): void {
+    if (ports.device.info().platform === 'ios') void update.openAppStore()
+    else void update.onUpdate()
+  }
+
+  function updateVisionClose(): void {
+    if (isForced(updateState.versionSet)) {
+      ports.runtime.quit()
+      return
+    }
+    setVersionHint(false)
+    updateState.updateShow = false
+    openUserTypeChoice()
+  }
+
+  /** The back key does nothing while the update popup is open. */
+  function onBackPress(): boolean {
+    return updateState.updateShow
   }
 
   function dispose(): void {
-    $off('languageChanged', languageChanged)
+    $off('languageChanged', handleLanguageChange)
+    $off('auditHandle', onAudit)
+    if (signInLogTimer !== null) clearTimeout(signInLogTimer)
+    signInLogTimer = null
+    update.dispose()
   }
 
-  return { state, load, ready, dispose }
+  return {
+    state,
+    update: updateState,
+    load,
+    show,
+    onReady,
+    onReachBottom,
+    getLocation,
+    handleUpdateLocation,
+    getUserVol,
+    goNews,
+    goFirstAid,
+    goHealth,
+    handleUserType,
+    updateVisionHandle,
+    updateVisionClose,
+    onBackPress,
+    dispose,
+  }
 }
+
+export type HomePage = ReturnType<typeof createHomePage>

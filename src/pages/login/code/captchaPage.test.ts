@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { globalData } from '../../../app/globalData'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
@@ -6,7 +6,7 @@ import { provideComponent } from '../../../framework/pageLoaders'
 import { pageState } from '../../../framework/stack'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { createCaptchaPage } from './captchaPage'
+import { CAPTCHA_LIFETIME_MS, CAPTCHA_TRIES, createCaptchaPage } from './captchaPage'
 
 const PICTURE = '/api/wx/user/captcha'
 const CHECK = '/api/wx/user/checkCaptcha'
@@ -66,6 +66,46 @@ describe('the captcha', () => {
     expect([form.state.codeNum, form.state.captchaId, pageState.stack.length]).toStrictEqual(['0000', 'c1', 0])
     await form.handleFinish()
     expect(checks()).toHaveLength(2)
+  })
+
+  it('shows the server\'s own refusal, not always the mismatch text', async () => {
+    ports.http.on(CHECK, { body: { success: false, message: '验证码已失效，请点击刷新' } })
+    const form = await open('1')
+    form.state.codeNum = '0000'
+    await form.handleFinish()
+    expect(shown).toContainEqual({ kind: 'errorToast', text: '验证码已失效，请点击刷新' })
+  })
+
+  it('after the last try the picture is spent: a new one replaces it and the boxes empty', async () => {
+    ports.http.on(CHECK, { body: { success: false, message: '请输入正确的验证码' } })
+    const form = await open('1')
+    for (let i = 1; i < CAPTCHA_TRIES; i++) {
+      form.state.codeNum = '0000'
+      await form.handleFinish()
+    }
+    expect(form.state.captchaId).toBe('c1')
+    form.state.codeNum = '0000'
+    await form.handleFinish()
+    expect([form.state.captchaId, form.state.codeNum]).toStrictEqual(['c2', ''])
+  })
+
+  it('a refusal after the picture\'s lifetime brings a new picture', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    ports.http.on(CHECK, { body: { success: false, message: '验证码已失效，请点击刷新' } })
+    const form = await open('1')
+    vi.setSystemTime(Date.now() + CAPTCHA_LIFETIME_MS)
+    form.state.codeNum = '1234'
+    await form.handleFinish()
+    expect(form.state.captchaId).toBe('c2')
+    vi.useRealTimers()
+  })
+
+  it('the way back leads to the number entry through the sign-in entry when nothing is below', async () => {
+    provideComponent('pages/login/index/index', defineComponent({ render: () => null }))
+    provideComponent('pages/login/phone/phone', defineComponent({ render: () => null }))
+    const form = await open('1')
+    form.goBack()
+    await vi.waitFor(() => expect(pageState.stack.map((p) => p.route)).toStrictEqual(['pages/login/index/index', 'pages/login/phone/phone']))
   })
 
   it('a refresh brings a new picture and keeps the typed digits', async () => {

@@ -5,6 +5,7 @@ import { captcha, checkCaptcha, type CaptchaPicture } from '../../../api/captcha
 import { globalData } from '../../../app/globalData'
 import { showErrorToast } from '../../../framework/feedback'
 import { reLaunch } from '../../../framework/navigation'
+import { backToNumberEntry } from '../../../services/signInRoad'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { replyMessage, succeeded } from '../../../api/envelope'
@@ -12,6 +13,9 @@ import { isRecord } from '../../../utils/guards'
 import { isCodeSignIn, splitForm } from '../../../utils/numberForms'
 
 export const CAPTCHA_LENGTH = 4
+/** What a picture takes before the server spends it: this many wrong tries, or this long. */
+export const CAPTCHA_TRIES = 5
+export const CAPTCHA_LIFETIME_MS = 10 * 60 * 1000
 
 export interface CaptchaState {
   codeNum: string
@@ -30,6 +34,8 @@ function isPicture(value: unknown): value is CaptchaPicture {
 
 export function createCaptchaPage() {
   const state: CaptchaState = reactive({ codeNum: '', pageType: 1, phone: '', captchaId: '', image: '', checking: false })
+  let wrongTries = 0
+  let shownAt = 0
 
   function load(query: Query): void {
     if (query.type !== undefined) state.pageType = query.type
@@ -45,6 +51,8 @@ export function createCaptchaPage() {
       return
     }
     state.captchaId = reply.result.captchaId
+    wrongTries = 0
+    shownAt = Date.now()
     state.image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(reply.result.image)}`
   }
 
@@ -56,7 +64,14 @@ export function createCaptchaPage() {
       const reply = await checkCaptcha({ captchaId: state.captchaId, code: state.codeNum, ...splitForm(state.phone, globalData.phoneAreaCodeNew) })
       if (reply === undefined) return
       if (!succeeded(reply)) {
-        showErrorToast(tr('login.incorrectCode'))
+        // The server's own words (a spent picture, a bad number), else the plain mismatch text.
+        showErrorToast(replyMessage(reply) || tr('login.incorrectCode'))
+        wrongTries++
+        if (wrongTries >= CAPTCHA_TRIES || Date.now() - shownAt >= CAPTCHA_LIFETIME_MS) {
+          // The picture is spent: every further try would be refused, so a new one takes its place.
+          state.codeNum = ''
+          await handleRefresh()
+        }
         return
       }
       const type = isCodeSignIn(state.pageType) ? 1 : 2
@@ -66,10 +81,15 @@ export function createCaptchaPage() {
     }
   }
 
+  /** The back control and the system back action: to the number entry. */
+  function goBack(): void {
+    backToNumberEntry().catch((e: unknown) => console.error('captcha page: way back failed', e))
+  }
+
   // The page starts no timer and no listener of its own.
   function dispose(): void {}
 
-  return { state, load, handleRefresh, handleFinish, dispose }
+  return { state, load, handleRefresh, handleFinish, goBack, dispose }
 }
 
 export type CaptchaPage = ReturnType<typeof createCaptchaPage>

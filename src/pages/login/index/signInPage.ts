@@ -8,6 +8,7 @@ import { showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
+import { isFirstStart } from '../../../services/firstStart'
 import { authorisePushOnSignInPage } from '../../../services/pushSetup'
 import { endSession } from '../../../services/session'
 import { succeeded } from '../../../api/envelope'
@@ -51,6 +52,8 @@ export function createSignInPage(deps: SignInDeps = defaultDeps) {
   }
 
   function jyJPushInit(): void {
+    // Never before the user has accepted the agreement popup of the first start.
+    if (isFirstStart()) return
     authorisePushOnSignInPage()
   }
 

@@ -15,7 +15,7 @@ const SMS = '/api/wx/user/smsVerification'
 const FORGET = '/api/wx/user/smsVerificationWhenForgetPassword'
 const CHECK = '/api/wx/user/checkVerificationCode'
 const CODE_LOGIN = '/api/wx/user/mobileVerificationCodeLogin'
-const record = { Authorization: 'tok', user: { id: 'u9' } } as unknown as LoginRecord
+const record = { Authorization: 'tok', user: { id: 'u9', imAccount: 'im9', userPhone: '85366001234' } } as unknown as LoginRecord
 let ports: MemoryPorts
 let shown: FeedbackEvent[]
 let stopWatching = () => {}
@@ -43,6 +43,30 @@ function open(type: string, phone = '66000001', code = '86') {
   page.load({ type, phone })
   return page
 }
+
+describe('ways out of the SMS-code page', () => {
+  it.each([
+    ['1', SMS],
+    ['2', FORGET],
+  ])('type %s: a refusal for a spent captcha pass leads to a new captcha, not a refusal loop', async (type, path) => {
+    provideComponent('pages/login/code/code', defineComponent({ render: () => null }))
+    ports.http.on(path, { body: { success: false, message: '请先完成安全验证' } })
+    const page = open(type)
+    await page.getCode()
+    await settle()
+    expect(shown).toContainEqual({ kind: 'errorToast', text: '请先完成安全验证' })
+    expect(pageState.stack.map((p) => [p.route, p.query])).toStrictEqual([['pages/login/code/code', { type, phone: '66000001' }]])
+    expect(page.data.isSendCode).toBe(false)
+  })
+
+  it('the way back from the lone SMS-code page leads to the number entry, above the sign-in entry', async () => {
+    provideComponent('pages/login/index/index', defineComponent({ render: () => null }))
+    provideComponent('pages/login/phone/phone', defineComponent({ render: () => null }))
+    const page = open('1')
+    page.goBack()
+    await vi.waitFor(() => expect(pageState.stack.map((p) => p.route)).toStrictEqual(['pages/login/index/index', 'pages/login/phone/phone']))
+  })
+})
 
 describe('asking for a code', () => {
   it.each([

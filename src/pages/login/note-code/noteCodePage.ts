@@ -9,10 +9,14 @@ import { tr } from '../../../i18n'
 import { completeSignIn } from '../../../services/signIn'
 import { createButtonCountdown, type Countdown } from '../../../utils/countdown'
 import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../../../utils/numberForms'
-import { accepted } from '../../../api/envelope'
+import { accepted, replyMessage, succeeded } from '../../../api/envelope'
+import { showErrorToast } from '../../../framework/feedback'
+import { backToNumberEntry, captchaAgain } from '../../../services/signInRoad'
 import { SMS_CODE_LENGTH } from '../../../utils/passwordRule'
 
 export { SMS_CODE_LENGTH }
+/** The app server's refusal of a code request whose captcha pass is missing or has run out. */
+export const CAPTCHA_NEEDED = '请先完成安全验证'
 
 export interface NoteCodeState {
   codeNum: string
@@ -35,6 +39,8 @@ export interface NoteCodePage {
   load(query: Query): void
   getCode(): Promise<void>
   handleFinish(): Promise<void>
+  /** The back control and the system back action: to the number entry. */
+  goBack(): void
   /** Stops the count-down. */
   dispose(): void
 }
@@ -59,6 +65,12 @@ export function createNoteCodePage(register?: () => void): NoteCodePage {
     try {
       const number = splitForm(data.phone, data.phoneAreaCodeNew)
       const reply = isCodeSignIn(data.pageType) ? await smsVerification(number) : await forgetPasswordCode(number)
+      if (reply !== undefined && !succeeded(reply) && replyMessage(reply) === CAPTCHA_NEEDED) {
+        // The captcha's pass has run out: a new picture, not a refusal on every resend.
+        showErrorToast(CAPTCHA_NEEDED)
+        await captchaAgain(data.pageType, data.phone)
+        return
+      }
       if (accepted(reply)) countdown.start()
     } finally {
       data.sending = false
@@ -90,9 +102,13 @@ export function createNoteCodePage(register?: () => void): NoteCodePage {
     data.phoneAreaCodeNew = globalData.phoneAreaCodeNew
   }
 
+  function goBack(): void {
+    backToNumberEntry().catch((e: unknown) => console.error('SMS-code page: way back failed', e))
+  }
+
   function dispose(): void {
     countdown.stop()
   }
 
-  return { data, state: data, countdown, load, getCode, handleFinish, dispose }
+  return { data, state: data, countdown, load, getCode, handleFinish, goBack, dispose }
 }

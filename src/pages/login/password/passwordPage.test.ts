@@ -10,7 +10,7 @@ import { createPasswordPage, LOGIN_GUARD_MS } from './passwordPage'
 
 
 const LOGIN_PATH = '/api/wx/user/login'
-const record = { Authorization: 'tok', user: { id: 'u1', userPhone: '13800000001' } } as unknown as LoginRecord
+const record = { Authorization: 'tok', user: { id: 'u1', imAccount: 'im1', userPhone: '13800000001' } } as unknown as LoginRecord
 let ports: MemoryPorts
 let shown: FeedbackEvent[]
 let stopWatching = () => {}

@@ -28,25 +28,30 @@ describe('loading the phone page', () => {
       '853',
       ['86', '853'],
     ],
-    ['an empty record (area codes not yet arrived)', '{}', '86', []],
-    ['an empty list, as a reply without result leaves it', '[]', '86', []],
-    ['text that is not JSON', '{"areaCodeInfo":', '86', []],
+    ['an empty record (area codes not yet arrived): the stored code stays', '{}', '1', []],
+    ['an empty list, as a reply without result leaves it', '[]', '1', []],
+    ['text that is not JSON', '{"areaCodeInfo":', '1', []],
   ])('from %s', (_name, record, code, names) => {
+    ports.http.on('/api/wx/location/phone/ClientAreaInfo', 'drop')
     globalData.phoneAreaCodeNew = '1'
     const form = createPhonePage()
     form.load({ phoneAreaList: record })
     expect(form.state.areaCode).toBe(code)
     expect(globalData.phoneAreaCodeNew).toBe(code)
-    expect(ports.storage.get('phoneAreaCodeNew')).toBe(code)
+    if (code !== '1') expect(ports.storage.get('phoneAreaCodeNew')).toBe(code)
     expect(form.state.sheetList.map((item) => [item.id, item.name])).toStrictEqual(names.map((name, id) => [id, name]))
   })
 
-  it('without the query shows 86 and leaves the stored calling code alone', () => {
+  it('without the query (after a one-key failure) shows the stored code that sign-in will send, and asks for the choices', async () => {
+    ports.http.on('/api/wx/location/phone/ClientAreaInfo', { body: { success: true, result: { areaCodeInfo: { phoneAreaCode: '86' }, areaCodeInfoList: [{ phoneAreaCode: '86' }, { phoneAreaCode: '853' }] } } })
     globalData.phoneAreaCodeNew = '853'
     const form = createPhonePage()
     form.load({})
-    expect(form.state.areaCode).toBe('86')
-    expect(form.state.sheetList).toStrictEqual([])
+    expect(form.state.areaCode).toBe('853')
+    await settle()
+    expect(form.state.sheetList.map((item) => item.name)).toStrictEqual(['86', '853'])
+    // The server's guess does not replace the code the user chose before.
+    expect(form.state.areaCode).toBe('853')
     expect(globalData.phoneAreaCodeNew).toBe('853')
     expect(ports.storage.get('phoneAreaCodeNew')).toBe('')
   })

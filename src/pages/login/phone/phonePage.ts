@@ -1,5 +1,8 @@
 // The phone page: the calling code from the sign-in page's area-code record, its choice, and the number.
 import { reactive } from 'vue'
+import { ClientAreaInfo } from '../../../api/loginApi'
+import { succeeded } from '../../../api/envelope'
+import { globalData } from '../../../app/globalData'
 import { setPhoneAreaCode } from '../../../services/signIn'
 import { showErrorToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
@@ -41,17 +44,32 @@ export function createPhonePage() {
     return typeof value === 'string' || typeof value === 'number' ? String(value) : null
   }
 
+  function fillSheet(record: Record<string, unknown>): void {
+    if (!Array.isArray(record.areaCodeInfoList)) return
+    state.sheetList = record.areaCodeInfoList
+      .filter(isRecord)
+      .map((entry, id) => ({ ...entry, id, phoneAreaCode: codeText(entry.phoneAreaCode) ?? '', name: codeText(entry.phoneAreaCode) ?? '' }))
+  }
+
+  /** Without the sign-in page's record (a one-key failure opens this page), the choices are asked for here. */
+  async function fetchSheet(): Promise<void> {
+    const reply = await ClientAreaInfo({})
+    if (succeeded(reply) && isRecord(reply.result) && state.sheetList.length === 0) fillSheet(reply.result)
+  }
+
   function load(query: Query): void {
-    if (!('phoneAreaList' in query)) return
-    const record = parseAreaRecord(query.phoneAreaList ?? '')
+    // The code shown is the one sign-in will send: the stored one, until the server's record names one.
+    state.areaCode = globalData.phoneAreaCodeNew || HOME_CALLING_CODE
+    const record = 'phoneAreaList' in query ? parseAreaRecord(query.phoneAreaList ?? '') : {}
     const info = record.areaCodeInfo
-    state.areaCode = (isRecord(info) && codeText(info.phoneAreaCode)) || HOME_CALLING_CODE
-    setPhoneAreaCode(state.areaCode)
-    if (Array.isArray(record.areaCodeInfoList)) {
-      state.sheetList = record.areaCodeInfoList
-        .filter(isRecord)
-        .map((entry, id) => ({ ...entry, id, phoneAreaCode: codeText(entry.phoneAreaCode) ?? '', name: codeText(entry.phoneAreaCode) ?? '' }))
+    const offered = isRecord(info) ? codeText(info.phoneAreaCode) : null
+    // A record that has not arrived yet names no code, and must not replace a stored one with "86".
+    if (offered) {
+      state.areaCode = offered
+      setPhoneAreaCode(offered)
     }
+    fillSheet(record)
+    if (state.sheetList.length === 0) fetchSheet().catch((e: unknown) => console.error('area codes failed', e))
   }
 
   /** A row of the choice sheet was chosen, by its position. */

@@ -22,7 +22,7 @@ describe('guide page with the agreement popup', () => {
   })
 
   it('without a pending agreement the guide shows no popup', async () => {
-    const app = await createTestApp()
+    const app = await createTestApp({ storage: { isOneStart: false } })
     await mountPage('pages/login/swiper/swiper')
     expect(app.root.querySelector('[data-testid="guide-picture-0"]')).not.toBeNull()
     expect(app.root.querySelector('[data-testid="policy"]')).toBeNull()

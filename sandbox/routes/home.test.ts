@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createState, type SandboxState } from '../state.ts'
+import { authState } from './auth.ts'
+import { receivesCallsForHelp, registerHome } from './home.ts'
+
+let app: FastifyInstance
+let state: SandboxState
+const TOKEN = 'tok-home'
+const OTHER = 'tok-home-2'
+
+beforeEach(async () => {
+  app = Fastify()
+  state = createState()
+  registerHome(app, state)
+  const auth = authState(state)
+  auth.sessions.set(TOKEN, '13800000001')
+  auth.sessions.set(OTHER, '13800000002')
+  await app.ready()
+})
+
+async function call(method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token: string | null = TOKEN) {
+  const headers = token ? { 'x-access-token': token } : {}
+  const res = method === 'GET' ? await app.inject({ method, url, query: data as Record<string, string>, headers }) : await app.inject({ method, url, payload: data, headers })
+  return { status: res.statusCode, body: res.json() }
+}
+
+describe('notice-receive settings', () => {
+  it('reads and writes only the signed-in user, and the rescue push rule follows the setting', async () => {
+    expect(receivesCallsForHelp(state, 'u0001')).toBe(true)
+    const write = await call('POST', '/api/wx/appNotice/updateUserNoticeReceiveSetup', { noticeTypeName: 'ASSISTANCE_NOTICE_TYPE', receiveStatus: 1, userId: 'u0001' })
+    expect(write.body).toMatchObject({ code: 200 })
+    expect(receivesCallsForHelp(state, 'u0001')).toBe(false)
+    expect((await call('GET', '/api/wx/appNotice/getUserNoticeReceiveSetup', { id: 'u0001' })).body.result).toStrictEqual({ ASSISTANCE_NOTICE_TYPE: 1 })
+    expect((await call('POST', '/api/wx/appNotice/updateUserNoticeReceiveSetup', { noticeTypeName: 'ASSISTANCE_NOTICE_TYPE', receiveStatus: 0, userId: 'u0001' }, OTHER)).body).toMatchObject({ success: false })
+    expect((await call('GET', '/api/wx/appNotice/getUserNoticeReceiveSetup', { id: 'u0001' }, OTHER)).body).toMatchObject({ success: false })
+    expect(receivesCallsForHelp(state, 'u0001')).toBe(false)
+  })
+
+  it.each([
+    [{ noticeTypeName: 'SOMETHING', receiveStatus: 1 }],
+    [{ noticeTypeName: 'SEND_HEALTH_AT_ST', receiveStatus: 2 }],
+  ])('refuses %j', async (data) => {
+    expect((await call('POST', '/api/wx/appNotice/updateUserNoticeReceiveSetup', { ...data, userId: 'u0001' })).body).toMatchObject({ success: false })
+  })
+
+  it('answers 2308 without a valid token', async () => {
+    expect((await call('GET', '/api/wx/appNotice/getUserNoticeReceiveSetup', {}, 'gone')).body).toMatchObject({ status: 2308 })
+  })
+})
+
+describe('health record', () => {
+  it('keeps the whole record of its owner and refuses another owner, oversized texts and bad dates', async () => {
+    const record = { userId: 'u0002', name: '韩梅梅', birthday: '1992-03-04', extra: 'kept' }
+    expect((await call('POST', '/api/wx/health/record/save', record, OTHER)).body).toMatchObject({ success: true })
+    expect((await call('GET', '/api/wx/health/record/queryByUserId', { userId: 'u0002' }, OTHER)).body.result).toMatchObject(record)
+    expect((await call('POST', '/api/wx/health/record/save', { ...record, userId: 'u0001' }, OTHER)).body).toMatchObject({ success: false })
+    expect((await call('POST', '/api/wx/health/record/save', { ...record, name: '长'.repeat(21) }, OTHER)).body).toMatchObject({ success: false })
+    expect((await call('POST', '/api/wx/health/record/save', { ...record, birthday: '1992/03/04' }, OTHER)).body).toMatchObject({ success: false })
+    expect((await call('GET', '/api/wx/health/record/queryByUserId', { userId: 'u0002' }, OTHER)).body.result.name).toBe('韩梅梅')
+  })
+})
+
+describe('versions and news', () => {
+  it('answers the flat version record, or a per-user failure', async () => {
+    expect((await call('GET', '/api/wx/emeMobileVersion/updateVersion')).body).toMatchObject({ new_version: '3.4.1.10', constraint: 0 })
+    expect((await call('GET', '/api/wx/emeMobileVersion/updateIpaVersion')).body).toMatchObject({ constraint: 1, status: 'success' })
+    await app.inject({ method: 'POST', url: '/__control/version', payload: { userId: 'u0001', reply: 'fail' } })
+    expect((await call('GET', '/api/wx/emeMobileVersion/updateVersion')).status).toBe(500)
+    expect((await call('GET', '/api/wx/emeMobileVersion/updateVersion', {}, OTHER)).status).toBe(200)
+  })
+
+  it('pages twelve news of kind 7 with pictures', async () => {
+    const first = (await call('GET', '/api/wx/media/news/7', { pageNo: 1, pageSize: 10 })).body
+    const second = (await call('GET', '/api/wx/media/news/7', { pageNo: 2, pageSize: 10 })).body
+    expect([first.result.records.length, second.result.records.length]).toStrictEqual([10, 2])
+    expect(first.result.records[0].coverPic).toMatch(/\/__sandbox\/picture\/news-1\.svg$/)
+  })
+})

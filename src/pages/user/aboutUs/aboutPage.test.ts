@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { globalData } from '../../../app/globalData'
+import type { LoginRecord } from '../../../app/types'
+import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
+import type { MemoryPorts } from '../../../platform/memory'
+import { useMemoryPorts } from '../../../testing/harness'
+import { createAboutPage, SERVER_SWITCH } from './aboutPage'
+
+const ANDROID = '/api/wx/emeMobileVersion/updateVersion'
+const IOS = '/api/wx/emeMobileVersion/updateIpaVersion'
+let ports: MemoryPorts
+let shown: FeedbackEvent[]
+let stop = () => {}
+
+beforeEach(() => {
+  ports = useMemoryPorts()
+  shown = []
+  stop = observeFeedback((e) => shown.push(e))
+  globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
+})
+afterEach(() => stop())
+
+const texts = () => shown.map((e) => e.text)
+
+describe('manual check', () => {
+  it.each([
+    ['android', { body: { new_version: '3.4.1.2' } }, '该版本为最新版本', false],
+    ['android', { body: { new_version: '3.4.1.10' } }, null, true],
+    ['android', { status: 500, body: 'Internal error' }, '检查更新失败，请稍后重试', false],
+    ['android', { body: { success: false, message: 'x' } }, '检查更新失败，请稍后重试', false],
+    ['ios', { body: { status: 'fail', new_version: '9.0' } }, '检查更新失败，请稍后重试', false],
+    ['ios', { body: { status: 'success', new_version: '3.4.1.2' } }, '该版本为最新版本', false],
+  ] as const)('%s %j', async (platform, reply, text, popup) => {
+    ports.device.current.platform = platform
+    ports.http.on(platform === 'ios' ? IOS : ANDROID, reply)
+    const page = createAboutPage(async () => undefined)
+    page.load()
+    await page.updateVersionHandle()
+    if (text) expect(texts()).toContain(text)
+    expect(page.update.updateShow).toBe(popup)
+    expect(globalData.versionHint).toBe(true)
+  })
+
+  it('a newer iOS version opens the App Store page', async () => {
+    ports.device.current.platform = 'ios'
+    ports.http.on(IOS, { body: { status: 'success', new_version: '3.5.0.0' } })
+    const page = createAboutPage(async () => undefined)
+    await page.updateVersionHandle()
+    expect(ports.runtime.appStoreOpens).toHaveLength(1)
+  })
+
+  it('shows the version and the new mark as they were at load', () => {
+    globalData.versionNew = true
+    const page = createAboutPage(async () => undefined)
+    page.load()
+    expect([page.state.version, page.state.versionNew]).toStrictEqual(['3.4.1.2', true])
+  })
+})
+
+describe('logo taps', () => {
+  it('open the server switch at the fifth tap and count again', () => {
+    const opened: string[] = []
+    const page = createAboutPage(async (url) => void opened.push(url))
+    for (let i = 0; i < 9; i++) page.handelHide()
+    expect(opened).toStrictEqual([SERVER_SWITCH])
+    page.handelHide()
+    expect(opened).toStrictEqual([SERVER_SWITCH, SERVER_SWITCH])
+  })
+})

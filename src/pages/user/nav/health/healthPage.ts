@@ -1,0 +1,15 @@
+// The health manager: the way to the health record, the medical reports and the tongue analyses.
+import { navigateTo } from '../../../../framework/navigation'
+
+export const HEALTH_ENTRIES = [
+  { key: 'record', label: 'healthManager.healthRecords', url: '/pages/user/nav/record/record' },
+  { key: 'reports', label: 'healthManager.medicalRecords', url: '/pages/user/nav/health/health-report' },
+  { key: 'analysis', label: 'tongue.indexTitle', url: '/pages/user/nav/health/health-analytics-list' },
+] as const
+
+export function createHealthPage(navigate: (url: string) => Promise<void> = navigateTo) {
+  function open(url: string): void {
+    navigate(url).catch((e: unknown) => console.error(`health manager: page did not open ${url}`, e))
+  }
+  return { entries: HEALTH_ENTRIES, open, dispose: () => undefined }
+}
