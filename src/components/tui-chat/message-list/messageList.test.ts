@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { ImClient } from '../../../platform/im'
 import { createTestApp, settle, type TestApp } from '../../../testing/harness'
+import { onNavigated } from '../../../framework/navigation'
 import { createMessageList, type MessageListEvents } from './messageList'
 
 interface World {
@@ -202,16 +203,15 @@ describe('the pull-down refresh', () => {
   })
 })
 
-describe('long press and taps', () => {
-  // The sheet's component loads on first use; have it at hand so the first case finds its sheet.
-  beforeAll(async () => {
-    await import('../../../framework/feedbackSheets')
-  })
-
+// The sheet's chunk may take seconds to load on a busy machine.
+describe('long press and taps', { timeout: 15000 }, () => {
   async function pressAndChoose(w: World, index: number | null): Promise<void> {
     const message = w.list.state.messageList[0]
     if (!message) throw new Error('no message')
+    const before = document.querySelectorAll('.van-action-sheet').length
     const pressed = w.list.longPress(message)
+    // The sheet's component loads on first use: wait until the new sheet is on the page.
+    for (let i = 0; i < 500 && document.querySelectorAll('.van-action-sheet').length <= before; i++) await new Promise((resolve) => setTimeout(resolve, 10))
     await settle()
     // A closed sheet lingers a moment for its animation: the newest one is the open one.
     const sheets = document.querySelectorAll<HTMLElement>('.van-action-sheet')
@@ -260,13 +260,17 @@ describe('long press and taps', () => {
 
   it('"举报" opens the report page with the whole record', async () => {
     const w = await withMessage({ type: 'text', text: 'a&b=c?d#e' })
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // The pages shown on top from here on: the app's own start-up may still move the stack meanwhile.
+    const shown: { route: string; data?: string }[] = []
+    onNavigated((top) => top && shown.push({ route: top.route, data: top.query.data }))
     await pressAndChoose(w, 0)
-    await settle()
-    const tried = errors.mock.calls.map((c) => String(c[0])).find((t) => t.includes('imInform')) ?? ''
-    const url = tried.replace(/^.*did not open /, '')
-    const data = JSON.parse(decodeURIComponent(url.split('?data=')[1] ?? ''))
-    expect(data).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
+    // The report page's chunk loads first.
+    const report = await vi.waitFor(() => {
+      const found = shown.find((p) => p.route === 'pages/activity/imInform/imInform')
+      if (!found) throw new Error('the report page is not open yet')
+      return found
+    })
+    expect(JSON.parse(report?.data ?? '')).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
   })
 
   it.each([
