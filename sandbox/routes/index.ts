@@ -19,6 +19,7 @@ import { registerWelfare } from './welfare.ts'
 import { registerUserCentre } from './userCentre.ts'
 import { registerChat } from './chat.ts'
 import { registerHome } from './home.ts'
+import { registerFamilyCall } from './familyCall.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -39,4 +40,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerUserCentre(app, state)
   registerChat(app, state)
   registerHome(app, state)
+  registerFamilyCall(app, state)
 }

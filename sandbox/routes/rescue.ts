@@ -8,6 +8,7 @@ import { keepTail, text } from '../checked.ts'
 import { findUser, profileOf, signedIn, type SandboxUser } from './user.ts'
 import { imHub } from './im.ts'
 import { metresBetween } from './maps.ts'
+import { familyCall } from './familyCall.ts'
 import { seedResources, seedStations, type SeedStation } from './resourceSeeds.ts'
 
 export interface SandboxRescue {
@@ -210,6 +211,8 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const me = signedIn(state, req, reply)
     if (!me) return reply
     a().onPhone.add(me.id)
+    // The centre's dispatch of this call is told to the caller's family groups.
+    familyCall(state, me)
     return ok(null)
   })
   app.get('/api/wx/videoCall/getUserCallStatus', async (req, reply) => {
