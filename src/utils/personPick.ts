@@ -58,3 +58,8 @@ export function unmarked<T>(items: readonly T[]): Marked<T>[] {
 export function chosenAmongShown<T>(shown: readonly Marked<T>[]): T[] {
   return shown.filter((m) => m.checked).map((m) => m.item)
 }
+
+/** The rows the search shows, marks and all. */
+export function shownRows<T extends { userName: string }>(all: readonly Marked<T>[], keyword: string): Marked<T>[] {
+  return filterByText(all, keyword, (row) => row.item.userName)
+}
