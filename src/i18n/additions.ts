@@ -82,6 +82,9 @@ export const addedEverywhere: readonly string[] = [
   'healthRecord.rules.number',
   'healthRecord.loadFailed',
   'healthRecord.retry',
+  'friend.userNotFound',
+  'friend.groupNotMade',
+  'chat.renamed',
 ]
 
 /** The English network-error text, which the English table lacked. */
