@@ -40,6 +40,47 @@ export async function newPhone(
   return { context, page }
 }
 
+/**
+ * Stands in for the phone's camera and code reader before the app loads: the stream is a drawn canvas
+ * and the reader reports `window.__scanned` (set it with `setScanned`), at first `initial`.
+ */
+export async function fakeScanner(page: Page, initial = ''): Promise<void> {
+  await page.addInitScript((first) => {
+    const w = window as unknown as Record<string, unknown>
+    w.__scanned = first
+    w.BarcodeDetector = class {
+      static async getSupportedFormats() {
+        return ['qr_code']
+      }
+      async detect() {
+        const text = (window as unknown as { __scanned: string }).__scanned
+        return text ? [{ rawValue: text }] : []
+      }
+    }
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 64
+      canvas.height = 64
+      canvas.getContext('2d')?.fillRect(0, 0, 64, 64)
+      return canvas.captureStream(10)
+    }
+  }, initial)
+}
+
+/** What the fake code reader reports from now on. */
+export async function setScanned(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => ((window as unknown as { __scanned: string }).__scanned = t), text)
+}
+
+/** Switches to a tab page through the app's own navigation. */
+export async function switchToTab(page: Page, route: string): Promise<void> {
+  await page.evaluate(async (url) => {
+    const w = window as unknown as { __halvora: { switchTab(url: string): Promise<void> } }
+    await w.__halvora.switchTab(url)
+  }, `/${route}`)
+  await waitForRoute(page, route)
+}
+
 /** The route of the page on top, as the app keeps it in the address. */
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '')))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, currentRoute, loginRecordFor, newPhone, on, ROUTES, seedLogin, signInByPassword, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, currentRoute, fakeScanner, loginRecordFor, newPhone, on, ROUTES, seedLogin, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const SWITCH_USER = '13800000035'
@@ -20,9 +20,9 @@ interface Phone {
   close(): Promise<void>
 }
 
-async function signedInPhone(phone: string, init?: () => void): Promise<Phone> {
+async function signedInPhone(phone: string, prepare?: (page: Page) => Promise<void>): Promise<Phone> {
   const { context, page } = await newPhone(browser())
-  if (init) await page.addInitScript(init)
+  if (prepare) await prepare(page)
   const targets: string[] = []
   page.on('console', (msg) => {
     const m = msg.text().match(/top bar: page did not open (\S+)/)
@@ -133,24 +133,7 @@ describe('top bar in a real browser', () => {
   it('a code read through the camera opens its page', async () => {
     // The browser's camera and code reader stand in for a real scan: the stream is a drawn canvas and
     // the reader reports the user QR payload of another user.
-    const phone = await signedInPhone(SCAN_USER, () => {
-      const w = window as unknown as Record<string, unknown>
-      w.BarcodeDetector = class {
-        static async getSupportedFormats() {
-          return ['qr_code']
-        }
-        async detect() {
-          return [{ rawValue: 'CORVANTH_USER_QRCODE:im_friend&x=1' }]
-        }
-      }
-      navigator.mediaDevices.getUserMedia = async () => {
-        const canvas = document.createElement('canvas')
-        canvas.width = 64
-        canvas.height = 64
-        canvas.getContext('2d')?.fillRect(0, 0, 64, 64)
-        return canvas.captureStream(10)
-      }
-    })
+    const phone = await signedInPhone(SCAN_USER, (page) => fakeScanner(page, 'CORVANTH_USER_QRCODE:im_friend&x=1'))
     expect(await barShown(phone.page)).toBe(true)
     await phone.page.click(`[data-route="${HOME}"] [data-testid="top-nav-scan"]`)
     // The camera is explained before the browser is asked for it.

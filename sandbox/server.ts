@@ -96,6 +96,7 @@ if (isMain) {
   const sandbox = await startSandbox({ port, logger: process.env.HALVORA_LOG === '1' })
   console.log(`Halvora stand-in server: open ${sandbox.url}/`)
   console.log(`Development controls take the header ${CONTROL_TOKEN_HEADER}: ${sandbox.controlToken}`)
+  console.log(`Dispatcher console (development tool): ${sandbox.url}/__console/`)
   const stop = async () => {
     await sandbox.close()
     process.exit(0)

@@ -7,6 +7,7 @@ import { keptArea, type SandboxState } from '../state.ts'
 import { record, text } from '../checked.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
+import { signFor } from './im.ts'
 import { dropAliasesOf } from './push.ts'
 // The password rule of the set-password pages, checked again here.
 import { PASSWORD_RULE } from '../../src/utils/passwordRule.ts'
@@ -183,7 +184,7 @@ function loginRecord(auth: AuthState, key: string, user: AuthUser) {
   const token = randomBytes(18).toString('hex')
   auth.sessions.set(token, key)
   const { password: _password, regionNum: _regionNum, ...shown } = user
-  return { Authorization: token, user: shown, sign: { userId: user.imAccount, urlSig: `sandbox-${user.imAccount}` } }
+  return { Authorization: token, user: shown, sign: { userId: user.imAccount, urlSig: signFor(user.imAccount) } }
 }
 
 function newUser(auth: AuthState, key: string, phone: string, regionNum: string): AuthUser {

@@ -34,13 +34,23 @@ const nowSeconds = () => Math.floor(Date.now() / 1000)
 const FILE_KEY = /^[0-9a-f]{24}$/
 
 function newHub(): ImHub {
-  return new ImHub({ verifySignature: (userID, userSig) => verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds()) })
+  return new ImHub({ verifySignature: verifyImSignature })
 }
 
 function uploadsFolder(state: SandboxState): string {
   const folder = state.store.folder ? path.join(state.store.folder, 'uploads') : mkdtempSync(path.join(tmpdir(), 'halvora-uploads-'))
   mkdirSync(folder, { recursive: true })
   return folder
+}
+
+/** Whether the signature is one the stand-in signed for this user and is still valid (the video room checks it too). */
+export function verifyImSignature(userID: string, userSig: string): boolean {
+  return verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds())
+}
+
+/** A fresh signature for a user, as the app server's signing step makes it. */
+export function signFor(userID: string): string {
+  return genUserSig(IM_SECRET, IM_APP_ID, userID, nowSeconds())
 }
 
 export function imArea(state: SandboxState): ImArea {
@@ -71,7 +81,7 @@ function uploader(state: SandboxState, req: FastifyRequest): string {
   if (user) return user.imAccount
   const userID = text(req.headers['x-im-user'])
   const userSig = text(req.headers['x-im-sig'])
-  return userID && verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds()) ? userID : ''
+  return userID && verifyImSignature(userID, userSig) ? userID : ''
 }
 
 /** Counts the bytes going through, failing past the limit so that the file is never finished. */
@@ -108,7 +118,7 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
     if (!user) return fail('签名需要有效的登录', 401)
     const userID = text(fields(req.query).userID)
     if (userID !== user.imAccount) return fail('只能获取本人的签名')
-    return ok({ userSig: genUserSig(IM_SECRET, IM_APP_ID, userID, nowSeconds()), sdkAppID: IM_APP_ID })
+    return ok({ userSig: signFor(userID), sdkAppID: IM_APP_ID })
   })
 
   app.get('/__im/ws', { websocket: true }, (socket) => {
@@ -136,7 +146,7 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
 
   app.post('/__im/callkit/login', async (req) => {
     const b = fields(req.body)
-    const valid = Number(text(b.SDKAppID)) === IM_APP_ID && verifyUserSig(IM_SECRET, IM_APP_ID, text(b.userID), text(b.userSig), nowSeconds())
+    const valid = Number(text(b.SDKAppID)) === IM_APP_ID && verifyImSignature(text(b.userID), text(b.userSig))
     return valid ? { code: 0 } : { code: 70001, msg: 'userSig is invalid' }
   })
 

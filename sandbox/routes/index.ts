@@ -13,6 +13,7 @@ import { registerPush } from './push.ts'
 import { registerTopbar } from './topbar.ts'
 import { registerMaps } from './maps.ts'
 import { registerCallHelp } from './callHelp.ts'
+import { registerCabinet } from './cabinet.ts'
 import { registerKnowledge } from './knowledge.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
@@ -20,6 +21,7 @@ import { registerUserCentre } from './userCentre.ts'
 import { registerChat } from './chat.ts'
 import { registerHome } from './home.ts'
 import { registerFamilyCall } from './familyCall.ts'
+import { registerCentreCall } from './centreCall.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -34,6 +36,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerTopbar(app, state)
   registerMaps(app, state)
   registerCallHelp(app, state)
+  registerCabinet(app, state)
   registerKnowledge(app, state)
   registerUploads(app, state)
   registerWelfare(app, state)
@@ -41,4 +44,5 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerChat(app, state)
   registerHome(app, state)
   registerFamilyCall(app, state)
+  registerCentreCall(app, state)
 }

@@ -56,16 +56,6 @@ describe('a rescue', () => {
   })
 })
 
-describe('a station cabinet', () => {
-  it('gives out a lane once and takes it back once', async () => {
-    const take = { machineId: 'M1001', cargoLaneNo: '1', takeOrReturn: '1', volId: 'u0001' }
-    const give = { ...take, takeOrReturn: '2' }
-    const outcomes = []
-    for (const data of [give, take, take, give]) outcomes.push((await call('POST', '/api/wx/station/scanCodeTOGetOrReturnThing', 'tok-01', data)).success)
-    expect(outcomes).toEqual([false, true, false, true])
-  })
-})
-
 it('keeps the telephone-call flag until the record is updated', async () => {
   await call('POST', '/api/wx/videoCall/addTelephoneCall', 'tok-01', {})
   expect((await call('GET', '/api/wx/videoCall/getUserCallStatus', 'tok-01')).result).toBe(true)

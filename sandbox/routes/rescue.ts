@@ -1,15 +1,19 @@
-// Rescues and the records of calls to an emergency centre; first-aid stations, cabinets and AEDs,
+// Rescues and the records of calls to an emergency centre; first-aid stations and AEDs,
 // identities, knowledge and news, organisation registration and the sign-in log.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
 import { keepTail, text } from '../checked.ts'
-import { findUser, profileOf, signedIn, type SandboxUser } from './user.ts'
+import { findUser, signedIn, type SandboxUser } from './user.ts'
 import { imHub } from './im.ts'
-import { metresBetween } from './maps.ts'
+import { lastReportedPosition, metresBetween } from './maps.ts'
 import { familyCall } from './familyCall.ts'
-import { seedResources, seedStations, type SeedStation } from './resourceSeeds.ts'
+import { seedResources, seedStations, VOLUNTEER_HOMES, type SeedStation } from './resourceSeeds.ts'
+
+/** How far around the user the help list reaches, and where a user who never reported stands (the app's first position). */
+const HELP_LIST_RANGE_M = 5000
+const DEFAULT_POSITION = { lng: 116.403963, lat: 39.915136 }
 
 export interface SandboxRescue {
   id: string
@@ -33,7 +37,6 @@ interface RescueArea {
   rescues: SandboxRescue[]
   /** Users with an unfinished telephone call to a centre. */
   onPhone: Set<string>
-  centreCalls: { roomId: string; userId: string; ended: boolean; record: Record<string, unknown> }[]
   stations: Station[]
   orgApplications: { userId: string; record: Record<string, unknown> }[]
   loginLog: { userId: string; record: Record<string, unknown> }[]
@@ -54,10 +57,9 @@ function makeArea(): RescueArea {
       { id: '9002', callerId: 'u0006', callerName: '用户06', callerHeadPortrait: '', callerLa: 39.905, callerLo: 116.397, address: '北京市西城区西长安街街道府右街', callForHelpTime: '2026-12-24 08:30:00', status: 2, resGroupid: 'rescue9002', responders: [], volType: {} },
     ],
     onPhone: new Set(),
-    centreCalls: [],
     stations: [
-      { id: '1001', emestaName: '王府井急救站', emestaLocal: '北京市东城区王府井大街255号', emestaGpsla: 39.9175, emestaGpslo: 116.4172, emestaPic: '', viewOnline: 1, online: 1, machineId: 'M1001', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false }, '2': { commodityName: '急救包', commodityPictures: '', taken: false } } },
-      { id: '1002', emestaName: '东单急救站', emestaLocal: '北京市东城区东单北大街', emestaGpsla: 39.9141, emestaGpslo: 116.4241, emestaPic: '', viewOnline: 0, online: 0, machineId: 'M1002', lanes: { '1': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false } } },
+      { id: '1001', emestaName: '王府井急救站', emestaLocal: '北京市东城区王府井大街255号', emestaGpsla: 39.9175, emestaGpslo: 116.4172, emestaPic: '', viewOnline: 1, online: 1, machineId: 'CAB1001', lanes: { '001': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false }, '002': { commodityName: '急救包', commodityPictures: '', taken: false } } },
+      { id: '1002', emestaName: '东单急救站', emestaLocal: '北京市东城区东单北大街', emestaGpsla: 39.9141, emestaGpslo: 116.4241, emestaPic: '', viewOnline: 0, online: 0, machineId: 'CAB1002', lanes: { '001': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false } } },
       ...seedStations(),
     ],
     orgApplications: [],
@@ -131,9 +133,14 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const rescue = createRescue(state, me, fields(req))
     return ok({ groupId: rescue.resGroupid, extraVo: { rescueDetailId: rescue.id } })
   })
+  // The user's own calls, those they answered and those around them, from the token; the phone
+  // number in the form is not trusted to say whose list this is.
   app.post('/api/wx/rescueDetail/forhelp', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
-    const rows = [...a().rescues].sort((x, y) => y.callForHelpTime.localeCompare(x.callForHelpTime))
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const here = lastReportedPosition(state, me.id) ?? VOLUNTEER_HOMES[me.userPhone] ?? DEFAULT_POSITION
+    const mine = (r: SandboxRescue) => r.callerId === me.id || r.responders.includes(me.id) || metresBetween(here, { lat: r.callerLa, lng: r.callerLo }) <= HELP_LIST_RANGE_M
+    const rows = a().rescues.filter(mine).sort((x, y) => y.callForHelpTime.localeCompare(x.callForHelpTime))
     return ok(rows.map((r) => ({ ...detail(state, r), rescueDetailId: r.id })))
   })
   app.get('/api/wx/rescueDetail/getUserWhetherRescuing', async (req, reply) => {
@@ -191,22 +198,6 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const me = signedIn(state, req, reply)
     return me ? ok({ userId: me.imAccount, userSig: `sandbox-sig-${me.imAccount}` }) : reply
   })
-  app.post('/api/wx/videoCall/sendCall', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    if (!me) return reply
-    const roomId = String(70000 + a().nextId++)
-    a().centreCalls.push({ roomId, userId: me.id, ended: false, record: fields(req) })
-    keepTail(a().centreCalls, MAX_LOG)
-    return ok({ roomId, groupId: `centre${roomId}` })
-  })
-  app.post('/api/wx/videoCall/saveEnd', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    if (!me) return reply
-    const call = a().centreCalls.find((c) => c.roomId === text(fields(req).roomId) && c.userId === me.id)
-    if (!call) return fail('通话不存在')
-    call.ended = true
-    return ok(null)
-  })
   app.post('/api/wx/videoCall/addTelephoneCall', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
@@ -227,13 +218,6 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   })
 
   // Stations and cabinets
-  const stationByMachine = (id: unknown) => a().stations.find((s) => s.machineId === text(id))
-  // Only a lane the station has: a lane number such as "constructor" names no lane.
-  const laneOf = (machineId: unknown, laneNo: unknown) => {
-    const lanes = stationByMachine(machineId)?.lanes
-    const no = text(laneNo)
-    return lanes && Object.hasOwn(lanes, no) ? lanes[no] : undefined
-  }
   app.get('/api/wx/station/search', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
     const near = nearQuery(fields(req))
@@ -245,38 +229,6 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const near = nearQuery(fields(req))
     const resources = seedResources().filter((r) => near(r.latitude, r.longitude))
     return ok(resources.filter((r) => kinds.includes(String(r.tag))))
-  })
-  app.post('/api/wx/stationInfoOnApp/updateStationLocation', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
-    const s = stationByMachine(fields(req).machineId)
-    if (!s) return fail('设备不存在')
-    s.emestaGpsla = Number(text(fields(req).latitude)) || s.emestaGpsla
-    s.emestaGpslo = Number(text(fields(req).longitude)) || s.emestaGpslo
-    return ok(null, '位置已更新')
-  })
-  app.get('/api/wx/station/getInfoWhenScanCodeTOGetOrReturnThing', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    if (!me) return reply
-    const lane = laneOf(fields(req).machineId, fields(req).cargoLaneNo)
-    if (!lane) return fail('货道不存在')
-    return ok({ commodityPictures: lane.commodityPictures, commodityName: lane.commodityName, userName: profileOf(state, me).realName, userPhone: me.userPhone, userIdNo: '' })
-  })
-  const takeOrReturn = (take: boolean, machineId: unknown, laneNo: unknown) => {
-    const lane = laneOf(machineId, laneNo)
-    if (!lane) return fail('货道不存在')
-    if (take && lane.taken) return fail('物资已被取出')
-    if (!take && !lane.taken) return fail('物资未被取出，无需归还')
-    lane.taken = take
-    return ok(null, take ? '取出成功，柜门已打开' : '归还成功')
-  }
-  app.post('/api/wx/station/scanCodeTOGetOrReturnThing', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
-    const d = fields(req)
-    return takeOrReturn(text(d.takeOrReturn) !== '2', d.machineId, d.cargoLaneNo)
-  })
-  app.post('/api/wx/station/app/extract', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
-    return takeOrReturn(true, fields(req).machineId, fields(req).cargoLaneNo)
   })
 
   // Identities and news on the app server (first-aid knowledge: routes/knowledge.ts)

@@ -11,6 +11,7 @@ export interface SeedStation {
   emestaPic: string
   viewOnline: number
   online: number
+  /** Seven characters, as the cabinet's code carries it; lanes by their three-digit number. */
   machineId: string
   lanes: Record<string, { commodityName: string; commodityPictures: string; taken: boolean }>
 }
@@ -69,8 +70,8 @@ export function seedStations(): SeedStation[] {
       emestaPic: '',
       viewOnline: 1,
       online: 1,
-      machineId: `M${c.block + 1}`,
-      lanes: { '1': lane('AED自动体外除颤仪'), '2': lane('急救包'), '3': lane('担架', true) },
+      machineId: `CAB${c.block + 1}`,
+      lanes: { '001': lane('AED自动体外除颤仪'), '002': lane('急救包'), '003': lane('担架', true) },
     },
     {
       id: String(c.block + 2),
@@ -81,8 +82,8 @@ export function seedStations(): SeedStation[] {
       emestaPic: '',
       viewOnline: 0,
       online: 0,
-      machineId: `M${c.block + 2}`,
-      lanes: { '1': lane('AED', true) },
+      machineId: `CAB${c.block + 2}`,
+      lanes: { '001': lane('AED', true) },
     },
   ])
 }

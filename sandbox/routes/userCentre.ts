@@ -30,7 +30,7 @@ export function pictureType(body: Buffer): 'image/png' | 'image/jpeg' | 'image/g
   return null
 }
 
-function userCentre(state: SandboxState): UserCentreArea {
+export function userCentre(state: SandboxState): UserCentreArea {
   return area(state, 'userCentre', () => ({
     identities: new Map([['u0001', { identityName: '李雷', identityCard: '110101199003074514' }]]),
   }))

@@ -62,6 +62,28 @@ export interface CentreCallRequest {
   imAccount: string
 }
 
+/** The video call as its page posts it. */
+export interface VideoCallRequest {
+  msgSource: 4
+  callhelpMethod: 2
+  userId: Id
+  adCode: string
+  /** "longitude,latitude", BD-09. */
+  longitudeLatitude: string
+  physicalAddress: string
+  egcId?: string
+}
+
+export interface CallVideoCloseData {
+  phone: string
+  areaCode: string
+}
+
+export interface VideoCallRecordData {
+  /** The room number as text. */
+  roomId: string
+}
+
 /** The video call's position when a point was chosen. */
 export interface OtherCity {
   lat: string

@@ -41,4 +41,7 @@ export const direct = {
     sendsData: false,
   }),
   getAedDetailOnMap: directEndpoint<C.AedDetailData, C.AedDetail>({ method: 'GET', path: '/api/wx/eme/aed/getAedDetailOnMap/' }),
+  sendVideoCall: directEndpoint<C.VideoCallRequest, R.CentreCallResult>({ method: 'POST', path: '/api/wx/videoCall/sendCall' }),
+  callVideoClose: directEndpoint<C.CallVideoCloseData, unknown>({ method: 'POST', path: '/api/wx/videoCall/callVideoClose' }),
+  updateVolVideoCallRecord: directEndpoint<C.VideoCallRecordData, unknown>({ method: 'POST', path: '/api/wx/videoCall/updateVolVideoCallRecord' }),
 }

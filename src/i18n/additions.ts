@@ -19,6 +19,7 @@ export const addedEverywhere: readonly string[] = [
   'welfare.uploadFailed',
   'welfare.notAVideo',
   'webView.invalidAddress',
+  'home.invalidCabinetCode',
   'chat.unsupportedMessage',
   'chat.noticeJoinApplication',
   'chat.noticeDissolved',
@@ -85,6 +86,9 @@ export const addedEverywhere: readonly string[] = [
   'friend.userNotFound',
   'friend.groupNotMade',
   'chat.renamed',
+  'chat.dispatcherBusy999',
+  'chat.badCallRequest',
+  'emergency.roomFailed',
 ]
 
 /** The English network-error text, which the English table lacked. */

@@ -16,6 +16,7 @@ import type { PushPort } from './push'
 import type { PermissionsPort } from './permissions'
 import type { RuntimePort } from './runtime'
 import type { StoragePort } from './storage'
+import type { VideoRoomPort } from './videoRoom'
 
 export interface Ports {
   location: LocationPort
@@ -35,4 +36,5 @@ export interface Ports {
   audio: AudioPort
   clipboard: ClipboardPort
   dialer: DialerPort
+  videoRoom: VideoRoomPort
 }

@@ -1,5 +1,6 @@
 // What a scanned code opens. The first matching rule wins; every comparison is case-sensitive.
 import { pageUrl } from '../framework/url'
+import { readCabinetCode } from '../utils/cabinetCode'
 import { isRecord } from '../utils/guards'
 import { readUserQr, userCardUrl } from '../utils/userQr'
 
@@ -49,6 +50,12 @@ function teamAction(text: string): ScanAction {
   return { kind: 'open', url: pageUrl('/pages/volunteer/teamDetail/teamDetail', { qrCode: String(info) }) }
 }
 
+/** A cabinet code opens its page only when it is whole; a torn or forged one opens nothing. */
+function cabinetAction(route: string, parameter: string): ScanAction {
+  if (!readCabinetCode(parameter)) return { kind: 'errorToast', key: 'home.invalidCabinetCode' }
+  return { kind: 'open', url: pageUrl(route, { parameter }) }
+}
+
 /**
  * The action for a scanned text. `ownImAccount` tells the user's own QR payload from another user's;
  * it is empty when no user is signed in, and then no payload counts as the user's own.
@@ -59,8 +66,8 @@ export function scanAction(text: string, ownImAccount: string): ScanAction {
   if (text.startsWith('http') && !holdsStation && !holdsStationNew && isWebLink(text)) {
     return { kind: 'open', url: pageUrl('/pages/home/web-view/web-view', { url: text }) }
   }
-  if (holdsStation) return { kind: 'open', url: pageUrl('/pages/home/approve/approve', { parameter: afterMark(text, STATION_MARK) }) }
-  if (holdsStationNew) return { kind: 'open', url: pageUrl('/pages/home/approve/approveNew', { parameter: afterMark(text, STATION_NEW_MARK) }) }
+  if (holdsStation) return cabinetAction('/pages/home/approve/approve', afterMark(text, STATION_MARK))
+  if (holdsStationNew) return cabinetAction('/pages/home/approve/approveNew', afterMark(text, STATION_NEW_MARK))
   if (text.includes(WECHAT_MARK)) return { kind: 'errorToast', key: 'nav.scanQRCode' }
   const account = readUserQr(text)
   if (account !== null) return { kind: 'open', url: userCardUrl(account, ownImAccount) }

@@ -1,4 +1,6 @@
 // What a notice that arrives while the app runs does on a top bar.
+import { globalData } from '../../app/globalData'
+import { $emit } from '../../framework/eventBus'
 import { pageUrl } from '../../framework/url'
 import type { PushExtras } from '../../services/pushReceive'
 
@@ -56,4 +58,28 @@ export const alertGuard: AlertGuard = {
       },
     )
   },
+}
+
+/** What a listener made of a notice: it opened (or another listener had opened) the alert, or it was an ordinary notice. */
+export interface HeardNotice {
+  kind: 'alert' | 'notice'
+  jumpType: unknown
+}
+
+/**
+ * The one rule for every listener of notices that arrive while the app runs (the top bars, the
+ * nearby-help list): the first to hear an alert notice raises the help point and opens the alert;
+ * the others only learn that it was one. Any other notice raises the notice point.
+ */
+export function hearNotice(extras: PushExtras | null, notice: object, open: (url: string) => Promise<unknown>): HeardNotice | null {
+  if (extras === null) return null
+  if (alertGuard.alreadyHandled(notice)) return { kind: 'alert', jumpType: extras.jumpType }
+  const action = pushAction(extras, globalData.bellSetTime !== null || alertGuard.alertOpening())
+  if (action.kind === 'alert') {
+    $emit('updateSosNewInfo', true)
+    alertGuard.claim(notice, open(action.url))
+    return { kind: 'alert', jumpType: extras.jumpType }
+  }
+  $emit('updateNewInfo', true)
+  return { kind: 'notice', jumpType: action.jumpType }
 }

@@ -16,7 +16,7 @@ import { onPushReceived, type PushExtras } from '../../services/pushReceive'
 import { runScanAction, scanAction } from '../../services/scanDispatch'
 import { authorizeUtils } from '../../utils/authorizeUtils'
 import { getWeather as getWeatherApi } from '../../api/directApi'
-import { alertGuard, pushAction } from './pushRule'
+import { hearNotice } from './pushRule'
 
 export const SCAN_DELAY_MS = 800
 const CAMERA = 'android.permission.CAMERA'
@@ -85,15 +85,8 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
   }
 
   function onPush(extras: PushExtras | null, notice: object): void {
-    if (extras === null || alertGuard.alreadyHandled(notice)) return
-    const action = pushAction(extras, globalData.bellSetTime !== null || alertGuard.alertOpening())
-    if (action.kind === 'alert') {
-      $emit('updateSosNewInfo', true)
-      alertGuard.claim(notice, open(deps.navigate, action.url))
-      return
-    }
-    $emit('updateNewInfo', true)
-    events.onInfoChang(action.jumpType)
+    const heard = hearNotice(extras, notice, (url) => open(deps.navigate, url))
+    if (heard?.kind === 'notice') events.onInfoChang(heard.jumpType)
   }
 
   function mount(): void {

@@ -17,6 +17,7 @@ import { createMemoryPush, type MemoryPush } from './push'
 import { createMemoryPermissions, type MemoryPermissions } from './permissions'
 import { createMemoryRuntime, type MemoryRuntime } from './runtime'
 import { createMemoryStorage, type MemoryStorage } from './storage'
+import { createMemoryVideoRoom, type MemoryVideoRoom } from './videoRoom'
 
 export interface MemoryPorts extends Ports {
   storage: MemoryStorage
@@ -36,6 +37,7 @@ export interface MemoryPorts extends Ports {
   dialer: MemoryDialer
   media: MemoryMedia
   clipboard: MemoryClipboard
+  videoRoom: MemoryVideoRoom
 }
 
 export interface MemoryPortOptions {
@@ -62,5 +64,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     dialer: createMemoryDialer(),
     media: createMemoryMedia(),
     clipboard: createMemoryClipboard(),
+    videoRoom: createMemoryVideoRoom(),
   }
 }

@@ -47,6 +47,7 @@ describe('every message kind through the stand-in hub', () => {
     // The sender's drafts became the stored messages, with the service's ids and sequence.
     expect(sent.map((m) => m.ID)).toEqual(heard.map((m) => m.ID))
     expect(sent.every((m) => m.status === 'success' && m.sequence > 0)).toBe(true)
+    await Promise.all([annClient.logout(), benClient.logout()])
   })
 })
 

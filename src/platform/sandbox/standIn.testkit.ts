@@ -24,10 +24,11 @@ export function useStandIn(): StandIn {
     vi.stubEnv('VITE_IM_HUB_URL', sandbox.url)
     vi.stubGlobal('WebSocket', NodeWebSocket)
   })
+  // The clients still hold sockets: the server goes first, while they can still see a WebSocket class.
   afterAll(async () => {
+    await sandbox?.close()
     vi.unstubAllGlobals()
     vi.unstubAllEnvs()
-    await sandbox?.close()
   })
 
   async function signature(phone: string): Promise<{ userID: string; userSig: string }> {

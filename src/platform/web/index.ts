@@ -17,6 +17,7 @@ import { createSandboxPush } from '../sandbox/push'
 import { createWebPermissions } from './permissions'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
+import { createSandboxVideoRoom } from '../sandbox/videoRoom'
 
 /** What the browser ports need from the layers above them, handed in when they are made. */
 export interface WebPortNeeds {
@@ -43,5 +44,6 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     audio: createWebAudio(),
     media: createWebMedia(),
     clipboard: createWebClipboard(),
+    videoRoom: createSandboxVideoRoom(),
   }
 }

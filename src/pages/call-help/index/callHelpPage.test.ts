@@ -7,7 +7,7 @@ import { settle, useMemoryPorts } from '../../../testing/harness'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
 import { gcj02ToBd09 } from '../../../utils/coords'
 import { createCallHelpPage, PHONE_PERMISSION, VOLUNTEER_GUARD_MS } from './callHelpPage'
-import { emergencyNumber } from './callHelpRules'
+import { emergencyNumber } from '../../../utils/emergencyNumber'
 
 const OPEN = '/api/wx/rescueDetail/getUserWhetherRescuing'
 const STATUS = '/api/wx/videoCall/getUserCallStatus'

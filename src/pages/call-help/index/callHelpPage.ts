@@ -20,7 +20,8 @@ import { zelLocation } from '../../../services/position'
 import { authorizeUtils, LOCATION_PERMISSION, type AuthTipAnswer } from '../../../utils/authorizeUtils'
 import { gcj02ToBd09 } from '../../../utils/coords'
 import type { LocationListen } from '../../../components/zel-page-map/pageMap'
-import { callForHelpRequest, centreCallRequest, emergencyNumber, otherCity, six, telephoneCallRecord, type CallPlace } from './callHelpRules'
+import { emergencyNumber } from '../../../utils/emergencyNumber'
+import { callForHelpRequest, centreCallRequest, otherCity, six, telephoneCallRecord, type CallPlace } from './callHelpRules'
 
 export const PHONE_PERMISSION = 'android.permission.CALL_PHONE'
 export const VOLUNTEER_GUARD_MS = 1000

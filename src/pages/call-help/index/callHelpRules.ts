@@ -1,16 +1,8 @@
-// The call-help tab's pure rules: the emergency number, and the records the four tiles send.
+// The call-help tab's pure rules: the records the four tiles send (the emergency number is shared).
 import type { CallForHelpRequest, CentreCallRequest, OtherCity, TelephoneCallRecord } from '../../../api/callHelpTypes'
 import type { LoginRecord } from '../../../app/types'
 
-export const MACAU_REGION = '82000'
-export const MACAU_CALLING_CODE = '853'
 export const RANGE_KM = 2
-
-/** 999 in Macau, by the device's region or the sign-in country code; 120 everywhere else. */
-export function emergencyNumber(newAreaCode: string | null | undefined, phoneAreaCodeNew: string | null | undefined): '999' | '120' {
-  if ((typeof newAreaCode === 'string' && newAreaCode.includes(MACAU_REGION)) || phoneAreaCodeNew === MACAU_CALLING_CODE) return '999'
-  return '120'
-}
 
 /** A place to call from: BD-09 texts with six decimals, its address and its region code. */
 export interface CallPlace {

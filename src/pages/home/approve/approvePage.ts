@@ -1,0 +1,262 @@
+// The pickup and return page of a station cabinet, in its two variants: the code read by position, the
+// person's details filled in from the server, the form checks, the submission with its 2000 ms guard,
+// and the phone's position reported beside the cabinet.
+import { reactive } from 'vue'
+import { accepted } from '../../../api/envelope'
+import type { ScanCodeData } from '../../../api/rescueTypes'
+import { appExtract, getInfoWhenScanCodeTOGetOrReturnThing, scanCodeTOGetOrReturnThing, updateStationLocation } from '../../../api/stationApi'
+import { globalData } from '../../../app/globalData'
+import type { Position } from '../../../app/types'
+import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
+import { navigateBack } from '../../../framework/navigation'
+import type { Query } from '../../../framework/url'
+import { tr } from '../../../i18n'
+import { ports } from '../../../platform'
+import type { LocationFix } from '../../../platform/location'
+import { zelLocation } from '../../../services/position'
+import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
+import { readCabinetCode, type CabinetCode } from '../../../utils/cabinetCode'
+import { isRecord } from '../../../utils/guards'
+import { isIdentityNumber } from '../../../utils/identityNumber'
+import { isMobileNumber } from '../../../utils/mobileNumber'
+
+export type ApproveVariant = 'approve' | 'approveNew'
+
+export const SUBMIT_GUARD_MS = 2000
+export const DEFAULT_PICTURE = '/static/home/icon-14.png'
+export const SUBMIT_FAILED = '提交失败'
+
+export type PersonField = 'userName' | 'userPhone' | 'userIdNo'
+
+/** Message keys of the form, which differ between the two pages in wording only. */
+interface FormMessages {
+  nameMissing: string
+  phoneMissing: string
+  phoneInvalid: string
+  idMissing: string
+  idInvalid: string
+}
+
+const MESSAGES: Record<ApproveVariant, FormMessages> = {
+  approve: {
+    nameMissing: 'home.enterName',
+    phoneMissing: 'home.enterPhone',
+    phoneInvalid: 'home.phoneError',
+    idMissing: 'home.enterIdNumber',
+    idInvalid: 'home.idNumberError',
+  },
+  approveNew: {
+    nameMissing: 'home.pleaseEnterName',
+    phoneMissing: 'home.pleaseEnterPhone',
+    phoneInvalid: 'home.invalidPhone',
+    idMissing: 'home.pleaseEnterIdNumber',
+    idInvalid: 'home.invalidIdNumber',
+  },
+}
+
+export interface ApproveForm {
+  /** "" until the prefill names the item; the screen shows the label "物品名称" meanwhile. */
+  itemName: string
+  userName: string
+  userPhone: string
+  userIdNo: string
+}
+
+export interface ApproveState {
+  /** Message key of the title. */
+  title: string
+  /** The code's fields; null when the page was opened with no cabinet code. */
+  cabinet: CabinetCode | null
+  commodityPictures: string
+  form: ApproveForm
+  /** Message key shown with each field; "" while the field passes. */
+  errors: Record<PersonField, string>
+  /** 1 from a submission for 2000 ms. */
+  clicktag: 0 | 1
+}
+
+export interface ApproveDeps {
+  getInfoWhenScanCodeTOGetOrReturnThing: typeof getInfoWhenScanCodeTOGetOrReturnThing
+  updateStationLocation: typeof updateStationLocation
+  scanCodeTOGetOrReturnThing: typeof scanCodeTOGetOrReturnThing
+  appExtract: typeof appExtract
+  back(): Promise<void>
+}
+
+const defaults: ApproveDeps = {
+  getInfoWhenScanCodeTOGetOrReturnThing,
+  updateStationLocation,
+  scanCodeTOGetOrReturnThing,
+  appExtract,
+  back: () => navigateBack(1),
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+export function createApprovePage(variant: ApproveVariant, given: Partial<ApproveDeps> = {}) {
+  const deps: ApproveDeps = { ...defaults, ...given }
+  const messages = MESSAGES[variant]
+  const state: ApproveState = reactive({
+    title: 'home.pickupReturnVerification',
+    cabinet: null,
+    commodityPictures: DEFAULT_PICTURE,
+    form: { itemName: '', userName: '', userPhone: '', userIdNo: '' },
+    errors: { userName: '', userPhone: '', userIdNo: '' },
+    clicktag: 0,
+  })
+  /** Fields the user has typed in: a prefill that comes later leaves them as typed. */
+  const typed = new Set<PersonField>()
+  let guardTimer: ReturnType<typeof setTimeout> | null = null
+  let disposed = false
+
+  function isPickup(): boolean {
+    return state.cabinet?.action === 'pickup'
+  }
+
+  function load(query: Query): void {
+    state.cabinet = readCabinetCode(query.parameter)
+    if (!state.cabinet) {
+      console.warn('cabinet page: opened without a whole cabinet code', query.parameter)
+      showErrorToast(tr('home.invalidCabinetCode'))
+    }
+  }
+
+  function ready(): void {
+    const cabinet = state.cabinet
+    if (!cabinet) return
+    state.title = cabinet.action === 'pickup' ? 'home.pickup' : 'home.return'
+    void prefill(cabinet)
+    void reportLocation(cabinet)
+  }
+
+  function ownUser() {
+    return globalData.user?.user
+  }
+
+  function fill(field: PersonField, value: string): void {
+    if (typed.has(field) && state.form[field] !== '') return
+    state.form[field] = value
+    if (value !== '') state.errors[field] = ''
+  }
+
+  async function prefill(cabinet: CabinetCode): Promise<void> {
+    const reply = await deps.getInfoWhenScanCodeTOGetOrReturnThing({
+      machineId: cabinet.machineId,
+      cargoLaneNo: cabinet.cargoLaneNo,
+      takeOrReturn: cabinet.takeOrReturn,
+      volId: ownUser()?.id ?? '',
+      code: cabinet.code,
+    })
+    if (disposed || !accepted(reply)) return
+    const info = isRecord(reply.result) ? reply.result : {}
+    const picture = text(info.commodityPictures)
+    if (picture !== '') state.commodityPictures = picture
+    const name = text(info.commodityName)
+    if (name !== '') state.form.itemName = name
+    const phone = text(info.userPhone)
+    fill('userPhone', phone !== '' ? phone : text(ownUser()?.userPhone))
+    fill('userName', text(info.userName))
+    fill('userIdNo', text(info.userIdNo))
+  }
+
+  /** The phone's position beside the cabinet, as a hint; nothing of it stops the form. */
+  async function reportLocation(cabinet: CabinetCode): Promise<void> {
+    let answer: Awaited<ReturnType<typeof authorizeUtils.showAuthTipModal>>
+    try {
+      answer = await authorizeUtils.showAuthTipModal(LOCATION_PERMISSION)
+    } catch (e) {
+      console.error('cabinet page: location explanation failed', e)
+      return
+    }
+    if (answer === false || disposed) return
+    let fix: LocationFix
+    try {
+      fix = await ports.location.getLocation()
+    } catch (e) {
+      console.warn('cabinet page: no position fix', e)
+      if (!disposed) void authorizeUtils.showManualAuth(LOCATION_PERMISSION)
+      return
+    }
+    if (disposed) return
+    const position = zelLocation.getLocationWay(fix) as Position | null
+    if (!position) {
+      void authorizeUtils.showManualAuth(LOCATION_PERMISSION)
+      return
+    }
+    const [longitude, latitude] = position
+    const reply = await deps.updateStationLocation({ machineId: cabinet.machineId, latitude: latitude.toFixed(6), longitude: longitude.toFixed(6) })
+    if (!disposed) accepted(reply)
+  }
+
+  /** The user typed in a field: its value is theirs now, and its required (and phone) check runs. */
+  function input(field: PersonField, value: string): void {
+    typed.add(field)
+    state.form[field] = value
+    check(field, false)
+  }
+
+  /** A field lost the focus. */
+  function blur(field: PersonField): void {
+    check(field, false)
+  }
+
+  /** One field's check; the identity number's form only on submit. Returns whether it passes. */
+  function check(field: PersonField, submitting: boolean): boolean {
+    const value = state.form[field]
+    let error = ''
+    if (field === 'userName') error = value === '' ? messages.nameMissing : ''
+    else if (field === 'userPhone') error = value === '' ? messages.phoneMissing : isMobileNumber(value) ? '' : messages.phoneInvalid
+    else error = value === '' ? messages.idMissing : submitting && !isIdentityNumber(value) ? messages.idInvalid : ''
+    state.errors[field] = error
+    return error === ''
+  }
+
+  function request(cabinet: CabinetCode): ScanCodeData {
+    return {
+      machineId: cabinet.machineId,
+      cargoLaneNo: cabinet.cargoLaneNo,
+      takeOrReturn: cabinet.takeOrReturn,
+      volId: ownUser()?.id ?? '',
+      userName: state.form.userName,
+      userPhone: state.form.userPhone,
+      userIdNo: state.form.userIdNo,
+    }
+  }
+
+  async function submit(): Promise<void> {
+    const cabinet = state.cabinet
+    if (!cabinet) {
+      showErrorToast(tr('home.invalidCabinetCode'))
+      return
+    }
+    const checks = (['userName', 'userPhone', 'userIdNo'] as const).map((f) => check(f, true))
+    if (checks.includes(false)) {
+      showErrorToast(SUBMIT_FAILED)
+      return
+    }
+    if (state.clicktag === 1) return
+    state.clicktag = 1
+    guardTimer = setTimeout(() => {
+      guardTimer = null
+      state.clicktag = 0
+    }, SUBMIT_GUARD_MS)
+    const body = request(cabinet)
+    const { takeOrReturn: _kind, ...extract } = body
+    const reply = variant === 'approveNew' && cabinet.action === 'pickup' ? await deps.appExtract(extract) : await deps.scanCodeTOGetOrReturnThing(body)
+    if (disposed || !accepted(reply)) return
+    await showSuccessToast(`${tr('home.verification')}${text(reply.message)}`)
+    if (!disposed) await deps.back().catch((e: unknown) => console.error('cabinet page: back failed', e))
+  }
+
+  function dispose(): void {
+    disposed = true
+    if (guardTimer) clearTimeout(guardTimer)
+    guardTimer = null
+  }
+
+  return { state, isPickup, load, ready, input, blur, submit, dispose }
+}
+
+export type ApprovePage = ReturnType<typeof createApprovePage>

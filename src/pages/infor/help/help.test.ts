@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '../../../app/globalData'
+import type { LoginRecord } from '../../../app/types'
+import { createTestApp, mountPage, settle, unmountAll } from '../../../testing/harness'
+
+afterEach(unmountAll)
+
+describe('the nearby-help page as mounted', () => {
+  it('draws the rows with state and distance, and a tap opens the rescue', async () => {
+    const t = await createTestApp()
+    globalData.user = { Authorization: 'tok', user: { id: 'u7', userPhone: '13800000007' } } as unknown as LoginRecord
+    t.ports.http.on('/api/wx/rescueDetail/forhelp', { body: { success: true, result: [{ rescueDetailId: 5, callerId: 'u9', callerName: '李', callForHelpTime: '2020-01-02 03:04:05', status: 1, address: '天河路', callerLa: 23.1, callerLo: 113.3 }] } })
+    t.ports.http.on(/routematrix/, { body: { status: 0, result: [{ distance: { value: 1001 } }] } })
+    const page = await mountPage('pages/infor/help/help')
+    await settle()
+    const root = t.root.querySelector(`[data-route="${page?.route}"]`) ?? t.root
+    const row = root.querySelector('[data-testid="help-row"]')
+    expect(row?.textContent).toContain('李')
+    expect(row?.querySelector('[data-testid="status"]')?.textContent).toBe('求助中')
+    expect(row?.querySelector('[data-testid="time"]')?.textContent).toBe('2020-01-02 03:04')
+    expect(row?.querySelector('[data-testid="distance"]')?.textContent).toBe('1.0km')
+    // The rescue detail page may not be built yet: the route and query asked for are what counts.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    ;(row as HTMLElement).click()
+    await settle()
+    const tried = [t.top()?.route === 'pages/call-help/detail/detail' ? '/pages/call-help/detail/detail?rescueDetailId=5&helpType=1' : '', ...errors.mock.calls.map((c) => c.map(String).join(' '))]
+    expect(tried.some((l) => l.includes('/pages/call-help/detail/detail?rescueDetailId=5&helpType=1'))).toBe(true)
+    errors.mockRestore()
+  })
+})
