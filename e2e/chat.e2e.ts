@@ -11,23 +11,16 @@ interface Person {
   context: BrowserContext
   page: Page
   imAccount: string
-  /** Pages the app tried to open whether or not they are built yet. */
-  targets: string[]
 }
 
 async function person(phone: string): Promise<Person> {
   const record = await loginRecordFor(phone)
   const imAccount = String((record.user as Record<string, unknown>).imAccount)
   const { context, page } = await newPhone(browser(), { permissions: ['geolocation', 'clipboard-read', 'clipboard-write'], geolocation: { latitude: 39.92, longitude: 116.41 } })
-  const targets: string[] = []
-  page.on('console', (msg) => {
-    const m = msg.text().match(/page did not open (\S+)/)
-    if (m?.[1]) targets.push(m[1])
-  })
   await seedLogin(page, record)
   await page.goto(`${baseUrl()}/`)
   await waitForRoute(page, ROUTES.home)
-  return { context, page, imAccount, targets }
+  return { context, page, imAccount }
 }
 
 async function openChat(p: Person, conversationID: string): Promise<void> {
@@ -152,12 +145,16 @@ describe('chat between two people', () => {
 
     await text.click({ button: 'right' })
     await dan.page.click('.van-action-sheet__item:has-text("举报")')
-    const report = '/pages/activity/imInform/imInform'
-    await until(async () => dan.targets.some((t) => t.startsWith(report)) || (await dan.page.evaluate(() => location.hash)).includes(report), 'the report page to open')
-    const tried = dan.targets.find((t) => t.startsWith(report)) ?? (await dan.page.evaluate(() => decodeURIComponent(location.hash.slice(1))))
-    const data = JSON.parse(decodeURIComponent(tried.split('?data=')[1] ?? '')) as { content: string; imMsgVo: Record<string, unknown> }
-    expect(data.content).toBe('还在吗')
-    expect(data.imMsgVo).toMatchObject({ groupId: groupID, toUser: cat.imAccount, type: 2 })
+    const REPORT = 'pages/activity/imInform/imInform'
+    await waitForRoute(dan.page, REPORT)
+    expect(await dan.page.textContent(`[data-route="${REPORT}"] [data-testid="reported-content"]`)).toBe('还在吗')
+    await dan.page.fill(`[data-route="${REPORT}"] [data-testid="report-reason"]`, '群里刷屏')
+    await dan.page.click(`[data-route="${REPORT}"] [data-testid="report-submit"]`)
+    await waitForRoute(dan.page, CHAT)
+    const reports = (await control('chat/reports', {})) as { result: { record: { content: string; reason: string; imMsgVo: Record<string, unknown> } }[] }
+    const data = reports.result.find((r) => r.record.reason === '群里刷屏')?.record
+    expect(data?.content).toBe('还在吗')
+    expect(data?.imMsgVo).toMatchObject({ groupId: groupID, toUser: cat.imAccount, type: 2 })
 
     await Promise.all([cat.context.close(), dan.context.close()])
   })

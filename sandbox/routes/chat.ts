@@ -27,7 +27,9 @@ const seedAccount = (n: number) => `im_86138000000${String(n).padStart(2, '0')}`
 function seedChat(hub: ImHub, state: SandboxState): void {
   // A stand-in restarted on its saved data has its chat already.
   if (hub.memberIDsOf(SEED_GROUPS[0].groupID).length > 0) return
-  for (const user of authState(state).users.values()) hub.registerProfile(user.imAccount, user.userName, user.userPic)
+  // Only the people of the seeded chat: everyone else's profile is written by their own session start.
+  const people = new Set<string>([seedAccount(1), ...SEED_GROUPS.flatMap((g) => g.members.map(seedAccount))])
+  for (const user of authState(state).users.values()) if (people.has(user.imAccount)) hub.registerProfile(user.imAccount, user.userName, user.userPic)
   const one = seedAccount(1)
   hub.makeFriends(one, seedAccount(2))
   hub.makeFriends(one, seedAccount(3))

@@ -6,7 +6,7 @@ import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
 import { reLaunch } from '../framework/navigation'
 import { hasComponent } from '../framework/pageLoaders'
-import { routeRecords } from '../framework/registry'
+import { entryPage, routeRecords } from '../framework/registry'
 import { pageUrl } from '../framework/url'
 import { createTestApp, settle, type TestApp } from '../testing/harness'
 
@@ -37,8 +37,6 @@ const STILL_TO_COME: string[] = [
   'pages/home/enter/enter',
   'pages/home/enter-detail/enter-detail',
   'pages/home/enter-search/enter-search',
-  'pages/home/approve/approve',
-  'pages/home/approve/approveNew',
   'pages/call-help/detail/detail',
   'pages/call-help/remind/remind',
   'pages/call-help/call-120/call-120',
@@ -70,20 +68,13 @@ const STILL_TO_COME: string[] = [
   'pages/volunteer/application/index',
   'pages/volunteer/application/index-edit',
   'pages/volunteer/application/search',
-  'pages/infor/index/index',
   'pages/infor/help/help',
   'pages/infor/grade/grade',
   'pages/user/myOrganization/index',
-  'pages/user/message/index',
-  'pages/user/message/call-setup',
-  'pages/user/aboutUs/index',
   'pages/user/nav/volunteer/volunteer',
   'pages/user/nav/volunteer-approve/volunteer-approve',
   'pages/user/nav/register-approve/register-approve',
   'pages/user/nav/aha-approve/aha-approve',
-  'pages/user/nav/record/record',
-  'pages/user/nav/record-other/record-other',
-  'pages/user/nav/health/health',
   'pages/user/nav/health/health-report',
   'pages/user/nav/health/health-report-list',
   'pages/user/nav/health/health-report-add',
@@ -103,6 +94,8 @@ const problems: string[] = []
 
 beforeAll(async () => {
   app = await createTestApp()
+  // Past the first start, so that the entry page does not send everything to the guide.
+  globalData.isOneStart = false
   globalData.user = { Authorization: 'tok', user: { id: 'u1', imAccount: 'me', userName: '我', userPic: '', userPhone: '13800000000' } } as unknown as LoginRecord
   const vueTrouble = (...args: unknown[]) => {
     const text = args.map(String).join(' ')
@@ -130,7 +123,12 @@ describe('every registered route', () => {
     }
     await opening
     await settle()
-    expect(app.top()?.route).toBe(route)
+    if (route === entryPage) {
+      // The entry page moves on by itself: wait until it has, so that it moves nothing later.
+      await vi.waitFor(() => expect(app.top()?.route).not.toBe(entryPage))
+    } else {
+      expect(app.top()?.route).toBe(route)
+    }
     expect(problems).toEqual([])
   })
 })

@@ -205,6 +205,11 @@ describe('the pull-down refresh', () => {
 
 // The sheet's chunk may take seconds to load on a busy machine.
 describe('long press and taps', { timeout: 15000 }, () => {
+  // The sheet's component loads on first use; have it at hand so the first case finds its sheet.
+  beforeAll(async () => {
+    await import('../../../framework/feedbackSheets')
+  })
+
   async function pressAndChoose(w: World, index: number | null): Promise<void> {
     const message = w.list.state.messageList[0]
     if (!message) throw new Error('no message')
