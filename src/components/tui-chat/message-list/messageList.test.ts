@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { ImClient } from '../../../platform/im'
 import { createTestApp, settle, type TestApp } from '../../../testing/harness'
