@@ -25,6 +25,8 @@ const stamp = (ms: number) => {
 export interface FamilyCallOptions {
   /** The centre knows no position for the call (nothing to draw). */
   withoutPositions?: boolean
+  /** How the members' phones get the notice: arriving while the app runs, or tapped. */
+  mode?: 'received' | 'tapped'
   now?: number
 }
 
@@ -60,8 +62,8 @@ export function familyCall(state: SandboxState, caller: SandboxUser, options: Fa
     for (const id of group.members) {
       const member = findUser(state, { id })
       if (!member || member.id === caller.id) continue
-      sendPush(state, member.userPhone, delivery)
-      sendPush(state, `${DEV_ALIAS_PREFIX}${member.userPhone}`, delivery)
+      sendPush(state, member.userPhone, delivery, options.mode)
+      sendPush(state, `${DEV_ALIAS_PREFIX}${member.userPhone}`, delivery, options.mode)
     }
   }
   return made
@@ -73,7 +75,7 @@ export function registerFamilyCall(app: FastifyInstance, state: SandboxState): v
     const b = isRecord(req.body) ? req.body : {}
     const caller = findUser(state, { imAccount: text(b.imAccount) })
     if (!caller) return { ok: false, message: 'unknown user' }
-    const made = familyCall(state, caller, { withoutPositions: b.withoutPositions === true })
+    const made = familyCall(state, caller, { withoutPositions: b.withoutPositions === true, mode: b.mode === 'tapped' ? 'tapped' : 'received' })
     return { ok: true, result: made.map((d) => d.id) }
   })
 }
