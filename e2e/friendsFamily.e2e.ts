@@ -47,7 +47,8 @@ async function familyGroups(p: Person): Promise<{ groupId: string; groupName: st
 const confirmDialog = (p: Person) => p.page.click('.van-dialog__confirm')
 
 async function friendNames(p: Person): Promise<string[]> {
-  await navigateByRoute(p.page, R.tab)
+  await p.page.evaluate((r) => (window as unknown as { __halvora: { switchTab: (u: string) => Promise<void> } }).__halvora.switchTab(`/${r}`), R.tab)
+  await waitForRoute(p.page, R.tab)
   await p.page.click(on(R.tab, 'chat-tab-1'))
   return p.page.$$eval(`[data-route="${R.tab}"] [data-testid="friend-name"]`, (els) => els.map((e) => e.textContent?.trim() ?? ''))
 }
