@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { messageParts } from './scripts/messageParts'
 import { fileURLToPath } from 'node:url'
 
 // Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
@@ -22,18 +23,29 @@ export default defineConfig(({ mode, command }) => {
   const deployment = mode === 'deployment'
   if (deployment && command === 'build') checkDeploymentSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') })
   return {
-    plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    plugins: [vue(), messageParts(fileURLToPath(new URL('.', import.meta.url)))],
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        // The lookup brings its own resolver and placeholder filler (src/i18n), so vue-i18n's runtime build
+        // is enough; with the flag below the message compiler leaves the bundle altogether.
+        { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+      ],
+    },
     define: {
       __HALVORA_DEPLOYMENT__: JSON.stringify(deployment),
       __HALVORA_E2E_HOOKS__: JSON.stringify(mode === 'e2e'),
+      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+      __INTLIFY_JIT_COMPILATION__: 'true',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
+      __VUE_I18N_FULL_INSTALL__: 'false',
+      __VUE_I18N_LEGACY_API__: 'false',
     },
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
-      // Small shared modules ride along with a chunk that needs them instead of costing a request and a
-      // separate compression each; page chunks, being entries, stay one per page.
-      rollupOptions: { output: { experimentalMinChunkSize: 4000 } },
+      // No chunk merging: merged chunks carried small shared modules into lazy chunks (the region tree)
+      // and so pulled those into the first screen. The requests go out together, as module preloads.
     },
     test: {
       environment: 'happy-dom',

@@ -3,14 +3,27 @@ import type { AddressParts } from './platform/location'
 import { installBrowserBack } from './framework/systemBack'
 import { watchViewport } from './framework/viewport'
 import { followWindowStyle } from './framework/windowChrome'
+import { preloadPage } from './framework/pageLoaders'
+import { loadFeedbackViews } from './framework/feedback'
+import { entryPage } from './framework/registry'
 import * as nav from './framework/navigation'
+import { hasStoredLogin } from './app/restore'
+import { pageAfterEntry } from './pages/index/next'
 import { hasTestHooks } from './config'
 
 async function main(): Promise<void> {
-  const { t } = await import('./i18n')
+  // Everything the first screen needs is asked for at once: each of these waiting for the one before
+  // to arrive and run would put a round trip per step between the tap on the icon and the first paint.
+  const starting = import('./app/start')
+  const language = import('./i18n')
+  preloadPage(entryPage)
+  // The camera asks for its texts only when the user opens it, long after the lookup has arrived.
+  let lookUp: ((key: string) => string) | undefined
+  void language.then((m) => (lookUp = m.t))
+  const text = (key: string) => lookUp?.(key) ?? key
   installPorts(
     await createBrowserPorts({
-      cameraTexts: { cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') },
+      cameraTexts: { cancel: () => text('common.cancel'), album: () => text('common.selectFromAlbum') },
       // The maps client loads with the first fix or search, not with the first screen.
       maps: {
         reverseGeocode: async (point): Promise<AddressParts> => (await import('./services/mapsService')).addressOfFix(point),
@@ -18,16 +31,21 @@ async function main(): Promise<void> {
       },
     }),
   )
+  // The page the entry page will open, by the same stored record the launch restore reads.
+  preloadPage(pageAfterEntry(hasStoredLogin()))
   const statusBar = getComputedStyle(document.documentElement).getPropertyValue('--sat')
   document.documentElement.style.setProperty('--status-bar-height', statusBar || 'env(safe-area-inset-top, 0px)')
   watchViewport()
   installBrowserBack()
   followWindowStyle()
-  const [{ startApp }, { prepareLanguage }] = await Promise.all([import('./app/start'), import('./i18n')])
+  const [{ startApp }, { prepareLanguage }] = await Promise.all([starting, language])
   // The chosen language's table is at hand before the first page draws a text.
   await prepareLanguage()
   const { ready } = startApp({ mountOn: '#app', watchVisibility: true })
   await ready
+  // Toasts and dialogs are not on the first screen, but must be at hand before the user can need one,
+  // even when the network has gone by then.
+  setTimeout(() => void loadFeedbackViews().catch((e: unknown) => console.error(e)), 0)
   if (hasTestHooks) {
     // Only the end-to-end build: the tests drive navigation and the request layer through the app's own modules.
     const { request } = await import('./api/request')

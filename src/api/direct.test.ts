@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { getCurrentPages } from '../framework/navigation'
-import { setUpLanguage } from '../i18n'
+import { ensureLanguage, setUpLanguage } from '../i18n'
 import type { MemoryPorts } from '../platform/memory'
 import { settle, testRoute, useMemoryPorts } from '../testing/harness'
 import { applyReplyRule, directRequest, directUpload, type DirectFeedback } from './direct'
+
+// These tests read the traditional Chinese and English tables too.
+beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
 testRoute('pages/login/index/index', defineComponent({ render: () => null }))
 

@@ -22,6 +22,16 @@ export function isLoginRecord(v: unknown): v is LoginRecord {
   return isFilledText(id) && typeof imAccount === 'string' && typeof userPhone === 'string'
 }
 
+/** Whether the launch restore will find a login record: read ahead of it, to fetch the right first page. */
+export function hasStoredLogin(): boolean {
+  try {
+    const user = ports.storage.get('user')
+    return holdsValue(user) && isLoginRecord(user)
+  } catch {
+    return false
+  }
+}
+
 function isPosition(v: unknown): v is Position {
   return (
     Array.isArray(v) &&

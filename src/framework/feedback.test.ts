@@ -30,6 +30,21 @@ describe('action sheet', () => {
   })
 })
 
+describe('feedback before its views have loaded', () => {
+  it('shows what was asked for in the order asked, once the views arrive', async () => {
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    fresh.showLoading('loading')
+    fresh.showToast('网络好像走掉了，切换网络试试', { duration: 3000 })
+    fresh.hideLoading()
+    expect(visibleTexts()).toEqual([])
+    await fresh.loadFeedbackViews()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(visibleTexts()).toContain('网络好像走掉了，切换网络试试')
+    expect(visibleTexts()).not.toContain('loading')
+  })
+})
+
 describe('modals', () => {
   const dialogText = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none').map((el) => el.textContent ?? '').join('|')
   const confirmButton = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')?.querySelector<HTMLElement>('.van-dialog__confirm')

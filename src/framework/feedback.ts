@@ -1,8 +1,43 @@
 // UI feedback over Vant: toasts, the in-page error toast, modals, action sheets and the loading indicator.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { ActionSheetOptions } from './feedbackSheets'
+
+type Views = typeof import('./feedbackViews')
+
+// The toast and dialog views arrive with the first call (start-up asks for them once the first page has
+// rendered); calls made before then run in order once they have, and later calls run at once, so a
+// toast still replaces the one before it as the user sees it.
+let views: Views | null = null
+let loading: Promise<void> | null = null
+const waiting: ((v: Views) => void)[] = []
+
+function withViews(run: (v: Views) => void): void {
+  if (views && waiting.length === 0) {
+    run(views)
+    return
+  }
+  waiting.push(run)
+  loadFeedbackViews().catch((e: unknown) => console.error('feedback views did not load', e))
+}
+
+/** Loads the views ahead of need (start-up after the first paint, tests); the same load every time. */
+export function loadFeedbackViews(): Promise<void> {
+  // The sheets come along: whatever the user can be shown is at hand once the first page is up.
+  loading ??= Promise.all([import('./feedbackViews'), import('./feedbackSheets')]).then(
+    ([v]) => {
+      views = v
+      for (const run of waiting.splice(0)) run(v)
+    },
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
+
+function viewsNow(): Promise<Views> {
+  return new Promise((resolve) => withViews(resolve))
+}
 
 export type { ActionSheetOptions } from './feedbackSheets'
 
@@ -19,9 +54,9 @@ const observers: ((e: FeedbackEvent) => void)[] = []
 // screen, so a message that replaced it (a network failure, a refusal) stays to be read.
 let loadingShown = false
 
-function showMessage(options: Parameters<typeof vantToast>[0] & object): void {
+function showMessage(options: Parameters<Views['showToast']>[0] & object): void {
   loadingShown = false
-  vantToast(options)
+  withViews((v) => v.showToast(options))
 }
 
 /** Lets a harness see what the user was shown, without reading the screen. */
@@ -110,8 +145,9 @@ async function openModal(options: ModalOptions): Promise<ModalAnswer> {
     cancelButtonText: options.cancelText,
   }
   try {
-    if (options.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
+    const v = await viewsNow()
+    if (options.showCancel === false) await v.showDialog(base)
+    else await v.showConfirmDialog(base)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -134,12 +170,12 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | n
 export function showLoading(title = '', mask = true): void {
   tell({ kind: 'loading', text: title })
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  withViews((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
 }
 
 export function hideLoading(): void {
   tell({ kind: 'hideLoading', text: '' })
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withViews((v) => v.closeToast())
 }

@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import { findRoute } from './registry'
 import type { RouteRecord } from './registry-types'
+import { loadTextsForRoute } from '../i18n/tables'
 
 type Loader = () => Promise<unknown>
 
@@ -32,10 +33,19 @@ export function hasComponent(path: string): boolean {
   return extraLoaders.has(path) || fileKey(path) in files
 }
 
+/** Starts fetching a page's code (and what it imports) ahead of its navigation; errors surface there. */
+export function preloadPage(path: string): void {
+  const loader = extraLoaders.get(path) ?? files[fileKey(path)]
+  loader?.().catch(() => undefined)
+  loadTextsForRoute(path).catch(() => undefined)
+}
+
 export async function loadComponent(path: string): Promise<Component> {
   const loader = extraLoaders.get(path) ?? files[fileKey(path)]
   if (!loader) throw new Error(`page "${path}" is registered but not built yet`)
-  const mod = (await loader()) as { default?: Component }
+  // A page renders with its area's texts at hand, never with bare keys.
+  const [loaded] = await Promise.all([loader(), loadTextsForRoute(path)])
+  const mod = loaded as { default?: Component }
   if (!mod.default) throw new Error(`page "${path}" has no component`)
   return mod.default
 }

@@ -5,16 +5,21 @@ import { watch, type WatchStopHandle } from 'vue'
 import { createI18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n'
 import { getCurrentLanguage } from './language'
 import { fillPlaceholders, lookUp, type MessageTable, type NamedValues } from './table'
-import { FALLBACK_LANGUAGE, loadTable, messageTables, tableFor } from './tables'
+import { FALLBACK_LANGUAGE, loadTable, messageTables, missedKey, tableFor, tablesChanged } from './tables'
 
 export type { Language } from './language'
 export type { MessageTable, NamedValues } from './table'
 export { getCurrentLanguage, languageFor, LANGUAGE_STORAGE_KEY } from './language'
-export { messageTables } from './tables'
+export { messageTables, loadTextsForRoute } from './tables'
 
 // Keys walk segment by segment (city names are Chinese, some keys begin with a digit), and texts are
 // plain: only {name} has a meaning, so characters such as "|" or "@" in a text stay literal.
-const messageResolver: MessageResolver = (table, key) => lookUp(table as MessageTable, key) ?? null
+// A miss may be a namespace that has not arrived yet: it is asked for, and the view redraws when it comes.
+const messageResolver: MessageResolver = (table, key) => {
+  const text = lookUp(table as MessageTable, key)
+  if (text === undefined) missedKey(key)
+  return text ?? null
+}
 const messageCompiler: MessageCompiler = (message) => {
   const text = typeof message === 'string' ? message : ''
   return (ctx: MessageContext) => fillPlaceholders(text, ctx.values as NamedValues)
@@ -32,6 +37,15 @@ export const i18n = createI18n({
   fallbackWarn: false,
 })
 
+// Tables and parts arrive after the lookup is made; it gets each as soon as it is there.
+watch(
+  tablesChanged,
+  () => {
+    for (const [code, table] of Object.entries(messageTables)) if (table) i18n.global.setLocaleMessage(code, table)
+  },
+  { flush: 'sync' },
+)
+
 /** Chooses the page lookup's starting language, once, and hands back the instance the app installs. */
 export function setUpLanguage(): typeof i18n {
   pointAt(getCurrentLanguage())
@@ -40,8 +54,7 @@ export function setUpLanguage(): typeof i18n {
 
 /** Loads the table of a language for both lookups; nothing for a code that names no table. */
 export async function ensureLanguage(code: string): Promise<void> {
-  const table = await loadTable(code)
-  if (table) i18n.global.setLocaleMessage(code, table)
+  await loadTable(code)
 }
 
 /** Loads the table of the language the start will choose, so the first page never shows bare keys. */
@@ -83,7 +96,10 @@ export function tr(key: string, values?: NamedValues): string {
  */
 export function t(key: string): string {
   void i18n.global.locale.value
-  return lookUp(tableFor(getCurrentLanguage()), key) ?? key
+  void tablesChanged.value
+  const text = lookUp(tableFor(getCurrentLanguage()), key)
+  if (text === undefined) missedKey(key)
+  return text ?? key
 }
 
 /**

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { messageTables } from '.'
+import { zhHans } from './zh-Hans'
 import { lookUp } from './table'
 
 // Tests run from the project's root.
@@ -44,7 +44,7 @@ describe('keys used in the code', () => {
     const missing: string[] = []
     for (const file of sourceFiles(sourceRoot)) {
       for (const key of keysIn(readFileSync(file, 'utf8'))) {
-        if (lookUp(messageTables['zh-Hans'], key) === undefined) missing.push(`${relative(sourceRoot, file)}: ${key}`)
+        if (lookUp(zhHans, key) === undefined) missing.push(`${relative(sourceRoot, file)}: ${key}`)
       }
     }
     expect(missing).toEqual([])

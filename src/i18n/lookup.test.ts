@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useMemoryPorts } from '../testing/harness'
-import { i18n, setLanguage, setUpLanguage, t, tr, watchPageLanguage } from '.'
+import { ensureLanguage, i18n, setLanguage, setUpLanguage, t, tr, watchPageLanguage } from '.'
+
+// These tests read the traditional Chinese and English tables too.
+beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
 /** Installs ports for a device and storage, then starts the page lookup as the app does. */
 function startWith(system: string, stored?: string) {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { loadRegions } from '../services/region'
-import { messageTables, type Language, type MessageTable } from '.'
+import { ensureLanguage, messageTables, type Language, type MessageTable } from '.'
+import { zhHans } from './zh-Hans'
 import { addedEverywhere, addedInEnglish } from './additions'
 
 /** Every dotted key of a table with its text. */
@@ -11,8 +12,10 @@ function entries(table: MessageTable, prefix = ''): [string, string][] {
 }
 
 const codes: Language[] = ['zh-Hans', 'zh-Hant', 'en']
+beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
+// The simplified Chinese table whole, as written; the app loads it in parts.
 function loaded(code: Language): MessageTable {
-  const table = messageTables[code]
+  const table = code === 'zh-Hans' ? zhHans : messageTables[code]
   if (!table) throw new Error(`table ${code} was not loaded by the test set-up`)
   return table
 }

@@ -1,18 +1,23 @@
+import { shallowRef } from 'vue'
+import { areas, core, loaders } from 'virtual:message-parts'
 import type { Language } from './language'
 import type { MessageTable } from './table'
-import { zhHans } from './zh-Hans'
 
 export const FALLBACK_LANGUAGE: Language = 'zh-Hans'
 
-// Simplified Chinese is every lookup's fallback and comes with the first screen; the other two tables
-// load when they are chosen (start-up waits for the chosen one before the first page).
-const loaders: Record<Exclude<Language, 'zh-Hans'>, () => Promise<MessageTable>> = {
+// Simplified Chinese is every lookup's fallback. The namespaces of app-wide code come with the first
+// screen, the rest load per page area before such a page renders (and, for a key whose namespace no
+// page announced, on its first miss); the other two tables load whole when they are chosen.
+const tableLoaders: Record<Exclude<Language, 'zh-Hans'>, () => Promise<MessageTable>> = {
   'zh-Hant': async () => (await import('./zh-Hant')).zhHant,
   en: async () => (await import('./en')).en,
 }
 
 /** The tables loaded so far. */
-export const messageTables: Partial<Record<Language, MessageTable>> = { 'zh-Hans': zhHans }
+export const messageTables: Partial<Record<Language, MessageTable>> = { 'zh-Hans': { ...core } }
+
+/** Bumped whenever a table or a part arrives, so that lookups made in a view run again. */
+export const tablesChanged = shallowRef(0)
 
 const own = (record: object, code: string) => Object.prototype.hasOwnProperty.call(record, code)
 
@@ -23,8 +28,51 @@ export function tableFor(code: string): MessageTable | undefined {
 /** Loads a table by its code; undefined for a code that names no table. */
 export async function loadTable(code: string): Promise<MessageTable | undefined> {
   const loaded = tableFor(code)
-  if (loaded || !own(loaders, code)) return loaded
-  const table = await loaders[code as keyof typeof loaders]()
+  if (loaded || !own(tableLoaders, code)) return loaded
+  const table = await tableLoaders[code as keyof typeof tableLoaders]()
   messageTables[code as Language] = table
+  tablesChanged.value++
   return table
+}
+
+const partsLoading = new Map<string, Promise<void>>()
+
+/** Loads namespaces of the simplified Chinese table; those already there, or unknown, cost nothing. */
+export function loadNamespaces(names: readonly string[]): Promise<void> {
+  return Promise.all(names.map(loadNamespace)).then(() => undefined)
+}
+
+function loadNamespace(name: string): Promise<void> {
+  const table = messageTables['zh-Hans']
+  if ((table && own(table, name)) || !own(loaders, name)) return Promise.resolve()
+  const load = loaders[name]
+  let pending = partsLoading.get(name)
+  if (!pending && load) {
+    pending = load().then(
+      (part) => {
+        // A new record, so that whoever holds the table sees the change.
+        messageTables['zh-Hans'] = { ...messageTables['zh-Hans'], [name]: part.default }
+        tablesChanged.value++
+      },
+      (e: unknown) => {
+        partsLoading.delete(name)
+        throw e
+      },
+    )
+    partsLoading.set(name, pending)
+  }
+  return pending ?? Promise.resolve()
+}
+
+/** The texts a page of this route needs, by its area (`pages/<area>/...`). */
+export function loadTextsForRoute(route: string): Promise<void> {
+  const area = route.replace(/^\//, '').split('/')[1] ?? ''
+  return loadNamespaces(own(areas, area) ? (areas[area] ?? []) : [])
+}
+
+/** For a lookup that missed: starts loading the key's namespace if it has not arrived yet. */
+export function missedKey(key: string): void {
+  const name = key.split('.')[0] ?? ''
+  const table = messageTables['zh-Hans']
+  if (table && !own(table, name) && own(loaders, name)) loadNamespace(name).catch((e: unknown) => console.error(`texts of ${name} did not load`, e))
 }

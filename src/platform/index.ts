@@ -18,7 +18,8 @@ export const ports: Ports = new Proxy(installed as Ports, {
 
 export function installPorts(set: Ports): void {
   for (const key of Object.keys(installed)) delete (installed as Record<string, unknown>)[key]
-  Object.assign(installed, set)
+  // Descriptors, not values: a set whose ports are made on first use keeps them unmade until read.
+  Object.defineProperties(installed, Object.getOwnPropertyDescriptors(set))
 }
 
 /**

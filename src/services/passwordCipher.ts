@@ -1,7 +1,10 @@
 // Encrypts a typed password for sending, or says why it cannot be sent.
 import { showErrorToast } from '../framework/feedback'
 import { tr } from '../i18n'
-import { encryptPassword, TextTooLongError } from '../utils/rsa'
+import { encryptPassword, preparePublicKey, TextTooLongError } from '../utils/rsa'
+
+/** For pages that will send a password: the key is ready before the user taps. */
+export const prepareEncryption = preparePublicKey
 
 /** The cipher as base64, or null after the user was told why nothing was sent. */
 export async function encryptForSending(password: string): Promise<string | null> {

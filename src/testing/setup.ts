@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { closeToast } from 'vant'
-import { ensureLanguage } from '../i18n'
+import { loaders } from 'virtual:message-parts'
+import { loadNamespaces } from '../i18n/tables'
+import { loadFeedbackViews, resetModals } from '../framework/feedback'
 import { resetStack } from '../framework/navigation'
-import { resetModals } from '../framework/feedback'
 import { $off } from '../framework/eventBus'
 import { resetGlobalData } from '../app/globalData'
 import { resetLostSessions } from '../api/lostSession'
@@ -18,9 +19,10 @@ process.env.HALVORA_SANDBOX_DATA = dataFolder
 // Runs after the file's own hooks, once its stand-ins have closed.
 afterAll(() => rmSync(dataFolder, { recursive: true, force: true }))
 
-// Every table is at hand in tests, as after a start in that language.
+// Simplified Chinese, every lookup's fallback, is at hand whole, as once a user has been everywhere in
+// the app. A test of another language loads that table itself (`setLanguage`, `ensureLanguage`).
 beforeAll(async () => {
-  await Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')])
+  await Promise.all([loadNamespaces(Object.keys(loaders)), loadFeedbackViews()])
 })
 
 afterEach(() => {

@@ -102,6 +102,14 @@ export function encryptWithKey(pem: string, text: string): string {
   return cipher
 }
 
+/**
+ * Fetches (in development) and parses the key ahead of the first password, so that the tap that sends
+ * one only encrypts. A failure here is left for the send to meet and report.
+ */
+export function preparePublicKey(): void {
+  publicKey().then(keyFor, () => undefined).catch(() => undefined)
+}
+
 /** Encrypts a password under the app's public key, as base64. */
 export async function encryptPassword(text: string): Promise<string> {
   return encryptWithKey(await publicKey(), text)

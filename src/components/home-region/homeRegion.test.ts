@@ -25,6 +25,7 @@ async function picker() {
   const oncheng = vi.fn()
   const region = createHomeRegion({ regions: async () => tree, oncheng })
   await region.mount()
+  await region.ensureTree()
   return { region, oncheng }
 }
 
@@ -166,6 +167,7 @@ describe('columns and search', () => {
     const region = createHomeRegion({ regions: async () => Promise.reject(new Error('chunk lost')), oncheng: vi.fn() })
     await region.mount()
     region.handleOpen()
+    await settle()
     region.handleSearch('市')
     expect(region.state.searchList).toEqual([])
     expect(region.state.regionList).toHaveLength(1)

@@ -1,10 +1,10 @@
 // The city picker's behaviour: located city with relocation, recent and popular cities, the cities
 // of each province, and search over every city.
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { globalData } from '../../app/globalData'
 import type { CityInfo } from '../../app/types'
 import { t } from '../../i18n'
-import { copyRegionTree, loadRegions, type EditableTree, type RegionTree } from '../../services/region'
+import { loadRegions, type CityEntry, type RegionTree } from '../../services/region'
 import { fixAfterTip, zelLocation } from '../../services/position'
 import { locatedCity, setAreaHistory } from '../../services/positionStore'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
@@ -12,19 +12,18 @@ import { getPopularCities as getPopularCitiesApi } from '../../api/directApi'
 
 export { POPULAR_CITIES_PATH } from '../../api/directApi'
 
-type Province = EditableTree[number]
-export type RegionEntry = { name: string; check: boolean; code?: string; cityList?: Province['cityList'] }
+export type RegionEntry = { name: string; check: boolean; code?: string; cityList?: readonly CityEntry[] }
 export type CityRecord = CityInfo
 
 export interface HomeRegionState {
   show: boolean
   keyWord: string
-  regionList: RegionEntry[]
+  regionList: readonly RegionEntry[]
   regionIndex: number
   location: string
   locationIcon: boolean
-  regionSearch: CityRecord[]
-  searchList: CityRecord[]
+  regionSearch: readonly CityEntry[]
+  searchList: readonly CityEntry[]
   historyList: CityRecord[]
   hotAreaa: { code: string; name: string }[]
 }
@@ -48,7 +47,7 @@ export function popularCities(tree: RegionTree, names: unknown): { code: string;
 }
 
 /** The cities whose name holds the text anywhere, case-sensitive, in tree order. */
-export function searchCities(cities: readonly CityRecord[], keyWord: string): CityRecord[] {
+export function searchCities<T extends { name: string }>(cities: readonly T[], keyWord: string): T[] {
   return keyWord === '' ? [] : cities.filter((c) => c.name.includes(keyWord))
 }
 
@@ -58,21 +57,23 @@ export function withChoice(history: readonly CityRecord[], record: CityRecord): 
 }
 
 export function createHomeRegion(deps: HomeRegionDeps) {
-  const state = reactive<HomeRegionState>({
+  const state: HomeRegionState = reactive({
     show: false,
     keyWord: '',
-    regionList: [],
+    // The lists point into the shared tree; shallow, so that nothing copies or wraps its 3,000 entries.
+    regionList: shallowRef<readonly RegionEntry[]>([]),
     regionIndex: 0,
     location: t('region.currentLocation'),
     locationIcon: false,
-    regionSearch: [],
+    regionSearch: shallowRef<readonly CityEntry[]>([]),
     searchList: [],
     historyList: [],
     hotAreaa: [],
   })
   let tree: RegionTree = []
-  // The popular cities are matched against the tree, so a first opening before it has loaded waits for it.
-  let treeLoaded: Promise<void> = Promise.resolve()
+  // The tree loads at the first opening (a top bar on every tab should not pay for it at mount); the
+  // popular cities are matched against it, so they wait for it.
+  let treeLoaded: Promise<void> | null = null
   let popularRequest = 0
 
   async function loadTree(): Promise<void> {
@@ -81,20 +82,26 @@ export function createHomeRegion(deps: HomeRegionDeps) {
     } catch (e) {
       console.error('city picker: region tree could not load', e)
       tree = []
+      // A later opening tries again.
+      treeLoaded = null
     }
+    const provinces: RegionEntry[] = tree.map((p) => ({ name: p.name, code: p.code, cityList: p.cityList, check: false }))
+    state.regionList = [{ name: t('region.recommend'), check: state.regionIndex === 0 }, ...provinces]
+    state.regionSearch = tree.flatMap((p) => p.cityList)
+  }
+
+  /** The tree and the lists made from it, loaded once. */
+  function ensureTree(): Promise<void> {
+    treeLoaded ??= loadTree()
+    return treeLoaded
   }
 
   async function mount(): Promise<void> {
     state.historyList = globalData.areaHistory
-    treeLoaded = loadTree()
-    await treeLoaded
-    const provinces: RegionEntry[] = copyRegionTree(tree).map((p) => ({ ...p, check: false }))
-    state.regionList = [{ name: t('region.recommend'), check: true }, ...provinces]
-    state.regionSearch = copyRegionTree(tree).flatMap((p) => p.cityList)
   }
 
   function handleAreaNav(index: number): void {
-    state.regionList.forEach((entry, i) => (entry.check = i === index))
+    state.regionList = state.regionList.map((entry, i) => ({ ...entry, check: i === index }))
     state.regionIndex = index
   }
 
@@ -102,7 +109,7 @@ export function createHomeRegion(deps: HomeRegionDeps) {
     const request = ++popularRequest
     state.hotAreaa = []
     const reply = await getPopularCitiesApi()
-    await treeLoaded
+    await ensureTree()
     // Only the reply to the latest opening fills the list.
     if (reply && request === popularRequest) state.hotAreaa = popularCities(tree, reply.result)
   }
@@ -114,6 +121,7 @@ export function createHomeRegion(deps: HomeRegionDeps) {
     state.searchList = []
     state.location = globalData.newCity || globalData.locationInfo.name
     state.show = true
+    void ensureTree()
     void getPopularCities()
   }
 
@@ -126,7 +134,9 @@ export function createHomeRegion(deps: HomeRegionDeps) {
     state.searchList = searchCities(state.regionSearch, keyWord)
   }
 
-  function handleArea(record: CityRecord): void {
+  function handleArea(city: CityRecord | CityEntry): void {
+    // A record of its own: the history is stored and must not hold the shared tree's entries.
+    const record: CityRecord = { ...city }
     const history = withChoice(globalData.areaHistory, record)
     setAreaHistory(history)
     state.historyList = history
@@ -159,7 +169,7 @@ export function createHomeRegion(deps: HomeRegionDeps) {
     deps.oncheng(located)
   }
 
-  return { state, mount, handleOpen, handleClose, handleAreaNav, handleSearch, handleArea, handleLocation, handleGetLocation, getPopularCities }
+  return { state, mount, ensureTree, handleOpen, handleClose, handleAreaNav, handleSearch, handleArea, handleLocation, handleGetLocation, getPopularCities }
 }
 
 export const defaultRegions = async (): Promise<RegionTree> => (await loadRegions()).tree

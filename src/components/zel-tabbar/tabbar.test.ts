@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../app/globalData'
-import { setLanguage } from '../../i18n'
+import { ensureLanguage, setLanguage } from '../../i18n'
 import type { ImConversation } from '../../platform/im'
 import { useMemoryPorts } from '../../testing/harness'
 import { createTabbar, type ConversationSource } from './tabbar'
+
+// These tests read the traditional Chinese and English tables too.
+beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
 function conv(type: ImConversation['type'], unreadCount: number): ImConversation {
   return { conversationID: `${type}-${unreadCount}`, type, unreadCount, lastMessage: null, userProfile: null, groupProfile: null }

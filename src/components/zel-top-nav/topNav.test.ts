@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ensureLanguage } from '../../i18n'
 import { globalData } from '../../app/globalData'
 import { $emit } from '../../framework/eventBus'
 import { parsePageUrl } from '../../framework/url'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import { createTopNav, SCAN_DELAY_MS, type TopNavDeps } from './topNav'
+
+// These tests read the traditional Chinese and English tables too.
+beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
 const rescue = { jumpType: '救援详情', rescueDetailId: 'r-1&x=2' }
 const familyCall = { jumpType: '120呼救详情', id: 'c-7', userName: '张三', userPic: 'https://p/a.png?s=1&t=2' }

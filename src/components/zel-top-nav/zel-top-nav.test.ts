@@ -1,11 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../app/globalData'
 import { $emit } from '../../framework/eventBus'
-import { setLanguage } from '../../i18n'
+import { ensureLanguage, setLanguage } from '../../i18n'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import ZelTopNav from './zel-top-nav.vue'
+
+// These tests read the traditional Chinese and English tables too.
+beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
 let ports: MemoryPorts
 beforeEach(() => {
@@ -34,13 +37,10 @@ describe('top bar component', () => {
     const bar = mount(ZelTopNav, { attachTo: document.body })
     await settle()
     await bar.find('[data-testid="top-nav-city"]').trigger('click')
-    // The picker's chunk and its popular cities may take a while on a busy machine.
-    const hot = await vi.waitFor(() => {
-      const found = bar.findAll('[data-testid="city-hot"]')
-      if (found.length === 0) throw new Error('the popular cities are not shown yet')
-      return found
-    })
-    expect(hot.map((h) => h.text())).toEqual(['深圳市'])
+    await settle()
+    // The region tree loads at the first opening.
+    await vi.waitFor(() => expect(bar.findAll('[data-testid="city-hot"]').map((h) => h.text())).toEqual(['深圳市']))
+    const hot = bar.findAll('[data-testid="city-hot"]')
     await hot[0]?.trigger('click')
     await settle()
     expect(bar.emitted('onchage')).toEqual([[{ code: '440300', name: '深圳市' }]])

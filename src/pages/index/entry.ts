@@ -6,6 +6,7 @@ import { isFirstStart } from '../../services/firstStart'
 import { entryImLogin } from '../../services/imLogin'
 import { HOME_TAB } from '../../services/session'
 import { zel } from '../../utils/zel'
+import { SIGN_IN_PAGE } from './next'
 
 export async function enter(): Promise<void> {
   // The first start of a fresh install: the guide and its agreement popup come before anything else.
@@ -14,7 +15,7 @@ export async function enter(): Promise<void> {
     return
   }
   if (zel.empty(globalData.user)) {
-    await redirectTo('/pages/login/index/index')
+    await redirectTo(`/${SIGN_IN_PAGE}`)
     return
   }
   const opened = switchTab(HOME_TAB)

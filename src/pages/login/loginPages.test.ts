@@ -1,7 +1,11 @@
 // The sign-in pages mounted in the framework: what they do as soon as they show.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { ensureLanguage } from '../../i18n'
 import { getUserInfo } from '../../api/userApi'
 import { createTestApp, mountPage, settle } from '../../testing/harness'
+
+// These tests read the traditional Chinese and English tables too.
+beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
 describe('on opening', () => {
   it('the SMS-code page asks for a code without a tap', async () => {

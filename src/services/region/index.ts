@@ -1,4 +1,5 @@
 // The region tree: a fixed table carried with the app, loaded on first use (not with the first screen).
+import { shallowRef } from 'vue'
 import { createRegionIndex, type RegionIndex } from './regionIndex'
 import type { EditableTree, RegionTree } from './types'
 
@@ -7,24 +8,18 @@ export type { RegionIndex } from './regionIndex'
 export { plainEmpty } from './regionIndex'
 
 let loading: Promise<RegionIndex> | null = null
-let loaded: RegionIndex | null = null
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value)
-    for (const inner of Object.values(value)) deepFreeze(inner)
-  }
-  return value
-}
+// One shallow reference: the tree's entries are typed read-only and shared, never copied, wrapped or
+// frozen entry by entry (that cost a phone tens of milliseconds and a megabyte of heap).
+const loaded = shallowRef<RegionIndex | null>(null)
 
 /** The tree with its index, loaded once; every caller shares the same read-only value. */
 export function loadRegions(): Promise<RegionIndex> {
   if (!loading) {
     loading = import('./regionTree.json')
       .then((module) => {
-        const tree = deepFreeze((module.default ?? module) as unknown as RegionTree)
-        loaded = createRegionIndex(tree)
-        return loaded
+        const index = createRegionIndex((module.default ?? module) as unknown as RegionTree)
+        loaded.value = index
+        return index
       })
       .catch((e: unknown) => {
         loading = null
@@ -36,7 +31,7 @@ export function loadRegions(): Promise<RegionIndex> {
 
 /** The index once `loadRegions` has finished, else null: for callers that must not wait. */
 export function loadedRegions(): RegionIndex | null {
-  return loaded
+  return loaded.value
 }
 
 /** A copy that a reader may mark or extend without touching the shared tree. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { copyRegionTree, loadRegions } from '.'
+import { copyRegionTree, loadedRegions, loadRegions } from '.'
 
 const PROVINCE_COUNTS: [string, string, number, number][] = [
   ['110000', '北京市', 1, 16], ['120000', '天津市', 1, 16], ['130000', '河北省', 11, 167], ['140000', '山西省', 11, 117],
@@ -101,10 +101,10 @@ describe('region look-ups', () => {
     expect(regions.districtsOfCity('999999')).toEqual([])
   })
 
-  it('shares one frozen tree and hands out copies that can be changed freely', async () => {
+  it('shares one tree and hands out copies that can be changed freely', async () => {
     const regions = await loadRegions()
     expect(await loadRegions()).toBe(regions)
-    expect(() => (regions.tree[0].cityList as unknown[]).push({})).toThrow()
+    expect(loadedRegions()).toBe(regions)
     const copy = copyRegionTree(regions.tree)
     copy[0].cityList[0].areaList.unshift({ code: '110100', name: '全部' })
     expect(regions.districtsOfCity('110100')[0].name).toBe('东城区')

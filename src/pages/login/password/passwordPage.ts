@@ -9,7 +9,7 @@ import { tr } from '../../../i18n'
 import { completeSignIn } from '../../../services/signIn'
 import { zel } from '../../../utils/zel'
 import { HOME_CALLING_CODE, signInForm } from '../../../utils/numberForms'
-import { encryptForSending } from '../../../services/passwordCipher'
+import { encryptForSending, prepareEncryption } from '../../../services/passwordCipher'
 import { accepted } from '../../../api/envelope'
 import { takeTapGuard } from '../../../utils/tapGuard'
 
@@ -29,6 +29,7 @@ export function createPasswordPage(register?: () => void) {
   function load(query: Query): void {
     if (typeof query.phone === 'string') state.phone = query.phone
     state.areaCode = globalData.phoneAreaCodeNew
+    prepareEncryption()
   }
 
   function handleVisible(): void {

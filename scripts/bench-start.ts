@@ -1,0 +1,312 @@
+// npm run bench:start: cold-start figures of the app beside a bare Vite + Vue 3 + Vant 4 page built
+// with the same toolchain (scripts/bench/bare). Both are built, served on loopback and loaded in one
+// Chromium run, each load in a fresh context with the cache off and the CPU slowed 4×, as a mid-range
+// phone would run them. Prints the median of BENCH_RUNS loads (at least 5) as app, bare and ratio.
+import vue from '@vitejs/plugin-vue'
+import Fastify from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { launchBrowser, phone } from '../e2e/harness.ts'
+import { startSandbox } from '../sandbox/server.ts'
+import { CONTROL_TOKEN_HEADER } from '../sandbox/controlToken.ts'
+import { keyPair } from '../sandbox/routes/authKeys.ts'
+import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7))
+const CPU_SLOWDOWN = 4
+const USER_PHONE = '13800000030'
+const LOGIN_PATH = '/api/wx/user/login'
+const SIGN_IN = 'pages/login/index/index'
+const PHONE = 'pages/login/phone/phone'
+const PASSWORD = 'pages/login/password/password'
+const HOME = 'pages/home/index/index'
+
+const work = mkdtempSync(path.join(tmpdir(), 'halvora-bench-'))
+const appDir = path.join(work, 'app')
+const bareDir = path.join(work, 'bare')
+// The stand-in keeps its state and its key pair in the run's own folder.
+const dataDir = path.join(work, 'data')
+process.env.HALVORA_SANDBOX_DATA = dataDir
+
+async function buildBoth(): Promise<void> {
+  // Built as a release is, without test hooks, with the password key as the deployment setting.
+  process.env.VITE_RSA_PUBLIC_KEY = keyPair().publicPem
+  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+  await build({
+    root: path.join(root, 'scripts', 'bench', 'bare'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: bareDir, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+async function serveBare(): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = Fastify()
+  app.post('/ping', async () => ({ ok: true }))
+  await app.register(fastifyStatic, { root: bareDir, prefix: '/', index: ['index.html'] })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return { url: address, close: () => app.close() }
+}
+
+// Runs in the page before any of its scripts: the largest paint so far, when the home tab's first view
+// (or the bare page's) is painted, and how long after the click reaches the page the sign-in request
+// (or the bare page's request) is handed to the network layer.
+const PROBES = `
+  window.__bench = { lcp: 0, shown: 0, requestAt: 0, clickAt: 0, firstPageAt: 0 };
+  // The app's launch screen goes when its first page has rendered: what was asked for before that is
+  // the first screen's code; what loads later (toasts, prefetches) is not.
+  const launch = new MutationObserver(() => {
+    if (document.readyState !== 'loading' && !document.getElementById('launch-screen')) {
+      window.__bench.firstPageAt = performance.now();
+      launch.disconnect();
+    }
+  });
+  launch.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // The first view of a screen is painted when every text it came with is: the texts are marked for
+  // element timing as soon as the screen enters the page, before its first paint.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.shown = Math.max(window.__bench.shown, entry.renderTime || entry.loadTime);
+  }).observe({ type: 'element', buffered: true });
+  const screenSelector = ${JSON.stringify(`[data-route="${HOME}"], #app > .bare`)};
+  const marker = new MutationObserver(() => {
+    const screen = document.querySelector(screenSelector);
+    if (!screen) return;
+    marker.disconnect();
+    for (const el of [screen, ...screen.querySelectorAll('*')]) {
+      if ([...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) el.setAttribute('elementtiming', 'shown');
+    }
+  });
+  marker.observe(document, { childList: true, subtree: true });
+  const watched = (url) => String(url).includes(${JSON.stringify(LOGIN_PATH)}) || String(url).endsWith('/ping');
+  const seen = () => { if (!window.__bench.requestAt) window.__bench.requestAt = performance.now(); };
+  const fetch0 = window.fetch;
+  window.fetch = function (input, init) {
+    if (watched(typeof input === 'string' ? input : input.url)) seen();
+    return fetch0.call(this, input, init);
+  };
+  const open0 = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) { this.__watched = watched(url); return open0.call(this, method, url, ...rest); };
+  const send0 = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) { if (this.__watched) seen(); return send0.call(this, body); };
+  window.addEventListener('click', () => { window.__bench.clickAt = performance.now(); }, true);
+`
+
+interface Load {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+  scripts: Map<string, Promise<number>>
+}
+
+async function coldPage(browser: Awaited<ReturnType<typeof launchBrowser>>, init?: string): Promise<Load> {
+  const context = await browser.newContext({ ...phone })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.addInitScript(PROBES)
+  // A returning phone: the first start's guide and agreement are behind it, so starts open the sign-in page.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('isOneStart') === null) localStorage.setItem('isOneStart', 'false')
+  })
+  if (init) await page.addInitScript(init)
+  const scripts = new Map<string, Promise<number>>()
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0))
+  })
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.error('[console]', m.text())
+  })
+  return { context, page, cdp, scripts }
+}
+
+const at = (route: string) => (r: string) => location.hash === `#/${r}`
+const on = (route: string, id: string) => `[data-route="${route}"] [data-testid="${id}"]`
+
+async function waitRoute(page: Page, route: string): Promise<void> {
+  try {
+    await page.waitForFunction(at(route), route, { timeout: 30000 })
+  } catch (e) {
+    throw new Error(`${route} did not open; the app shows ${await page.evaluate(() => location.hash)}`, { cause: e })
+  }
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+/** Gzipped bytes of the scripts asked for before the first page rendered (all of them for the bare page). */
+async function firstScreenScripts(load: Load): Promise<number> {
+  const asked = await load.page.evaluate(() => {
+    const until = (window as unknown as { __bench: { firstPageAt: number } }).__bench.firstPageAt || Infinity
+    return performance.getEntriesByType('resource').filter((e) => e.startTime < until).map((e) => e.name)
+  })
+  let total = 0
+  for (const url of new Set(asked)) total += (await load.scripts.get(url)) ?? 0
+  return total
+}
+
+async function largestPaint(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __bench: { lcp: number } }).__bench.lcp)
+}
+
+async function screenPainted(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __bench: { shown: number } }).__bench.shown)
+}
+
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function tapToRequest(page: Page, selector: string): Promise<number> {
+  await page.click(selector)
+  await page.waitForFunction(() => (window as unknown as { __bench: { requestAt: number } }).__bench.requestAt > 0, null, { timeout: 30000 })
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: { requestAt: number; clickAt: number } }).__bench
+    return b.requestAt - b.clickAt
+  })
+}
+
+interface Figures {
+  signInPaint: number
+  homePaint: number
+  firstScreenJs: number
+  heap: number
+  tapToRequest: number
+}
+
+type Browser = Awaited<ReturnType<typeof launchBrowser>>
+
+/** A fresh login record of the benchmark's user, as a signed-in phone keeps it (a sign-in ends the one before). */
+async function loginRecord(base: string, controlToken: string): Promise<unknown> {
+  const headers = { 'content-type': 'application/json', [CONTROL_TOKEN_HEADER]: controlToken }
+  const post = async (path: string, body: unknown) =>
+    (await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>
+  const { token } = await post('/__control/onekey-token', { phone: USER_PHONE })
+  return (await post('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })).result
+}
+
+async function appRun(browser: Browser, base: string, controlToken: string): Promise<Figures> {
+  // Sign-in page, signed out.
+  const signIn = await coldPage(browser)
+  await signIn.page.goto(`${base}/`)
+  await waitRoute(signIn.page, SIGN_IN)
+  await settled(signIn.page)
+  const signInPaint = await largestPaint(signIn.page)
+  const firstScreenJs = await firstScreenScripts(signIn)
+  // The password sign-in, on from the same page as a user goes.
+  await signIn.page.click(on(SIGN_IN, 'agreement-tick'))
+  await signIn.page.click(on(SIGN_IN, 'other-login'))
+  await waitRoute(signIn.page, PHONE)
+  await signIn.page.fill(on(PHONE, 'phone-input'), USER_PHONE)
+  await signIn.page.click(on(PHONE, 'next'))
+  await waitRoute(signIn.page, PASSWORD)
+  await settled(signIn.page)
+  await signIn.page.fill(on(PASSWORD, 'password-input'), SEED_PASSWORD)
+  const tap = await tapToRequest(signIn.page, on(PASSWORD, 'login'))
+  await waitRoute(signIn.page, HOME)
+  await signIn.context.close()
+
+  // Signed-in cold start: the home tab.
+  const home = await coldPage(browser, `localStorage.setItem('user', ${JSON.stringify(JSON.stringify(await loginRecord(base, controlToken)))});`)
+  await home.page.goto(`${base}/`)
+  await waitRoute(home.page, HOME)
+  await settled(home.page)
+  const homePaint = await screenPainted(home.page)
+  const heap = await heapAfterCollection(home.cdp)
+  await home.context.close()
+  return { signInPaint, homePaint, firstScreenJs, heap, tapToRequest: tap }
+}
+
+async function bareRun(browser: Browser, base: string): Promise<Figures> {
+  const one = async (): Promise<{ paint: number; shown: number; js: number; heap: number; tap: number }> => {
+    const load = await coldPage(browser)
+    await load.page.goto(`${base}/`)
+    await settled(load.page)
+    const paint = await largestPaint(load.page)
+    const shown = await screenPainted(load.page)
+    const js = await firstScreenScripts(load)
+    const heap = await heapAfterCollection(load.cdp)
+    const tap = await tapToRequest(load.page, '[data-testid="send"]')
+    await load.context.close()
+    return { paint, shown, js, heap, tap }
+  }
+  // The bare page stands for both cold starts, so it is loaded once for each.
+  const a = await one()
+  const b = await one()
+  return { signInPaint: a.paint, homePaint: b.shown, firstScreenJs: a.js, heap: b.heap, tapToRequest: a.tap }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2
+}
+
+async function main(): Promise<void> {
+  await buildBoth()
+  const sandbox = await startSandbox({ port: 0, appDir, dataDir })
+  const bare = await serveBare()
+  const browser = await launchBrowser()
+  try {
+    // One load of each first, so the figures do not carry the browser's own first-launch costs.
+    await appRun(browser, sandbox.url, sandbox.controlToken)
+    await bareRun(browser, bare.url)
+    const apps: Figures[] = []
+    const bares: Figures[] = []
+    for (let i = 0; i < RUNS; i++) {
+      apps.push(await appRun(browser, sandbox.url, sandbox.controlToken))
+      bares.push(await bareRun(browser, bare.url))
+      process.stdout.write(`run ${i + 1}/${RUNS}\r`)
+    }
+    report(apps, bares)
+  } finally {
+    await browser.close()
+    await bare.close()
+    await sandbox.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+function report(apps: Figures[], bares: Figures[]): void {
+  const rows: { label: string; key: keyof Figures; unit: 'ms' | 'B' | 'MB'; target: (app: number, bare: number) => boolean; goal: string }[] = [
+    { label: 'sign-in page painted (largest paint)', key: 'signInPaint', unit: 'ms', target: (a, b) => a <= 1.3 * b, goal: '≤ 1.3× bare' },
+    { label: 'signed-in cold start, home tab painted', key: 'homePaint', unit: 'ms', target: (a, b) => a <= 1.3 * b, goal: '≤ 1.3× bare' },
+    { label: 'first-screen JavaScript, gzipped', key: 'firstScreenJs', unit: 'B', target: (a) => a <= 70000, goal: '≤ 70,000 B' },
+    { label: 'JS heap after collection, home tab', key: 'heap', unit: 'MB', target: (a, b) => a <= 1.3 * b, goal: '≤ 1.3× bare' },
+    { label: 'password tap → login request leaves', key: 'tapToRequest', unit: 'ms', target: (a) => a <= 16, goal: '≤ 16 ms' },
+  ]
+  const show = (v: number, unit: string) => (unit === 'MB' ? `${(v / 1e6).toFixed(2)} MB` : unit === 'B' ? `${Math.round(v).toLocaleString('en')} B` : `${Math.round(v)} ms`)
+  console.log(`\nmedian of ${RUNS} cold loads each, CPU ${CPU_SLOWDOWN}× slower, cache off, loopback\n`)
+  console.log('| figure | app | bare page | ratio | target | met |')
+  console.log('|---|---|---|---|---|---|')
+  let allMet = true
+  for (const row of rows) {
+    const app = median(apps.map((f) => f[row.key]))
+    const bare = median(bares.map((f) => f[row.key]))
+    const met = row.target(app, bare)
+    allMet &&= met
+    console.log(`| ${row.label} | ${show(app, row.unit)} | ${show(bare, row.unit)} | ${(app / bare).toFixed(2)} | ${row.goal} | ${met ? 'yes' : 'no'} |`)
+  }
+  if (!allMet) process.exitCode = 1
+}
+
+await main()

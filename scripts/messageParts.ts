@@ -1,0 +1,117 @@
+// Build step for the simplified Chinese table, every lookup's fallback: instead of one module holding
+// every area's texts, it becomes the namespaces that app-wide code uses (shipped with the lookup) and one
+// chunk per other namespace, loaded before a page of an area that uses it renders. Which code uses a
+// namespace is read off the source: a quoted text that begins with the namespace's name and a dot.
+// A key no scan foresaw (a namespace chosen at run time) still loads, on its first miss.
+// The table's namespaces are read from the table itself, so new ones need no list kept by hand.
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { transformWithEsbuild, type Plugin } from 'vite'
+
+const MODULE = 'virtual:message-parts'
+const PART = 'virtual:message-part/'
+
+export interface NamespaceUse {
+  /** Namespaces used outside the pages: by shared components, services, the framework. */
+  core: string[]
+  /** For each page area (the folder under pages/), the further namespaces its pages use. */
+  areas: Record<string, string[]>
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) return entry.name === 'testing' || entry.name === 'i18n' ? [] : sourceFiles(full)
+    return /\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [full] : []
+  })
+}
+
+const importPath = /from\s+['"](\.{1,2}\/[^'"]+)['"]/g
+
+function resolveImport(from: string, spec: string): string | undefined {
+  const base = path.resolve(path.dirname(from), spec)
+  return [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
+}
+
+/**
+ * Which namespaces the code under `src` uses. Shared components count for the areas whose pages draw
+ * them (a top bar's city names are not the sign-in page's); every other module outside the pages is
+ * app-wide.
+ */
+export function namespaceUse(src: string, namespaces: readonly string[]): NamespaceUse {
+  const quoted = new RegExp(`['"\`](${namespaces.map((n) => n.replace(/[^\w]/g, '\\$&')).join('|')})\\.`, 'g')
+  const pages = path.join(src, 'pages')
+  const components = path.join(src, 'components')
+  const inside = (dir: string, file: string) => !path.relative(dir, file).startsWith('..')
+  const sources = new Map<string, string>()
+  const read = (file: string) => {
+    let text = sources.get(file)
+    if (text === undefined) sources.set(file, (text = readFileSync(file, 'utf8')))
+    return text
+  }
+  const usedBy = (file: string) => [...read(file).matchAll(quoted)].map((m) => m[1] as string)
+  // A page file's namespaces with those of the shared components it draws, followed through their imports.
+  const withComponents = (file: string, seen = new Set<string>()): string[] => {
+    if (seen.has(file)) return []
+    seen.add(file)
+    const own = usedBy(file)
+    for (const m of read(file).matchAll(importPath)) {
+      const target = resolveImport(file, m[1] as string)
+      if (target && inside(components, target)) own.push(...withComponents(target, seen))
+    }
+    return own
+  }
+  const core = new Set<string>()
+  const areas: Record<string, Set<string>> = {}
+  for (const file of sourceFiles(src)) {
+    if (inside(pages, file)) {
+      const area = path.relative(pages, file).split(path.sep)[0] as string
+      areas[area] ??= new Set()
+      for (const n of withComponents(file)) areas[area]?.add(n)
+    } else if (!inside(components, file)) usedBy(file).forEach((n) => core.add(n))
+  }
+  const sorted = (s: Iterable<string>) => [...s].sort()
+  return {
+    core: sorted(core),
+    areas: Object.fromEntries(Object.entries(areas).map(([area, used]) => [area, sorted([...used].filter((n) => !core.has(n)))])),
+  }
+}
+
+async function readTable(file: string): Promise<Record<string, unknown>> {
+  const { code } = await transformWithEsbuild(readFileSync(file, 'utf8'), file, { loader: 'ts', format: 'esm' })
+  const module = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as Record<string, unknown>
+  const table = Object.values(module).find((v) => typeof v === 'object' && v !== null)
+  if (!table) throw new Error(`${file} exports no table`)
+  return table as Record<string, unknown>
+}
+
+/** The plugin: `virtual:message-parts` gives `core` (a table), `areas` and `loaders` (by namespace). */
+export function messageParts(root: string): Plugin {
+  const src = path.join(root, 'src')
+  const tableFile = path.join(src, 'i18n', 'zh-Hans.ts')
+  return {
+    name: 'halvora-message-parts',
+    resolveId(id) {
+      return id === MODULE || id.startsWith(PART) ? `\0${id}` : undefined
+    },
+    async load(id) {
+      if (!id.startsWith('\0virtual:message-part')) return undefined
+      this.addWatchFile(tableFile)
+      const table = await readTable(tableFile)
+      if (id.startsWith(`\0${PART}`)) {
+        const namespace = decodeURIComponent(id.slice(PART.length + 1))
+        return `export default ${JSON.stringify(table[namespace] ?? {})}`
+      }
+      const use = namespaceUse(src, Object.keys(table))
+      const core = Object.fromEntries(use.core.map((n) => [n, table[n]]))
+      const loaders = Object.keys(table)
+        .filter((n) => !use.core.includes(n))
+        .map((n) => `${JSON.stringify(n)}: () => import(${JSON.stringify(PART + encodeURIComponent(n))})`)
+      return [
+        `export const core = ${JSON.stringify(core)}`,
+        `export const areas = ${JSON.stringify(use.areas)}`,
+        `export const loaders = {${loaders.join(',\n')}}`,
+      ].join('\n')
+    },
+  }
+}
