@@ -44,7 +44,8 @@ export const DEFAULT_PORT = 5310
 export const MAX_FRAME_BYTES = 256 * 1024
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  // A closing stand-in drops kept-alive connections too, so that a test's close never waits on an idle client.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true })
   const store = openStore(options.dataDir ?? dataFolderSetting())
   const state = createState(store)
   const host = options.host ?? '127.0.0.1'

@@ -274,7 +274,7 @@ describe('long press and taps', { timeout: 15000 }, () => {
       const found = shown.find((p) => p.route === 'pages/activity/imInform/imInform')
       if (!found) throw new Error('the report page is not open yet')
       return found
-    })
+    }, { timeout: 8000 })
     expect(JSON.parse(report?.data ?? '')).toEqual({ content: 'a&b=c?d#e', imMsgVo: expect.objectContaining({ sessionUserId: 'peer', toUser: 'peer', type: 1 }) })
   })
 
