@@ -8,6 +8,7 @@ import { navigateBack, navigateTo } from '../framework/navigation'
 import { t } from '../i18n'
 import { chosenAmongShown, personsFromQuery, shownRows, toGroupPersons, unmarked, type GroupPerson, type Marked } from '../utils/personPick'
 import { userCardUrl } from '../utils/userQr'
+import { oneAtATime } from '../utils/oneAtATime'
 
 export type MemberListMode = 'add' | 'remove' | 'owner' | 'all'
 
@@ -81,9 +82,8 @@ export function createMemberListPage(mode: MemberListMode, deps: MemberListDeps 
   }
 
   async function confirmChoice(): Promise<void> {
-    if (mode === 'all' || state.busy) return
-    state.busy = true
-    try {
+    if (mode === 'all') return
+    await oneAtATime(state, async () => {
       if (mode !== 'add' && !(await deps.confirm(t(mode === 'remove' ? 'chat.kickOutMember' : 'chat.confirmTransferOwner')))) return
       const chosen = chosenAmongShown(shown())
       if (chosen.length === 0) {
@@ -91,9 +91,7 @@ export function createMemberListPage(mode: MemberListMode, deps: MemberListDeps 
         return
       }
       await send(chosen)
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   return {

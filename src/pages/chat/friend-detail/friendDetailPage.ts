@@ -8,6 +8,7 @@ import { navigateBack, navigateTo, switchTab } from '../../../framework/navigati
 import { pageUrl } from '../../../framework/url'
 import { t } from '../../../i18n'
 import { isRecord } from '../../../utils/guards'
+import { oneAtATime } from '../../../utils/oneAtATime'
 
 export const ROUTE_CHAT_TAB = '/pages/chat/index/index'
 export const ROUTE_TEAM_DETAIL = '/pages/volunteer/teamDetail/teamDetail'
@@ -148,16 +149,7 @@ export function createFriendDetailPage(deps: FriendDetailDeps = defaultDeps) {
     if (state.info.userId !== '') await loadExtras(state.info.userId)
   }
 
-  /** Runs one action at a time: a tap while one is on its way does nothing. */
-  async function once(action: () => Promise<void>): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await action()
-    } finally {
-      state.busy = false
-    }
-  }
+  const once = (action: () => Promise<void>) => oneAtATime(state, action)
 
   const deleteFriend = () =>
     once(async () => {

@@ -7,9 +7,10 @@ import { showErrorToast } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { t } from '../../../i18n'
+import { chatRoomUrl, ROUTE_CHAT } from '../../../services/groupLists'
 import { chosenAmongShown, shownRows, toGroupPersons, unmarked, type GroupPerson, type Marked } from '../../../utils/personPick'
+import { oneAtATime } from '../../../utils/oneAtATime'
 
-export const ROUTE_CHAT = '/pages/TUI-Chat/chat'
 
 export interface FriendSelectState {
   groupType: string
@@ -39,10 +40,6 @@ const defaultDeps: FriendSelectDeps = {
   back: () => navigateBack(1),
 }
 
-export function chatRoomUrl(groupId: string): string {
-  return pageUrl(ROUTE_CHAT, { conversationID: `GROUP${groupId}` })
-}
-
 export function createFriendSelectPage(deps: FriendSelectDeps = defaultDeps) {
   const state = reactive<FriendSelectState>({ groupType: '1', allList: [], keyword: '', loaded: false, busy: false })
   let disposed = false
@@ -64,7 +61,7 @@ export function createFriendSelectPage(deps: FriendSelectDeps = defaultDeps) {
     if (groupId === '') return
     const added = await deps.addMembers({ groupId, newMemberId: ids })
     if (succeeded(added)) {
-      await deps.open(chatRoomUrl(groupId))
+      await deps.open(chatRoomUrl(groupId)).catch((e: unknown) => console.error('friend picker: the chat room did not open', e))
       return
     }
     // The server made the group but not its members: take the empty group away again.
@@ -80,14 +77,7 @@ export function createFriendSelectPage(deps: FriendSelectDeps = defaultDeps) {
       showErrorToast(t('friend.selectAtLeastOneFriend'))
       return
     }
-    state.busy = true
-    try {
-      await makeGroup(ids)
-    } catch (e) {
-      console.error('friend picker: the group was not made', e)
-    } finally {
-      state.busy = false
-    }
+    await oneAtATime(state, () => makeGroup(ids))
   }
 
   return {

@@ -14,6 +14,7 @@ import { ROUTE_NO_FRIENDS } from '../../../services/memberLists'
 import { isRecord } from '../../../utils/guards'
 import { toGroupPersons, type GroupPerson } from '../../../utils/personPick'
 import { userCardUrl } from '../../../utils/userQr'
+import { oneAtATime } from '../../../utils/oneAtATime'
 
 export const FAMILY = '家庭群聊'
 export const CUSTOM = '自定义群聊'
@@ -110,15 +111,7 @@ export function createGroupDetailPage(deps: GroupDetailDeps = defaultDeps) {
     state.allowAdd = state.addMemberSetting === 0
   }
 
-  async function once(action: () => Promise<void>): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await action()
-    } finally {
-      state.busy = false
-    }
-  }
+  const once = (action: () => Promise<void>) => oneAtATime(state, action)
 
   const saveName = () =>
     once(async () => {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { getUserCanAddedByGroup } from '../../../api/userApi'
 import { navigateTo } from '../../../framework/navigation'
 import { startNewGroup } from '../../../services/memberLists'
+import { oneAtATime } from '../../../utils/oneAtATime'
 
 export interface MyFamilyDeps {
   candidates: typeof getUserCanAddedByGroup
@@ -14,15 +15,7 @@ export function createMyFamilyPage(deps: MyFamilyDeps = { candidates: getUserCan
   return {
     state,
     load: () => undefined,
-    start: async () => {
-      if (state.busy) return
-      state.busy = true
-      try {
-        await startNewGroup('1', deps.candidates, deps.open)
-      } finally {
-        state.busy = false
-      }
-    },
+    start: () => oneAtATime(state, () => startNewGroup('1', deps.candidates, deps.open)),
     dispose: () => undefined,
   }
 }
