@@ -288,8 +288,13 @@ describe('long press and taps', { timeout: 15000 }, () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     w.list.tapAvatar({ ...w.me.createTextMessage({ to: 'me', conversationType: 'C2C' }, 'x'), from })
     await settle()
-    const tried = errors.mock.calls.map((c) => String(c[0])).find((t) => t.includes('did not open'))?.replace(/^.*did not open /, '')
-    const opened = w.app.top()?.route ? `/${w.app.top()?.route}` : ''
-    expect(tried ?? (opened === target ? target : null)).toBe(target)
+    const triedNow = () => errors.mock.calls.map((c) => String(c[0])).find((t) => t.includes('did not open'))?.replace(/^.*did not open /, '')
+    const openedNow = () => (w.app.top()?.route ? `/${w.app.top()?.route}` : '')
+    // The card's chunk loads on first use.
+    if (target !== null) await vi.waitFor(() => expect(triedNow() ?? openedNow()).toBe(triedNow() ?? target.split('?')[0]))
+    const tried = triedNow()
+    const opened = openedNow()
+    // A built card opens (the stack holds its route); one still to come was at least asked for.
+    expect(tried ?? (target !== null && opened === target.split('?')[0] ? target : null)).toBe(target)
   })
 })
