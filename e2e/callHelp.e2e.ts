@@ -79,9 +79,12 @@ describe('the call-help tab against the stand-in', () => {
     await aliasOnline(FAR)
     const caller = await phoneOf(CALLER, GUANGZHOU)
     await onCallHelpTab(caller)
-    await caller.page.click(on(CALL_HELP, 'tile-volunteer'))
-    // A second tap while the call is on its way sends nothing more.
-    await caller.page.click(on(CALL_HELP, 'tile-volunteer'))
+    // Two taps in a row: the second, while the call is on its way, sends nothing more. (Tapped in one
+    // go, since the new rescue's page covers the tab as soon as it opens.)
+    await caller.page.locator(on(CALL_HELP, 'tile-volunteer')).evaluate((tile: HTMLElement) => {
+      tile.click()
+      tile.click()
+    })
 
     let rescueId = ''
     await until(async () => {

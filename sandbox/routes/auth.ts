@@ -101,6 +101,8 @@ function seedUsers(): Map<string, AuthUser> {
   for (let i = 42; i <= 50; i++) add('86', `138000000${i}`, `志愿者${i}`)
   // A block for browser test files of their own, so that no file's sign-in or sign-out touches another's user.
   for (let i = 1; i <= 60; i++) add('86', `138100000${String(i).padStart(2, '0')}`, `测试${String(i).padStart(2, '0')}`)
+  // Volunteers of the rescue's own browser test, in Hangzhou (after the blocks above, whose ids stay put).
+  for (let i = 51; i <= 53; i++) add('86', `138000000${i}`, `志愿者${i}`)
   return users
 }
 

@@ -74,6 +74,24 @@ describe('the call for volunteers', () => {
   })
 })
 
+describe('the end of the rescue', () => {
+  it("only the caller ends it: the group is dissolved with a notice to every member and the rescue is marked ended", async () => {
+    const { groupId, extraVo } = (await call()).result.chatGroupVo
+    const frames: unknown[] = []
+    const session = (state.areas.im as { hub: ImHub }).hub.connect((frame) => frames.push(frame))
+    await session.call('login', { userID: 'im_8613800000042', userSig: 'any' })
+    const end = async (token: string) => (await app.inject({ method: 'GET', url: `/api/wx/rescueDetail/v2/dissolve/tim/group/${groupId}`, headers: { 'x-access-token': token } })).json() as Envelope<unknown>
+    authState(state).sessions.set('tok-42', '13800000042')
+    expect(await end('tok-42')).toMatchObject({ success: false })
+    expect(JSON.stringify(frames)).not.toContain('dissolved')
+    expect(await end('tok-44')).toMatchObject({ success: true })
+    expect(JSON.stringify(frames)).toContain(`"operation":"dissolved","groupID":"${groupId}"`)
+    const rescue = (await app.inject({ method: 'GET', url: '/api/wx/rescueDetail/getRescueDetailById', headers: { 'x-access-token': 'tok-42' }, query: { rescueDetailId: extraVo.rescueDetailId } })).json() as Envelope<{ status: number }>
+    expect(rescue.result.status).toBe(2)
+    expect(await end('tok-44')).toMatchObject({ success: false, message: '求助已结束' })
+  })
+})
+
 describe('centres by area', () => {
   it.each([
     ['440106', ['广州市急救医疗指挥中心']],

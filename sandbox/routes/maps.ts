@@ -37,6 +37,7 @@ const GAZETTEER: Locality[] = [
   { province: '广东省', city: '深圳市', district: '福田区', street: '福华路', poiName: '市民中心', streetNum: '1号', lng: 114.065929, lat: 22.548457 },
   { province: '广东省', city: '东莞市', district: '', street: '鸿福路', poiName: '东莞市民服务中心', streetNum: '99号', lng: 113.758231, lat: 23.026997 },
   { province: '重庆市', city: '重庆市', district: '渝中区', street: '民族路', poiName: '解放碑', streetNum: '1号', lng: 106.583547, lat: 29.563478 },
+  { province: '浙江省', city: '杭州市', district: '西湖区', street: '北山街', poiName: '断桥', streetNum: '1号', lng: 120.16, lat: 30.28 },
   { province: '香港特别行政区', city: '香港', district: '', street: '皇后大道中', poiName: '中环', streetNum: '1号', lng: 114.165, lat: 22.285 },
   { province: '澳门', city: '澳门', district: '大堂区', street: '新马路', poiName: '议事亭前地', streetNum: '1号', lng: 113.551, lat: 22.196 },
 ]

@@ -80,3 +80,26 @@ describe('joining a rescue as a volunteer', () => {
     expect(members.result).toContainEqual({ imAccount: 'im_8613800000001', tag: '志愿者' })
   })
 })
+
+describe('the end of a rescue and its responders', () => {
+  it('records a responder who opens an open rescue, once; the caller opening it is none', async () => {
+    await call('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-05', { rescueDetailId: '9001' })
+    await call('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-01', { rescueDetailId: '9001' })
+    await call('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-01', { rescueDetailId: '9001' })
+    const tags = await call<{ tag: string }[]>('GET', '/api/wx/volActivity/getGroupMembersInfo', 'tok-05', { groupChatId: 'rescue9001', type: '2' })
+    expect(tags.result.map((t) => t.tag)).toEqual(['求助者', '志愿者', '志愿者'])
+  })
+
+  it.each([
+    ['a responder', 'tok-02', '只有求助人可以结束求助'],
+    ['a stranger', 'tok-01', '只有求助人可以结束求助'],
+  ])('refuses the end asked by %s and leaves the rescue open', async (_who, token, message) => {
+    expect(await call('GET', '/api/wx/rescueDetail/v2/dissolve/tim/group/rescue9001', token)).toMatchObject({ success: false, message })
+    const still = await call<Rescue>('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-05', { rescueDetailId: '9001' })
+    expect(still.result.status).toBe(1)
+  })
+
+  it.each([['9999'], ['../x'], ['']])('a rescue id that does not exist (%s) is refused', async (id) => {
+    expect(await call('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-05', { rescueDetailId: id })).toMatchObject({ success: false, message: '救援不存在' })
+  })
+})

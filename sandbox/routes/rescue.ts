@@ -150,9 +150,13 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     return ok(open ? detail(state, open) : null)
   })
   app.get('/api/wx/rescueDetail/getRescueDetailById', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
     const r = rescueById(fields(req).rescueDetailId)
-    return r ? ok(detail(state, r)) : fail('救援不存在')
+    if (!r) return fail('救援不存在')
+    // Someone other than the caller who opens an open rescue is one of its responders.
+    if (r.status === 1 && r.callerId !== me.id && !r.responders.includes(me.id)) r.responders.push(me.id)
+    return ok(detail(state, r))
   })
   app.get('/api/wx/rescueDetail/v2/dissolve/tim/group/:groupId', async (req, reply) => {
     const me = signedIn(state, req, reply)

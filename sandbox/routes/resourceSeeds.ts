@@ -157,4 +157,7 @@ export const VOLUNTEER_HOMES: Record<string, { lng: number; lat: number }> = {
   '13800000048': { lng: 114.0671, lat: 22.5472 },
   '13800000049': { lng: 113.5522, lat: 22.1971 },
   '13800000050': { lng: 106.5841, lat: 29.5621 },
+  // Hangzhou, for the rescue's own browser test: about 0.5 km and 1 km from the caller's point.
+  '13800000051': { lng: 120.165, lat: 30.28 },
+  '13800000052': { lng: 120.16, lat: 30.289 },
 }

@@ -44,4 +44,5 @@ export const direct = {
   sendVideoCall: directEndpoint<C.VideoCallRequest, R.CentreCallResult>({ method: 'POST', path: '/api/wx/videoCall/sendCall' }),
   callVideoClose: directEndpoint<C.CallVideoCloseData, unknown>({ method: 'POST', path: '/api/wx/videoCall/callVideoClose' }),
   updateVolVideoCallRecord: directEndpoint<C.VideoCallRecordData, unknown>({ method: 'POST', path: '/api/wx/videoCall/updateVolVideoCallRecord' }),
+  updateRescueDetailVolType: directEndpoint<R.VolunteerTypeData, unknown>({ method: 'PUT', path: '/api/wx/rescueDetail/updateRescueDetailVolType' }),
 }

@@ -51,6 +51,13 @@ export interface GroupMemberTag {
   tag: string
 }
 
+/** The volunteer type a responder chose for a rescue. */
+export interface VolunteerTypeData {
+  volunteerType: Id
+  /** The rescue's id. */
+  id: Id
+}
+
 export interface CentreCallResult {
   /** The call's IM group and room number. */
   roomId?: Id

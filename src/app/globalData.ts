@@ -32,9 +32,9 @@ export interface GlobalData {
   versionHint: boolean
   /** appUpdate: `offer`, when a check finds a newer version. */
   versionNew: boolean
-  /** alert state: the alert page's ring timer, in its service when it is built. */
+  /** alertState: `alertLoaded`, `alertUnloaded` (the alert page's vibration timer). */
   bellSetTime: ReturnType<typeof setInterval> | null
-  /** alert state, with `bellSetTime`. */
+  /** alertState, with `bellSetTime`. */
   isRemind: boolean
   /** positionStore: `setLocationInfo`, and the region resolution of a fix. */
   locationInfo: CityInfo

@@ -29,10 +29,10 @@ export interface AppEvents {
   auditHandle: []
   /** The IM set-up, each time the IM client reports ready; nothing listens. */
   isSDKReady: [state: { isSDKReady: true }]
-  /** The rescue detail page fills its station sub-window with the tapped station. */
-  detailInfoPopup: [sheet: { data: FirstAidStation }]
+  /** The rescue detail page fills its station sub-window with the tapped station; the volunteer-type sub-window takes a rescue's `id` and `allIdentity` from the same event. */
+  detailInfoPopup: [sheet: { data?: FirstAidStation; id?: string | number; allIdentity?: unknown[] }]
   /** A rescue detail sub-window hands a change (e.g. the chosen volunteer type) back to its page. */
-  'popup-page': [change: { type: string; info: unknown }]
+  'popup-page': [change: { type: string; info?: unknown; title?: string }]
   /** The option picker hands the chosen option to the form page that opened it. */
   selectData: [option: { name: string; [field: string]: unknown }]
   /** The address search hands the chosen place to the page beneath it. */

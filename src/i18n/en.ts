@@ -473,6 +473,12 @@ export const en: MessageTable = {
     systemNotification: 'System notification',
     nearbyHelp: 'Help request nearby',
     helpFrom: 'Help from {name}',
+    notFound: 'This call for help does not exist or can no longer be viewed',
+    noCallerPosition: "The caller's position is not available to show on the map",
+    noRoute: 'Your position could not be found, so there is no route',
+    loading: 'Loading the call for help…',
+    chatUnavailable: 'The rescue chat is not available right now',
+    routeFailed: 'No route could be planned; open a map app to get there',
     soundError: 'Failed to play the alert sound',
   },
   callHelp: {

@@ -483,6 +483,12 @@ export const zhHans: MessageTable = {
     systemNotification: '系统通知',
     nearbyHelp: '来自附近的求助',
     helpFrom: '来{name}的求助',
+    notFound: '该求助不存在或已无法查看',
+    noCallerPosition: '求助人的位置不可用，地图上无法显示',
+    noRoute: '未能获取您的位置，暂无路线',
+    loading: '正在加载求助信息…',
+    chatUnavailable: '暂时无法进入救援群聊',
+    routeFailed: '暂时无法规划路线，可打开地图应用前往',
     soundError: '提示音播放失败',
   },
   callHelp: {

@@ -483,6 +483,12 @@ export const zhHant: MessageTable = {
     systemNotification: '系統通知',
     nearbyHelp: '來自附近的求助',
     helpFrom: '來{name}的求助',
+    notFound: '該求助不存在或已無法查看',
+    noCallerPosition: '求助人的位置不可用，地圖上無法顯示',
+    noRoute: '未能獲取您的位置，暫無路線',
+    loading: '正在加載求助信息…',
+    chatUnavailable: '暫時無法進入救援群聊',
+    routeFailed: '暫時無法規劃路線，可打開地圖應用前往',
     soundError: '提示音播放失敗',
   },
   callHelp: {

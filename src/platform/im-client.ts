@@ -223,6 +223,9 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
         message.time = sent.time
         message.sequence = sent.sequence
         message.payload = sent.payload
+        // The sender's name and picture as the service knows them, as on every other own message.
+        message.nick = sent.nick
+        message.avatar = sent.avatar
         message.status = 'success'
         return sent
       } catch (e) {

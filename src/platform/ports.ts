@@ -1,4 +1,5 @@
 // The set of ports the app runs on; `index.ts` chooses and installs one.
+import type { AlarmPort } from './alarm'
 import type { AudioPort } from './audio'
 import type { CallKitPort } from './callKit'
 import type { ClipboardPort } from './clipboard'
@@ -37,4 +38,5 @@ export interface Ports {
   clipboard: ClipboardPort
   dialer: DialerPort
   videoRoom: VideoRoomPort
+  alarm: AlarmPort
 }

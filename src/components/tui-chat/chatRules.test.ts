@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ImPayload } from '../../platform/im'
 import { msg } from './messageFixture.testkit'
-import { attachTags, dissolvesGroup, isSystemAccount, mergeOlder, receiverOf, reportInfoOf, tagFor, timeLine, webUrl, type ChatMessage } from './chatRules'
+import { attachTags, dissolvesGroup, isGroupTip, isSystemAccount, mergeOlder, receiverOf, reportInfoOf, tagFor, timeLine, webUrl, type ChatMessage } from './chatRules'
 
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000
 
@@ -98,10 +98,23 @@ describe('dissolution of the list’s group', () => {
   })
 })
 
+describe('group tips take no row', () => {
+  it.each([
+    [{ type: 'groupTip', operation: 'join', userIDs: ['a'], operatorID: 'a' }, true],
+    [{ type: 'unsupported', kind: 'groupTip:setAdmin' }, true],
+    [{ type: 'unsupported', kind: 'lottery' }, false],
+    [{ type: 'text', text: 'groupTip:' }, false],
+  ] as [ImPayload, boolean][])('%o', (payload, expected) => {
+    expect(isGroupTip(msg(payload))).toBe(expected)
+  })
+})
+
 describe('report record', () => {
   it.each([
     [{ type: 'text', text: 'a&b=c?d#e' }, 'a&b=c?d#e'],
     [{ type: 'text', text: '' }, '[文字消息]'],
+    [{ type: 'unsupported', kind: 'text' }, '[文字消息]'],
+    [{ type: 'unsupported', kind: 'lottery' }, ''],
     [{ type: 'face', index: 1, data: 'x' }, '[表情消息]'],
     [{ type: 'image', url: '', width: 0, height: 0 }, '[图片消息]'],
     [{ type: 'video', url: '', snapshotUrl: '', duration: 0 }, '[视频消息]'],

@@ -103,6 +103,15 @@ export function dissolvesGroup(batch: readonly ImMessage[], conversation: ChatCo
   return batch.some((m) => m.payload.type === 'groupSystemNotice' && m.payload.operation === 'dissolved' && m.payload.groupID === groupID)
 }
 
+/**
+ * A group tip, whatever it reports: it takes no row. Tips the client does not know (a new admin, a
+ * changed group profile) arrive as unsupported kinds named after the tip.
+ */
+export function isGroupTip(message: ImMessage): boolean {
+  const p = message.payload
+  return p.type === 'groupTip' || (p.type === 'unsupported' && p.kind.startsWith('groupTip:'))
+}
+
 /** What a live group tip tells the page: a member joined, a member left, or nothing. */
 export function memberEventOf(message: ImMessage): 'groupMemberJoin' | 'groupMemberQuit' | null {
   if (message.payload.type !== 'groupTip') return null
@@ -142,7 +151,9 @@ export interface ReportInfo {
 /** The report record the report page receives for a long-pressed message. */
 export function reportInfoOf(message: ImMessage): ReportInfo {
   const p = message.payload
-  const content = p.type === 'text' ? p.text || '[文字消息]' : (REPORT_CONTENT[p.type] ?? '')
+  // A text message whose payload did not come through reaches the list as an unsupported text.
+  const textWithout = p.type === 'unsupported' && p.kind === 'text'
+  const content = p.type === 'text' ? p.text || '[文字消息]' : textWithout ? '[文字消息]' : (REPORT_CONTENT[p.type] ?? '')
   const msgSeq = Number(message.sequence) || 0
   const imMsgVo: GroupReportVo | C2CReportVo =
     message.conversationType === 'GROUP'

@@ -1,8 +1,8 @@
 // What a notice that arrives while the app runs does on a top bar.
-import { globalData } from '../../app/globalData'
 import { $emit } from '../../framework/eventBus'
 import { pageUrl } from '../../framework/url'
 import type { PushExtras } from '../../services/pushReceive'
+import { alertGuard } from '../../services/alertState'
 
 export const RESCUE_KIND = '救援详情'
 export const FAMILY_CALL_KIND = '120呼救详情'
@@ -30,35 +30,8 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-// Every live bar hears each notice. The first bar to open the alert for a notice claims it, so the
-// others neither open it again nor count it as an ordinary notice; and until the alert page has
-// loaded (and set the bell timer) a second alert notice counts as "alert open".
-let claimed: object | null = null
-let opening = false
-
-export interface AlertGuard {
-  /** The notice was claimed by another bar already: nothing more to do for it. */
-  alreadyHandled(notice: object): boolean
-  alertOpening(): boolean
-  claim(notice: object, opened: Promise<unknown>): void
-}
-
-export const alertGuard: AlertGuard = {
-  alreadyHandled: (notice) => claimed === notice,
-  alertOpening: () => opening,
-  claim(notice, opened) {
-    claimed = notice
-    opening = true
-    void opened.then(
-      () => {
-        opening = false
-      },
-      () => {
-        opening = false
-      },
-    )
-  },
-}
+// The claim that makes one notice open one alert lives with the alert state.
+export { alertGuard }
 
 /** What a listener made of a notice: it opened (or another listener had opened) the alert, or it was an ordinary notice. */
 export interface HeardNotice {
@@ -74,7 +47,7 @@ export interface HeardNotice {
 export function hearNotice(extras: PushExtras | null, notice: object, open: (url: string) => Promise<unknown>): HeardNotice | null {
   if (extras === null) return null
   if (alertGuard.alreadyHandled(notice)) return { kind: 'alert', jumpType: extras.jumpType }
-  const action = pushAction(extras, globalData.bellSetTime !== null || alertGuard.alertOpening())
+  const action = pushAction(extras, alertGuard.alertOpen())
   if (action.kind === 'alert') {
     $emit('updateSosNewInfo', true)
     alertGuard.claim(notice, open(action.url))

@@ -5,7 +5,8 @@ import { $emit } from '../../framework/eventBus'
 import { parsePageUrl } from '../../framework/url'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
-import { createTopNav, SCAN_DELAY_MS, type TopNavDeps } from './topNav'
+import { ALERT_PRELOAD_MS, createTopNav, SCAN_DELAY_MS, type TopNavDeps } from './topNav'
+import { resetAlertClaim } from '../../services/alertState'
 
 // These tests read the traditional Chinese and English tables too.
 beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
@@ -37,6 +38,7 @@ function opened(): { route: string; query: Record<string, string> }[] {
 }
 
 beforeEach(() => {
+  resetAlertClaim()
   ports = useMemoryPorts({ device: { platform: 'android' } })
   ports.http.on('/api/wx/appNotice/getUserUnreadNoticeList', { body: { success: true, result: [] } })
   ports.http.on('/api/wx/location/weather', { body: { success: true, result: {} } })
@@ -99,6 +101,18 @@ describe('push receive rule', () => {
     expect(events.onInfoChang).toHaveBeenCalledWith('救援详情')
     finish()
     await settle()
+  })
+
+  it("fetches the alert page's code once, a while after the bar mounts, and not after it is gone", async () => {
+    vi.useFakeTimers()
+    const preloadAlert = vi.fn(async () => undefined)
+    bar({ preloadAlert })
+    const gone = bar({ preloadAlert })
+    gone.nav.unmount()
+    await vi.advanceTimersByTimeAsync(ALERT_PRELOAD_MS - 1)
+    expect(preloadAlert).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(preloadAlert).toHaveBeenCalledTimes(1)
   })
 
   it('ignores extras that are not a JSON record', async () => {

@@ -16,7 +16,8 @@ import { onPushReceived, type PushExtras } from '../../services/pushReceive'
 import { runScanAction, scanAction } from '../../services/scanDispatch'
 import { authorizeUtils } from '../../utils/authorizeUtils'
 import { getWeather as getWeatherApi } from '../../api/directApi'
-import { hearNotice } from './pushRule'
+import { ALERT_ROUTE, hearNotice } from './pushRule'
+import { loadComponent } from '../../framework/pageLoaders'
 
 export const SCAN_DELAY_MS = 800
 const CAMERA = 'android.permission.CAMERA'
@@ -38,9 +39,18 @@ export interface TopNavDeps {
   navigate(url: string): Promise<void>
   /** The explanation before the camera is asked for: -1 or true lets the scan go on. */
   showAuthTipModal(permission: string): Promise<-1 | boolean>
+  /** Fetches the alert page's code ahead, so that an alert never waits on it. */
+  preloadAlert?: () => Promise<unknown>
 }
 
-const defaultDeps: TopNavDeps = { navigate: navigateTo, showAuthTipModal: (p) => authorizeUtils.showAuthTipModal(p) }
+const defaultDeps: TopNavDeps = {
+  navigate: navigateTo,
+  showAuthTipModal: (p) => authorizeUtils.showAuthTipModal(p),
+  preloadAlert: () => loadComponent(ALERT_ROUTE.slice(1)),
+}
+
+/** Past the first screen's own loading. */
+export const ALERT_PRELOAD_MS = 3000
 
 /** The city's name in the current language; a name the table lacks is shown as it is. */
 export function localizedCity(name: string): string {
@@ -95,6 +105,11 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
     if (name) state.cityLocalized = localizedCity(name)
     state.userInfo = globalData.user?.user ?? null
     cleanups.push(onPushReceived(onPush))
+    const preload = deps.preloadAlert
+    if (preload) {
+      const warm = setTimeout(() => void preload().catch((e: unknown) => console.warn('top bar: the alert page did not preload', e)), ALERT_PRELOAD_MS)
+      cleanups.push(() => clearTimeout(warm))
+    }
     void getWeather()
     void getUserUnreadNoticeList()
     listen('updateLocation', () => {

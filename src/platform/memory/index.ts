@@ -7,6 +7,7 @@ import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryMedia, type MemoryMedia } from './media'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
 import { createMemoryAudio, type MemoryAudio } from './audio'
+import { createMemoryAlarm, type MemoryAlarm } from './alarm'
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard'
 import { createMemoryCallKit, type MemoryCallKit } from './callKit'
 import { createMemoryCamera, type MemoryCamera } from './camera'
@@ -38,6 +39,7 @@ export interface MemoryPorts extends Ports {
   media: MemoryMedia
   clipboard: MemoryClipboard
   videoRoom: MemoryVideoRoom
+  alarm: MemoryAlarm
 }
 
 export interface MemoryPortOptions {
@@ -65,5 +67,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     media: createMemoryMedia(),
     clipboard: createMemoryClipboard(),
     videoRoom: createMemoryVideoRoom(),
+    alarm: createMemoryAlarm(),
   }
 }

@@ -8,6 +8,7 @@ import type { WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
 import { createWebDialer } from './dialer'
 import { createWebAudio } from './audio'
+import { createWebAlarm } from './alarm'
 import { createWebClipboard } from './clipboard'
 import type { WebMaps } from './location'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
@@ -101,5 +102,6 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     media: () => lazyMedia(),
     clipboard: () => createWebClipboard(),
     videoRoom: () => createSandboxVideoRoom(),
+    alarm: () => createWebAlarm(),
   })
 }

@@ -160,13 +160,18 @@ describe('system notices', () => {
     return w
   }
 
-  it('"拒绝" answers Reject with its text and toasts when accepted; "处理" stays', async () => {
+  it.each([
+    ['"同意"', 0, 'Agree', '欢迎进群', '已同意申请'],
+    ['"拒绝"', 1, 'Reject', '拒绝申请', '已拒绝申请'],
+  ])('%s answers with its text and, when accepted, toasts with the success icon; "处理" stays', async (_name, choice, handleAction, handleMessage, toast) => {
     const app = await createTestApp()
     const client = { handleGroupApplication: vi.fn(async () => undefined) }
     imGlobals.$TUIKit = client as never
-    const w = await answer(app, 1)
-    expect(client.handleGroupApplication).toHaveBeenCalledWith(expect.objectContaining({ handleAction: 'Reject', handleMessage: '拒绝申请' }))
-    expect(app.feedback).toContainEqual({ kind: 'successToast', text: '已拒绝申请' })
+    const w = await answer(app, choice)
+    expect(client.handleGroupApplication).toHaveBeenCalledWith(expect.objectContaining({ handleAction, handleMessage }))
+    expect(app.feedback).toContainEqual({ kind: 'successToast', text: toast })
+    const shown = [...document.querySelectorAll('.van-toast')].find((t) => t.textContent?.includes(toast))
+    expect(shown?.querySelector('.van-toast__icon')).toBeTruthy()
     expect(w.find('[data-testid="system-handle"]').exists()).toBe(true)
   })
 

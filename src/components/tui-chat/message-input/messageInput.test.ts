@@ -228,6 +228,24 @@ describe('sending', () => {
     expect(b.emitted[0]?.status).toBe('fail')
   })
 
+  it.each([
+    ['two sends fail at the end of the rescue: one toast, one step back', 2, false, 1],
+    ['the page is left before the toast ends: no step back', 1, true, 0],
+  ])('in the rescue chat, %s', async (_name, sends, leftEarly, backs) => {
+    const base = await setUp()
+    const b = await setUp({ conversationID: 'GROUPg1', type: 'GROUP' }, 'help', failingClient(base, new ImError(10010, 'group does not exist'), async () => []))
+    vi.useFakeTimers()
+    for (let i = 0; i < sends; i++) {
+      b.bar.setInputText(`m${i}`)
+      b.bar.sendTextMessage()
+    }
+    await vi.advanceTimersByTimeAsync(500)
+    if (leftEarly) b.bar.dispose()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(b.backs).toBe(backs)
+    expect(b.app.feedback.filter((f) => f.text === '消息发送失败，求助已结束')).toHaveLength(1)
+  })
+
   it('a failed message is sent again and then shows as sent', async () => {
     const b = await setUp({ conversationID: 'GROUPg2', type: 'GROUP' }, 'help')
     b.bar.setInputText('x')

@@ -80,6 +80,8 @@ export function createMessageInput(deps: MessageInputDeps) {
   })
   let disposed = false
   let fingerDown = false
+  // The step back after the rescue chat's end: taken once, and never after the page is gone.
+  let leaving: ReturnType<typeof setTimeout> | null = null
   let counter: ReturnType<typeof setInterval> | null = null
   const recorder: AudioRecorder = ports.audio.createRecorder()
   recorder.onStop((clip) => recordingStopped(clip))
@@ -179,9 +181,11 @@ export function createMessageInput(deps: MessageInputDeps) {
   async function sendFailed(error: unknown): Promise<void> {
     if (disposed) return
     if (deps.pageType() === 'help') {
-      if (await groupGone(error)) {
+      const gone = await groupGone(error)
+      if (disposed || leaving) return
+      if (gone) {
         showErrorToast(HELP_FAILED_TEXT, HELP_FAILED_TOAST_MS)
-        setTimeout(() => void deps.back(), HELP_FAILED_TOAST_MS)
+        leaving = setTimeout(() => void deps.back(), HELP_FAILED_TOAST_MS)
       } else {
         // The message shows its failed mark and can be sent again; the rescue goes on.
         showErrorToast(tr('common.networkError'))
@@ -301,6 +305,7 @@ export function createMessageInput(deps: MessageInputDeps) {
 
   function dispose(): void {
     disposed = true
+    if (leaving) clearTimeout(leaving)
     stopCounter()
     recorder.dispose()
   }

@@ -1,9 +1,12 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { ImClient } from '../../../platform/im'
 import { createTestApp, settle, type TestApp } from '../../../testing/harness'
 import { onNavigated } from '../../../framework/navigation'
+import { imGlobals } from '../../../services/imSetup'
 import { createMessageList, type MessageListEvents } from './messageList'
+import MessageList from './message-list.vue'
 
 interface World {
   app: TestApp
@@ -160,6 +163,19 @@ describe('live messages and events', () => {
     expect(w.list.state.messageList[0]?.isPeerRead).toBe(true)
   })
 
+  it('an own message, once sent, shows the sender’s picture as the ones loaded from history do', async () => {
+    const w = await world()
+    await w.me.updateMyProfile({ nick: '我', avatar: 'https://x.test/me.png' })
+    w.list.setConversation({ conversationID: 'C2Cpeer', type: 'C2C' })
+    await settle()
+    const sent = w.me.createTextMessage({ to: 'peer', conversationType: 'C2C' }, 'hello')
+    w.list.updateMessageList(sent)
+    await w.me.sendMessage(sent)
+    const stored = (await w.me.getMessageList({ conversationID: 'C2Cpeer' })).messageList[0]
+    expect(stored?.avatar).toBe('https://x.test/me.png')
+    expect(w.list.state.messageList[0]).toMatchObject({ avatar: stored?.avatar, nick: stored?.nick })
+  })
+
   it('a failed own message can be sent again; others cannot', async () => {
     const w = await world()
     const m = w.me.createTextMessage({ to: 'nobody-group', conversationType: 'GROUP' }, 'x')
@@ -296,5 +312,33 @@ describe('long press and taps', { timeout: 15000 }, () => {
     const opened = openedNow()
     // A built card opens (the stack holds its route); one still to come was at least asked for.
     expect(tried ?? (target !== null && opened === target.split('?')[0] ? target : null)).toBe(target)
+  })
+})
+
+describe('the rows', () => {
+  // The page has no layout here: every element the virtual list watches reports a phone's size.
+  class PhoneSized {
+    constructor(private readonly report: (entries: unknown[]) => void) {}
+    observe(target: Element): void {
+      queueMicrotask(() => this.report([{ target, contentRect: { width: 390, height: 800 } }]))
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+
+  it('a group tip of any kind takes no row; an unknown message kind shows as unsupported', async () => {
+    vi.stubGlobal('ResizeObserver', PhoneSized)
+    const w = await world()
+    imGlobals.$TUIKit = w.me
+    w.app.ports.im.hub.createGroup({ groupID: 'g1', name: 'rescue', ownerID: 'peer', memberIDs: ['me'] })
+    w.app.ports.im.hub.injectMessage('peer', { conversationType: 'GROUP', to: 'g1' }, { type: 'text', text: '我到了' })
+    w.app.ports.im.hub.injectMessage('@TIM#SYSTEM', { conversationType: 'GROUP', to: 'g1' }, { type: 'groupTip', operation: 'setAdmin', userIDs: ['me'] })
+    w.app.ports.im.hub.injectMessage('peer', { conversationType: 'GROUP', to: 'g1' }, { type: 'lottery' })
+    const list = mount(MessageList, { props: { conversation: { conversationID: 'GROUPg1', type: 'GROUP' } }, attachTo: document.body })
+    await settle()
+    expect(list.findAll('[data-message-id]')).toHaveLength(2)
+    expect(list.findAll('[data-testid="unsupported-message"]')).toHaveLength(1)
+    list.unmount()
+    vi.unstubAllGlobals()
   })
 })

@@ -22,6 +22,8 @@ describe('the nearby-help page as mounted', () => {
     // The rescue detail page may not be built yet: the route and query asked for are what counts.
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     ;(row as HTMLElement).click()
+    // The rescue page's chunk takes a moment to load.
+    await vi.waitFor(() => expect(t.top()?.route).toBe('pages/call-help/detail/detail'), { timeout: 5000 })
     await settle()
     const tried = [t.top()?.route === 'pages/call-help/detail/detail' ? '/pages/call-help/detail/detail?rescueDetailId=5&helpType=1' : '', ...errors.mock.calls.map((c) => c.map(String).join(' '))]
     expect(tried.some((l) => l.includes('/pages/call-help/detail/detail?rescueDetailId=5&helpType=1'))).toBe(true)

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { globalData } from '../../../app/globalData'
 import { getUserNoticeList, readMessage } from '../../../api/noticeApi'
-import { alertGuard, pushAction } from '../../../components/zel-top-nav/pushRule'
+import { pushAction } from '../../../components/zel-top-nav/pushRule'
+import { alertGuard } from '../../../services/alertState'
 import { $emit, $off, $on } from '../../../framework/eventBus'
 import { showErrorToast, showToast } from '../../../framework/feedback'
 import { navigateTo, redirectTo } from '../../../framework/navigation'
@@ -70,7 +71,7 @@ export function createInforPage(deps: Partial<InforDeps> = {}) {
     void paging.reload()
     const found = extras ?? {}
     if (!alertGuard.alreadyHandled(notice)) {
-      const action = pushAction(found, globalData.bellSetTime !== null || alertGuard.alertOpening())
+      const action = pushAction(found, alertGuard.alertOpen())
       if (action.kind === 'alert') {
         $emit('updateSosNewInfo', true)
         alertGuard.claim(notice, open(action.url))

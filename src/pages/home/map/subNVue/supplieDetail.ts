@@ -13,7 +13,7 @@ export function createSupplieDetail(handle: () => SubWindowHandle | null, deps: 
   const sheet = createStationSheet(deps)
   let hideTimer: ReturnType<typeof setTimeout> | null = null
 
-  const onPopup = (payload: { data: FirstAidStation }) => {
+  const onPopup = (payload: { data?: FirstAidStation }) => {
     const data: unknown = typeof payload === 'object' && payload !== null ? payload.data : undefined
     if (typeof data !== 'object' || data === null) return
     sheet.handleShow(data as StationShown)
