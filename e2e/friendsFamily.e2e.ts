@@ -2,7 +2,7 @@
 // the first one's call to 120 on the family map: each in a browser context of their own.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, control, currentRoute, loginRecordFor, navigateByRoute, newPhone, on, signInByPassword, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, on, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const ANN = '13810000041'
@@ -17,6 +17,7 @@ const R = {
   settings: 'pages/chat/group-detail/group-detail',
   owner: 'pages/chat/group-updata-ower/group-updata-ower',
   map: 'pages/chat/myFamily-map/myFamily-map',
+  remind: 'pages/call-help/remind/remind',
 }
 const browser = useBrowser()
 
@@ -114,11 +115,13 @@ describe('friends and family', () => {
     await ann.page.waitForSelector(`${on(R.settings, 'group-leave')}:has-text("退出群聊")`)
     expect(await ann.page.locator(on(R.settings, 'group-transfer')).count()).toBe(0)
 
-    // Ann calls 120: Ben's phone gets the family notice, which opens the map of the call with both markers.
-    const made = (await control('chat/familyCall', { imAccount: ann.imAccount, mode: 'tapped' })) as { result: string[] }
+    // Ann calls 120: Ben's phone rings with the family alert, whose "查看" opens the map of the call with both markers.
+    const made = (await control('chat/familyCall', { imAccount: ann.imAccount })) as { result: string[] }
     expect(made.result).toHaveLength(1)
+    await waitForRoute(ben.page, R.remind, 15000)
+    await ben.page.waitForSelector(`${on(R.remind, 'remind-text')}:has-text("${ann.name}")`)
+    await ben.page.click(on(R.remind, 'remind-view'))
     await waitForRoute(ben.page, R.map, 15000)
-    expect(await currentRoute(ben.page)).toBe(R.map)
     await ben.page.waitForSelector(`${on(R.map, 'dispatch-caller')}:has-text("${ann.name}")`)
     await until(async () => (await ben.page.locator(`[data-route="${R.map}"] .zel-map-marker`).count()) >= 2, 'both markers on the map')
     const rows = await ben.page.$$eval(`[data-route="${R.map}"] [data-testid="dispatch-row"]`, (els) => els.map((e) => e.textContent ?? ''))

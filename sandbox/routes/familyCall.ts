@@ -58,7 +58,7 @@ export function familyCall(state: SandboxState, caller: SandboxUser, options: Fa
     }
     area.dispatches.push(record)
     made.push(record)
-    const delivery = { extras: JSON.stringify({ jumpType: '120呼救详情', id: record.id }), title: '120呼救详情', content: record.content }
+    const delivery = { extras: JSON.stringify({ jumpType: '120呼救详情', id: record.id, userName: caller.userName, userPic: caller.userPic }), title: '120呼救详情', content: record.content }
     for (const id of group.members) {
       const member = findUser(state, { id })
       if (!member || member.id === caller.id) continue

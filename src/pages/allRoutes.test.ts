@@ -37,8 +37,6 @@ const STILL_TO_COME: string[] = [
   'pages/home/enter/enter',
   'pages/home/enter-detail/enter-detail',
   'pages/home/enter-search/enter-search',
-  'pages/call-help/detail/detail',
-  'pages/call-help/remind/remind',
   'pages/activity/home-activity/home-activity',
   'pages/activity/activity-detail/activity-detail',
   'pages/activity/train-detail/train-detail',
