@@ -544,6 +544,33 @@ export class ImHub {
     }
   }
 
+  /** Ends a friendship on both sides (the app server deleted it). */
+  removeFriends(a: string, b: string): void {
+    for (const [x, y] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      if (!this.friends.get(x)?.delete(y)) continue
+      this.emit(x, 'friendListUpdated', this.friendList(x))
+    }
+  }
+
+  /** The app server renamed a group or gave it another owner: members see it in their lists. */
+  updateGroup(groupID: string, change: { name?: string; ownerID?: string }): void {
+    const g = this.requireGroup(groupID)
+    if (change.name !== undefined) g.group.name = change.name
+    if (change.ownerID !== undefined && g.members.has(change.ownerID)) {
+      g.members.set(g.group.ownerID, 'Member')
+      g.members.set(change.ownerID, 'Owner')
+      g.group.ownerID = change.ownerID
+    }
+    for (const id of g.members.keys()) this.emit(id, 'conversationListUpdated', this.conversationList(id))
+  }
+
+  hasGroup(groupID: string): boolean {
+    return this.groups.has(groupID)
+  }
+
   /** A message of any payload, as the service's own REST side would send it (tests of odd kinds). */
   injectMessage(from: string, target: { conversationType: 'C2C' | 'GROUP'; to: string }, payload: unknown): void {
     const normal = normalisePayload(payload)

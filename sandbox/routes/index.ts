@@ -18,9 +18,10 @@ import { registerKnowledge } from './knowledge.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
 import { registerUserCentre } from './userCentre.ts'
-import { registerHome } from './home.ts'
-import { registerCentreCall } from './centreCall.ts'
 import { registerChat } from './chat.ts'
+import { registerHome } from './home.ts'
+import { registerFamilyCall } from './familyCall.ts'
+import { registerCentreCall } from './centreCall.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -40,7 +41,8 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerUploads(app, state)
   registerWelfare(app, state)
   registerUserCentre(app, state)
-  registerHome(app, state)
-  registerCentreCall(app, state)
   registerChat(app, state)
+  registerHome(app, state)
+  registerFamilyCall(app, state)
+  registerCentreCall(app, state)
 }

@@ -8,6 +8,7 @@ import { keepTail, text } from '../checked.ts'
 import { findUser, signedIn, type SandboxUser } from './user.ts'
 import { imHub } from './im.ts'
 import { lastReportedPosition, metresBetween } from './maps.ts'
+import { familyCall } from './familyCall.ts'
 import { seedResources, seedStations, VOLUNTEER_HOMES, type SeedStation } from './resourceSeeds.ts'
 
 /** How far around the user the help list reaches, and where a user who never reported stands (the app's first position). */
@@ -205,6 +206,8 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const me = signedIn(state, req, reply)
     if (!me) return reply
     a().onPhone.add(me.id)
+    // The centre's dispatch of this call is told to the caller's family groups.
+    familyCall(state, me)
     return ok(null)
   })
   app.get('/api/wx/videoCall/getUserCallStatus', async (req, reply) => {

@@ -35,7 +35,8 @@ export interface SandboxGroup {
   addMemberSetting: number
 }
 
-interface DispatchRecord {
+/** Positions are BD-09, as every position the app server keeps; 0 stands for none known. */
+export interface DispatchRecord {
   id: string
   groupId: string
   caller: string
@@ -51,6 +52,23 @@ interface DispatchRecord {
   callerLatitude: number
   longitude: number
   latitude: number
+  /** A vehicle on its way: it set out at this time (ms) and reaches the caller after `tripMs`. */
+  setOutAt?: number
+  tripMs?: number
+}
+
+const arrivalText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
+
+/** Where the vehicle is now: on the straight way from its start to the caller, there once arrived. */
+export function vehicleNow(d: DispatchRecord, now = Date.now()): Pick<DispatchRecord, 'longitude' | 'latitude' | 'arrivalTime'> {
+  if (d.setOutAt === undefined || !d.tripMs || !d.callerLongitude || !d.longitude) return d
+  const share = Math.min(1, Math.max(0, (now - d.setOutAt) / d.tripMs))
+  const along = (from: number, to: number) => Number((from + (to - from) * share).toFixed(6))
+  return {
+    longitude: along(d.longitude, d.callerLongitude),
+    latitude: along(d.latitude, d.callerLatitude),
+    arrivalTime: share >= 1 ? arrivalText(d.setOutAt + d.tripMs) : '',
+  }
 }
 
 interface UserArea {
@@ -150,6 +168,19 @@ function isFriend(state: SandboxState, a: string, b: string): boolean {
   return userArea(state).friends.has(friendKey(a, b))
 }
 
+/** The IM service mirrors what the app server decided; a group it never held is left alone there. */
+function mirror(state: SandboxState, change: (hub: ReturnType<typeof imHub>) => void): void {
+  try {
+    change(imHub(state))
+  } catch (e) {
+    console.warn('stand-in: the IM mirror skipped a change', e)
+  }
+}
+
+function accountsOf(state: SandboxState, ids: string[]): string[] {
+  return ids.flatMap((id) => findUser(state, { id })?.imAccount ?? [])
+}
+
 function memberIds(value: unknown): string[] {
   return Array.isArray(value) ? value.map((v) => text(v)) : []
 }
@@ -246,7 +277,16 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     if (!apply) return fail('申请不存在或已处理')
     const pass = Number(text(fields(req).whetherPass)) === 1
     apply.state = pass ? 'accepted' : 'refused'
-    if (pass) a().friends.add(friendKey(apply.from, apply.to))
+    if (pass) {
+      a().friends.add(friendKey(apply.from, apply.to))
+      const from = findUser(state, { id: apply.from })
+      if (from) {
+        mirror(state, (hub) => {
+          for (const u of [from, me]) hub.registerProfile(u.imAccount, u.userName, u.userPic)
+          hub.makeFriends(from.imAccount, me.imAccount)
+        })
+      }
+    }
     return ok(null, pass ? '已同意' : '已拒绝')
   })
   app.post('/api/wx/volFriendAss/delVolFriendAss', async (req, reply) => {
@@ -254,6 +294,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     if (!me) return reply
     const person = findUser(state, { imAccount: fields(req).imAccount })
     if (!person || !a().friends.delete(friendKey(me.id, person.id))) return fail('对方不是您的好友')
+    mirror(state, (hub) => hub.removeFriends(me.imAccount, person.imAccount))
     return ok(null, '删除成功')
   })
 
@@ -264,7 +305,9 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
       .map((g) => ({ groupId: g.groupId, groupName: g.groupName, groupPic: g.groupPic }))
   const createGroup = (me: SandboxUser, kind: SandboxGroup['kind']) => {
     const groupId = `${kind === '家庭群聊' ? 'fg' : 'cg'}${me.id}${a().nextId++}`
-    a().groups.push({ groupId, groupName: kind === '家庭群聊' ? '我的家庭' : '群聊', groupPic: '', kind, owner: me.id, members: [me.id], addMemberSetting: 0 })
+    const groupName = kind === '家庭群聊' ? '我的家庭' : '群聊'
+    a().groups.push({ groupId, groupName, groupPic: '', kind, owner: me.id, members: [me.id], addMemberSetting: 0 })
+    mirror(state, (hub) => hub.createGroup({ groupID: groupId, name: groupName, type: 'Work', ownerID: me.imAccount, groupCustomField: [{ key: 'GroupChatType', value: kind }] }))
     return groupId
   }
   /** The group, when the caller is one of its members. */
@@ -302,7 +345,13 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     const group = memberGroup(me, fields(req).groupId)
     if (!group) return fail('群聊不存在')
     if (group.addMemberSetting === 1 && group.owner !== me.id) return fail('仅群主可以添加成员')
-    for (const id of memberIds(fields(req).newMemberId)) if (findUser(state, { id }) && !group.members.includes(id)) group.members.push(id)
+    // Only the caller's friends may be added, as the list of those who can be added says.
+    const ids = memberIds(fields(req).newMemberId)
+    if (ids.length === 0) return fail('请选择成员')
+    if (ids.some((id) => !findUser(state, { id }) || (!isFriend(state, me.id, id) && !group.members.includes(id)))) return fail('只能添加您的好友')
+    const added = ids.filter((id) => !group.members.includes(id))
+    group.members.push(...added)
+    mirror(state, (hub) => hub.addMembers(group.groupId, accountsOf(state, added)))
     return ok(null, '添加成功')
   })
   app.post('/api/wx/volCustomChatGroupAss/delGroupMember', async (req, reply) => {
@@ -312,6 +361,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     if (!group || group.owner !== me.id) return fail('仅群主可以移除成员')
     const out = new Set(memberIds(fields(req).newMemberId).filter((id) => id !== me.id))
     group.members = group.members.filter((id) => !out.has(id))
+    mirror(state, (hub) => hub.removeMembers(group.groupId, accountsOf(state, [...out]), me.imAccount))
     return ok(null, '移除成功')
   })
   app.get('/api/wx/volCustomChatGroup/getGroupSetUpInfo', async (req, reply) => {
@@ -342,12 +392,15 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     const name = text(data.groupName).trim()
     if (name === '') return '群名称不能为空'
     group.groupName = name
+    mirror(state, (hub) => hub.updateGroup(group.groupId, { name }))
     return null
   })
   ownerUpdate('/api/wx/volCustomChatGroup/updateGroupOwner', (group, data) => {
     const owner = text(data.groupOwner)
     if (!group.members.includes(owner)) return '新群主必须是群成员'
     group.owner = owner
+    const ownerAccount = findUser(state, { id: owner })?.imAccount
+    mirror(state, (hub) => hub.updateGroup(group.groupId, { ownerID: ownerAccount }))
     return null
   })
   ownerUpdate('/api/wx/volCustomChatGroup/updateAddMemberSetting', (group, data) => {
@@ -363,6 +416,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     if (!group) return fail('群聊不存在')
     if (group.owner === me.id) return fail('群主不能退出群聊，请先转让群主')
     group.members = group.members.filter((id) => id !== me.id)
+    mirror(state, (hub) => hub.removeMembers(group.groupId, [me.imAccount], me.imAccount))
     return ok(null, '已退出群聊')
   })
   app.post('/api/wx/volCustomChatGroup/delGroup', async (req, reply) => {
@@ -371,6 +425,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     const group = memberGroup(me, fields(req).groupId)
     if (!group || group.owner !== me.id) return fail('仅群主可以解散群聊')
     a().groups = a().groups.filter((g) => g !== group)
+    mirror(state, (hub) => hub.dissolveGroup(group.groupId, me.imAccount))
     return ok(null, '群聊已解散')
   })
   app.get('/api/wx/volCustomChatGroup/getGroupMemberTag', async (req, reply) => {
@@ -397,8 +452,8 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     const record = a().dispatches.find((d) => d.id === text(fields(req).id))
     if (!record || !memberGroup(me, record.groupId)) return fail('呼救记录不存在')
     const caller = findUser(state, { id: record.caller })
-    const { groupId: _group, caller: _caller, content: _content, id: _id, ...detail } = record
-    return ok({ ...detail, callerUserName: caller?.userName ?? '', callerPic: caller?.userPic ?? '' })
+    const { groupId: _group, caller: _caller, content: _content, id: _id, setOutAt: _set, tripMs: _trip, ...detail } = record
+    return ok({ ...detail, ...vehicleNow(record), callerUserName: caller?.userName ?? '', callerPic: caller?.userPic ?? '' })
   })
 }
 

@@ -277,6 +277,7 @@ export const en: MessageTable = {
     myGroupChat: 'My group chats',
     createGroupChat: 'Create group chat',
     more: 'More',
+    renamed: 'Name changed',
     viewMore: 'View more',
     transferOwner: 'Transfer ownership',
     allowAllMembersAdd: 'Allow everyone to add new members',
@@ -550,6 +551,8 @@ export const en: MessageTable = {
     personalSkills: 'Personal strengths',
     friendRequest: 'Friend request',
     noAccount: 'No user was given to show',
+    userNotFound: 'No such user',
+    groupNotMade: 'the group was not created',
   },
   firstAid: {
     title: 'First-aid knowledge',

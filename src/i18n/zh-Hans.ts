@@ -286,6 +286,7 @@ export const zhHans: MessageTable = {
     myGroupChat: '我的群聊',
     createGroupChat: '创建群聊',
     more: '更多',
+    renamed: '修改成功',
     viewMore: '查看更多',
     transferOwner: '转让群主',
     allowAllMembersAdd: '允许所有人添加新成员',
@@ -560,6 +561,8 @@ export const zhHans: MessageTable = {
     personalSkills: '个人擅长',
     friendRequest: '好友申请',
     noAccount: '未指定要查看的用户',
+    userNotFound: '用户不存在',
+    groupNotMade: '群聊未创建',
   },
   firstAid: {
     title: '急救知识',

@@ -286,6 +286,7 @@ export const zhHant: MessageTable = {
     myGroupChat: '我的群聊',
     createGroupChat: '創建群聊',
     more: '更多',
+    renamed: '修改成功',
     viewMore: '查看更多',
     transferOwner: '轉讓群主',
     allowAllMembersAdd: '允許所有人添加新成員',
@@ -560,6 +561,8 @@ export const zhHant: MessageTable = {
     personalSkills: '個人擅長',
     friendRequest: '好友申請',
     noAccount: '未指定要查看的用戶',
+    userNotFound: '用戶不存在',
+    groupNotMade: '群聊未創建',
   },
   firstAid: {
     title: '急救知識',

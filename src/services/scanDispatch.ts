@@ -2,13 +2,8 @@
 import { pageUrl } from '../framework/url'
 import { readCabinetCode } from '../utils/cabinetCode'
 import { isRecord } from '../utils/guards'
+import { readUserQr, userCardUrl } from '../utils/userQr'
 
-export const USER_QR_PREFIX = 'CORVANTH_USER_QRCODE:'
-
-/** What the user QR card encodes: the prefix and the IM account, nothing before or after. */
-export function userQrPayload(imAccount: string): string {
-  return `${USER_QR_PREFIX}${imAccount}`
-}
 const STATION_MARK = 'socket/qixie'
 const STATION_NEW_MARK = 'api/v1/h5/vaild'
 const WECHAT_MARK = 'weixin://'
@@ -74,12 +69,8 @@ export function scanAction(text: string, ownImAccount: string): ScanAction {
   if (holdsStation) return cabinetAction('/pages/home/approve/approve', afterMark(text, STATION_MARK))
   if (holdsStationNew) return cabinetAction('/pages/home/approve/approveNew', afterMark(text, STATION_NEW_MARK))
   if (text.includes(WECHAT_MARK)) return { kind: 'errorToast', key: 'nav.scanQRCode' }
-  const prefixAt = text.indexOf(USER_QR_PREFIX)
-  if (prefixAt >= 0) {
-    const account = text.slice(prefixAt + USER_QR_PREFIX.length)
-    if (ownImAccount !== '' && account === ownImAccount) return { kind: 'open', url: '/pages/user/nav/volunteer/volunteer' }
-    return { kind: 'open', url: pageUrl('/pages/chat/friend-detail/friend-detail', { imAccount: account }) }
-  }
+  const account = readUserQr(text)
+  if (account !== null) return { kind: 'open', url: userCardUrl(account, ownImAccount) }
   if (text.includes(TEAM_MARK)) return teamAction(text)
   return { kind: 'toast', key: 'nav.invalidQRCode', duration: 2000 }
 }

@@ -27,6 +27,11 @@ const DRAWINGS: Record<string, Drawing> = {
   '/static/call-help/icon-9.png': { body: dot(BRAND), label: 'caller' },
   '/static/call-help/icon-10.png': { body: dot('#1e6fd9'), label: 'route start' },
   '/static/call-help/icon-11.png': { body: dot(BRAND), label: 'route end' },
+  '/static/images/sos.png': { body: `${dot('var(--van-danger-color)')}<path d="M18 11h4v7h-4zm0 9h4v4h-4z" fill="#fff"/>`, label: 'call for help' },
+  '/static/images/car.png': {
+    body: '<rect x="2" y="9" width="30" height="20" rx="3" style="fill:#fff" stroke="#c0392b" stroke-width="2"/><path d="M32 14h4l3 6v9h-7z" style="fill:#fff" stroke="#c0392b" stroke-width="2"/><path d="M14 13h4v4h4v4h-4v4h-4v-4h-4v-4h4z" fill="#c0392b"/><circle cx="10" cy="31" r="4" fill="#333"/><circle cx="31" cy="31" r="4" fill="#333"/>',
+    label: 'ambulance',
+  },
 }
 
 const DEFAULT: Drawing = { body: pin('#3478f6', '<circle cx="20" cy="15" r="5" fill="#fff"/>'), label: 'marker' }

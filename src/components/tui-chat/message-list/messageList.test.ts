@@ -219,7 +219,8 @@ describe('the pull-down refresh', () => {
   })
 })
 
-describe('long press and taps', () => {
+// The sheet's chunk may take seconds to load on a busy machine.
+describe('long press and taps', { timeout: 15000 }, () => {
   // The sheet's component loads on first use; have it at hand so the first case finds its sheet.
   beforeAll(async () => {
     await import('../../../framework/feedbackSheets')
@@ -228,7 +229,10 @@ describe('long press and taps', () => {
   async function pressAndChoose(w: World, index: number | null): Promise<void> {
     const message = w.list.state.messageList[0]
     if (!message) throw new Error('no message')
+    const before = document.querySelectorAll('.van-action-sheet').length
     const pressed = w.list.longPress(message)
+    // The sheet's component loads on first use: wait until the new sheet is on the page.
+    for (let i = 0; i < 500 && document.querySelectorAll('.van-action-sheet').length <= before; i++) await new Promise((resolve) => setTimeout(resolve, 10))
     await settle()
     // A closed sheet lingers a moment for its animation: the newest one is the open one.
     const sheets = document.querySelectorAll<HTMLElement>('.van-action-sheet')
@@ -300,9 +304,14 @@ describe('long press and taps', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     w.list.tapAvatar({ ...w.me.createTextMessage({ to: 'me', conversationType: 'C2C' }, 'x'), from })
     await settle()
-    const tried = errors.mock.calls.map((c) => String(c[0])).find((t) => t.includes('did not open'))?.replace(/^.*did not open /, '')
-    const opened = w.app.top()?.route ? `/${w.app.top()?.route}` : ''
-    expect(tried ?? (opened === target ? target : null)).toBe(target)
+    const triedNow = () => errors.mock.calls.map((c) => String(c[0])).find((t) => t.includes('did not open'))?.replace(/^.*did not open /, '')
+    const openedNow = () => (w.app.top()?.route ? `/${w.app.top()?.route}` : '')
+    // The card's chunk loads on first use.
+    if (target !== null) await vi.waitFor(() => expect(triedNow() ?? openedNow()).toBe(triedNow() ?? target.split('?')[0]))
+    const tried = triedNow()
+    const opened = openedNow()
+    // A built card opens (the stack holds its route); one still to come was at least asked for.
+    expect(tried ?? (target !== null && opened === target.split('?')[0] ? target : null)).toBe(target)
   })
 })
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { globalData } from '../../../app/globalData'
 import type { UserRecord } from '../../../app/types'
-import { userQrPayload } from '../../../services/scanDispatch'
+import { userQrPayload } from '../../../utils/userQr'
 
 export const QR_SIZE = 210
 

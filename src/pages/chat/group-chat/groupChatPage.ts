@@ -1,0 +1,10 @@
+// The user's custom group chats and the start of a new one.
+import { getAllChatGroup, getUserCanAddedByGroup } from '../../../api/userApi'
+import { navigateTo } from '../../../framework/navigation'
+import { createGroupListPage, type GroupListDeps } from '../../../services/groupLists'
+
+const defaultDeps: GroupListDeps = { groups: () => getAllChatGroup({}), candidates: getUserCanAddedByGroup, open: navigateTo }
+
+export function createGroupChatPage(deps: GroupListDeps = defaultDeps) {
+  return createGroupListPage('2', true, deps)
+}

@@ -1,0 +1,6 @@
+// Every member of a group: one of the member lists of the group settings.
+import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/memberLists'
+
+export function createGroupSelectAllPage(deps: MemberListDeps = defaultMemberListDeps) {
+  return createMemberListPage('all', deps)
+}

@@ -1,0 +1,6 @@
+// Removing members from a group: one of the member lists of the group settings.
+import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/memberLists'
+
+export function createGroupSelectDelPage(deps: MemberListDeps = defaultMemberListDeps) {
+  return createMemberListPage('remove', deps)
+}

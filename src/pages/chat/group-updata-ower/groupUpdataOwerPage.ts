@@ -1,0 +1,6 @@
+// Handing a group to another member: one of the member lists of the group settings.
+import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/memberLists'
+
+export function createGroupUpdataOwerPage(deps: MemberListDeps = defaultMemberListDeps) {
+  return createMemberListPage('owner', deps)
+}

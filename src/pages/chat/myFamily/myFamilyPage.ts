@@ -1,0 +1,21 @@
+// The invitation to make a family group: it requests nothing until the user starts one.
+import { reactive } from 'vue'
+import { getUserCanAddedByGroup } from '../../../api/userApi'
+import { navigateTo } from '../../../framework/navigation'
+import { startNewGroup } from '../../../services/memberLists'
+import { oneAtATime } from '../../../utils/oneAtATime'
+
+export interface MyFamilyDeps {
+  candidates: typeof getUserCanAddedByGroup
+  open: (url: string) => Promise<void>
+}
+
+export function createMyFamilyPage(deps: MyFamilyDeps = { candidates: getUserCanAddedByGroup, open: navigateTo }) {
+  const state = reactive({ busy: false })
+  return {
+    state,
+    load: () => undefined,
+    start: () => oneAtATime(state, () => startNewGroup('1', deps.candidates, deps.open)),
+    dispose: () => undefined,
+  }
+}
