@@ -5,7 +5,7 @@ import { baseUrl, control, loginRecordFor, newPhone, on, ROUTES, seedLogin, sign
 
 // Numbers of this file only: the one-key sign-in of the stand-in registers each on first use; the
 // sign-out needs a seeded user with a password, since only a fresh sign-in sets the push alias.
-const SIGN_OUT_USER = '13800000034'
+const SIGN_OUT_USER = '13810000021'
 const LANGUAGE_USER = '13924000001'
 const NICK_USER = '13924000002'
 const PASSWORD_USER = '13924000004'

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
 
-// Seeded user of the stand-in reserved for this file (u0040).
-const USER = '13800000040'
+// Seeded user of the stand-in reserved for this file.
+const USER = '13810000022'
 const LIST = 'pages/user/show/index'
 const PUBLISH = 'pages/user/show/publish'
 const browser = useBrowser()
