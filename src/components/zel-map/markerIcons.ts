@@ -38,7 +38,7 @@ const DEFAULT: Drawing = { body: pin('#3478f6', '<circle cx="20" cy="15" r="5" f
 
 /** The drawing of an icon path; an unknown or missing path gets the default pin. */
 export function markerDrawing(iconPath: string | undefined): Drawing {
-  return (iconPath !== undefined && DRAWINGS[iconPath]) || DEFAULT
+  return (iconPath !== undefined && Object.prototype.hasOwnProperty.call(DRAWINGS, iconPath) && DRAWINGS[iconPath]) || DEFAULT
 }
 
 export function markerSvg(iconPath: string | undefined): string {
