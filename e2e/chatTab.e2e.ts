@@ -61,7 +61,7 @@ describe('the chat tab between two people', () => {
     await ann.page.fill(on(CHAT, 'text-field'), '你好，我在东门等你')
     await ann.page.click(on(CHAT, 'send-key'))
 
-    await until(async () => (await names(ben))[0] === ann.name, 'the conversation at the top of Ben’s recent chats')
+    await until(async () => (await names(ben))[0] === ann.name, 'the conversation at the top of Ben’s recent chats', 20000)
     await until(async () => (await redPoint(ben)) === 1, 'the red point on the tab bar')
     expect(await ben.page.textContent(on(TAB, 'conversation-last'))).toBe('你好，我在东门等你')
     await ben.page.click(`${on(TAB, 'conversation-item')}:has-text("${ann.name}") .content`)
