@@ -1,7 +1,11 @@
 // Small fixtures the page tests share: what the user was shown, and a signed-in user's login record.
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { globalData } from '../app/globalData'
 import type { LoginRecord, UserRecord } from '../app/types'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
+import * as navigation from '../framework/navigation'
+import type { MemoryPorts } from '../platform/memory'
+import { useMemoryPorts } from './harness'
 
 /** Every toast, modal and sheet of each test, in order; emptied before each test. */
 export function useFeedbackLog(): FeedbackEvent[] {
@@ -18,4 +22,33 @@ export function useFeedbackLog(): FeedbackEvent[] {
 /** A login record of user u7 with the token "tok"; `user` fields laid over the defaults. */
 export function loginRecordOf(user: Partial<UserRecord> = {}): LoginRecord {
   return { Authorization: 'tok', user: { id: 'u7', imAccount: 'im7', userName: '小明', userPic: '', userPhone: '13800000007', ...user } }
+}
+
+/**
+ * A page test of a signed-in user: fresh memory ports each test with the record stored and in
+ * `globalData`, fake timers, and the step back stubbed. `ports` is the running test's.
+ */
+export function useSignedInPorts(record: LoginRecord): { readonly ports: MemoryPorts; sent(path: string): MemoryPorts['http']['requests'] } {
+  let ports: MemoryPorts | undefined
+  beforeEach(() => {
+    vi.useFakeTimers()
+    ports = useMemoryPorts()
+    ports.storage.set('user', record)
+    globalData.user = record
+    vi.spyOn(navigation, 'navigateBack').mockResolvedValue(undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+  const running = (): MemoryPorts => {
+    if (!ports) throw new Error('the ports are made before each test')
+    return ports
+  }
+  return {
+    get ports() {
+      return running()
+    },
+    sent: (path) => running().http.requests.filter((r) => r.path === path),
+  }
 }

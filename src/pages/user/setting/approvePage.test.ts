@@ -1,38 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
 import * as navigation from '../../../framework/navigation'
-import type { MemoryPorts } from '../../../platform/memory'
-import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
-import { useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
 import { createApprovePage, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './approvePage'
 
 const BACK_FILL = '/api/wx/volunteerCertification/backFillAuthentication'
 const AUTH = '/api/wx/volunteerCertification/authentication'
 const record = loginRecordOf({ userPhone: '1', whetherRealNameAuthentication: 1 })
-let ports: MemoryPorts
 const shown = useFeedbackLog()
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  ports = useMemoryPorts()
-  ports.storage.set('user', record)
-  globalData.user = record
-  vi.spyOn(navigation, 'navigateBack').mockResolvedValue(undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-const sent = (path: string) => ports.http.requests.filter((r) => r.path === path)
+const env = useSignedInPorts(record)
+const sent = env.sent
 
 describe('real-name authentication', () => {
   it('prefills the record on file, and shows a refused load', async () => {
-    ports.http.once(BACK_FILL, { body: { success: true, result: { identityName: '王小明', identityCard: '110101199003074514' } } })
+    env.ports.http.once(BACK_FILL, { body: { success: true, result: { identityName: '王小明', identityCard: '110101199003074514' } } })
     const page = createApprovePage()
     await page.load()
     expect([page.state.identityName, page.state.identityCard, page.state.authType]).toStrictEqual(['王小明', '110101199003074514', 1])
-    ports.http.once(BACK_FILL, { body: { success: false, message: '查询失败' } })
+    env.ports.http.once(BACK_FILL, { body: { success: false, message: '查询失败' } })
     await createApprovePage().load()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '查询失败' })
   })
@@ -46,12 +32,12 @@ describe('real-name authentication', () => {
   })
 
   it('sends an empty name with a valid number once per two seconds; success marks the record authenticated', async () => {
-    ports.http.on(AUTH, { body: { success: true, result: { zqOpenId: 'z' }, message: '认证成功' } })
+    env.ports.http.on(AUTH, { body: { success: true, result: { zqOpenId: 'z' }, message: '认证成功' } })
     const page = createApprovePage()
     page.state.identityCard = '11010119900307451x'
     await Promise.all([page.submit(), page.submit()])
     expect(sent(AUTH).map((r) => r.data)).toStrictEqual([{ identityName: '', identityCard: '11010119900307451x', authType: 1 }])
-    expect((ports.storage.get('user') as LoginRecord).user.whetherRealNameAuthentication).toBe(0)
+    expect((env.ports.storage.get('user') as LoginRecord).user.whetherRealNameAuthentication).toBe(0)
     expect(globalData.user?.user.whetherRealNameAuthentication).toBe(0)
     expect(shown).toContainEqual({ kind: 'successToast', text: '认证成功' })
     vi.advanceTimersByTime(SUCCESS_TOAST_MS)
@@ -60,13 +46,13 @@ describe('real-name authentication', () => {
   })
 
   it('keeps the form and the record on a refusal', async () => {
-    ports.http.on(AUTH, { body: { success: false, message: '姓名与身份证号不匹配' } })
+    env.ports.http.on(AUTH, { body: { success: false, message: '姓名与身份证号不匹配' } })
     const page = createApprovePage()
     page.state.identityName = '王小明'
     page.state.identityCard = '110101199003074514'
     await page.submit()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '姓名与身份证号不匹配' })
-    expect(ports.storage.get('user')).toStrictEqual(record)
+    expect(env.ports.storage.get('user')).toStrictEqual(record)
     expect(page.state.identityName).toBe('王小明')
   })
 })

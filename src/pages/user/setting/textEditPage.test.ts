@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
-import type { MemoryPorts } from '../../../platform/memory'
-import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
-import { useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
 import { capped, createNickChangePage, createSkillChangePage, SAVE_GUARD_MS, SUCCESS_TOAST_MS } from './textEditPage'
 import * as navigation from '../../../framework/navigation'
 
 const NICK = '/api/wx/user/updateNickname'
 const SKILLS = '/api/wx/volExcellentSkills/addExcellentSkillsContent'
 const record = loginRecordOf({ userPhone: '1' })
-let ports: MemoryPorts
 const shown = useFeedbackLog()
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  ports = useMemoryPorts()
-  ports.storage.set('user', record)
-  globalData.user = record
-  vi.spyOn(navigation, 'navigateBack').mockResolvedValue(undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-const sent = (path: string) => ports.http.requests.filter((r) => r.path === path)
+const env = useSignedInPorts(record)
+const sent = env.sent
 
 describe('the nickname editor', () => {
   it('starts with the current name and cuts typing at 10 characters, counting an emoji once', () => {
@@ -45,12 +31,12 @@ describe('the nickname editor', () => {
   })
 
   it('saves once per two seconds, writes the name back and goes back when the toast has ended', async () => {
-    ports.http.on(NICK, { body: { success: true, result: null } })
+    env.ports.http.on(NICK, { body: { success: true, result: null } })
     const page = createNickChangePage()
     page.input('新名字')
     await Promise.all([page.save(), page.save()])
     expect(sent(NICK).map((r) => r.data)).toStrictEqual([{ userName: '新名字', userId: 'u7' }])
-    expect((ports.storage.get('user') as LoginRecord).user.userName).toBe('新名字')
+    expect((env.ports.storage.get('user') as LoginRecord).user.userName).toBe('新名字')
     expect(globalData.user?.user.userName).toBe('新名字')
     vi.advanceTimersByTime(SUCCESS_TOAST_MS - 1)
     expect(navigation.navigateBack).not.toHaveBeenCalled()
@@ -62,18 +48,18 @@ describe('the nickname editor', () => {
   })
 
   it("keeps the page and the record on a refusal and shows the server's message", async () => {
-    ports.http.on(NICK, { body: { success: false, message: '昵称修改次数已达上限' } })
+    env.ports.http.on(NICK, { body: { success: false, message: '昵称修改次数已达上限' } })
     const page = createNickChangePage()
     page.input('新名字')
     await page.save()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '昵称修改次数已达上限' })
-    expect(ports.storage.get('user')).toStrictEqual(record)
+    expect(env.ports.storage.get('user')).toStrictEqual(record)
     vi.advanceTimersByTime(SUCCESS_TOAST_MS)
     expect(navigation.navigateBack).not.toHaveBeenCalled()
   })
 
   it('leaves nothing running after the page is gone', async () => {
-    ports.http.on(NICK, { body: { success: true, result: null } })
+    env.ports.http.on(NICK, { body: { success: true, result: null } })
     const page = createNickChangePage()
     page.input('新名字')
     await page.save()
@@ -101,12 +87,12 @@ describe('the skills editor', () => {
     [{ success: true, code: 200, result: null }, { kind: 'successToast', text: '保存成功' }],
     [{ success: true, code: 500, result: null, message: 'x' }, { kind: 'errorToast', text: '设置失败' }],
   ])('judges the reply by code 200: %j', async (body, toast) => {
-    ports.http.on(SKILLS, { body })
+    env.ports.http.on(SKILLS, { body })
     const page = createSkillChangePage()
     page.load({ identityAndSkill: '护理' })
     await page.save()
     expect(sent(SKILLS)[0]?.data).toStrictEqual({ skillIdContent: '护理', volId: 'u7' })
     expect(shown).toContainEqual(toast)
-    expect(ports.storage.get('user')).toStrictEqual(record)
+    expect(env.ports.storage.get('user')).toStrictEqual(record)
   })
 })
