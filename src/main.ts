@@ -46,6 +46,12 @@ async function main(): Promise<void> {
   // The chosen language's table is at hand before the first page draws a text.
   await prepareLanguage()
   const { ready } = startApp({ mountOn: '#app', watchVisibility: true })
+  if (hasTestHooks) {
+    // Only the end-to-end build: the tests drive navigation and the request layer through the app's own
+    // modules, from the moment they see a page.
+    const { request } = await import('./api/request')
+    Object.assign(window, { __halvora: { navigateTo: nav.navigateTo, redirectTo: nav.redirectTo, reLaunch: nav.reLaunch, switchTab: nav.switchTab, navigateBack: nav.navigateBack, request } })
+  }
   await ready
   await firstPageShown()
   // Toasts, dialogs and the texts of code that runs outside pages are not on the first screen, but
@@ -54,11 +60,6 @@ async function main(): Promise<void> {
     loadFeedbackViews().catch((e: unknown) => console.error(e))
     language.then((m) => m.loadAppWideTexts()).catch((e: unknown) => console.error('shared texts did not load', e))
   }, 0)
-  if (hasTestHooks) {
-    // Only the end-to-end build: the tests drive navigation and the request layer through the app's own modules.
-    const { request } = await import('./api/request')
-    Object.assign(window, { __halvora: { navigateTo: nav.navigateTo, redirectTo: nav.redirectTo, reLaunch: nav.reLaunch, switchTab: nav.switchTab, navigateBack: nav.navigateBack, request } })
-  }
 }
 
 main().catch((e) => {
