@@ -1,6 +1,7 @@
 // IM deployment settings and the user-signature step. The signing key never ships with the app:
 // the app server signs for the signed-in user, authenticated by the sign-in token.
 
+import { directHeaderRule, send } from '../api/core'
 import { replyMessage, succeeded } from '../api/envelope'
 import { imAppId, setting } from '../config'
 import { isRecord } from '../utils/guards'
@@ -37,8 +38,6 @@ export interface UserSigResult {
 export async function genTestUserSig(userID: string): Promise<UserSigResult> {
   const sdkAppID = imAppId()
   if (userID === '') return { sdkAppID, userSig: '' }
-  // Loaded on use: the app-wide state reads the application id from this module when it loads.
-  const { directHeaderRule, send } = await import('../api/core')
   // A silent call: a failed IM login shows the user nothing, but a lost session still ends it.
   const outcome = await send({
     base: 'serverAddress',

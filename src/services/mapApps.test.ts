@@ -29,6 +29,8 @@ beforeAll(async () => {
   vi.resetModules()
   subject = await import('./mapApps')
   ;({ useMemoryPorts } = await import('../testing/harness'))
+  // As in the app once its first page has drawn: the texts of shared code are at hand.
+  await (await import('../i18n')).loadAppWideTexts()
 })
 beforeEach(() => {
   sheets.length = 0

@@ -19,6 +19,8 @@ beforeAll(async () => {
   vi.resetModules()
   ;({ useMemoryPorts } = await import('../testing/harness'))
   ;({ goOther } = await import('./mapApps'))
+  // As in the app once its first page has drawn: the texts of shared code are at hand.
+  await (await import('../i18n')).loadAppWideTexts()
 })
 
 describe('opening a point in a map app', () => {
