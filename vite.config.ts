@@ -27,19 +27,14 @@ export default defineConfig(({ mode, command }) => {
     resolve: {
       alias: [
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-        // The lookup brings its own resolver and placeholder filler (src/i18n), so vue-i18n's runtime build
-        // is enough; with the flag below the message compiler leaves the bundle altogether.
-        { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
       ],
     },
     define: {
       __HALVORA_DEPLOYMENT__: JSON.stringify(deployment),
       __HALVORA_E2E_HOOKS__: JSON.stringify(mode === 'e2e'),
-      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
-      __INTLIFY_JIT_COMPILATION__: 'true',
-      __INTLIFY_PROD_DEVTOOLS__: 'false',
-      __VUE_I18N_FULL_INSTALL__: 'false',
-      __VUE_I18N_LEGACY_API__: 'false',
+      // Every component is written with <script setup> (Vant's too use setup functions): Vue's options
+      // API support would only weigh on the first screen.
+      __VUE_OPTIONS_API__: 'false',
     },
     build: {
       target: 'es2020',

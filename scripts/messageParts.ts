@@ -1,7 +1,8 @@
 // Build step for the simplified Chinese table, every lookup's fallback: instead of one module holding
-// every area's texts, it becomes the namespaces that app-wide code uses (shipped with the lookup) and one
-// chunk per other namespace, loaded before a page of an area that uses it renders. Which code uses a
-// namespace is read off the source: a quoted text that begins with the namespace's name and a dot.
+// every area's texts, it becomes the namespaces that start-up code uses (shipped with the lookup) and one
+// chunk per other namespace, loaded before a page of an area that uses it renders, or, for those of
+// shared code, right after the first page. Which code uses a namespace is read off the source: a quoted
+// text that begins with the namespace's name and a dot.
 // A key no scan foresaw (a namespace chosen at run time) still loads, on its first miss.
 // The table's namespaces are read from the table itself, so new ones need no list kept by hand.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
@@ -12,10 +13,15 @@ const MODULE = 'virtual:message-parts'
 const PART = 'virtual:message-part/'
 
 export interface NamespaceUse {
-  /** Namespaces used outside the pages: by shared components, services, the framework. */
+  /** Namespaces the start-up itself uses (framework, app, lookup, ports, settings): the first screen's. */
   core: string[]
-  /** For each page area (the folder under pages/), the further namespaces its pages use. */
+  /**
+   * For each page area (the folder under pages/), the further namespaces its pages use, with those of
+   * every shared module (component, service, api, util) they import.
+   */
   areas: Record<string, string[]>
+  /** Further namespaces of shared modules, loaded as soon as the first page has drawn. */
+  appWide: string[]
 }
 
 function sourceFiles(dir: string): string[] {
@@ -33,16 +39,20 @@ function resolveImport(from: string, spec: string): string | undefined {
   return [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
 }
 
+// Start-up code: what runs before any page, whose texts the first screen must carry.
+const START_UP = ['framework', 'app', 'platform', 'config']
+
 /**
- * Which namespaces the code under `src` uses. Shared components count for the areas whose pages draw
- * them (a top bar's city names are not the sign-in page's); every other module outside the pages is
- * app-wide.
+ * Which namespaces the code under `src` uses. A page area gets the namespaces of its pages and of the
+ * shared modules they import, followed through their static imports (a top bar's city names are not
+ * the sign-in page's). Start-up code's namespaces come with the first screen; the rest of what shared
+ * modules use comes right after it, for code that runs outside any page (a push, a session end).
  */
 export function namespaceUse(src: string, namespaces: readonly string[]): NamespaceUse {
   const quoted = new RegExp(`['"\`](${namespaces.map((n) => n.replace(/[^\w]/g, '\\$&')).join('|')})\\.`, 'g')
   const pages = path.join(src, 'pages')
-  const components = path.join(src, 'components')
   const inside = (dir: string, file: string) => !path.relative(dir, file).startsWith('..')
+  const startUp = START_UP.map((d) => path.join(src, d))
   const sources = new Map<string, string>()
   const read = (file: string) => {
     let text = sources.get(file)
@@ -50,30 +60,33 @@ export function namespaceUse(src: string, namespaces: readonly string[]): Namesp
     return text
   }
   const usedBy = (file: string) => [...read(file).matchAll(quoted)].map((m) => m[1] as string)
-  // A page file's namespaces with those of the shared components it draws, followed through their imports.
-  const withComponents = (file: string, seen = new Set<string>()): string[] => {
+  // A file's namespaces with those of the shared modules it imports, followed through their imports.
+  const withImports = (file: string, seen: Set<string>): string[] => {
     if (seen.has(file)) return []
     seen.add(file)
     const own = usedBy(file)
     for (const m of read(file).matchAll(importPath)) {
       const target = resolveImport(file, m[1] as string)
-      if (target && inside(components, target)) own.push(...withComponents(target, seen))
+      if (target && !inside(pages, target) && !startUp.some((d) => inside(d, target))) own.push(...withImports(target, seen))
     }
     return own
   }
-  const core = new Set<string>()
+  const core = new Set<string>(['common'])
+  const shared = new Set<string>()
   const areas: Record<string, Set<string>> = {}
   for (const file of sourceFiles(src)) {
     if (inside(pages, file)) {
       const area = path.relative(pages, file).split(path.sep)[0] as string
       areas[area] ??= new Set()
-      for (const n of withComponents(file)) areas[area]?.add(n)
-    } else if (!inside(components, file)) usedBy(file).forEach((n) => core.add(n))
+      for (const n of withImports(file, new Set())) areas[area]?.add(n)
+    } else if (startUp.some((d) => inside(d, file))) usedBy(file).forEach((n) => core.add(n))
+    else if (!inside(path.join(src, 'components'), file)) usedBy(file).forEach((n) => shared.add(n))
   }
   const sorted = (s: Iterable<string>) => [...s].sort()
   return {
     core: sorted(core),
     areas: Object.fromEntries(Object.entries(areas).map(([area, used]) => [area, sorted([...used].filter((n) => !core.has(n)))])),
+    appWide: sorted([...shared].filter((n) => !core.has(n))),
   }
 }
 
@@ -85,7 +98,7 @@ async function readTable(file: string): Promise<Record<string, unknown>> {
   return table as Record<string, unknown>
 }
 
-/** The plugin: `virtual:message-parts` gives `core` (a table), `areas` and `loaders` (by namespace). */
+/** The plugin: `virtual:message-parts` gives `core` (a table), `areas`, `appWide` and `loaders` (by namespace). */
 export function messageParts(root: string): Plugin {
   const src = path.join(root, 'src')
   const tableFile = path.join(src, 'i18n', 'zh-Hans.ts')
@@ -110,6 +123,7 @@ export function messageParts(root: string): Plugin {
       return [
         `export const core = ${JSON.stringify(core)}`,
         `export const areas = ${JSON.stringify(use.areas)}`,
+        `export const appWide = ${JSON.stringify(use.appWide)}`,
         `export const loaders = {${loaders.join(',\n')}}`,
       ].join('\n')
     },

@@ -5,7 +5,7 @@ import { createFileLog, getFileLog, setFileLog } from '../services/fileLog'
 import { resetLoginData, setUpImAtLaunch } from '../services/imSetup'
 import { decideFirstStart } from '../services/firstStart'
 import { configureOneKeyLogin } from '../services/oneKeyLogin'
-import { getLocation, getRegion, locationAdd } from '../services/position'
+import type { Position } from './types'
 import { registerPushAtLaunch } from '../services/pushSetup'
 import { jyJPushHandle } from '../services/pushRouting'
 import { endSession } from '../services/session'
@@ -24,6 +24,22 @@ function isAndroid(): boolean {
 }
 
 export { getFileLog }
+
+// The position code is not needed to draw the first page: it loads with its first use.
+const position = () => import('../services/position')
+const failed = (what: string) => (e: unknown) => console.error(`${what} did not load`, e)
+
+function getLocation(): void {
+  position().then((p) => p.getLocation(), failed('position'))
+}
+
+function getRegion(): Promise<void> {
+  return position().then((p) => p.getRegion())
+}
+
+function locationAdd(point: Position): void {
+  position().then((p) => p.locationAdd(point), failed('position'))
+}
 
 /** Start-up's last step: the file log becomes available to pages and the app. */
 export function attachFileLog(): void {

@@ -1,52 +1,35 @@
-// Language choice and the two lookups over the message tables: the page lookup (vue-i18n, reactive,
-// falling back to simplified Chinese and filling {name} placeholders) and `t`, which reads the
-// current language at each call and has no fallback.
-import { watch, type WatchStopHandle } from 'vue'
-import { createI18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n'
+// Language choice and the two lookups over the message tables: the page lookup (reactive, falling
+// back to simplified Chinese and filling {name} placeholders) and `t`, which reads the current
+// language at each call and has no fallback. Both are our own few lines over the tables: the texts
+// are plain (only {name} means something) and nothing else of an i18n library is used, so none
+// comes with the first screen.
+import { shallowRef, watch, type App, type WatchStopHandle } from 'vue'
 import { getCurrentLanguage } from './language'
-import { fillPlaceholders, lookUp, type MessageTable, type NamedValues } from './table'
-import { FALLBACK_LANGUAGE, loadTable, messageTables, missedKey, tableFor, tablesChanged } from './tables'
+import { fillPlaceholders, lookUp, type NamedValues } from './table'
+import { FALLBACK_LANGUAGE, loadTable, missedKey, tableFor, tablesChanged } from './tables'
 
 export type { Language } from './language'
 export type { MessageTable, NamedValues } from './table'
 export { getCurrentLanguage, languageFor, LANGUAGE_STORAGE_KEY } from './language'
-export { messageTables, loadTextsForRoute } from './tables'
+export { messageTables, loadAppWideTexts, loadTextsForRoute } from './tables'
 
-// Keys walk segment by segment (city names are Chinese, some keys begin with a digit), and texts are
-// plain: only {name} has a meaning, so characters such as "|" or "@" in a text stay literal.
-// A miss may be a namespace that has not arrived yet: it is asked for, and the view redraws when it comes.
-const messageResolver: MessageResolver = (table, key) => {
-  const text = lookUp(table as MessageTable, key)
-  if (text === undefined) missedKey(key)
-  return text ?? null
-}
-const messageCompiler: MessageCompiler = (message) => {
-  const text = typeof message === 'string' ? message : ''
-  return (ctx: MessageContext) => fillPlaceholders(text, ctx.values as NamedValues)
-}
+/** The page lookup's language: a code that names no table shows simplified Chinese. */
+const pageLanguage = shallowRef<string>(FALLBACK_LANGUAGE)
 
-export const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: FALLBACK_LANGUAGE,
-  fallbackLocale: FALLBACK_LANGUAGE,
-  messages: messageTables as Record<string, MessageTable>,
-  messageResolver,
-  messageCompiler,
-  missingWarn: false,
-  fallbackWarn: false,
-})
-
-// Tables and parts arrive after the lookup is made; it gets each as soon as it is there.
-watch(
-  tablesChanged,
-  () => {
-    for (const [code, table] of Object.entries(messageTables)) if (table) i18n.global.setLocaleMessage(code, table)
+/** Installed on the app, templates may also write `$t(key, values)`. */
+export const i18n = {
+  install(app: App): void {
+    app.config.globalProperties.$t = tr
   },
-  { flush: 'sync' },
-)
+}
 
-/** Chooses the page lookup's starting language, once, and hands back the instance the app installs. */
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: typeof tr
+  }
+}
+
+/** Chooses the page lookup's starting language, once, and hands back the plugin the app installs. */
 export function setUpLanguage(): typeof i18n {
   pointAt(getCurrentLanguage())
   return i18n
@@ -77,16 +60,26 @@ export function setLanguage(code: string): Promise<void> {
   )
 }
 
-// Left to itself vue-i18n would also try the leading parts of a code ("en" for a stored "en-US"); a
-// code that names no table must show simplified Chinese, so the code's own fallback is spelt out.
 function pointAt(code: string): void {
-  i18n.global.fallbackLocale.value = { [code]: [FALLBACK_LANGUAGE], default: [FALLBACK_LANGUAGE] }
-  i18n.global.locale.value = code
+  pageLanguage.value = code
 }
 
-/** Page lookup outside a template: current table, then simplified Chinese, then the key itself. */
+/**
+ * Page lookup outside a template: current table, then simplified Chinese, then the key itself, with
+ * the named placeholders filled. A view that calls it redraws on a language switch and when a table
+ * or a part of one arrives.
+ */
 export function tr(key: string, values?: NamedValues): string {
-  return values ? i18n.global.t(key, values) : i18n.global.t(key)
+  const code = pageLanguage.value
+  void tablesChanged.value
+  let text = code === FALLBACK_LANGUAGE ? undefined : lookUp(tableFor(code), key)
+  text ??= lookUp(tableFor(FALLBACK_LANGUAGE), key)
+  // A miss may be a namespace that has not arrived yet: it is asked for, and the view redraws when it comes.
+  if (text === undefined) {
+    missedKey(key)
+    return key
+  }
+  return fillPlaceholders(text, values ?? {})
 }
 
 /**
@@ -95,7 +88,7 @@ export function tr(key: string, values?: NamedValues): string {
  * stores the new code first, so the redraw finds it.
  */
 export function t(key: string): string {
-  void i18n.global.locale.value
+  void pageLanguage.value
   void tablesChanged.value
   const text = lookUp(tableFor(getCurrentLanguage()), key)
   if (text === undefined) missedKey(key)
@@ -107,5 +100,5 @@ export function t(key: string): string {
  * take their texts through `t` and must relabel themselves.
  */
 export function watchPageLanguage(rebuild: () => void): WatchStopHandle {
-  return watch(() => i18n.global.locale.value, () => rebuild(), { immediate: true })
+  return watch(pageLanguage, () => rebuild(), { immediate: true })
 }

@@ -124,7 +124,7 @@ describe('switching at run time', () => {
     const Shown = defineComponent({
       setup() {
         watchPageLanguage(() => labels.push(t('common.home')))
-        return () => h('p', [i18n.global.t('common.confirm')])
+        return () => h('p', [tr('common.confirm')])
       },
     })
     const Template = defineComponent({ template: `<span>{{ $t('friend.totalFriends', { count: 2 }) }}</span>` })

@@ -1,10 +1,12 @@
 // The simplified Chinese table as the build splits it (scripts/messageParts.ts).
 declare module 'virtual:message-parts' {
   import type { MessageTable } from './table'
-  /** The namespaces that app-wide code uses, shipped with the lookup. */
+  /** The namespaces that start-up code uses, shipped with the lookup. */
   export const core: MessageTable
-  /** For each page area, the further namespaces its pages use. */
+  /** For each page area, the further namespaces its pages and the shared modules they import use. */
   export const areas: Record<string, string[]>
+  /** The further namespaces of shared modules, for code that runs outside any page. */
+  export const appWide: string[]
   /** Every other namespace, by name. */
   export const loaders: Record<string, () => Promise<{ default: MessageTable }>>
 }

@@ -1,13 +1,14 @@
 import { shallowRef } from 'vue'
-import { areas, core, loaders } from 'virtual:message-parts'
+import { appWide, areas, core, loaders } from 'virtual:message-parts'
 import type { Language } from './language'
 import type { MessageTable } from './table'
 
 export const FALLBACK_LANGUAGE: Language = 'zh-Hans'
 
-// Simplified Chinese is every lookup's fallback. The namespaces of app-wide code come with the first
-// screen, the rest load per page area before such a page renders (and, for a key whose namespace no
-// page announced, on its first miss); the other two tables load whole when they are chosen.
+// Simplified Chinese is every lookup's fallback. The namespaces of start-up code come with the first
+// screen, the rest load per page area before such a page renders, those of shared code also right
+// after the first page (a push or a session end may need them outside any page), and, for a key whose
+// namespace nobody announced, on its first miss; the other two tables load whole when they are chosen.
 const tableLoaders: Record<Exclude<Language, 'zh-Hans'>, () => Promise<MessageTable>> = {
   'zh-Hant': async () => (await import('./zh-Hant')).zhHant,
   en: async () => (await import('./en')).en,
@@ -68,6 +69,11 @@ function loadNamespace(name: string): Promise<void> {
 export function loadTextsForRoute(route: string): Promise<void> {
   const area = route.replace(/^\//, '').split('/')[1] ?? ''
   return loadNamespaces(own(areas, area) ? (areas[area] ?? []) : [])
+}
+
+/** The texts of shared code that may run outside any page; asked for once the first page has drawn. */
+export function loadAppWideTexts(): Promise<void> {
+  return loadNamespaces(appWide)
 }
 
 /** For a lookup that missed: starts loading the key's namespace if it has not arrived yet. */

@@ -1,6 +1,5 @@
 // The one place that knows which implementation of each port the app runs on.
 import type { Ports } from './ports'
-import type { WebPortNeeds } from './web'
 
 export type { Ports } from './ports'
 export type { WebPortNeeds } from './web'
@@ -20,13 +19,4 @@ export function installPorts(set: Ports): void {
   for (const key of Object.keys(installed)) delete (installed as Record<string, unknown>)[key]
   // Descriptors, not values: a set whose ports are made on first use keeps them unmade until read.
   Object.defineProperties(installed, Object.getOwnPropertyDescriptors(set))
-}
-
-/**
- * The ports of a browser build: the browser's own, with the stand-in's clients for the cloud services.
- * What they need from higher layers (texts, the geocoder) comes in `needs`, so ports import no service.
- */
-export async function createBrowserPorts(needs: WebPortNeeds): Promise<Ports> {
-  const { createWebPorts } = await import('./web')
-  return createWebPorts(needs)
 }

@@ -12,6 +12,8 @@ let ports: MemoryPorts
 const reports = () => ports.http.requests.filter((r) => r.path === '/api/wx/location/add')
 
 beforeEach(async () => {
+  // The app object loads the position code with its first fix; here it is at hand, so only the loop's timing counts.
+  await import('./position')
   await loadRegions()
   resetFixTimes()
   vi.useFakeTimers()

@@ -10,10 +10,8 @@ import { ports } from '../platform'
 import { imLogin } from './imLogin'
 import { imGlobals, resetLoginData } from './imSetup'
 import { resetOrgSession } from './orgSession'
-import { getLocationAtSessionStart } from './position'
-import { setAreaHistory } from './positionStore'
-import { deleteJYJPushAlias, getJYJPushAlias } from './pushSetup'
 import { clearRedPoints } from './redPoints'
+import { deleteJYJPushAlias, getJYJPushAlias } from './pushSetup'
 
 export type SessionEndForm = 'kickOut' | 'lostSession' | 'signOut' | 'cancellation' | 'serverSwitch'
 
@@ -35,7 +33,9 @@ export function startSession(record: LoginRecord): void {
   getJYJPushAlias()
   imLogin()
   switchTab(HOME_TAB).catch((e: unknown) => console.error('home tab did not open', e))
-  setTimeout(() => getLocationAtSessionStart(), POSITION_REPORT_DELAY)
+  // The position code is not on the sign-in page: it loads now, for the report a second later.
+  const position = import('./position')
+  setTimeout(() => position.then((p) => p.getLocationAtSessionStart(), (e: unknown) => console.error('position did not load', e)), POSITION_REPORT_DELAY)
 }
 
 /** The home tab's user type choice has been offered in this sign-in (or is due again, at session end). */
@@ -65,10 +65,10 @@ function clearLogin(): void {
  * none of it: the IM signature record, the red points and the recent cities. What belongs to the
  * phone (its positions, the calling code, the server) stays.
  */
-function clearUserState(): void {
+async function clearUserState(): Promise<void> {
   resetLoginData()
   clearRedPoints()
-  setAreaHistory([])
+  ;(await import('./positionStore')).setAreaHistory([])
 }
 
 /**
@@ -81,12 +81,14 @@ export async function endSession(form: SessionEndForm): Promise<void> {
   if (form === 'kickOut') showToast(KICK_OUT_TOAST, { duration: KICK_OUT_TOAST_MS })
   if (form !== 'lostSession' || globalData.user) clearLogin()
   resetOrgSession()
-  clearUserState()
+  const cleared = clearUserState()
   if (form !== 'kickOut') {
     imGlobals.$TUIKit?.logout().catch((e: unknown) => console.warn('IM logout failed', e))
   }
   if (globalData.locationTime !== null) clearInterval(globalData.locationTime)
   await deleteJYJPushAlias()
+  // The recent cities' owner loads with the position code; the session ends even if it did not.
+  await cleared.catch((e: unknown) => console.error('recent cities were not cleared', e))
   if (form === 'serverSwitch') {
     ports.runtime.restart()
     return

@@ -7,25 +7,22 @@ import { createWebDevice } from './device'
 import type { WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
 import { createWebDialer } from './dialer'
-import { createWebAudio } from './audio'
-import { createWebAlarm } from './alarm'
 import { createWebClipboard } from './clipboard'
 import type { WebMaps } from './location'
-import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
 import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
-import { createSandboxCallKit } from '../sandbox/callKit'
-import { createSandboxIm } from '../sandbox/im'
-import { createSandboxPush } from '../sandbox/push'
 import { createWebPermissions } from './permissions'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
-import { createSandboxVideoRoom } from '../sandbox/videoRoom'
+import { once } from '../deferred'
+import { cloudStandIns } from './cloudStandIns'
 
 /** What the browser ports need from the layers above them, handed in when they are made. */
 export interface WebPortNeeds {
   cameraTexts: WebCameraTexts
   maps: WebMaps
+  /** When the cloud ports' code may load without slowing the first page (omitted: at once). */
+  cloudAfter?: Promise<unknown>
 }
 
 /** Each port is made the first time it is read, so a start makes only those it uses. */
@@ -40,17 +37,6 @@ function madeOnFirstUse<T extends object>(makers: { [K in keyof T]: () => T[K] }
     })
   }
   return set
-}
-
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null
-  return () => {
-    pending ??= load().catch((e: unknown) => {
-      pending = null
-      throw e
-    })
-    return pending
-  }
 }
 
 // The camera, the position service with its place picker and the picture picker answer every call
@@ -83,6 +69,12 @@ function lazyMedia(): MediaPort {
 }
 
 export function createWebPorts(needs: WebPortNeeds): Ports {
+  // Calls made sooner wait for the gate with the rest. The alarm must ring the moment an alert comes,
+  // so the chunk is fetched as soon as the gate opens, not with a first call.
+  const after = needs.cloudAfter ?? Promise.resolve()
+  const loadCloud = once(() => after.then(async () => (await import('./cloud')).createCloudPorts()))
+  loadCloud().catch((e: unknown) => console.error('the cloud ports did not load', e))
+  const cloud = cloudStandIns(loadCloud)
   return madeOnFirstUse<Ports>({
     storage: () => createWebStorage(),
     device: () => createWebDevice(config.platform),
@@ -90,18 +82,18 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     runtime: () => createWebRuntime(),
     http: () => createWebHttp(),
     location: () => lazyLocation(needs.maps),
-    oneKeyAuth: () => createSandboxOneKeyAuth({ baseUrl: () => config.productionServer }),
-    im: () => createSandboxIm(),
-    callKit: () => createSandboxCallKit(),
+    oneKeyAuth: () => cloud.oneKeyAuth,
+    im: () => cloud.im,
+    callKit: () => cloud.callKit,
     monitoring: () => createConsoleMonitoring(),
-    push: () => createSandboxPush(createWebDevice(config.platform).info().platform),
+    push: () => cloud.push,
     files: () => createWebFiles(),
     dialer: () => createWebDialer(),
     camera: () => lazyCamera(needs.cameraTexts),
-    audio: () => createWebAudio(),
+    audio: () => cloud.audio,
     media: () => lazyMedia(),
     clipboard: () => createWebClipboard(),
-    videoRoom: () => createSandboxVideoRoom(),
-    alarm: () => createWebAlarm(),
+    videoRoom: () => cloud.videoRoom,
+    alarm: () => cloud.alarm,
   })
 }

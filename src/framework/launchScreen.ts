@@ -1,0 +1,30 @@
+// The launch screen stands until the first page a user is meant to see has drawn. The entry page only
+// decides where to go and draws nothing: taking the launch screen down for it showed a blank window
+// between the launch screen and the sign-in page or home tab.
+import { entryPage } from './registry'
+
+/** If the entry page opens nothing (its decision failed), the launch screen goes after this long. */
+export const ENTRY_GRACE_MS = 3000
+
+let closed = false
+let markShown: () => void = () => {}
+const shown = new Promise<void>((resolve) => (markShown = resolve))
+
+/** Resolves once the launch screen is down: work that must not slow the first page waits for it. */
+export function firstPageShown(): Promise<void> {
+  return shown
+}
+
+function close(): void {
+  if (closed) return
+  closed = true
+  document.getElementById('launch-screen')?.remove()
+  markShown()
+}
+
+/** A page has rendered; the entry page itself keeps the launch screen, for a while. */
+export function pageRendered(route: string): void {
+  if (closed) return
+  if (route.replace(/^\//, '') !== entryPage) close()
+  else setTimeout(close, ENTRY_GRACE_MS)
+}
