@@ -29,6 +29,8 @@ beforeAll(async () => {
   vi.resetModules()
   subject = await import('./mapApps')
   ;({ useMemoryPorts } = await import('../testing/harness'))
+  // Fresh modules start with fresh tables, so the sheet's texts are loaded as a map page would.
+  await (await import('../i18n/tables')).loadNamespaces(['map', 'common'])
 })
 beforeEach(() => {
   sheets.length = 0

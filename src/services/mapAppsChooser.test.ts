@@ -19,6 +19,8 @@ beforeAll(async () => {
   vi.resetModules()
   ;({ useMemoryPorts } = await import('../testing/harness'))
   ;({ goOther } = await import('./mapApps'))
+  // Fresh modules start with fresh tables, so the sheet's texts are loaded as a map page would.
+  await (await import('../i18n/tables')).loadNamespaces(['map', 'common'])
 })
 
 describe('opening a point in a map app', () => {
