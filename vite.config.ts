@@ -39,6 +39,8 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // The phones' web views know module preloads; one without only loads a page's chunks on opening it.
+      modulePreload: { polyfill: false },
       // No chunk merging: merged chunks carried small shared modules into lazy chunks (the region tree)
       // and so pulled those into the first screen. The requests go out together, as module preloads.
     },

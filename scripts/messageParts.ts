@@ -16,10 +16,10 @@ export interface NamespaceUse {
   /** Namespaces the start-up itself uses (framework, app, lookup, ports, settings): the first screen's. */
   core: string[]
   /**
-   * For each page area (the folder under pages/), the further namespaces its pages use, with those of
-   * every shared module (component, service, api, util) they import.
+   * For each page (its route, the page file's path under src without extension), the further
+   * namespaces it uses, with those of every module it imports (its own helpers, components, services).
    */
-  areas: Record<string, string[]>
+  pages: Record<string, string[]>
   /** Further namespaces of shared modules, loaded as soon as the first page has drawn. */
   appWide: string[]
 }
@@ -32,7 +32,8 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-const importPath = /from\s+['"](\.{1,2}\/[^'"]+)['"]/g
+// Static imports and re-exports that bring code (type-only ones bring none).
+const importPath = /^\s*(?:import|export)\s+(?!type\b)[^'"]*?from\s+['"](\.{1,2}\/[^'"]+)['"]/gm
 
 function resolveImport(from: string, spec: string): string | undefined {
   const base = path.resolve(path.dirname(from), spec)
@@ -43,10 +44,11 @@ function resolveImport(from: string, spec: string): string | undefined {
 const START_UP = ['framework', 'app', 'platform', 'config']
 
 /**
- * Which namespaces the code under `src` uses. A page area gets the namespaces of its pages and of the
- * shared modules they import, followed through their static imports (a top bar's city names are not
- * the sign-in page's). Start-up code's namespaces come with the first screen; the rest of what shared
- * modules use comes right after it, for code that runs outside any page (a push, a session end).
+ * Which namespaces the code under `src` uses. A page gets the namespaces of its own file and of the
+ * modules it imports, followed through their static imports (a top bar's city names are not the
+ * sign-in page's; code a page loads on a tap brings its texts itself). Start-up code's namespaces come
+ * with the first screen; the rest of what shared modules use comes right after it, for code that runs
+ * outside any page (a push, a session end).
  */
 export function namespaceUse(src: string, namespaces: readonly string[]): NamespaceUse {
   const quoted = new RegExp(`['"\`](${namespaces.map((n) => n.replace(/[^\w]/g, '\\$&')).join('|')})\\.`, 'g')
@@ -67,25 +69,25 @@ export function namespaceUse(src: string, namespaces: readonly string[]): Namesp
     const own = usedBy(file)
     for (const m of read(file).matchAll(importPath)) {
       const target = resolveImport(file, m[1] as string)
-      if (target && !inside(pages, target) && !startUp.some((d) => inside(d, target))) own.push(...withImports(target, seen))
+      if (target && !startUp.some((d) => inside(d, target))) own.push(...withImports(target, seen))
     }
     return own
   }
   const core = new Set<string>(['common'])
   const shared = new Set<string>()
-  const areas: Record<string, Set<string>> = {}
+  const routes: Record<string, Set<string>> = {}
   for (const file of sourceFiles(src)) {
     if (inside(pages, file)) {
-      const area = path.relative(pages, file).split(path.sep)[0] as string
-      areas[area] ??= new Set()
-      for (const n of withImports(file, new Set())) areas[area]?.add(n)
+      if (!file.endsWith('.vue')) continue
+      const route = path.relative(src, file).replace(/\.vue$/, '').split(path.sep).join('/')
+      routes[route] = new Set(withImports(file, new Set()))
     } else if (startUp.some((d) => inside(d, file))) usedBy(file).forEach((n) => core.add(n))
     else if (!inside(path.join(src, 'components'), file)) usedBy(file).forEach((n) => shared.add(n))
   }
   const sorted = (s: Iterable<string>) => [...s].sort()
   return {
     core: sorted(core),
-    areas: Object.fromEntries(Object.entries(areas).map(([area, used]) => [area, sorted([...used].filter((n) => !core.has(n)))])),
+    pages: Object.fromEntries(Object.entries(routes).map(([route, used]) => [route, sorted([...used].filter((n) => !core.has(n)))])),
     appWide: sorted([...shared].filter((n) => !core.has(n))),
   }
 }
@@ -98,7 +100,7 @@ async function readTable(file: string): Promise<Record<string, unknown>> {
   return table as Record<string, unknown>
 }
 
-/** The plugin: `virtual:message-parts` gives `core` (a table), `areas`, `appWide` and `loaders` (by namespace). */
+/** The plugin: `virtual:message-parts` gives `core` (a table), `pages`, `appWide` and `loaders` (by namespace). */
 export function messageParts(root: string): Plugin {
   const src = path.join(root, 'src')
   const tableFile = path.join(src, 'i18n', 'zh-Hans.ts')
@@ -122,7 +124,7 @@ export function messageParts(root: string): Plugin {
         .map((n) => `${JSON.stringify(n)}: () => import(${JSON.stringify(PART + encodeURIComponent(n))})`)
       return [
         `export const core = ${JSON.stringify(core)}`,
-        `export const areas = ${JSON.stringify(use.areas)}`,
+        `export const pages = ${JSON.stringify(use.pages)}`,
         `export const appWide = ${JSON.stringify(use.appWide)}`,
         `export const loaders = {${loaders.join(',\n')}}`,
       ].join('\n')
