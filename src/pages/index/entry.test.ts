@@ -15,7 +15,10 @@ let ports: MemoryPorts
 let feedback: FeedbackEvent[]
 let stop: () => void
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The entry page loads the IM login code as it opens the home tab; here it is at hand already, so
+  // only what the page does counts.
+  await import('../../services/imLogin')
   vi.useFakeTimers()
   ports = useMemoryPorts()
   feedback = []
