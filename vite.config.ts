@@ -32,9 +32,6 @@ export default defineConfig(({ mode, command }) => {
     define: {
       __HALVORA_DEPLOYMENT__: JSON.stringify(deployment),
       __HALVORA_E2E_HOOKS__: JSON.stringify(mode === 'e2e'),
-      // Every component is written with <script setup> (Vant's too use setup functions): Vue's options
-      // API support would only weigh on the first screen.
-      __VUE_OPTIONS_API__: 'false',
     },
     build: {
       target: 'es2020',

@@ -5,7 +5,8 @@
 // text that begins with the namespace's name and a dot.
 // A key no scan foresaw (a namespace chosen at run time) still loads, on its first miss.
 // The table's namespaces are read from the table itself, so new ones need no list kept by hand.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { createNamespaceScan, inside } from './namespaceScan'
 import path from 'node:path'
 import { transformWithEsbuild, type Plugin } from 'vite'
 
@@ -32,17 +33,6 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-// Static imports and re-exports that bring code (type-only ones bring none).
-const importPath = /^\s*(?:import|export)\s+(?!type\b)[^'"]*?from\s+['"](\.{1,2}\/[^'"]+)['"]/gm
-
-function resolveImport(from: string, spec: string): string | undefined {
-  const base = path.resolve(path.dirname(from), spec)
-  return [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
-}
-
-// Start-up code: what runs before any page, whose texts the first screen must carry.
-const START_UP = ['framework', 'app', 'platform', 'config']
-
 /**
  * Which namespaces the code under `src` uses. A page gets the namespaces of its own file and of the
  * modules it imports, followed through their static imports (a top bar's city names are not the
@@ -51,28 +41,8 @@ const START_UP = ['framework', 'app', 'platform', 'config']
  * outside any page (a push, a session end).
  */
 export function namespaceUse(src: string, namespaces: readonly string[]): NamespaceUse {
-  const quoted = new RegExp(`['"\`](${namespaces.map((n) => n.replace(/[^\w]/g, '\\$&')).join('|')})\\.`, 'g')
   const pages = path.join(src, 'pages')
-  const inside = (dir: string, file: string) => !path.relative(dir, file).startsWith('..')
-  const startUp = START_UP.map((d) => path.join(src, d))
-  const sources = new Map<string, string>()
-  const read = (file: string) => {
-    let text = sources.get(file)
-    if (text === undefined) sources.set(file, (text = readFileSync(file, 'utf8')))
-    return text
-  }
-  const usedBy = (file: string) => [...read(file).matchAll(quoted)].map((m) => m[1] as string)
-  // A file's namespaces with those of the shared modules it imports, followed through their imports.
-  const withImports = (file: string, seen: Set<string>): string[] => {
-    if (seen.has(file)) return []
-    seen.add(file)
-    const own = usedBy(file)
-    for (const m of read(file).matchAll(importPath)) {
-      const target = resolveImport(file, m[1] as string)
-      if (target && !startUp.some((d) => inside(d, target))) own.push(...withImports(target, seen))
-    }
-    return own
-  }
+  const { usedBy, withImports, isStartUp } = createNamespaceScan(src, namespaces)
   const core = new Set<string>(['common'])
   const shared = new Set<string>()
   const routes: Record<string, Set<string>> = {}
@@ -80,8 +50,8 @@ export function namespaceUse(src: string, namespaces: readonly string[]): Namesp
     if (inside(pages, file)) {
       if (!file.endsWith('.vue')) continue
       const route = path.relative(src, file).replace(/\.vue$/, '').split(path.sep).join('/')
-      routes[route] = new Set(withImports(file, new Set()))
-    } else if (startUp.some((d) => inside(d, file))) usedBy(file).forEach((n) => core.add(n))
+      routes[route] = new Set(withImports(file))
+    } else if (isStartUp(file)) usedBy(file).forEach((n) => core.add(n))
     else if (!inside(path.join(src, 'components'), file)) usedBy(file).forEach((n) => shared.add(n))
   }
   const sorted = (s: Iterable<string>) => [...s].sort()

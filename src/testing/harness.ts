@@ -1,5 +1,6 @@
 // Test harness: the app on memory ports, pages mounted by route, app show and hide driven by hand.
 import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { createApp, nextTick, type App as VueApp, type Component } from 'vue'
 import FrameworkRoot from '../framework/FrameworkRoot.vue'
 import { installPorts } from '../platform'
@@ -9,6 +10,7 @@ import { startApp, type StartedApp } from '../app/start'
 import { reLaunch } from '../framework/navigation'
 import { pageUrl } from '../framework/url'
 import { provideTestRoute } from '../framework/pageLoaders'
+import { entryPage } from '../framework/registry'
 import type { RouteRecord } from '../framework/registry-types'
 import { pageState, topPage, type PageInstance } from '../framework/stack'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
@@ -61,6 +63,15 @@ export async function createTestApp(options: MemoryPortOptions & { ports?: Memor
   const app = startApp({ mountOn: root })
   mountedApps.push(app.vueApp)
   await app.ready.catch(() => undefined)
+  // The entry page moves on by itself; the page it opens first loads its code and texts. Under fake
+  // timers waiting would move the test's clock, so such a test waits for what it needs itself.
+  if (!vi.isFakeTimers()) {
+    await vi
+      .waitFor(() => {
+        if (topPage()?.route === entryPage) throw new Error('the entry page has not moved on')
+      })
+      .catch(() => undefined)
+  }
   await settle()
   return {
     ports,
