@@ -29,7 +29,8 @@ afterAll(() => rmSync(dataFolder, { recursive: true, force: true }))
 // loads that table itself (`setLanguage`, `ensureLanguage`).
 beforeAll(async ({}, file) => {
   const names = [...Object.keys(core), ...Object.keys(loaders)]
-  const used = createNamespaceScan(sourceRoot, names).withImports(file.filepath)
+  const testFile = 'filepath' in file ? file.filepath : undefined
+  const used = testFile ? createNamespaceScan(sourceRoot, names).withImports(testFile) : []
   await Promise.all([loadAppWideTexts(), loadNamespaces(used), loadFeedbackViews()])
 })
 
