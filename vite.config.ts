@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { messageParts } from './scripts/messageParts'
+import { firstPagePreload } from './scripts/firstPagePreload'
 import { fileURLToPath } from 'node:url'
 
 // Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
@@ -23,7 +24,11 @@ export default defineConfig(({ mode, command }) => {
   const deployment = mode === 'deployment'
   if (deployment && command === 'build') checkDeploymentSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') })
   return {
-    plugins: [vue(), messageParts(fileURLToPath(new URL('.', import.meta.url)))],
+    plugins: [
+      vue(),
+      messageParts(fileURLToPath(new URL('.', import.meta.url))),
+      firstPagePreload(fileURLToPath(new URL('.', import.meta.url)), { entry: 'pages/index/index', signedIn: 'pages/home/index/index', visitor: 'pages/login/index/index' }),
+    ],
     resolve: {
       alias: [
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

@@ -62,7 +62,7 @@ export function namespaceUse(src: string, namespaces: readonly string[]): Namesp
   }
 }
 
-async function readTable(file: string): Promise<Record<string, unknown>> {
+export async function readTable(file: string): Promise<Record<string, unknown>> {
   const { code } = await transformWithEsbuild(readFileSync(file, 'utf8'), file, { loader: 'ts', format: 'esm' })
   const module = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as Record<string, unknown>
   const table = Object.values(module).find((v) => typeof v === 'object' && v !== null)

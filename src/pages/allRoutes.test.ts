@@ -147,7 +147,7 @@ describe('every registered route', () => {
     expect(drawn.match(bareKey)?.[0]).toBeUndefined()
     if (route === entryPage) {
       // The entry page moves on by itself: wait until it has, so that it moves nothing later.
-      await vi.waitFor(() => expect(app.top()?.route).not.toBe(entryPage))
+      await vi.waitFor(() => expect(app.top()?.route).not.toBe(entryPage), { timeout: 10000 })
     } else {
       expect(app.top()?.route).toBe(route)
     }

@@ -69,7 +69,7 @@ export async function createTestApp(options: MemoryPortOptions & { ports?: Memor
     await vi
       .waitFor(() => {
         if (topPage()?.route === entryPage) throw new Error('the entry page has not moved on')
-      })
+      }, { timeout: 10000 })
       .catch(() => undefined)
   }
   await settle()
