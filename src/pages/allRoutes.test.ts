@@ -8,7 +8,7 @@ import { reLaunch } from '../framework/navigation'
 import { hasComponent } from '../framework/pageLoaders'
 import { entryPage, routeRecords } from '../framework/registry'
 import { pageUrl } from '../framework/url'
-import { createTestApp, settle, type TestApp } from '../testing/harness'
+import { createTestApp, drawnWhile, settle, type TestApp } from '../testing/harness'
 import { zhHans } from '../i18n/zh-Hans'
 
 const report = JSON.stringify({ content: '你好', imMsgVo: { msgKey: 'm1', msgSeq: 1, sessionUserId: 'peer', toUser: 'peer', type: 1 } })
@@ -87,25 +87,6 @@ const problems: string[] = []
 // A key drawn as it stands: its page opened before its texts had arrived.
 const bareKey = new RegExp(`(?:^|[^\\w.])(${Object.keys(zhHans).join('|')})\\.\\w+`)
 
-/** Everything drawn while `open` runs, so that a first paint with keys later replaced is caught too. */
-async function drawnWhile(open: () => Promise<void>): Promise<string> {
-  const drawn: string[] = []
-  const note = (records: MutationRecord[]) => {
-    for (const r of records) {
-      if (r.type === 'characterData') drawn.push(r.target.textContent ?? '')
-      r.addedNodes.forEach((n) => drawn.push(n.textContent ?? ''))
-    }
-  }
-  const observer = new MutationObserver(note)
-  observer.observe(app.root, { childList: true, subtree: true, characterData: true })
-  try {
-    await open()
-  } finally {
-    note(observer.takeRecords())
-    observer.disconnect()
-  }
-  return drawn.join('\n')
-}
 
 // A mounted app for each route: the set-up takes down what a test mounted, after every test.
 beforeEach(async () => {
@@ -140,7 +121,7 @@ describe('every registered route', () => {
       await expect(open()).rejects.toThrow(/not built yet/)
       return
     }
-    const drawn = await drawnWhile(async () => {
+    const drawn = await drawnWhile(app.root, async () => {
       await open()
       await settle()
     })

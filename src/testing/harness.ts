@@ -105,3 +105,26 @@ export async function settle(): Promise<void> {
 export function testRoute(path: string, component: Component, style: RouteRecord['style'] = {}, flags: Partial<RouteRecord> = {}): void {
   provideTestRoute({ path, style, ...flags }, component)
 }
+
+/**
+ * Every text drawn into `root` while `run` runs, so that a first paint later replaced (a bare key
+ * before its texts arrived) is caught too.
+ */
+export async function drawnWhile(root: Element, run: () => Promise<unknown>): Promise<string> {
+  const drawn: string[] = []
+  const note = (records: MutationRecord[]) => {
+    for (const r of records) {
+      if (r.type === 'characterData') drawn.push(r.target.textContent ?? '')
+      r.addedNodes.forEach((n) => drawn.push(n.textContent ?? ''))
+    }
+  }
+  const observer = new MutationObserver(note)
+  observer.observe(root, { childList: true, subtree: true, characterData: true })
+  try {
+    await run()
+  } finally {
+    note(observer.takeRecords())
+    observer.disconnect()
+  }
+  return drawn.join('\n')
+}
