@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { messageParts } from './scripts/messageParts'
+import { firstPagePreload } from './scripts/firstPagePreload'
 import { fileURLToPath } from 'node:url'
 
 // Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
@@ -23,7 +24,11 @@ export default defineConfig(({ mode, command }) => {
   const deployment = mode === 'deployment'
   if (deployment && command === 'build') checkDeploymentSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') })
   return {
-    plugins: [vue(), messageParts(fileURLToPath(new URL('.', import.meta.url)))],
+    plugins: [
+      vue(),
+      messageParts(fileURLToPath(new URL('.', import.meta.url))),
+      firstPagePreload(fileURLToPath(new URL('.', import.meta.url)), { entry: 'pages/index/index', signedIn: 'pages/home/index/index', visitor: 'pages/login/index/index' }),
+    ],
     resolve: {
       alias: [
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -32,13 +37,12 @@ export default defineConfig(({ mode, command }) => {
     define: {
       __HALVORA_DEPLOYMENT__: JSON.stringify(deployment),
       __HALVORA_E2E_HOOKS__: JSON.stringify(mode === 'e2e'),
-      // Every component is written with <script setup> (Vant's too use setup functions): Vue's options
-      // API support would only weigh on the first screen.
-      __VUE_OPTIONS_API__: 'false',
     },
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // The phones' web views know module preloads; one without only loads a page's chunks on opening it.
+      modulePreload: { polyfill: false },
       // No chunk merging: merged chunks carried small shared modules into lazy chunks (the region tree)
       // and so pulled those into the first screen. The requests go out together, as module preloads.
     },

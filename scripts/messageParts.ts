@@ -5,7 +5,8 @@
 // text that begins with the namespace's name and a dot.
 // A key no scan foresaw (a namespace chosen at run time) still loads, on its first miss.
 // The table's namespaces are read from the table itself, so new ones need no list kept by hand.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { createNamespaceScan, inside } from './namespaceScan'
 import path from 'node:path'
 import { transformWithEsbuild, type Plugin } from 'vite'
 
@@ -16,10 +17,10 @@ export interface NamespaceUse {
   /** Namespaces the start-up itself uses (framework, app, lookup, ports, settings): the first screen's. */
   core: string[]
   /**
-   * For each page area (the folder under pages/), the further namespaces its pages use, with those of
-   * every shared module (component, service, api, util) they import.
+   * For each page (its route, the page file's path under src without extension), the further
+   * namespaces it uses, with those of every module it imports (its own helpers, components, services).
    */
-  areas: Record<string, string[]>
+  pages: Record<string, string[]>
   /** Further namespaces of shared modules, loaded as soon as the first page has drawn. */
   appWide: string[]
 }
@@ -32,65 +33,36 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-const importPath = /from\s+['"](\.{1,2}\/[^'"]+)['"]/g
-
-function resolveImport(from: string, spec: string): string | undefined {
-  const base = path.resolve(path.dirname(from), spec)
-  return [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
-}
-
-// Start-up code: what runs before any page, whose texts the first screen must carry.
-const START_UP = ['framework', 'app', 'platform', 'config']
-
 /**
- * Which namespaces the code under `src` uses. A page area gets the namespaces of its pages and of the
- * shared modules they import, followed through their static imports (a top bar's city names are not
- * the sign-in page's). Start-up code's namespaces come with the first screen; the rest of what shared
- * modules use comes right after it, for code that runs outside any page (a push, a session end).
+ * Which namespaces the code under `src` uses. A page gets the namespaces of its own file and of the
+ * modules it imports, followed through their static imports (a top bar's city names are not the
+ * sign-in page's; code a page loads on a tap brings its texts itself). Start-up code's namespaces come
+ * with the first screen; the rest of what shared modules use comes right after it, for code that runs
+ * outside any page (a push, a session end).
  */
 export function namespaceUse(src: string, namespaces: readonly string[]): NamespaceUse {
-  const quoted = new RegExp(`['"\`](${namespaces.map((n) => n.replace(/[^\w]/g, '\\$&')).join('|')})\\.`, 'g')
   const pages = path.join(src, 'pages')
-  const inside = (dir: string, file: string) => !path.relative(dir, file).startsWith('..')
-  const startUp = START_UP.map((d) => path.join(src, d))
-  const sources = new Map<string, string>()
-  const read = (file: string) => {
-    let text = sources.get(file)
-    if (text === undefined) sources.set(file, (text = readFileSync(file, 'utf8')))
-    return text
-  }
-  const usedBy = (file: string) => [...read(file).matchAll(quoted)].map((m) => m[1] as string)
-  // A file's namespaces with those of the shared modules it imports, followed through their imports.
-  const withImports = (file: string, seen: Set<string>): string[] => {
-    if (seen.has(file)) return []
-    seen.add(file)
-    const own = usedBy(file)
-    for (const m of read(file).matchAll(importPath)) {
-      const target = resolveImport(file, m[1] as string)
-      if (target && !inside(pages, target) && !startUp.some((d) => inside(d, target))) own.push(...withImports(target, seen))
-    }
-    return own
-  }
+  const { usedBy, withImports, isStartUp } = createNamespaceScan(src, namespaces)
   const core = new Set<string>(['common'])
   const shared = new Set<string>()
-  const areas: Record<string, Set<string>> = {}
+  const routes: Record<string, Set<string>> = {}
   for (const file of sourceFiles(src)) {
     if (inside(pages, file)) {
-      const area = path.relative(pages, file).split(path.sep)[0] as string
-      areas[area] ??= new Set()
-      for (const n of withImports(file, new Set())) areas[area]?.add(n)
-    } else if (startUp.some((d) => inside(d, file))) usedBy(file).forEach((n) => core.add(n))
+      if (!file.endsWith('.vue')) continue
+      const route = path.relative(src, file).replace(/\.vue$/, '').split(path.sep).join('/')
+      routes[route] = new Set(withImports(file))
+    } else if (isStartUp(file)) usedBy(file).forEach((n) => core.add(n))
     else if (!inside(path.join(src, 'components'), file)) usedBy(file).forEach((n) => shared.add(n))
   }
   const sorted = (s: Iterable<string>) => [...s].sort()
   return {
     core: sorted(core),
-    areas: Object.fromEntries(Object.entries(areas).map(([area, used]) => [area, sorted([...used].filter((n) => !core.has(n)))])),
+    pages: Object.fromEntries(Object.entries(routes).map(([route, used]) => [route, sorted([...used].filter((n) => !core.has(n)))])),
     appWide: sorted([...shared].filter((n) => !core.has(n))),
   }
 }
 
-async function readTable(file: string): Promise<Record<string, unknown>> {
+export async function readTable(file: string): Promise<Record<string, unknown>> {
   const { code } = await transformWithEsbuild(readFileSync(file, 'utf8'), file, { loader: 'ts', format: 'esm' })
   const module = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as Record<string, unknown>
   const table = Object.values(module).find((v) => typeof v === 'object' && v !== null)
@@ -98,7 +70,7 @@ async function readTable(file: string): Promise<Record<string, unknown>> {
   return table as Record<string, unknown>
 }
 
-/** The plugin: `virtual:message-parts` gives `core` (a table), `areas`, `appWide` and `loaders` (by namespace). */
+/** The plugin: `virtual:message-parts` gives `core` (a table), `pages`, `appWide` and `loaders` (by namespace). */
 export function messageParts(root: string): Plugin {
   const src = path.join(root, 'src')
   const tableFile = path.join(src, 'i18n', 'zh-Hans.ts')
@@ -122,7 +94,7 @@ export function messageParts(root: string): Plugin {
         .map((n) => `${JSON.stringify(n)}: () => import(${JSON.stringify(PART + encodeURIComponent(n))})`)
       return [
         `export const core = ${JSON.stringify(core)}`,
-        `export const areas = ${JSON.stringify(use.areas)}`,
+        `export const pages = ${JSON.stringify(use.pages)}`,
         `export const appWide = ${JSON.stringify(use.appWide)}`,
         `export const loaders = {${loaders.join(',\n')}}`,
       ].join('\n')

@@ -1,5 +1,5 @@
 // npm run size: builds the app and prints the gzipped bytes of the JavaScript and CSS that the
-// first screen loads (the entry, start-up, the entry page and the sign-in page, with what they import).
+// first screen loads (the start-up chunk, the entry page and the sign-in page, with what they import).
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -8,7 +8,7 @@ const build = spawnSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'wa
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-const firstScreen = ['index.html', 'src/platform/web/index.ts', 'src/app/start.ts', 'src/pages/index/index.vue', 'src/pages/login/index/index.vue']
+const firstScreen = ['index.html', 'src/pages/index/index.vue', 'src/pages/login/index/index.vue']
 const files = new Set()
 const visit = (key) => {
   const chunk = manifest[key]

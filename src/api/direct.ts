@@ -46,9 +46,17 @@ export type DirectOutcome<T> =
   /** No reply arrived; the network toast has been shown. */
   | { ok: false; reason: 'network' }
 
+// Whole keys, so the texts they name load with the rest of this module's (a key built at run time
+// would find its namespace missing the first time).
+const NETWORK_ERROR_KEYS: Record<Exclude<NetworkMessage, 'fixed'>, string> = {
+  common: 'common.networkError',
+  home: 'home.networkError',
+  emergency: 'emergency.networkError',
+}
+
 function failureToast(feedback: DirectFeedback): FailureToast {
   const kind = feedback.networkMessage ?? 'common'
-  return { style: feedback.toast ?? 'inPage', text: kind === 'fixed' ? NETWORK_FAILURE_TEXT : t(`${kind}.networkError`) }
+  return { style: feedback.toast ?? 'inPage', text: kind === 'fixed' ? NETWORK_FAILURE_TEXT : t(NETWORK_ERROR_KEYS[kind]) }
 }
 
 function lostSessionRule(feedback: DirectFeedback): LostSessionRule {

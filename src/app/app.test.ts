@@ -5,7 +5,7 @@ import { FINE_LOCATION, onHide, onLaunch, onShow, onUnload } from './app'
 import { useMemoryPorts } from '../testing/harness'
 import { $on, listenerCount } from '../framework/eventBus'
 import * as position from '../services/position'
-import * as oneKey from '../services/oneKeyLogin'
+import * as oneKey from '../services/oneKeyConfig'
 import * as push from '../services/pushSetup'
 import * as im from '../services/imSetup'
 

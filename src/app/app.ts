@@ -4,11 +4,10 @@ import { ports } from '../platform'
 import { createFileLog, getFileLog, setFileLog } from '../services/fileLog'
 import { resetLoginData, setUpImAtLaunch } from '../services/imSetup'
 import { decideFirstStart } from '../services/firstStart'
-import { configureOneKeyLogin } from '../services/oneKeyLogin'
+import { configureOneKeyLogin } from '../services/oneKeyConfig'
 import type { Position } from './types'
 import { registerPushAtLaunch } from '../services/pushSetup'
-import { jyJPushHandle } from '../services/pushRouting'
-import { endSession } from '../services/session'
+import type { NotificationResult } from '../platform/push'
 import { globalData } from './globalData'
 import { setPersisted } from './persist'
 import { restoreFromStorage } from './restore'
@@ -25,7 +24,8 @@ function isAndroid(): boolean {
 
 export { getFileLog }
 
-// The position code is not needed to draw the first page: it loads with its first use.
+// The position and notification-routing code is not needed to draw the first page: it loads with its
+// first use.
 const position = () => import('../services/position')
 const failed = (what: string) => (e: unknown) => console.error(`${what} did not load`, e)
 
@@ -39,6 +39,10 @@ function getRegion(): Promise<void> {
 
 function locationAdd(point: Position): void {
   position().then((p) => p.locationAdd(point), failed('position'))
+}
+
+function jyJPushHandle(result: NotificationResult): void {
+  import('../services/pushRouting').then((r) => r.jyJPushHandle(result), failed('notification routing'))
 }
 
 /** Start-up's last step: the file log becomes available to pages and the app. */
@@ -79,7 +83,7 @@ export function onLaunch(): void {
 
 /** The IM service ended this login because the account signed in elsewhere. */
 export function onKickedOut(): void {
-  void endSession('kickOut')
+  import('../services/session').then((s) => s.endSession('kickOut'), failed('session end'))
 }
 
 // Counts hides, so a show whose permission answer comes after a hide starts no loop in the background.

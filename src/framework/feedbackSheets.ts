@@ -1,6 +1,7 @@
 // The image preview and the action sheet over Vant, loaded on first use (see feedback.ts).
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, showImagePreview } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { showImagePreview } from 'vant/es/image-preview/function-call'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/image-preview/style/index'
 

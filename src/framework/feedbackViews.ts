@@ -3,4 +3,6 @@
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// From their own modules, not Vant's index: tests load only these, not every Vant component.
+export { closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
+export { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call'

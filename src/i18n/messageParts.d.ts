@@ -3,8 +3,8 @@ declare module 'virtual:message-parts' {
   import type { MessageTable } from './table'
   /** The namespaces that start-up code uses, shipped with the lookup. */
   export const core: MessageTable
-  /** For each page area, the further namespaces its pages and the shared modules they import use. */
-  export const areas: Record<string, string[]>
+  /** For each page route, the further namespaces it and the modules it imports use. */
+  export const pages: Record<string, string[]>
   /** The further namespaces of shared modules, for code that runs outside any page. */
   export const appWide: string[]
   /** Every other namespace, by name. */

@@ -1,12 +1,12 @@
 import { shallowRef } from 'vue'
-import { appWide, areas, core, loaders } from 'virtual:message-parts'
+import { appWide, core, loaders, pages } from 'virtual:message-parts'
 import type { Language } from './language'
 import type { MessageTable } from './table'
 
 export const FALLBACK_LANGUAGE: Language = 'zh-Hans'
 
 // Simplified Chinese is every lookup's fallback. The namespaces of start-up code come with the first
-// screen, the rest load per page area before such a page renders, those of shared code also right
+// screen, the rest load per page before it renders, those of shared code also right
 // after the first page (a push or a session end may need them outside any page), and, for a key whose
 // namespace nobody announced, on its first miss; the other two tables load whole when they are chosen.
 const tableLoaders: Record<Exclude<Language, 'zh-Hans'>, () => Promise<MessageTable>> = {
@@ -65,10 +65,10 @@ function loadNamespace(name: string): Promise<void> {
   return pending ?? Promise.resolve()
 }
 
-/** The texts a page of this route needs, by its area (`pages/<area>/...`). */
+/** The texts a page needs, by its route (`pages/<area>/.../<name>`). */
 export function loadTextsForRoute(route: string): Promise<void> {
-  const area = route.replace(/^\//, '').split('/')[1] ?? ''
-  return loadNamespaces(own(areas, area) ? (areas[area] ?? []) : [])
+  const page = route.replace(/^\//, '').split('?')[0] ?? ''
+  return loadNamespaces(own(pages, page) ? (pages[page] ?? []) : [])
 }
 
 /** The texts of shared code that may run outside any page; asked for once the first page has drawn. */

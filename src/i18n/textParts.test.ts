@@ -18,19 +18,8 @@ describe('simplified Chinese texts loaded by area', () => {
   async function drawnWhileOpening(route: string): Promise<{ drawn: string; shown: string }> {
     const { harness } = await fresh()
     const app = await harness.createTestApp()
-    const drawn: string[] = []
-    const note = (records: MutationRecord[]) => {
-      for (const r of records) {
-        if (r.type === 'characterData') drawn.push(r.target.textContent ?? '')
-        r.addedNodes.forEach((n) => drawn.push(n.textContent ?? ''))
-      }
-    }
-    const observer = new MutationObserver(note)
-    observer.observe(app.root, { childList: true, subtree: true, characterData: true })
-    await harness.mountPage(route)
-    note(observer.takeRecords())
-    observer.disconnect()
-    return { drawn: drawn.join('\n'), shown: app.root.textContent ?? '' }
+    const drawn = await harness.drawnWhile(app.root, () => harness.mountPage(route))
+    return { drawn, shown: app.root.textContent ?? '' }
   }
 
   it.each([

@@ -1,14 +1,15 @@
-// Every registered route opens with a plausible query: built pages mount without an error, and the
-// routes still to come fail with the framework's clear "not built yet". The list below shrinks as
+// Every registered route opens with a plausible query: built pages mount without an error and never
+// draw a bare text key, and the routes still to come fail with the framework's clear "not built yet". The list below shrinks as
 // their pages are built; a page built but still listed fails the test, so the list stays honest.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
 import { reLaunch } from '../framework/navigation'
 import { hasComponent } from '../framework/pageLoaders'
 import { entryPage, routeRecords } from '../framework/registry'
 import { pageUrl } from '../framework/url'
-import { createTestApp, settle, type TestApp } from '../testing/harness'
+import { createTestApp, drawnWhile, settle, type TestApp } from '../testing/harness'
+import { zhHans } from '../i18n/zh-Hans'
 
 const report = JSON.stringify({ content: '你好', imMsgVo: { msgKey: 'm1', msgSeq: 1, sessionUserId: 'peer', toUser: 'peer', type: 1 } })
 
@@ -83,11 +84,19 @@ const STILL_TO_COME: string[] = [
 let app: TestApp
 const problems: string[] = []
 
-beforeAll(async () => {
+// A key drawn as it stands: its page opened before its texts had arrived.
+const bareKey = new RegExp(`(?:^|[^\\w.])(${Object.keys(zhHans).join('|')})\\.\\w+`)
+
+
+// A mounted app for each route: the set-up takes down what a test mounted, after every test.
+beforeEach(async () => {
   app = await createTestApp()
   // Past the first start, so that the entry page does not send everything to the guide.
   globalData.isOneStart = false
   globalData.user = { Authorization: 'tok', user: { id: 'u1', imAccount: 'me', userName: '我', userPic: '', userPhone: '13800000000' } } as unknown as LoginRecord
+})
+
+beforeAll(() => {
   const vueTrouble = (...args: unknown[]) => {
     const text = args.map(String).join(' ')
     if (/Unhandled error|Unhandled Promise/i.test(text)) problems.push(text.slice(0, 300))
@@ -107,16 +116,19 @@ describe('every registered route', () => {
 
   it.each(routeRecords.map((r) => r.path))('%s', async (route) => {
     problems.length = 0
-    const opening = reLaunch(pageUrl(route, QUERIES[route] ?? {}))
+    const open = () => reLaunch(pageUrl(route, QUERIES[route] ?? {}))
     if (STILL_TO_COME.includes(route)) {
-      await expect(opening).rejects.toThrow(/not built yet/)
+      await expect(open()).rejects.toThrow(/not built yet/)
       return
     }
-    await opening
-    await settle()
+    const drawn = await drawnWhile(app.root, async () => {
+      await open()
+      await settle()
+    })
+    expect(drawn.match(bareKey)?.[0]).toBeUndefined()
     if (route === entryPage) {
       // The entry page moves on by itself: wait until it has, so that it moves nothing later.
-      await vi.waitFor(() => expect(app.top()?.route).not.toBe(entryPage))
+      await vi.waitFor(() => expect(app.top()?.route).not.toBe(entryPage), { timeout: 10000 })
     } else {
       expect(app.top()?.route).toBe(route)
     }

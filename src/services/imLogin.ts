@@ -3,7 +3,8 @@ import { globalData } from '../app/globalData'
 import { showToast } from '../framework/feedback'
 import { t } from '../i18n'
 import { ports } from '../platform'
-import { genTestUserSig, defaultAvatar, imKitFlagKey } from './imSettings'
+import { defaultAvatar, imKitFlagKey } from './imSettings'
+import { genTestUserSig } from './imSignature'
 import { imClient, sendMonitoring, setImUser, setTokenStorage } from './imSetup'
 
 export const PROFILE_UPDATE_DELAY = 1000

@@ -8,7 +8,8 @@ import { $on } from '../framework/eventBus'
 import type { MemoryPorts } from '../platform/memory'
 import type { ScriptedReply } from '../platform/memory/http'
 import { useMemoryPorts } from '../testing/harness'
-import { genTestUserSig, imAppId, USER_SIG_PATH } from './imSettings'
+import { imAppId } from './imSettings'
+import { genTestUserSig, USER_SIG_PATH } from './imSignature'
 import { imClient, imGlobals, setUpImAtLaunch } from './imSetup'
 
 let ports: MemoryPorts

@@ -1,5 +1,4 @@
 // One-key sign-in: the carrier's authorisation page, its result codes, and the sign-in with its token.
-import { setting } from '../config'
 import { mobilePhoneNumberAuthenticationLogin } from '../api/loginApi'
 import { globalData } from '../app/globalData'
 import { hideLoading, showLoading, showToast } from '../framework/feedback'
@@ -17,18 +16,6 @@ const TOAST = { duration: 2000, position: 'bottom' } as const
 
 type Lookup = (key: string) => string
 
-
-/** The app's credential for the number-authentication service, one per platform (deployment settings). */
-export function authKeyFor(platform: Platform | string): string {
-  if (platform === 'ios') return setting('VITE_ONEKEY_IOS_KEY')
-  if (platform === 'android') return setting('VITE_ONEKEY_ANDROID_KEY')
-  return ''
-}
-
-/** Hands the carrier one-key sign-in plugin the platform's auth key (launch step 3). */
-export function configureOneKeyLogin(): void {
-  ports.oneKeyAuth.setAuthSDKInfo(authKeyFor(ports.device.info().platform))
-}
 
 /** An agreement document on the app server: 40 the privacy policy, 41 the service agreement. */
 export function agreementUrl(id: 40 | 41): string {

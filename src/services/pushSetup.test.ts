@@ -152,13 +152,14 @@ describe('the launch listeners', () => {
     globalData.user = { Authorization: 't', user: { id: 'u1', imAccount: 'im1', userName: '', userPic: '', userPhone: '138' } }
   }
 
-  it('a tapped notification routes at once and is logged; one without extras is ignored', async () => {
+  it('a tapped notification routes and is logged; one without extras is ignored', async () => {
     signedIn()
     registerPushAtLaunch(false)
     ports.push.tap({ title: 'no extras' })
-    expect(navigate).not.toHaveBeenCalled()
     ports.push.tap({ notificationExtras: JSON.stringify({ jumpType: '系统通知' }) })
-    expect(navigate).toHaveBeenCalledWith('/pages/infor/system/system')
+    // The routing code loads with the first tapped notification.
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/pages/infor/system/system'))
+    expect(navigate).toHaveBeenCalledTimes(1)
     expect(entries.filter((e) => e[0] === 'app 396行， result 监听 - 通知栏、悬浮框')).toHaveLength(2)
   })
 

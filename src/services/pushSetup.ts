@@ -4,7 +4,6 @@ import { globalData } from '../app/globalData'
 import type { LoginRecord } from '../app/types'
 import { ports } from '../platform'
 import type { NotificationResult } from '../platform/push'
-import { jyJPushHandle } from './pushRouting'
 import { hasExtras } from './pushReceive'
 
 export const LAUNCH_NOTIFICATION_DELAY = 4000
@@ -53,16 +52,24 @@ export function authorisePushOnAgreement(): void {
   authorise('policy')
 }
 
+// Where a tapped notification leads is decided by code the first screen does not carry.
+function openNotification(result: NotificationResult): void {
+  import('./pushRouting').then(
+    (routing) => routing.jyJPushHandle(result),
+    (e: unknown) => console.error('notification routing did not load', e),
+  )
+}
+
 /** The launch hook's push steps, in their order. */
 export function registerPushAtLaunch(restoredLogin: boolean): void {
   const push = ports.push
   push.addJYJPushReceiveOpenNotificationListener((result: NotificationResult) => {
     log('app 396行， result 监听 - 通知栏、悬浮框', result)
-    if (hasExtras(result)) jyJPushHandle(result)
+    if (hasExtras(result)) openNotification(result)
   })
   push.getLastPushInfo((result: NotificationResult) => {
     log('app 406行，APP进程被杀死后 - 通知栏进入', result)
-    if (hasExtras(result)) setTimeout(() => jyJPushHandle(result), LAUNCH_NOTIFICATION_DELAY)
+    if (hasExtras(result)) setTimeout(() => openNotification(result), LAUNCH_NOTIFICATION_DELAY)
   })
   if (restoredLogin) authorise('launch')
 }

@@ -1,5 +1,6 @@
 // Test harness: the app on memory ports, pages mounted by route, app show and hide driven by hand.
 import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { createApp, nextTick, type App as VueApp, type Component } from 'vue'
 import FrameworkRoot from '../framework/FrameworkRoot.vue'
 import { installPorts } from '../platform'
@@ -9,6 +10,7 @@ import { startApp, type StartedApp } from '../app/start'
 import { reLaunch } from '../framework/navigation'
 import { pageUrl } from '../framework/url'
 import { provideTestRoute } from '../framework/pageLoaders'
+import { entryPage } from '../framework/registry'
 import type { RouteRecord } from '../framework/registry-types'
 import { pageState, topPage, type PageInstance } from '../framework/stack'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
@@ -61,6 +63,15 @@ export async function createTestApp(options: MemoryPortOptions & { ports?: Memor
   const app = startApp({ mountOn: root })
   mountedApps.push(app.vueApp)
   await app.ready.catch(() => undefined)
+  // The entry page moves on by itself; the page it opens first loads its code and texts. Under fake
+  // timers waiting would move the test's clock, so such a test waits for what it needs itself.
+  if (!vi.isFakeTimers()) {
+    await vi
+      .waitFor(() => {
+        if (topPage()?.route === entryPage) throw new Error('the entry page has not moved on')
+      }, { timeout: 10000 })
+      .catch(() => undefined)
+  }
   await settle()
   return {
     ports,
@@ -93,4 +104,27 @@ export async function settle(): Promise<void> {
 
 export function testRoute(path: string, component: Component, style: RouteRecord['style'] = {}, flags: Partial<RouteRecord> = {}): void {
   provideTestRoute({ path, style, ...flags }, component)
+}
+
+/**
+ * Every text drawn into `root` while `run` runs, so that a first paint later replaced (a bare key
+ * before its texts arrived) is caught too.
+ */
+export async function drawnWhile(root: Element, run: () => Promise<unknown>): Promise<string> {
+  const drawn: string[] = []
+  const note = (records: MutationRecord[]) => {
+    for (const r of records) {
+      if (r.type === 'characterData') drawn.push(r.target.textContent ?? '')
+      r.addedNodes.forEach((n) => drawn.push(n.textContent ?? ''))
+    }
+  }
+  const observer = new MutationObserver(note)
+  observer.observe(root, { childList: true, subtree: true, characterData: true })
+  try {
+    await run()
+  } finally {
+    note(observer.takeRecords())
+    observer.disconnect()
+  }
+  return drawn.join('\n')
 }

@@ -2,14 +2,14 @@
 // Web Crypto has no PKCS#1 v1.5 encryption, so it is done here on native BigInt: a public-key operation
 // is one modular power with a small exponent, quick enough for the tap that sends the password.
 import { globalData } from '../app/globalData'
-import { isDeploymentBuild, setting } from '../config'
+import { isDeploymentBuild } from '../config'
 import { sendOutside } from '../api/core'
 
 /**
  * The key as a deployment setting (PEM text); a deployment build cannot be made without it. Empty in
  * a development build, where the stand-in hands out its own.
  */
-const configuredKey = setting('VITE_RSA_PUBLIC_KEY')
+const configuredKey: string = String(import.meta.env.VITE_RSA_PUBLIC_KEY ?? '')
 
 /** Where the development stand-in serves its public key, under the app-server address. */
 export const DEV_KEY_PATH = '/__sandbox/rsa-public-key'

@@ -4,7 +4,7 @@ import type { LoginRecord } from '../../app/types'
 import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
 import * as navigation from '../../framework/navigation'
 import type { MemoryPorts } from '../../platform/memory'
-import { USER_SIG_PATH } from '../../services/imSettings'
+import { USER_SIG_PATH } from '../../services/imSignature'
 import { setUpImAtLaunch } from '../../services/imSetup'
 import { useMemoryPorts } from '../../testing/harness'
 import { enter } from './entry'
@@ -15,7 +15,10 @@ let ports: MemoryPorts
 let feedback: FeedbackEvent[]
 let stop: () => void
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The entry page loads the IM login code as it opens the home tab; here it is at hand already, so
+  // only what the page does counts.
+  await import('../../services/imLogin')
   vi.useFakeTimers()
   ports = useMemoryPorts()
   feedback = []

@@ -3,10 +3,8 @@
 import { globalData } from '../../app/globalData'
 import { redirectTo, switchTab } from '../../framework/navigation'
 import { isFirstStart } from '../../services/firstStart'
-import { entryImLogin } from '../../services/imLogin'
-import { HOME_TAB } from '../../services/session'
 import { zel } from '../../utils/zel'
-import { SIGN_IN_PAGE } from './next'
+import { HOME_PAGE, SIGN_IN_PAGE } from './next'
 
 export async function enter(): Promise<void> {
   // The first start of a fresh install: the guide and its agreement popup come before anything else.
@@ -18,7 +16,11 @@ export async function enter(): Promise<void> {
     await redirectTo(`/${SIGN_IN_PAGE}`)
     return
   }
-  const opened = switchTab(HOME_TAB)
-  entryImLogin()
+  const opened = switchTab(`/${HOME_PAGE}`)
+  // The IM login code is not on the first screen; it comes with the home tab.
+  import('../../services/imLogin').then(
+    (im) => im.entryImLogin(),
+    (e: unknown) => console.error('IM login did not load', e),
+  )
   await opened
 }

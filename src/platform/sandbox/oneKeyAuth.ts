@@ -9,13 +9,12 @@ export interface SandboxOneKeyOptions {
   simNumber?: string
 }
 
-/** The pretend SIM card's number, a setting of development builds. */
-const SIM_NUMBER_SETTING = 'VITE_SANDBOX_SIM_NUMBER'
 const DEFAULT_SIM_NUMBER = '13700000001'
 
+/** The pretend SIM card's number, a setting of development builds (set but empty: no number). */
 function configuredSimNumber(): string {
-  const value = ((import.meta.env ?? {}) as Record<string, string | undefined>)[SIM_NUMBER_SETTING]
-  return value === undefined ? DEFAULT_SIM_NUMBER : value
+  const value: unknown = import.meta.env.VITE_SANDBOX_SIM_NUMBER
+  return typeof value === 'string' ? value : DEFAULT_SIM_NUMBER
 }
 
 const SHEET_ID = 'sandbox-onekey-sheet'

@@ -1,6 +1,6 @@
 // The ports the first screen does not use: the stand-in's clients for the cloud services (IM, call
-// kit, push, one-key sign-in, video rooms) and the sound and ringtone players. One chunk, loaded after
-// the first page has drawn, or with the first call to one of them.
+// kit, push, one-key sign-in, video rooms), the sound and ringtone players, files, the clipboard, the
+// dialer, the permission checks and the runtime. One chunk, loaded once the first page has drawn.
 import { config } from '../../config'
 import { createSandboxCallKit } from '../sandbox/callKit'
 import { createSandboxIm } from '../sandbox/im'
@@ -9,7 +9,12 @@ import { createSandboxPush } from '../sandbox/push'
 import { createSandboxVideoRoom } from '../sandbox/videoRoom'
 import { createWebAlarm } from './alarm'
 import { createWebAudio } from './audio'
+import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
+import { createWebDialer } from './dialer'
+import { createWebFiles } from './files'
+import { createWebPermissions } from './permissions'
+import { createWebRuntime } from './runtime'
 
 export function createCloudPorts() {
   return {
@@ -20,6 +25,11 @@ export function createCloudPorts() {
     videoRoom: createSandboxVideoRoom(),
     audio: createWebAudio(),
     alarm: createWebAlarm(),
+    files: createWebFiles(),
+    clipboard: createWebClipboard(),
+    dialer: createWebDialer(),
+    permissions: createWebPermissions(),
+    runtime: createWebRuntime(),
   }
 }
 

@@ -1,4 +1,4 @@
-// Stand-ins for the cloud ports while their chunk loads (see cloud.ts). What a stand-in cannot answer
+// Stand-ins for the ports of cloud.ts while their chunk loads. What a stand-in cannot answer
 // before then it refuses plainly; nothing on the first screen asks it.
 import type { AlarmPort } from '../alarm'
 import type { AudioPlayer, AudioPort, AudioRecorder } from '../audio'
@@ -8,6 +8,13 @@ import type { ImClient, ImPort } from '../im'
 import type { OneKeyAuthPort } from '../oneKeyAuth'
 import type { PushPort } from '../push'
 import type { VideoRoomClient, VideoRoomPort } from '../videoRoom'
+import type { ClipboardPort } from '../clipboard'
+import type { DialerPort } from '../dialer'
+import type { FilesPort } from '../files'
+import type { PermissionsPort } from '../permissions'
+import { CACHE_DIRECTORY, EXTERNAL_DIRECTORY, EXTERNAL_STORAGE, INTERNAL_DIRECTORY, PACKAGE_SUPPORT } from './answers'
+import { PACKAGE_VERSION } from '../../config'
+import type { RuntimePort } from '../runtime'
 import type { CloudPorts } from './cloud'
 
 type StandIns = {
@@ -18,6 +25,11 @@ type StandIns = {
   videoRoom: VideoRoomPort
   audio: AudioPort
   alarm: AlarmPort
+  files: FilesPort
+  clipboard: ClipboardPort
+  dialer: DialerPort
+  permissions: PermissionsPort
+  runtime: RuntimePort
 }
 
 function imClient(load: () => Promise<ImClient>, SDKAppID: number): ImClient {
@@ -128,5 +140,38 @@ export function cloudStandIns(load: () => Promise<CloudPorts>): StandIns {
         deferred<AudioPlayer>(once(() => port('audio')().then((a) => a.createPlayer())), { play: 'queue', onPlay: 'queue', onEnded: 'queue', onError: 'queue', destroy: 'queue' }),
     },
     alarm: deferred<AlarmPort>(port('alarm'), { startRingtone: 'queue', stopRingtone: 'queue', vibrate: 'queue', onRingtoneError: 'queue' }),
+    files: deferred<FilesPort>(port('files'), {
+      cacheDirectory: { now: () => CACHE_DIRECTORY },
+      externalDirectory: { now: () => EXTERNAL_DIRECTORY },
+      internalDirectory: { now: () => INTERNAL_DIRECTORY },
+      externalStorage: { now: () => ({ ...EXTERNAL_STORAGE }) },
+      entries: 'wait',
+      removeEntry: 'wait',
+      sizeOf: 'wait',
+      clearCache: 'wait',
+      list: 'wait',
+      append: 'wait',
+      remove: 'wait',
+      read: 'wait',
+    }),
+    clipboard: deferred<ClipboardPort>(port('clipboard'), { setText: 'wait' }),
+    runtime: deferred<RuntimePort>(port('runtime'), {
+      version: { now: () => PACKAGE_VERSION },
+      packageSupport: { now: () => ({ ...PACKAGE_SUPPORT }) },
+      restart: 'queue',
+      quit: 'queue',
+      installPackage: 'wait',
+      openUrl: 'wait',
+      openAppStore: 'wait',
+      networkType: 'wait',
+    }),
+    dialer: deferred<DialerPort>(port('dialer'), { makePhoneCall: 'wait' }),
+    permissions: deferred<PermissionsPort>(port('permissions'), {
+      check: 'wait',
+      request: 'wait',
+      openAppSettings: 'queue',
+      locationServiceEnabled: 'wait',
+      openLocationSettings: 'queue',
+    }),
   }
 }

@@ -1,6 +1,7 @@
 // Files in the Origin Private File System. A browser has no removable storage: the external
 // directory is always there.
 import type { FileEntry, FilesPort } from '../files'
+import { CACHE_DIRECTORY, EXTERNAL_DIRECTORY, EXTERNAL_STORAGE, INTERNAL_DIRECTORY } from './answers'
 
 function segments(path: string): string[] {
   return path.split('/').filter((s) => s !== '' && s !== '.' && s !== '..')
@@ -35,7 +36,6 @@ async function bytesUnder(dir: FileSystemDirectoryHandle): Promise<number> {
   return total
 }
 
-const CACHE_DIRECTORY = '/cache'
 
 export function createWebFiles(): FilesPort {
   const self: FilesPort = {
@@ -61,9 +61,9 @@ export function createWebFiles(): FilesPort {
       const entries = await self.entries(CACHE_DIRECTORY).catch(() => [])
       for (const entry of entries) await self.removeEntry(`${CACHE_DIRECTORY}/${entry.name}`)
     },
-    externalDirectory: () => '/external/files',
-    internalDirectory: () => '/internal/files',
-    externalStorage: () => ({ mounted: true, removable: false }),
+    externalDirectory: () => EXTERNAL_DIRECTORY,
+    internalDirectory: () => INTERNAL_DIRECTORY,
+    externalStorage: () => ({ ...EXTERNAL_STORAGE }),
     async list(path) {
       const dir = await directory(path, false)
       const names: string[] = []

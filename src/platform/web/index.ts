@@ -6,13 +6,8 @@ import { config } from '../../config'
 import { createWebDevice } from './device'
 import type { WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
-import { createWebDialer } from './dialer'
-import { createWebClipboard } from './clipboard'
 import type { WebMaps } from './location'
-import { createWebFiles } from './files'
 import { createConsoleMonitoring } from './monitoring'
-import { createWebPermissions } from './permissions'
-import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { once } from '../deferred'
 import { cloudStandIns } from './cloudStandIns'
@@ -78,8 +73,8 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
   return madeOnFirstUse<Ports>({
     storage: () => createWebStorage(),
     device: () => createWebDevice(config.platform),
-    permissions: () => createWebPermissions(),
-    runtime: () => createWebRuntime(),
+    permissions: () => cloud.permissions,
+    runtime: () => cloud.runtime,
     http: () => createWebHttp(),
     location: () => lazyLocation(needs.maps),
     oneKeyAuth: () => cloud.oneKeyAuth,
@@ -87,12 +82,12 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     callKit: () => cloud.callKit,
     monitoring: () => createConsoleMonitoring(),
     push: () => cloud.push,
-    files: () => createWebFiles(),
-    dialer: () => createWebDialer(),
+    files: () => cloud.files,
+    dialer: () => cloud.dialer,
     camera: () => lazyCamera(needs.cameraTexts),
     audio: () => cloud.audio,
     media: () => lazyMedia(),
-    clipboard: () => createWebClipboard(),
+    clipboard: () => cloud.clipboard,
     videoRoom: () => cloud.videoRoom,
     alarm: () => cloud.alarm,
   })

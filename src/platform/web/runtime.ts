@@ -1,5 +1,6 @@
 import { PACKAGE_VERSION } from '../../config'
 import { BACK_GUARD, type InstallFailure, type RuntimePort } from '../runtime'
+import { PACKAGE_SUPPORT } from './answers'
 
 interface NetworkInformationLike {
   type?: string
@@ -23,8 +24,7 @@ export function createWebRuntime(): RuntimePort {
       const state = window.history.state as { halvora?: string } | null
       window.history.go(state?.halvora === BACK_GUARD ? -2 : -1)
     },
-    // A browser fetches with progress but cannot install: the package's address is opened instead.
-    packageSupport: () => ({ download: true, install: false }),
+    packageSupport: () => ({ ...PACKAGE_SUPPORT }),
     installPackage() {
       const failure: InstallFailure = { code: 'unsupported', message: 'a browser cannot install packages' }
       return Promise.reject(failure)

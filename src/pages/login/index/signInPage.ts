@@ -10,7 +10,6 @@ import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { isFirstStart } from '../../../services/firstStart'
 import { authorisePushOnSignInPage } from '../../../services/pushSetup'
-import { endSession } from '../../../services/session'
 import { succeeded } from '../../../api/envelope'
 import { HOME_CALLING_CODE } from '../../../utils/numberForms'
 
@@ -48,7 +47,10 @@ export function createSignInPage(deps: SignInDeps = defaultDeps) {
   /** The lost-session form: the message, then the session end; the page stays. */
   function tokenLose(): void {
     showToast(tr('login.tokenExpired'))
-    endSession('lostSession').catch((e) => console.error('session end failed', e))
+    // The session code is not on the first screen: it loads for this.
+    import('../../../services/session')
+      .then((session) => session.endSession('lostSession'))
+      .catch((e: unknown) => console.error('session end failed', e))
   }
 
   function jyJPushInit(): void {
