@@ -4,6 +4,7 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { firstPageShown } from '../framework/launchScreen'
 import { loadAppWideTexts } from '../i18n'
+import { loadNamespaces } from '../i18n/tables'
 
 let painted = false
 let paint: Promise<void> | null = null
@@ -56,15 +57,18 @@ export interface LazyView<T extends Component> {
   load(): Promise<T>
 }
 
-/** A component that is drawn only once it is wanted: `load` fetches it and then `view` holds it. */
-export function lazyView<T extends Component>(load: () => Promise<{ default: T }>): LazyView<T> {
+/**
+ * A component that is drawn only once it is wanted: `load` fetches it with the text namespaces its
+ * code uses (beyond the start-up's), and then `view` holds it, so it never draws a bare key.
+ */
+export function lazyView<T extends Component>(load: () => Promise<{ default: T }>, texts: readonly string[]): LazyView<T> {
   const view: ShallowRef<T | null> = shallowRef(null)
   return {
     view,
     load: lazyModule(async () => {
-      const component = (await load()).default
-      view.value = component
-      return component
+      const [loaded] = await Promise.all([load(), loadNamespaces(texts)])
+      view.value = loaded.default
+      return loaded.default
     }),
   }
 }
