@@ -31,6 +31,9 @@ export function firstPaintDone(): boolean {
   return painted
 }
 
+// Watched from the start, so that a screen opened later finds the first paint done.
+void afterFirstPaint()
+
 /** A module loaded by the first call and shared by later ones; a load that failed is tried again. */
 export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null
