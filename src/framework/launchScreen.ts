@@ -10,16 +10,22 @@ let closed = false
 let markShown: () => void = () => {}
 const shown = new Promise<void>((resolve) => (markShown = resolve))
 
-/** Resolves once the launch screen is down: work that must not slow the first page waits for it. */
+/** Resolves once the first page has been painted: work that must not slow that page waits for it. */
 export function firstPageShown(): Promise<void> {
   return shown
+}
+
+// After the frame that shows the page: work started sooner would hold that frame back.
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0))
+  else setTimeout(then, 0)
 }
 
 function close(): void {
   if (closed) return
   closed = true
   document.getElementById('launch-screen')?.remove()
-  markShown()
+  afterPaint(markShown)
 }
 
 /** A page has rendered; the entry page itself keeps the launch screen, for a while. */
