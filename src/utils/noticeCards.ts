@@ -202,8 +202,3 @@ export function noticeTarget(record: NoticeRow): NoticeTarget {
       return null
   }
 }
-
-/** A picture address from a notice, used only when it is http(s). */
-export function safePicture(url: unknown): string {
-  return typeof url === 'string' && /^https?:\/\//i.test(url.trim()) ? url.trim() : DEFAULT_AVATAR
-}

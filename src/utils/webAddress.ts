@@ -13,3 +13,8 @@ export function webAddress(url: unknown): string | null {
     return null
   }
 }
+
+/** A picture address from a server record, used only when it is http(s); '' (no picture) otherwise. */
+export function safePicture(url: unknown): string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim()) ? url.trim() : ''
+}

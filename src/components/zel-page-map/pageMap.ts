@@ -10,11 +10,10 @@ import { $emit, $off, $on } from '../../framework/eventBus'
 import { showToast } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { t } from '../../i18n'
-import { geocode, MapServiceError } from '../../services/mapsService'
-import { fixAfterTip, zelLocation } from '../../services/position'
-import { setLocationInfo } from '../../services/positionStore'
-import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
+import type { geocode } from '../../services/mapsService'
+import { loadPositionCode, type PositionCode } from '../../services/positionOnDemand'
 import { bd09ToGcj02, gcj02ToBd09 } from '../../utils/coords'
+import { sharedModule } from '../../utils/lazyLoad'
 import type { MapHandle, MapMarker, MapPoint } from '../zel-map/mapTypes'
 import { chosenMarker, coordinate, resourceEntries, stationEntries, type Entry, type MapRecord, type Navigation } from './resourceMarkers'
 
@@ -24,6 +23,9 @@ export const AED_GUARD_MS = 2000
 export const START_SCALE = 16
 export const RECENTRE_SCALE = 15
 export const AED_MAP_URL = '/pages/home/map/map'
+
+// The maps client serves a city change, not the first paint.
+const loadMapsService = sharedModule(() => import('../../services/mapsService'))
 
 export interface PageMapProps {
   topNav: boolean
@@ -97,7 +99,7 @@ export function createPageMap(props: PageMapProps, given: Partial<PageMapDeps> &
   const deps: PageMapDeps = {
     stationSearch: direct.stationSearch,
     getNearbyResources: direct.getNearbyResources,
-    geocode,
+    geocode: async (name) => (await loadMapsService()).geocode(name),
     navigate: navigateTo,
     now: () => Date.now(),
     ...given,
@@ -198,7 +200,8 @@ export function createPageMap(props: PageMapProps, given: Partial<PageMapDeps> &
     try {
       point = await deps.geocode(name)
     } catch (e) {
-      if (e instanceof MapServiceError && e.status === undefined && e.message.includes('unreachable')) showToast(t('common.networkError'))
+      const unreachable = e instanceof Error && e.name === 'MapServiceError' && (e as { status?: unknown }).status === undefined && e.message.includes('unreachable')
+      if (unreachable) showToast(t('common.networkError'))
       else console.warn('resource map: city not found', name, e)
       return
     }
@@ -229,21 +232,28 @@ export function createPageMap(props: PageMapProps, given: Partial<PageMapDeps> &
     const now = deps.now()
     if (now - lastRecentre < RECENTRE_GUARD_MS) return
     lastRecentre = now
+    let code: PositionCode
+    try {
+      code = await loadPositionCode()
+    } catch (e) {
+      console.error('resource map: the position code did not load', e)
+      return
+    }
     if (globalData.newCity || globalData.newCityCode) {
       const record: CityInfo = { name: globalData.newCity ?? '', code: globalData.newCityCode ?? '', idName: props.idName }
-      setLocationInfo(record)
+      code.setLocationInfo(record)
       $emit('updateLocation', record)
       return
     }
     let got: { fix: unknown } | null
     try {
-      got = await fixAfterTip('resource map')
+      got = await code.fixAfterTip('resource map')
     } catch (e) {
       console.error('resource map: position fix failed', e)
-      await authorizeUtils.showManualAuth(LOCATION_PERMISSION)
+      await code.authorizeUtils.showManualAuth(code.LOCATION_PERMISSION)
       return
     }
-    if (got) await zelLocation.getLocationWay(got.fix, 'one')
+    if (got) await code.zelLocation.getLocationWay(got.fix, 'one')
   }
 
   function handlemarke(marker: Pick<MapMarker, 'key'>): void {

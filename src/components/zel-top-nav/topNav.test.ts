@@ -206,7 +206,7 @@ describe('city and weather', () => {
     await settle()
     ports.http.requests.length = 0
     const city = { code: '440300', name: '深圳市' }
-    a.nav.chooseCity(city)
+    await a.nav.chooseCity(city)
     await settle()
     expect(globalData.locationInfo).toEqual(city)
     expect(a.events.onchage).toHaveBeenCalledWith(city)

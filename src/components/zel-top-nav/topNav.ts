@@ -3,7 +3,6 @@
 import { nextTick, reactive } from 'vue'
 import { globalData } from '../../app/globalData'
 import { setNewInfo, setSosNewInfo } from '../../services/redPoints'
-import { setLocationInfo } from '../../services/positionStore'
 import type { CityInfo, UserRecord } from '../../app/types'
 import { succeeded } from '../../api/envelope'
 import { getUserUnreadNoticeList as getUserUnreadNoticeListApi } from '../../api/noticeApi'
@@ -13,11 +12,15 @@ import { navigateTo } from '../../framework/navigation'
 import { t } from '../../i18n'
 import { ports } from '../../platform'
 import { onPushReceived, type PushExtras } from '../../services/pushReceive'
-import { runScanAction, scanAction } from '../../services/scanDispatch'
-import { authorizeUtils } from '../../utils/authorizeUtils'
 import { getWeather as getWeatherApi } from '../../api/directApi'
+import { loadPositionCode, type PositionCode } from '../../services/positionOnDemand'
+import { sharedModule } from '../../utils/lazyLoad'
 import { ALERT_ROUTE, hearNotice } from './pushRule'
 import { loadComponent } from '../../framework/pageLoaders'
+
+// What only a tap needs (the camera explanation, the scan's dispatch, storing a chosen city) loads with it.
+const loadAuthorize = sharedModule(() => import('../../utils/authorizeUtils'))
+const loadScanDispatch = sharedModule(() => import('../../services/scanDispatch'))
 
 export const SCAN_DELAY_MS = 800
 const CAMERA = 'android.permission.CAMERA'
@@ -45,7 +48,7 @@ export interface TopNavDeps {
 
 const defaultDeps: TopNavDeps = {
   navigate: navigateTo,
-  showAuthTipModal: (p) => authorizeUtils.showAuthTipModal(p),
+  showAuthTipModal: async (p) => (await loadAuthorize()).authorizeUtils.showAuthTipModal(p),
   preloadAlert: () => loadComponent(ALERT_ROUTE.slice(1)),
 }
 
@@ -146,16 +149,26 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
   }
 
   /** The picker reported a city. */
-  function chooseCity(record: CityInfo): void {
+  async function chooseCity(record: CityInfo): Promise<void> {
+    let store: PositionCode
+    try {
+      store = await loadPositionCode()
+    } catch (e) {
+      logFailure('storing the chosen city')(e)
+      return
+    }
     state.city = record.name
     updateTabbarLanguage()
-    setLocationInfo(record)
+    store.setLocationInfo(record)
     void getWeather()
     events.onchage(record)
     $emit('updateLocation', record)
   }
 
   async function handleScan(): Promise<void> {
+    // Asked for now, so that it is there when the code has been read.
+    const dispatch = loadScanDispatch()
+    dispatch.catch(() => undefined)
     let tip: -1 | boolean
     try {
       tip = await deps.showAuthTipModal(CAMERA)
@@ -170,9 +183,17 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
     } catch {
       return
     }
+    let scan: Awaited<typeof dispatch>
+    try {
+      scan = await dispatch
+    } catch (e) {
+      logFailure('loading the scan dispatch')(e)
+      showToast(t('common.networkError'))
+      return
+    }
     await nextTick()
     setTimeout(() => {
-      runScanAction(scanAction(text, state.userInfo?.imAccount ?? ''), {
+      scan.runScanAction(scan.scanAction(text, state.userInfo?.imAccount ?? ''), {
         navigateTo: (url) => open(deps.navigate, url),
         showErrorToast: (message) => showErrorToast(message),
         showToast: (message, duration) => showToast(message, { duration }),

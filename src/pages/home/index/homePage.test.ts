@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
 import { $emit } from '../../../framework/eventBus'
@@ -33,6 +33,10 @@ function open() {
   page.onReady()
   return page
 }
+
+// The sanitiser the news previews need loads on first use; here it is at hand from the start, as it is
+// in the app once the first page has painted.
+beforeAll(() => import('../../../utils/sanitizeHtml'))
 
 beforeEach(() => {
   vi.useFakeTimers()

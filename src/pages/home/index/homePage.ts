@@ -12,13 +12,11 @@ import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
 import { createAppUpdate, installedVersion, isForced, offersUpdate, versionReply, type UpdateState } from '../../../services/appUpdate'
-import { fixAfterTip, zelLocation } from '../../../services/position'
-import { addressText, cleanFix } from '../../../services/positionStore'
+import { loadPositionCode, type PositionCode } from '../../../services/positionOnDemand'
 import { setUserTypeHint, setVersionHint, storeLoginRecord } from '../../../services/session'
-import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
 import { isRecord } from '../../../utils/guards'
-import { safePicture } from '../../../utils/noticeCards'
-import { plainText } from '../../../utils/sanitizeHtml'
+import { afterFirstPaint, lazyModule } from '../../../utils/lazyLoad'
+import { safePicture } from '../../../utils/webAddress'
 
 export const SIGN_IN_LOG_DELAY_MS = 1000
 export const ASSISTANCE_NOTICE_TYPE = 'ASSISTANCE_NOTICE_TYPE'
@@ -60,9 +58,15 @@ const defaults: HomeDeps = { navigate: navigateTo, relabel: () => undefined }
 export const VOLUNTEER_HOME = 'pages/volunteer/index/index'
 export const NO_TEAM = 'pages/volunteer/notTeam/notTeam'
 
-function newsRows(result: unknown): NewsRow[] {
-  const records = isRecord(result) && Array.isArray(result.records) ? result.records : []
-  return records.filter(isRecord).map((r) => ({ ...(r as NewsRecord), coverPic: safePicture(r.coverPic), preview: plainText(typeof r.content === 'string' ? r.content : '') }))
+// The sanitiser is not part of the first paint: it comes once that has painted, or with news that need it.
+const loadPlainText = lazyModule(async () => (await import('../../../utils/sanitizeHtml')).plainText)
+const needsSanitiser = (content: string) => /[<&]/.test(content)
+
+async function newsRows(result: unknown): Promise<NewsRow[]> {
+  const records = (isRecord(result) && Array.isArray(result.records) ? result.records : []).filter(isRecord)
+  const contents = records.map((r) => (typeof r.content === 'string' ? r.content : ''))
+  const plainText = contents.some(needsSanitiser) ? await loadPlainText() : (text: string) => text
+  return records.map((r, i) => ({ ...(r as NewsRecord), coverPic: safePicture(r.coverPic), preview: plainText(contents[i] ?? '') }))
 }
 
 export function createHomePage(deps: Partial<HomeDeps> = {}) {
@@ -137,15 +141,22 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
     state.newsLoading = true
     state.loadStatu = 'loading'
     const more = state.searchOps.more
+    // The page that failed is asked for again by the next scroll to the end.
+    const failed = () => {
+      if (more) state.searchOps.page = Math.max(1, state.searchOps.page - 1)
+      state.loadStatu = state.isBottom ? 'nomore' : 'loadmore'
+    }
     try {
       const outcome = await getHomePageInfo(state.searchOps.page)
-      if (!outcome.ok) {
-        // The page that failed is asked for again by the next scroll to the end.
-        if (more) state.searchOps.page = Math.max(1, state.searchOps.page - 1)
-        state.loadStatu = state.isBottom ? 'nomore' : 'loadmore'
-        return
+      if (!outcome.ok) return failed()
+      let rows: NewsRow[]
+      try {
+        rows = await newsRows(outcome.result)
+      } catch (e) {
+        // The sanitiser did not arrive.
+        console.error('home: news could not be shown', e)
+        return failed()
       }
-      const rows = newsRows(outcome.result)
       state.inforList = more ? [...state.inforList, ...rows] : rows
       state.isBottom = rows.length !== NEWS_PAGE_SIZE
       state.loadStatu = rows.length === NEWS_PAGE_SIZE ? 'loading' : 'nomore'
@@ -206,6 +217,9 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
     }, SIGN_IN_LOG_DELAY_MS)
     void getHomePageInfoStep()
     void updateVersionStep()
+    void afterFirstPaint()
+      .then(loadPlainText)
+      .catch(() => undefined)
   }
 
   function onReady(): void {
@@ -217,19 +231,26 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
   }
 
   async function getLocation(): Promise<void> {
-    let got: { fix: unknown } | null
+    let code: PositionCode
     try {
-      got = await fixAfterTip('home')
+      code = await loadPositionCode()
     } catch (e) {
-      console.warn('home: position fix failed', e)
-      await authorizeUtils.showManualAuth(LOCATION_PERMISSION)
+      console.error('home: the position code did not load', e)
       return
     }
-    const fix = cleanFix(got?.fix)
+    let got: { fix: unknown } | null
+    try {
+      got = await code.fixAfterTip('home')
+    } catch (e) {
+      console.warn('home: position fix failed', e)
+      await code.authorizeUtils.showManualAuth(code.LOCATION_PERMISSION)
+      return
+    }
+    const fix = code.cleanFix(got?.fix)
     if (!fix) return
     const { province, city, district, street, streetNum } = fix.address ?? {}
-    state.address = addressText({ province, city, district, street, streetNum })
-    await zelLocation.getLocationWay(got?.fix, 'one')
+    state.address = code.addressText({ province, city, district, street, streetNum })
+    await code.zelLocation.getLocationWay(got?.fix, 'one')
   }
 
   function handleUpdateLocation(): void {

@@ -1,0 +1,3 @@
+import 'vant/es/empty/style/index'
+
+export { Empty as default } from 'vant'
