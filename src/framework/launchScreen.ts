@@ -7,12 +7,20 @@ import { entryPage } from './registry'
 export const ENTRY_GRACE_MS = 3000
 
 let closed = false
+let hasShown = false
 let markShown: () => void = () => {}
-const shown = new Promise<void>((resolve) => (markShown = resolve))
+const shown = new Promise<void>((resolve) => (markShown = resolve)).then(() => {
+  hasShown = true
+})
 
 /** Resolves once the first page has been painted: work that must not slow that page waits for it. */
 export function firstPageShown(): Promise<void> {
   return shown
+}
+
+/** The first page has been painted: what waits for that may come at once. */
+export function firstPageHasShown(): boolean {
+  return hasShown
 }
 
 // After the frame that shows the page: work started sooner would hold that frame back.

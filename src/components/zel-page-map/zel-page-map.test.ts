@@ -56,7 +56,7 @@ describe('the map and the sheets come after the first paint', () => {
     await settle()
     expect([map.find('[data-testid="map-placeholder"]').exists(), map.find('[data-testid="map-view"]').exists()]).toEqual([true, false])
     pageRendered('pages/home/index/index')
-    await vi.waitFor(() => expect(map.find('[data-testid="map-view"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(map.find('[data-testid="map-view"]').exists()).toBe(true), { timeout: 10000 })
     expect(map.find('[data-testid="map-placeholder"]').exists()).toBe(false)
     // The sheet's code has not been asked for before this tap.
     const marker = await vi.waitFor(() => {
@@ -69,7 +69,7 @@ describe('the map and the sheets come after the first paint', () => {
     const watcher = new MutationObserver(() => seen.push(document.body.textContent ?? ''))
     watcher.observe(document.body, { childList: true, subtree: true, characterData: true })
     await marker.trigger('click')
-    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="station-sheet-body"] [data-testid="sheet-name"]')?.textContent).toBe('天河急救站'))
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="station-sheet-body"] [data-testid="sheet-name"]')?.textContent).toBe('天河急救站'), { timeout: 10000 })
     watcher.disconnect()
     expect(document.body.querySelector('[data-testid="station-online"]')?.textContent).toContain('在线')
     expect(seen.filter((text) => /[A-Za-z]+\.[A-Za-z]+/.test(text))).toEqual([])

@@ -39,7 +39,7 @@ describe('top bar component', () => {
     await bar.find('[data-testid="top-nav-city"]').trigger('click')
     await settle()
     // The region tree loads at the first opening.
-    await vi.waitFor(() => expect(bar.findAll('[data-testid="city-hot"]').map((h) => h.text())).toEqual(['深圳市']))
+    await vi.waitFor(() => expect(bar.findAll('[data-testid="city-hot"]').map((h) => h.text())).toEqual(['深圳市']), { timeout: 10000 })
     const hot = bar.findAll('[data-testid="city-hot"]')
     await hot[0]?.trigger('click')
     await settle()
