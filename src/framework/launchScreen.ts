@@ -7,19 +7,33 @@ import { entryPage } from './registry'
 export const ENTRY_GRACE_MS = 3000
 
 let closed = false
+let hasShown = false
 let markShown: () => void = () => {}
-const shown = new Promise<void>((resolve) => (markShown = resolve))
+const shown = new Promise<void>((resolve) => (markShown = resolve)).then(() => {
+  hasShown = true
+})
 
-/** Resolves once the launch screen is down: work that must not slow the first page waits for it. */
+/** Resolves once the first page has been painted: work that must not slow that page waits for it. */
 export function firstPageShown(): Promise<void> {
   return shown
+}
+
+/** The first page has been painted: what waits for that may come at once. */
+export function firstPageHasShown(): boolean {
+  return hasShown
+}
+
+// After the frame that shows the page: work started sooner would hold that frame back.
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0))
+  else setTimeout(then, 0)
 }
 
 function close(): void {
   if (closed) return
   closed = true
   document.getElementById('launch-screen')?.remove()
-  markShown()
+  afterPaint(markShown)
 }
 
 /** A page has rendered; the entry page itself keeps the launch screen, for a while. */

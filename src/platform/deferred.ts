@@ -1,6 +1,9 @@
 // Ports whose code is not on the first screen: the object stands in at once, and calls made before its
 // code has arrived wait for it and then run in the order they were made. Every member is listed, so a
 // member added to a port interface cannot be forgotten here (the type check asks for it).
+import { once } from '../utils/once'
+
+export { once }
 
 /** How a member behaves before the code has arrived. */
 export type Before<F> =
@@ -24,18 +27,6 @@ export function notYet(port: string, member: string): { now: () => never } {
     now: () => {
       throw new PortNotReadyError(`${port}.${member} was used before its code had loaded`)
     },
-  }
-}
-
-/** A load made once; a failed one is forgotten, so the next call tries again. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null
-  return () => {
-    pending ??= load().catch((e: unknown) => {
-      pending = null
-      throw e
-    })
-    return pending
   }
 }
 

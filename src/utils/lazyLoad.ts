@@ -2,49 +2,19 @@
 // library) loads when it is first needed or once the first page has painted, so that the first paint
 // carries only what it shows.
 import { shallowRef, type Component, type ShallowRef } from 'vue'
-import { firstPageShown } from '../framework/launchScreen'
+import { firstPageHasShown, firstPageShown } from '../framework/launchScreen'
+import { once } from './once'
 import { loadAppWideTexts } from '../i18n'
 import { loadNamespaces } from '../i18n/tables'
 
-let painted = false
-let paint: Promise<void> | null = null
-
 /** Resolves once the frame that showed the first page has been painted. */
-export function afterFirstPaint(): Promise<void> {
-  paint ??= firstPageShown().then(
-    () =>
-      new Promise<void>((resolve) => {
-        // A frame callback runs just before its frame paints; a task it queues runs after.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            painted = true
-            resolve()
-          }, 0),
-        )
-      }),
-  )
-  return paint
-}
+export const afterFirstPaint = firstPageShown
 
 /** The first page has painted: what waits for that may come at once. */
-export function firstPaintDone(): boolean {
-  return painted
-}
-
-// Watched from the start, so that a screen opened later finds the first paint done.
-void afterFirstPaint()
+export const firstPaintDone = firstPageHasShown
 
 /** A module loaded by the first call and shared by later ones; a load that failed is tried again. */
-export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null
-  return () => {
-    pending ??= load().catch((e: unknown) => {
-      pending = null
-      throw e
-    })
-    return pending
-  }
-}
+export const lazyModule = once
 
 /**
  * A shared module (service, utility) loaded on first use, together with the texts of shared code, so

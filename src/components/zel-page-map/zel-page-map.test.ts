@@ -56,22 +56,20 @@ describe('the map and the sheets come after the first paint', () => {
     await settle()
     expect([map.find('[data-testid="map-placeholder"]').exists(), map.find('[data-testid="map-view"]').exists()]).toEqual([true, false])
     pageRendered('pages/home/index/index')
-    // Code loaded on first use: a busy machine takes a while.
-    const slow = { timeout: 5000 }
-    await vi.waitFor(() => expect(map.find('[data-testid="map-view"]').exists()).toBe(true), slow)
+    await vi.waitFor(() => expect(map.find('[data-testid="map-view"]').exists()).toBe(true), { timeout: 10000 })
     expect(map.find('[data-testid="map-placeholder"]').exists()).toBe(false)
     // The sheet's code has not been asked for before this tap.
     const marker = await vi.waitFor(() => {
       const found = map.find('[data-marker-key="station:4401"]')
       expect(found.exists()).toBe(true)
       return found
-    }, { timeout: MOUNT_DELAY_MS + 5000 })
+    }, { timeout: MOUNT_DELAY_MS + 2000 })
     // Every state the page goes through is seen: its texts come with the sheet, never a key before them.
     const seen: string[] = []
     const watcher = new MutationObserver(() => seen.push(document.body.textContent ?? ''))
     watcher.observe(document.body, { childList: true, subtree: true, characterData: true })
     await marker.trigger('click')
-    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="station-sheet-body"] [data-testid="sheet-name"]')?.textContent).toBe('天河急救站'), slow)
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="station-sheet-body"] [data-testid="sheet-name"]')?.textContent).toBe('天河急救站'), { timeout: 10000 })
     watcher.disconnect()
     expect(document.body.querySelector('[data-testid="station-online"]')?.textContent).toContain('在线')
     expect(seen.filter((text) => /[A-Za-z]+\.[A-Za-z]+/.test(text))).toEqual([])

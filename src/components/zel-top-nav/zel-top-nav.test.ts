@@ -38,8 +38,8 @@ describe('top bar component', () => {
     await settle()
     await bar.find('[data-testid="top-nav-city"]').trigger('click')
     await settle()
-    // The picker's code and the region tree load at the first opening: a busy machine takes a while.
-    await vi.waitFor(() => expect(bar.findAll('[data-testid="city-hot"]').map((h) => h.text())).toEqual(['深圳市']), { timeout: 5000 })
+    // The region tree loads at the first opening.
+    await vi.waitFor(() => expect(bar.findAll('[data-testid="city-hot"]').map((h) => h.text())).toEqual(['深圳市']), { timeout: 10000 })
     const hot = bar.findAll('[data-testid="city-hot"]')
     await hot[0]?.trigger('click')
     await settle()

@@ -9,7 +9,7 @@ import { createWebHttp } from './http'
 import type { WebMaps } from './location'
 import { createConsoleMonitoring } from './monitoring'
 import { createWebStorage } from './storage'
-import { once } from '../deferred'
+import { deferred, once } from '../deferred'
 import { cloudStandIns } from './cloudStandIns'
 
 /** What the browser ports need from the layers above them, handed in when they are made. */
@@ -37,30 +37,25 @@ function madeOnFirstUse<T extends object>(makers: { [K in keyof T]: () => T[K] }
 // The camera, the position service with its place picker and the picture picker answer every call
 // later anyway: their code loads with the first call, not with the first screen.
 function lazyCamera(texts: WebCameraTexts): CameraPort {
-  const camera = once(async () => (await import('./camera')).createWebCamera(texts))
-  return { scanCode: async (options) => (await camera()).scanCode(options) }
+  return deferred<CameraPort>(async () => (await import('./camera')).createWebCamera(texts), { scanCode: 'wait' })
 }
 
 function lazyLocation(maps: WebMaps): LocationPort {
-  const location = once(async () => (await import('./location')).createWebLocation(maps))
-  return {
-    getLocation: async () => (await location()).getLocation(),
-    chooseLocation: async (near) => (await location()).chooseLocation(near),
-    openLocation: (point) => {
-      location().then((l) => l.openLocation(point), (e: unknown) => console.error('the map did not open', e))
-    },
-    openExternalLink: async (url) => (await location()).openExternalLink(url),
-  }
+  return deferred<LocationPort>(async () => (await import('./location')).createWebLocation(maps), {
+    getLocation: 'wait',
+    chooseLocation: 'wait',
+    openLocation: 'queue',
+    openExternalLink: 'wait',
+  })
 }
 
 function lazyMedia(): MediaPort {
-  const media = once(async () => (await import('./media')).createWebMedia())
-  return {
-    chooseImage: async (options) => (await media()).chooseImage(options),
-    chooseVideo: async (options) => (await media()).chooseVideo(options),
-    downloadFile: async (url) => (await media()).downloadFile(url),
-    openDocument: async (tempFilePath, name) => (await media()).openDocument(tempFilePath, name),
-  }
+  return deferred<MediaPort>(async () => (await import('./media')).createWebMedia(), {
+    chooseImage: 'wait',
+    chooseVideo: 'wait',
+    downloadFile: 'wait',
+    openDocument: 'wait',
+  })
 }
 
 export function createWebPorts(needs: WebPortNeeds): Ports {
