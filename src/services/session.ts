@@ -1,7 +1,7 @@
 // Session start and session end: the one routine every sign-in path and every way out runs.
 import { getFileLog } from './fileLog'
 import { globalData } from '../app/globalData'
-import { clearPersisted, setPersisted } from '../app/persist'
+import { clearPersisted } from '../app/persist'
 import type { LoginRecord } from '../app/types'
 import { showLoading, showToast } from '../framework/feedback'
 import { reLaunch, switchTab } from '../framework/navigation'
@@ -12,6 +12,8 @@ import { imGlobals, resetLoginData } from './imSetup'
 import { resetOrgSession } from './orgSession'
 import { clearRedPoints } from './redPoints'
 import { deleteJYJPushAlias, getJYJPushAlias } from './pushSetup'
+
+export { setUserTypeHint, setVersionHint, storeLoginRecord } from './sessionRecord'
 
 export type SessionEndForm = 'kickOut' | 'lostSession' | 'signOut' | 'cancellation' | 'serverSwitch'
 
@@ -36,21 +38,6 @@ export function startSession(record: LoginRecord): void {
   // The position code is not on the sign-in page: it loads now, for the report a second later.
   const position = import('./position')
   setTimeout(() => position.then((p) => p.getLocationAtSessionStart(), (e: unknown) => console.error('position did not load', e)), POSITION_REPORT_DELAY)
-}
-
-/** The home tab's user type choice has been offered in this sign-in (or is due again, at session end). */
-export function setUserTypeHint(due: boolean): void {
-  setPersisted('userTypeHint', due)
-}
-
-/** The home tab may still offer a non-forced update in this sign-in. */
-export function setVersionHint(due: boolean): void {
-  setPersisted('versionHint', due)
-}
-
-/** A sign-in's login record, in `globalData.user` and in storage under "user". */
-export function storeLoginRecord(record: LoginRecord): void {
-  setPersisted('user', record)
 }
 
 function clearLogin(): void {
