@@ -10,7 +10,7 @@ export const CLIENT_VERSION = '3.2.0.0'
  * persisted fields back at start; a persisted field is written through `setPersisted`, by its owner.
  */
 export interface GlobalData {
-  /** session: `storeLoginRecord`, `startSession`, `endSession` (persisted). */
+  /** session: `storeLoginRecord` (in sessionRecord), `startSession`, `endSession` (persisted). */
   user: LoginRecord | null
   /** orgSession: the organisation token, with `clientUserUrl` and `clientData`. */
   clientUserAccessToken: string | null
@@ -26,9 +26,9 @@ export interface GlobalData {
   isSosNewInfo: boolean
   /** positionStore: `setAreaHistory`. */
   areaHistory: CityInfo[]
-  /** session: `setUserTypeHint` (the home tab), reset at session end (persisted). */
+  /** session: `setUserTypeHint` (in sessionRecord, for the home tab), reset at session end (persisted). */
   userTypeHint: boolean
-  /** session: `setVersionHint` (the home tab), reset at session end (persisted). */
+  /** session: `setVersionHint` (in sessionRecord, for the home tab), reset at session end (persisted). */
   versionHint: boolean
   /** appUpdate: `offer`, when a check finds a newer version. */
   versionNew: boolean
