@@ -226,14 +226,34 @@ async function appRun(browser: Browser, base: string, controlToken: string): Pro
   await signIn.context.close()
 
   // Signed-in cold start: the home tab.
-  const home = await coldPage(browser, `localStorage.setItem('user', ${JSON.stringify(JSON.stringify(await loginRecord(base, controlToken)))});`)
-  await home.page.goto(`${base}/`)
-  await waitRoute(home.page, HOME)
-  await settled(home.page)
-  const homePaint = await screenPainted(home.page)
-  const heap = await heapAfterCollection(home.cdp)
-  await home.context.close()
+  const { paint: homePaint, heap } = await measuredLoad(async () => {
+    const home = await coldPage(browser, `localStorage.setItem('user', ${JSON.stringify(JSON.stringify(await loginRecord(base, controlToken)))});`)
+    await home.page.goto(`${base}/`)
+    await waitRoute(home.page, HOME)
+    await settled(home.page)
+    const paint = await screenPainted(home.page)
+    const heapSize = await heapAfterCollection(home.cdp)
+    await home.context.close()
+    return { paint, heap: heapSize }
+  })
   return { signInPaint, homePaint, firstScreenJs, heap, tapToRequest: tap }
+}
+
+let lostLoads = 0
+
+/**
+ * A load whose screen reported no painted text (Chromium at times sends no element timing) says
+ * nothing about the paint: it is loaded again, up to three times, rather than counted as 0 ms.
+ */
+async function measuredLoad<T extends { paint: number }>(load: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const result = await load()
+    if (result.paint > 0 || attempt === 3) {
+      if (result.paint <= 0) throw new Error('three loads in a row reported no painted text')
+      return result
+    }
+    lostLoads++
+  }
 }
 
 async function bareRun(browser: Browser, base: string): Promise<Figures> {
@@ -251,7 +271,10 @@ async function bareRun(browser: Browser, base: string): Promise<Figures> {
   }
   // The bare page stands for both cold starts, so it is loaded once for each.
   const a = await one()
-  const b = await one()
+  const b = await measuredLoad(async () => {
+    const r = await one()
+    return { ...r, paint: r.shown }
+  })
   return { signInPaint: a.paint, homePaint: b.shown, firstScreenJs: a.js, heap: b.heap, tapToRequest: a.tap }
 }
 
@@ -306,6 +329,7 @@ function report(apps: Figures[], bares: Figures[]): void {
     allMet &&= met
     console.log(`| ${row.label} | ${show(app, row.unit)} | ${show(bare, row.unit)} | ${(app / bare).toFixed(2)} | ${row.goal} | ${met ? 'yes' : 'no'} |`)
   }
+  if (lostLoads > 0) console.log(`\n${lostLoads} load(s) reported no painted text and were loaded again`)
   if (!allMet) process.exitCode = 1
 }
 
