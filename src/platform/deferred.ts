@@ -3,8 +3,6 @@
 // member added to a port interface cannot be forgotten here (the type check asks for it).
 import { once } from '../utils/once'
 
-export { once }
-
 /** How a member behaves before the code has arrived. */
 export type Before<F> =
   /** Waits, then forwards; the caller gets the real answer's promise (for members that return one). */

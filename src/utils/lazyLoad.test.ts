@@ -6,14 +6,15 @@ import { defineComponent } from 'vue'
 import { core, loaders } from 'virtual:message-parts'
 import { createNamespaceScan } from '../../scripts/namespaceScan'
 import { messageTables } from '../i18n'
-import { lazyModule, lazyView } from './lazyLoad'
+import { lazyView } from './lazyLoad'
+import { once } from './once'
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 describe('code loaded on first use', () => {
   it('is asked for once while it loads, and again after a failed load', async () => {
     const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code')
-    const get = lazyModule(load)
+    const get = once(load)
     await expect(get()).rejects.toThrow('offline')
     const [a, b] = await Promise.all([get(), get()])
     expect([a, b, load.mock.calls.length]).toEqual(['code', 'code', 2])

@@ -2,26 +2,16 @@
 // library) loads when it is first needed or once the first page has painted, so that the first paint
 // carries only what it shows.
 import { shallowRef, type Component, type ShallowRef } from 'vue'
-import { firstPageHasShown, firstPageShown } from '../framework/launchScreen'
 import { once } from './once'
 import { loadAppWideTexts } from '../i18n'
 import { loadNamespaces } from '../i18n/tables'
-
-/** Resolves once the frame that showed the first page has been painted. */
-export const afterFirstPaint = firstPageShown
-
-/** The first page has painted: what waits for that may come at once. */
-export const firstPaintDone = firstPageHasShown
-
-/** A module loaded by the first call and shared by later ones; a load that failed is tried again. */
-export const lazyModule = once
 
 /**
  * A shared module (service, utility) loaded on first use, together with the texts of shared code, so
  * that what it shows is never a bare key however early it is used.
  */
 export function sharedModule<T>(load: () => Promise<T>): () => Promise<T> {
-  return lazyModule(async () => (await Promise.all([load(), loadAppWideTexts()]))[0])
+  return once(async () => (await Promise.all([load(), loadAppWideTexts()]))[0])
 }
 
 export interface LazyView<T extends Component> {
@@ -38,7 +28,7 @@ export function lazyView<T extends Component>(load: () => Promise<{ default: T }
   const view: ShallowRef<T | null> = shallowRef(null)
   return {
     view,
-    load: lazyModule(async () => {
+    load: once(async () => {
       const [loaded] = await Promise.all([load(), loadNamespaces(texts)])
       view.value = loaded.default
       return loaded.default

@@ -2,17 +2,18 @@
 // is still empty or drawn whole), so it comes once that has painted, or with the first list that
 // needs it if earlier.
 import { shallowRef, type Component } from 'vue'
-import { afterFirstPaint, lazyModule } from '../../utils/lazyLoad'
+import { firstPageShown } from '../../framework/launchScreen'
+import { once } from '../../utils/once'
 
 /** The loaded Virtualizer component; null until it has arrived. */
 export const Virtualizer = shallowRef<Component | null>(null)
 
-export const loadVirtualizer = lazyModule(async () => {
+export const loadVirtualizer = once(async () => {
   const { Virtualizer: component } = await import('virtua/vue')
   Virtualizer.value = component
   return component
 })
 
-void afterFirstPaint()
+void firstPageShown()
   .then(loadVirtualizer)
   .catch(() => undefined)

@@ -9,7 +9,8 @@ import { createWebHttp } from './http'
 import type { WebMaps } from './location'
 import { createConsoleMonitoring } from './monitoring'
 import { createWebStorage } from './storage'
-import { deferred, once } from '../deferred'
+import { deferred } from '../deferred'
+import { once } from '../../utils/once'
 import { cloudStandIns } from './cloudStandIns'
 
 /** What the browser ports need from the layers above them, handed in when they are made. */

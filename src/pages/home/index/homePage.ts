@@ -15,7 +15,8 @@ import { createAppUpdate, installedVersion, isForced, offersUpdate, versionReply
 import { loadPositionCode, type PositionCode } from '../../../services/positionOnDemand'
 import { setUserTypeHint, setVersionHint, storeLoginRecord } from '../../../services/sessionRecord'
 import { isRecord } from '../../../utils/guards'
-import { afterFirstPaint, lazyModule } from '../../../utils/lazyLoad'
+import { firstPageShown } from '../../../framework/launchScreen'
+import { once } from '../../../utils/once'
 import { safePicture } from '../../../utils/webAddress'
 
 export const SIGN_IN_LOG_DELAY_MS = 1000
@@ -59,7 +60,7 @@ export const VOLUNTEER_HOME = 'pages/volunteer/index/index'
 export const NO_TEAM = 'pages/volunteer/notTeam/notTeam'
 
 // The sanitiser is not part of the first paint: it comes once that has painted, or with news that need it.
-const loadPlainText = lazyModule(async () => (await import('../../../utils/sanitizeHtml')).plainText)
+const loadPlainText = once(async () => (await import('../../../utils/sanitizeHtml')).plainText)
 const needsSanitiser = (content: string) => /[<&]/.test(content)
 
 async function newsRows(result: unknown): Promise<NewsRow[]> {
@@ -217,7 +218,7 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
     }, SIGN_IN_LOG_DELAY_MS)
     void getHomePageInfoStep()
     void updateVersionStep()
-    void afterFirstPaint()
+    void firstPageShown()
       .then(loadPlainText)
       .catch(() => undefined)
   }
