@@ -13,16 +13,37 @@ export function modelFromUserAgent(userAgent: string): string {
   return apple?.[1] ?? 'Browser'
 }
 
+/**
+ * The status bar's height the host sets as `--sat`. Reading a computed style makes the browser work out
+ * every pending style first, so the height is read once and again only when the window changes size.
+ */
+function statusBarHeightReader(): () => number {
+  let height: number | undefined
+  window.addEventListener('resize', () => {
+    height = undefined
+  })
+  return () => (height ??= Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--sat')) || 0)
+}
+
+// The device is asked many times while a page builds (each text lookup reads the system language from
+// it), mostly for the platform or the language; the window's size and the status bar make the browser
+// lay the page out first, so they are read only by whoever asks for them.
 export function createWebDevice(forcedPlatform: string): DevicePort {
+  const statusBarHeight = statusBarHeightReader()
   return {
     info() {
-      const statusBar = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--sat')) || 0
       return {
         platform: platformFromUserAgent(navigator.userAgent, forcedPlatform),
         language: navigator.language || 'zh-Hans',
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-        statusBarHeight: statusBar,
+        get windowWidth() {
+          return window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
+        get statusBarHeight() {
+          return statusBarHeight()
+        },
         model: modelFromUserAgent(navigator.userAgent),
       }
     },
