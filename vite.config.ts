@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { messageParts } from './scripts/messageParts'
 import { firstPagePreload } from './scripts/firstPagePreload'
+import { firstScreenChunks } from './scripts/firstScreenChunks'
 import { fileURLToPath } from 'node:url'
 
 // Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
@@ -20,6 +21,9 @@ function checkDeploymentSettings(env: Record<string, string>): void {
   }
 }
 
+// The entry page, and the pages it opens for a signed-in and a signed-out start.
+const FIRST_PAGES = { entry: 'pages/index/index', signedIn: 'pages/home/index/index', visitor: 'pages/login/index/index' }
+
 export default defineConfig(({ mode, command }) => {
   const deployment = mode === 'deployment'
   if (deployment && command === 'build') checkDeploymentSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') })
@@ -27,7 +31,8 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       vue(),
       messageParts(fileURLToPath(new URL('.', import.meta.url))),
-      firstPagePreload(fileURLToPath(new URL('.', import.meta.url)), { entry: 'pages/index/index', signedIn: 'pages/home/index/index', visitor: 'pages/login/index/index' }),
+      firstPagePreload(fileURLToPath(new URL('.', import.meta.url)), FIRST_PAGES),
+      firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)), { entry: FIRST_PAGES.entry, home: FIRST_PAGES.signedIn, signIn: FIRST_PAGES.visitor }),
     ],
     resolve: {
       alias: [
@@ -43,12 +48,13 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 800,
       // The phones' web views know module preloads; one without only loads a page's chunks on opening it.
       modulePreload: { polyfill: false },
-      // No chunk merging: merged chunks carried small shared modules into lazy chunks (the region tree)
-      // and so pulled those into the first screen. The requests go out together, as module preloads.
+      // No size-based chunk merging: merged chunks carried small shared modules into lazy chunks (the
+      // region tree) and so pulled those into the first screen. The first pages' code is cut by page
+      // instead (firstScreenChunks), and its requests go out together, as module preloads.
     },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
       // Mount tests load page chunks and Vant on first use; a busy machine must not fail them on time alone.

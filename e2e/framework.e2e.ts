@@ -59,6 +59,29 @@ describe('page framework in a real browser', () => {
     await context.close()
   })
 
+  // The first pages' chunks are asked for by index.html's preload lines while the start-up loads; a
+  // chunk the lines miss is only asked for once the start-up has run and the page imports it.
+  it.each([
+    ['a visitor', false, 'pages/login/index/index', ['page-entry', 'page-signIn', 'page-signIn-texts']],
+    ['a signed-in user', true, 'pages/home/index/index', ['page-entry', 'page-home', 'page-home-texts']],
+  ])('on a cold start of %s asks for every chunk of the first pages at once', async (_who, signedIn, route, expected) => {
+    const { context, page } = await newPhone(browser)
+    if (signedIn) await seedLogin(page, await loginRecordFor('13800000030'))
+    // Who first asked for each chunk: the document's own lines, or a chunk's code once it had run.
+    const askedBy = new Map<string, string>()
+    const cdp = await context.newCDPSession(page)
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const chunk = new URL(request.url).pathname.match(/^\/assets\/(page-[\w-]+?)-[\w-]{8}\.(?:js|css)$/)?.[1]
+      const script = initiator.stack?.callFrames[0]?.url ?? initiator.url ?? ''
+      if (chunk && !askedBy.has(chunk)) askedBy.set(chunk, script.includes('/assets/') ? new URL(script).pathname : 'document')
+    })
+    await cdp.send('Network.enable')
+    await page.goto(`${baseUrl()}/`)
+    await waitForRoute(page, route)
+    for (const chunk of expected) expect([chunk, askedBy.get(chunk)]).toEqual([chunk, 'document'])
+    await context.close()
+  })
+
   it('draws the system bar in the window default colours where a page keeps it, and none on sign-in pages', async () => {
     const { context, page } = await newPhone(browser)
     await page.goto(`${baseUrl()}/`)

@@ -5,14 +5,14 @@
 // guess is wrong, the right page simply loads when the start-up asks for it.
 import path from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { namespaceUse, readTable } from './messageParts'
+import { namespaceUse, PART, readTable } from './messageParts'
 
 interface Chunk {
   type: 'chunk'
   fileName: string
   imports: string[]
   isEntry: boolean
-  facadeModuleId: string | null
+  moduleIds: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -36,6 +36,7 @@ export function firstPagePreload(root: string, pages: FirstPages): Plugin {
         if (!ctx.bundle) return html
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk') as unknown as Chunk[]
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const chunkOf = (id: string) => chunks.find((c) => c.moduleIds.includes(id))
         const src = path.join(root, 'src')
         // What the start-up's chunk imports is asked for by the page already.
         const loaded = new Set<string>()
@@ -49,10 +50,10 @@ export function firstPagePreload(root: string, pages: FirstPages): Plugin {
         const texts = namespaceUse(src, Object.keys(table)).pages
         const filesOf = (route: string): string[] => {
           const files = new Set<string>()
-          const page = chunks.find((c) => c.facadeModuleId === path.join(src, `${route}.vue`))
+          const page = chunkOf(path.join(src, `${route}.vue`))
           if (page) closure(page.fileName, files)
           for (const name of texts[route] ?? []) {
-            const part = chunks.find((c) => c.facadeModuleId === `\0virtual:message-part/${encodeURIComponent(name)}`)
+            const part = chunkOf(`\0${PART}${encodeURIComponent(name)}`)
             if (part) files.add(part.fileName)
           }
           // Their styles too: Vite's loader finds the sheet already there and waits for nothing.

@@ -11,7 +11,7 @@ import path from 'node:path'
 import { transformWithEsbuild, type Plugin } from 'vite'
 
 const MODULE = 'virtual:message-parts'
-const PART = 'virtual:message-part/'
+export const PART = 'virtual:message-part/'
 
 export interface NamespaceUse {
   /** Namespaces the start-up itself uses (framework, app, lookup, ports, settings): the first screen's. */
