@@ -164,8 +164,15 @@ async function largestPaint(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __bench: { lcp: number } }).__bench.lcp)
 }
 
+/**
+ * When the screen's texts were painted. Chromium reports element timing once the frame is on screen,
+ * which on a page that has gone quiet can come well after the paint itself: the report is waited for
+ * (the time it gives is the paint's, not the report's).
+ */
 async function screenPainted(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __bench: { shown: number } }).__bench.shown)
+  const shown = () => (window as unknown as { __bench: { shown: number } }).__bench.shown
+  await page.waitForFunction(shown, null, { timeout: 5000 }).catch(() => undefined)
+  return page.evaluate(shown)
 }
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
