@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { messageParts } from './scripts/messageParts'
 import { firstPagePreload } from './scripts/firstPagePreload'
 import { firstScreenChunks } from './scripts/firstScreenChunks'
+import { vantImports } from './scripts/vantImports'
 import { fileURLToPath } from 'node:url'
 
 // Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
@@ -30,6 +31,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       vue(),
+      vantImports(fileURLToPath(new URL('.', import.meta.url))),
       messageParts(fileURLToPath(new URL('.', import.meta.url))),
       firstPagePreload(fileURLToPath(new URL('.', import.meta.url)), FIRST_PAGES),
       firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)), { entry: FIRST_PAGES.entry, home: FIRST_PAGES.signedIn, signIn: FIRST_PAGES.visitor }),
