@@ -27,13 +27,17 @@ function statusBarHeightReader(): () => number {
 
 // The device is asked many times while a page builds (each text lookup reads the system language from
 // it), mostly for the platform or the language; the window's size and the status bar make the browser
-// lay the page out first, so they are read only by whoever asks for them.
+// lay the page out first, so they are read only by whoever asks for them. The user agent does not change
+// while the app runs: platform and model are read off it once.
 export function createWebDevice(forcedPlatform: string): DevicePort {
   const statusBarHeight = statusBarHeightReader()
+  let agent: { platform: Platform; model: string } | undefined
+  const fromAgent = () => (agent ??= { platform: platformFromUserAgent(navigator.userAgent, forcedPlatform), model: modelFromUserAgent(navigator.userAgent) })
   return {
     info() {
+      const { platform, model } = fromAgent()
       return {
-        platform: platformFromUserAgent(navigator.userAgent, forcedPlatform),
+        platform,
         language: navigator.language || 'zh-Hans',
         get windowWidth() {
           return window.innerWidth
@@ -44,7 +48,7 @@ export function createWebDevice(forcedPlatform: string): DevicePort {
         get statusBarHeight() {
           return statusBarHeight()
         },
-        model: modelFromUserAgent(navigator.userAgent),
+        model,
       }
     },
     // A browser cannot tell its network address; the plugin is there and answers with nothing.
