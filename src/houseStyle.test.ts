@@ -21,6 +21,11 @@ describe('house style of the views', () => {
     expect(where(/[\u2190-\u21ff\u2300-\u23ff\u25a0-\u27bf\u{1f300}-\u{1faff}]/u, views)).toEqual([])
   })
 
+  it('HTML reaches the page only through the sanitiser: no view or module pastes markup itself', () => {
+    const app = files(SRC, /\.(vue|ts)$/).filter((f) => !relative(SRC, f).startsWith('testing'))
+    expect(where(/v-html|\.(inner|outer)HTML\s*=(?!=)|insertAdjacentHTML|document\.write/, app)).toEqual(['utils/sanitizeHtml.ts'])
+  })
+
   it('the brand colour is a theme variable, written out only where the theme defines it', () => {
     expect(where(/#e53935/i, files(SRC, /\.(vue|css|ts)$/))).toEqual(['framework/theme.css'])
   })

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './sanitizeHtml'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+import { sanitizeHtml, vSafeHtml } from './sanitizeHtml'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -26,5 +28,20 @@ describe('sanitizeHtml', () => {
 
   it.each([[undefined], [null], [42], [{}], ['']])('gives an empty text for %s', (input) => {
     expect(sanitizeHtml(input)).toBe('')
+  })
+})
+
+describe('v-safe-html', () => {
+  it('draws each value the element is given through the sanitiser, the first and every change', async () => {
+    const html = ref<unknown>('<b>a</b><script>alert(1)</script>')
+    const view = mount(defineComponent({ setup: () => () => withDirectives(h('div'), [[vSafeHtml, html.value]]) }))
+    expect(view.element.innerHTML).toBe('<b>a</b>')
+    html.value = '<i onclick="x()">b</i>'
+    await nextTick()
+    expect(view.element.innerHTML).toBe('<i>b</i>')
+    html.value = undefined
+    await nextTick()
+    expect(view.element.innerHTML).toBe('')
+    view.unmount()
   })
 })

@@ -1,6 +1,9 @@
 // The one gate for HTML that comes from a server or a message: only plain formatting, pictures and
-// http(s) links survive, so rich text from outside can never run script or navigate the app.
+// http(s) links survive, so rich text from outside can never run script or navigate the app. Views
+// draw HTML only with `v-safe-html`, which passes every value through it on the way in: no state
+// holds "already sanitised" HTML that a later writer could replace with raw text.
 import DOMPurify from 'dompurify'
+import type { ObjectDirective } from 'vue'
 
 const ALLOWED_TAGS = [
   'a', 'b', 'blockquote', 'br', 'caption', 'code', 'div', 'em', 'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
@@ -43,4 +46,16 @@ export function plainText(html: unknown): string {
   if (!/[<&]/.test(html)) return html
   const body = DOMPurify.sanitize(html, { ALLOWED_TAGS: [], KEEP_CONTENT: true, RETURN_DOM: true })
   return (body?.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+function draw(el: HTMLElement, html: unknown): void {
+  el.innerHTML = sanitizeHtml(html)
+}
+
+/** `v-safe-html="record.content"`: the element's content is the value as the sanitiser leaves it. */
+export const vSafeHtml: ObjectDirective<HTMLElement, unknown> = {
+  mounted: (el, { value }) => draw(el, value),
+  updated: (el, { value, oldValue }) => {
+    if (value !== oldValue) draw(el, value)
+  },
 }

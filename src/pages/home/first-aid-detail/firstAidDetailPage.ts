@@ -1,8 +1,7 @@
-// One first-aid article; its body is server HTML and is shown only as the sanitiser leaves it.
+// One first-aid article; its body is server HTML, which the view draws only through the sanitiser.
 import { reactive } from 'vue'
 import { getAppMediaKnowDetail } from '../../../api/stationApi'
 import type { Query } from '../../../framework/url'
-import { sanitizeHtml } from '../../../utils/sanitizeHtml'
 import { tr } from '../../../i18n'
 import { loadRecord } from '../../../services/recordLoad'
 
@@ -18,13 +17,12 @@ export interface FirstAidDetailState {
   data: FirstAidArticle
   /** The first 11 characters of `emeknowTime`. */
   time: string
-  contentHtml: string
   loading: boolean
   failed: boolean
 }
 
 export function createFirstAidDetailPage() {
-  const state: FirstAidDetailState = reactive({ id: '', data: {}, time: '', contentHtml: '', loading: false, failed: false })
+  const state: FirstAidDetailState = reactive({ id: '', data: {}, time: '', loading: false, failed: false })
   let disposed = false
 
   async function fetch(): Promise<void> {
@@ -40,7 +38,6 @@ export function createFirstAidDetailPage() {
     const article = outcome.record as FirstAidArticle
     state.data = article
     state.time = typeof article.emeknowTime === 'string' ? article.emeknowTime.slice(0, 11) : ''
-    state.contentHtml = sanitizeHtml(article.emeknowContent)
   }
 
   function load(query: Query): Promise<void> {

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import { getNewsDetail } from '../../../api/stationApi'
 import type { Query } from '../../../framework/url'
-import { sanitizeHtml } from '../../../utils/sanitizeHtml'
 import { tr } from '../../../i18n'
 import { loadRecord } from '../../../services/recordLoad'
 
@@ -20,7 +19,6 @@ export interface NewsArticle {
 export interface MessageDetailState {
   id: string
   content: NewsArticle
-  contentHtml: string
   /** The banner's opacity. */
   opacity: number
   loading: boolean
@@ -34,7 +32,7 @@ export function bannerOpacity(scrollTop: number): number {
 }
 
 export function createMessageDetailPage() {
-  const state: MessageDetailState = reactive({ id: '', content: {}, contentHtml: '', opacity: 1, loading: false, failed: false })
+  const state: MessageDetailState = reactive({ id: '', content: {}, opacity: 1, loading: false, failed: false })
   let disposed = false
 
   async function fetch(): Promise<void> {
@@ -48,7 +46,6 @@ export function createMessageDetailPage() {
       return
     }
     state.content = outcome.record as NewsArticle
-    state.contentHtml = sanitizeHtml(state.content.content)
   }
 
   function load(query: Query): Promise<void> {

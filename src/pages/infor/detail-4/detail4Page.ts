@@ -4,18 +4,15 @@ import { getNoticeContentById } from '../../../api/noticeApi'
 import type { ActivityNoticeContent } from '../../../api/noticeTypes'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { sanitizeHtml } from '../../../utils/sanitizeHtml'
 import { loadRecord } from '../../../services/recordLoad'
 
 export interface Detail4State {
   data: ActivityNoticeContent
-  /** `noticeContent` as the sanitiser leaves it. */
-  contentHtml: string
   loading: boolean
 }
 
 export function createDetail4Page() {
-  const state: Detail4State = reactive({ data: {}, contentHtml: '', loading: false })
+  const state: Detail4State = reactive({ data: {}, loading: false })
   let disposed = false
 
   async function load(query: Query): Promise<void> {
@@ -24,7 +21,6 @@ export function createDetail4Page() {
     state.loading = false
     if (disposed || !outcome.ok) return
     state.data = outcome.record
-    state.contentHtml = sanitizeHtml(outcome.record.noticeContent)
   }
 
   return { state, load, dispose: () => void (disposed = true) }
