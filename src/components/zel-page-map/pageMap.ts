@@ -11,7 +11,7 @@ import { showToast } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { t } from '../../i18n'
 import type { geocode } from '../../services/mapsService'
-import { loadPositionCode, type PositionCode } from '../../services/positionOnDemand'
+import { positionCodeFor } from '../../services/positionOnDemand'
 import { bd09ToGcj02, gcj02ToBd09 } from '../../utils/coords'
 import { sharedModule } from '../../utils/lazyLoad'
 import type { MapHandle, MapMarker, MapPoint } from '../zel-map/mapTypes'
@@ -232,13 +232,8 @@ export function createPageMap(props: PageMapProps, given: Partial<PageMapDeps> &
     const now = deps.now()
     if (now - lastRecentre < RECENTRE_GUARD_MS) return
     lastRecentre = now
-    let code: PositionCode
-    try {
-      code = await loadPositionCode()
-    } catch (e) {
-      console.error('resource map: the position code did not load', e)
-      return
-    }
+    const code = await positionCodeFor('resource map')
+    if (!code) return
     if (globalData.newCity || globalData.newCityCode) {
       const record: CityInfo = { name: globalData.newCity ?? '', code: globalData.newCityCode ?? '', idName: props.idName }
       code.setLocationInfo(record)

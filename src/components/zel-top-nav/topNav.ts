@@ -13,7 +13,7 @@ import { t } from '../../i18n'
 import { ports } from '../../platform'
 import { onPushReceived, type PushExtras } from '../../services/pushReceive'
 import { getWeather as getWeatherApi } from '../../api/directApi'
-import { loadPositionCode, type PositionCode } from '../../services/positionOnDemand'
+import { positionCodeFor } from '../../services/positionOnDemand'
 import { sharedModule } from '../../utils/lazyLoad'
 import { ALERT_ROUTE, hearNotice } from './pushRule'
 import { loadComponent } from '../../framework/pageLoaders'
@@ -150,13 +150,8 @@ export function createTopNav(events: TopNavEvents, deps: TopNavDeps = defaultDep
 
   /** The picker reported a city. */
   async function chooseCity(record: CityInfo): Promise<void> {
-    let store: PositionCode
-    try {
-      store = await loadPositionCode()
-    } catch (e) {
-      logFailure('storing the chosen city')(e)
-      return
-    }
+    const store = await positionCodeFor('top bar')
+    if (!store) return
     state.city = record.name
     updateTabbarLanguage()
     store.setLocationInfo(record)

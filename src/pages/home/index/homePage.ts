@@ -12,7 +12,7 @@ import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
 import { createAppUpdate, installedVersion, isForced, offersUpdate, versionReply, type UpdateState } from '../../../services/appUpdate'
-import { loadPositionCode, type PositionCode } from '../../../services/positionOnDemand'
+import { positionCodeFor } from '../../../services/positionOnDemand'
 import { setUserTypeHint, setVersionHint, storeLoginRecord } from '../../../services/sessionRecord'
 import { isRecord } from '../../../utils/guards'
 import { firstPageShown } from '../../../framework/launchScreen'
@@ -232,13 +232,8 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
   }
 
   async function getLocation(): Promise<void> {
-    let code: PositionCode
-    try {
-      code = await loadPositionCode()
-    } catch (e) {
-      console.error('home: the position code did not load', e)
-      return
-    }
+    const code = await positionCodeFor('home')
+    if (!code) return
     let got: { fix: unknown } | null
     try {
       got = await code.fixAfterTip('home')
