@@ -22,6 +22,8 @@ function checkDeploymentSettings(env: Record<string, string>): void {
   }
 }
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+
 // The entry page, and the pages it opens for a signed-in and a signed-out start.
 const FIRST_PAGES = { entry: 'pages/index/index', signedIn: 'pages/home/index/index', visitor: 'pages/login/index/index' }
 
@@ -31,10 +33,10 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       vue(),
-      vantImports(fileURLToPath(new URL('.', import.meta.url))),
-      messageParts(fileURLToPath(new URL('.', import.meta.url))),
-      firstPagePreload(fileURLToPath(new URL('.', import.meta.url)), FIRST_PAGES),
-      firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)), { entry: FIRST_PAGES.entry, home: FIRST_PAGES.signedIn, signIn: FIRST_PAGES.visitor }),
+      vantImports(ROOT),
+      messageParts(ROOT),
+      firstPagePreload(ROOT, FIRST_PAGES),
+      firstScreenChunks(ROOT, { entry: FIRST_PAGES.entry, home: FIRST_PAGES.signedIn, signIn: FIRST_PAGES.visitor }),
     ],
     resolve: {
       alias: [

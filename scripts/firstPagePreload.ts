@@ -5,7 +5,7 @@
 // guess is wrong, the right page simply loads when the start-up asks for it.
 import path from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { namespaceUse, PART, readTable } from './messageParts'
+import { PART, readTexts } from './messageParts'
 
 interface Chunk {
   type: 'chunk'
@@ -46,8 +46,7 @@ export function firstPagePreload(root: string, pages: FirstPages): Plugin {
           for (const i of byName.get(name)?.imports ?? []) closure(i, into)
         }
         for (const c of chunks.filter((c) => c.isEntry)) closure(c.fileName, loaded)
-        const table = await readTable(path.join(src, 'i18n', 'zh-Hans.ts'))
-        const texts = namespaceUse(src, Object.keys(table)).pages
+        const texts = (await readTexts(src)).use.pages
         const filesOf = (route: string): string[] => {
           const files = new Set<string>()
           const page = chunkOf(path.join(src, `${route}.vue`))

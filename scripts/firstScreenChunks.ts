@@ -8,7 +8,7 @@
 // chunk, which the first page has loaded already in all but rare starts.
 import path from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { namespaceUse, PART, readTable } from './messageParts'
+import { PART, readTexts } from './messageParts'
 
 /** Chunk name → the page's route (its file under src, without extension). */
 export type FirstPageRoutes = Record<string, string>
@@ -66,8 +66,7 @@ export function firstScreenChunks(root: string, pages: FirstPageRoutes): Plugin 
     apply: 'build',
     async buildStart() {
       plan = undefined
-      const table = await readTable(path.join(src, 'i18n', 'zh-Hans.ts'))
-      textsByPage = namespaceUse(src, Object.keys(table)).pages
+      textsByPage = (await readTexts(src)).use.pages
     },
     config() {
       return {

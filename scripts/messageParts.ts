@@ -70,6 +70,23 @@ export async function readTable(file: string): Promise<Record<string, unknown>> 
   return table as Record<string, unknown>
 }
 
+const read = new Map<string, Promise<{ table: Record<string, unknown>; use: NamespaceUse }>>()
+
+/**
+ * The simplified Chinese table under `src` and which code uses which of its namespaces, read once and
+ * shared by every build step that needs them (the parts, the chunk cut, the preload lines); forgotten
+ * when a source file changes and when a build ends.
+ */
+export function readTexts(src: string): Promise<{ table: Record<string, unknown>; use: NamespaceUse }> {
+  let texts = read.get(src)
+  if (!texts) {
+    texts = readTable(path.join(src, 'i18n', 'zh-Hans.ts')).then((table) => ({ table, use: namespaceUse(src, Object.keys(table)) }))
+    read.set(src, texts)
+    texts.catch(() => read.delete(src))
+  }
+  return texts
+}
+
 /** The plugin: `virtual:message-parts` gives `core` (a table), `pages`, `appWide` and `loaders` (by namespace). */
 export function messageParts(root: string): Plugin {
   const src = path.join(root, 'src')
@@ -79,15 +96,16 @@ export function messageParts(root: string): Plugin {
     resolveId(id) {
       return id === MODULE || id.startsWith(PART) ? `\0${id}` : undefined
     },
+    watchChange: () => read.clear(),
+    closeBundle: () => read.clear(),
     async load(id) {
       if (!id.startsWith('\0virtual:message-part')) return undefined
       this.addWatchFile(tableFile)
-      const table = await readTable(tableFile)
+      const { table, use } = await readTexts(src)
       if (id.startsWith(`\0${PART}`)) {
         const namespace = decodeURIComponent(id.slice(PART.length + 1))
         return `export default ${JSON.stringify(table[namespace] ?? {})}`
       }
-      const use = namespaceUse(src, Object.keys(table))
       const core = Object.fromEntries(use.core.map((n) => [n, table[n]]))
       const loaders = Object.keys(table)
         .filter((n) => !use.core.includes(n))
