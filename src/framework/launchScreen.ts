@@ -18,6 +18,14 @@ export function firstPageShown(): Promise<void> {
   return shown
 }
 
+/**
+ * Fetches code the first page does not draw once that page has painted, so it is at hand when first
+ * needed. A failure is left to that first use, which asks again.
+ */
+export function loadAfterFirstPaint(load: () => Promise<unknown>): void {
+  shown.then(load).catch(() => undefined)
+}
+
 /** The first page has been painted: what waits for that may come at once. */
 export function firstPageHasShown(): boolean {
   return hasShown

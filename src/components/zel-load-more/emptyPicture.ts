@@ -1,7 +1,7 @@
 // The empty-state picture shows only once a list has come back empty: it is not part of a first
 // paint, and is fetched once that has painted (or when it is first wanted, if earlier).
 import { defineAsyncComponent } from 'vue'
-import { firstPageShown } from '../../framework/launchScreen'
+import { firstPageShown, loadAfterFirstPaint } from '../../framework/launchScreen'
 
 const load = () => import('./emptyPictureView')
 
@@ -9,6 +9,4 @@ const load = () => import('./emptyPictureView')
 // until the first page has painted.
 export const EmptyPicture = defineAsyncComponent(() => firstPageShown().then(load))
 
-void firstPageShown()
-  .then(load)
-  .catch(() => undefined)
+loadAfterFirstPaint(load)

@@ -2,7 +2,7 @@
 // is still empty or drawn whole), so it comes once that has painted, or with the first list that
 // needs it if earlier.
 import { shallowRef, type Component } from 'vue'
-import { firstPageShown } from '../../framework/launchScreen'
+import { loadAfterFirstPaint } from '../../framework/launchScreen'
 import { once } from '../../utils/once'
 
 /** The loaded Virtualizer component; null until it has arrived. */
@@ -14,6 +14,4 @@ export const loadVirtualizer = once(async () => {
   return component
 })
 
-void firstPageShown()
-  .then(loadVirtualizer)
-  .catch(() => undefined)
+loadAfterFirstPaint(loadVirtualizer)

@@ -15,7 +15,7 @@ import { createAppUpdate, installedVersion, isForced, offersUpdate, versionReply
 import { positionCodeFor } from '../../../services/positionOnDemand'
 import { setUserTypeHint, setVersionHint, storeLoginRecord } from '../../../services/sessionRecord'
 import { isRecord } from '../../../utils/guards'
-import { firstPageShown } from '../../../framework/launchScreen'
+import { loadAfterFirstPaint } from '../../../framework/launchScreen'
 import { once } from '../../../utils/once'
 import { safePicture } from '../../../utils/webAddress'
 
@@ -218,9 +218,7 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
     }, SIGN_IN_LOG_DELAY_MS)
     void getHomePageInfoStep()
     void updateVersionStep()
-    void firstPageShown()
-      .then(loadPlainText)
-      .catch(() => undefined)
+    loadAfterFirstPaint(loadPlainText)
   }
 
   function onReady(): void {
