@@ -27,8 +27,8 @@ async function main(): Promise<void> {
         reverseGeocode: async (point): Promise<AddressParts> => (await import('./services/mapsService')).addressOfFix(point),
         placeSearch: async (words, region) => (await import('./services/mapsService')).placeSearch(words, region),
       },
-      // IM, push, one-key sign-in, the players, files, clipboard, dialer and permission checks are not
-      // on the first screen: their calls wait.
+      // IM, push, one-key sign-in, the players, files, clipboard and permission checks are not on the
+      // first screen: their calls wait.
       cloudAfter: firstPageShown(),
     }),
   )

@@ -1,6 +1,6 @@
 // The ports the first screen does not use: the stand-in's clients for the cloud services (IM, call
 // kit, push, one-key sign-in, video rooms), the sound and ringtone players, files, the clipboard, the
-// dialer, the permission checks and the runtime. One chunk, loaded once the first page has drawn.
+// permission checks and the runtime. One chunk, loaded once the first page has drawn.
 import { config } from '../../config'
 import { createSandboxCallKit } from '../sandbox/callKit'
 import { createSandboxIm } from '../sandbox/im'
@@ -11,7 +11,6 @@ import { createWebAlarm } from './alarm'
 import { createWebAudio } from './audio'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
-import { createWebDialer } from './dialer'
 import { createWebFiles } from './files'
 import { createWebPermissions } from './permissions'
 import { createWebRuntime } from './runtime'
@@ -27,7 +26,6 @@ export function createCloudPorts() {
     alarm: createWebAlarm(),
     files: createWebFiles(),
     clipboard: createWebClipboard(),
-    dialer: createWebDialer(),
     permissions: createWebPermissions(),
     runtime: createWebRuntime(),
   }

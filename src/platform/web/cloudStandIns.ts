@@ -10,7 +10,6 @@ import type { OneKeyAuthPort } from '../oneKeyAuth'
 import type { PushPort } from '../push'
 import type { VideoRoomClient, VideoRoomPort } from '../videoRoom'
 import type { ClipboardPort } from '../clipboard'
-import type { DialerPort } from '../dialer'
 import type { FilesPort } from '../files'
 import type { PermissionsPort } from '../permissions'
 import { CACHE_DIRECTORY, EXTERNAL_DIRECTORY, EXTERNAL_STORAGE, INTERNAL_DIRECTORY, PACKAGE_SUPPORT } from './answers'
@@ -28,7 +27,6 @@ type StandIns = {
   alarm: AlarmPort
   files: FilesPort
   clipboard: ClipboardPort
-  dialer: DialerPort
   permissions: PermissionsPort
   runtime: RuntimePort
 }
@@ -166,7 +164,6 @@ export function cloudStandIns(load: () => Promise<CloudPorts>): StandIns {
       openAppStore: 'wait',
       networkType: 'wait',
     }),
-    dialer: deferred<DialerPort>(port('dialer'), { makePhoneCall: 'wait' }),
     permissions: deferred<PermissionsPort>(port('permissions'), {
       check: 'wait',
       request: 'wait',

@@ -23,4 +23,16 @@ describe('browser ports', () => {
     expect(set.storage).toBe(first)
     expect(made.storage).toBe(1)
   })
+
+  it('dial at once, before the code the first screen does not use has arrived', async () => {
+    // The first page never shows, so that code never comes: the emergency number is dialled all the same.
+    const set = createWebPorts({ ...needs, cloudAfter: new Promise<void>(() => undefined) })
+    const clicked: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href)
+    })
+    await set.dialer.makePhoneCall('120')
+    expect(clicked).toEqual(['tel:120'])
+    click.mockRestore()
+  })
 })

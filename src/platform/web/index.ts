@@ -6,6 +6,7 @@ import { config } from '../../config'
 import { createWebDevice } from './device'
 import type { WebCameraTexts } from './camera'
 import { createWebHttp } from './http'
+import { createWebDialer } from './dialer'
 import type { WebMaps } from './location'
 import { createConsoleMonitoring } from './monitoring'
 import { createWebStorage } from './storage'
@@ -79,7 +80,8 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     monitoring: () => createConsoleMonitoring(),
     push: () => cloud.push,
     files: () => cloud.files,
-    dialer: () => cloud.dialer,
+    // Dialling the emergency number must not wait for, or depend on, any code still to load.
+    dialer: () => createWebDialer(),
     camera: () => lazyCamera(needs.cameraTexts),
     audio: () => cloud.audio,
     media: () => lazyMedia(),
