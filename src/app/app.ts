@@ -6,8 +6,7 @@ import { resetLoginData, setUpImAtLaunch } from '../services/imSetup'
 import { decideFirstStart } from '../services/firstStart'
 import { configureOneKeyLogin } from '../services/oneKeyConfig'
 import type { Position } from './types'
-import { registerPushAtLaunch } from '../services/pushSetup'
-import type { NotificationResult } from '../platform/push'
+import { openNotification, registerPushAtLaunch } from '../services/pushSetup'
 import { globalData } from './globalData'
 import { setPersisted } from './persist'
 import { restoreFromStorage } from './restore'
@@ -24,8 +23,7 @@ function isAndroid(): boolean {
 
 export { getFileLog }
 
-// The position and notification-routing code is not needed to draw the first page: it loads with its
-// first use.
+// The position code is not needed to draw the first page: it loads with its first use.
 const position = () => import('../services/position')
 const failed = (what: string) => (e: unknown) => console.error(`${what} did not load`, e)
 
@@ -39,10 +37,6 @@ function getRegion(): Promise<void> {
 
 function locationAdd(point: Position): void {
   position().then((p) => p.locationAdd(point), failed('position'))
-}
-
-function jyJPushHandle(result: NotificationResult): void {
-  import('../services/pushRouting').then((r) => r.jyJPushHandle(result), failed('notification routing'))
 }
 
 /** Start-up's last step: the file log becomes available to pages and the app. */
@@ -123,4 +117,4 @@ export function onUnload(): void {
   $off()
 }
 
-export const App = { globalData, onLaunch, onShow, onHide, onUnload, getLocation, getRegion, locationAdd, onKickedOut, resetLoginData, jyJPushHandle }
+export const App = { globalData, onLaunch, onShow, onHide, onUnload, getLocation, getRegion, locationAdd, onKickedOut, resetLoginData, jyJPushHandle: openNotification }

@@ -52,8 +52,8 @@ export function authorisePushOnAgreement(): void {
   authorise('policy')
 }
 
-// Where a tapped notification leads is decided by code the first screen does not carry.
-function openNotification(result: NotificationResult): void {
+/** Opens where a tapped notification leads, decided by code the first screen does not carry. */
+export function openNotification(result: NotificationResult): void {
   import('./pushRouting').then(
     (routing) => routing.jyJPushHandle(result),
     (e: unknown) => console.error('notification routing did not load', e),
