@@ -46,6 +46,10 @@ export default defineConfig(({ mode, command }) => {
     define: {
       __HALVORA_DEPLOYMENT__: JSON.stringify(deployment),
       __HALVORA_E2E_HOOKS__: JSON.stringify(mode === 'e2e'),
+      // Every component is written with setup: Vue's options API (data, methods, mixins) is not shipped.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     build: {
       target: 'es2020',
