@@ -215,8 +215,10 @@ async function appRun(browser: Browser, base: string, controlToken: string): Pro
   // Sign-in page, signed out.
   const signIn = await coldPage(browser)
   await signIn.page.goto(`${base}/`)
-  await waitRoute(signIn.page, SIGN_IN)
+  // Quiet first, as the bare page is: a wait for the route would put Playwright's own script into the
+  // page (a third of a megabyte, 60 ms of slowed main thread) while the app is still starting.
   await settled(signIn.page)
+  await waitRoute(signIn.page, SIGN_IN)
   const signInPaint = await largestPaint(signIn.page)
   const firstScreenJs = await firstScreenScripts(signIn)
   // The password sign-in, on from the same page as a user goes.
@@ -236,8 +238,8 @@ async function appRun(browser: Browser, base: string, controlToken: string): Pro
   const { paint: homePaint, heap } = await measuredLoad(async () => {
     const home = await coldPage(browser, `localStorage.setItem('user', ${JSON.stringify(JSON.stringify(await loginRecord(base, controlToken)))});`)
     await home.page.goto(`${base}/`)
-    await waitRoute(home.page, HOME)
     await settled(home.page)
+    await waitRoute(home.page, HOME)
     const paint = await screenPainted(home.page)
     const heapSize = await heapAfterCollection(home.cdp)
     await home.context.close()
