@@ -60,7 +60,8 @@ export const ALLERGENS = [
 
 const PALETTE = ['#e8453c', '#2f7de1', '#17a673', '#f29b30', '#7a5af8', '#d9467a']
 
-function newsSeed(baseUrl: string) {
+/** The home tab's news (kind 7); their articles open from the news detail of the app server too. */
+export function homeNews(baseUrl: string) {
   const items = [
     ['全市新增200台AED，地铁站实现全覆盖', '健康北京', '公共场所的自动体外除颤器数量再次增加，覆盖所有地铁站和大型商场。市民在紧急情况下可通过地图找到最近的设备。'],
     ['冬季心脑血管急症高发，专家提醒注意保暖', '急救中心', '气温骤降时心脑血管疾病发病率明显上升。出现胸痛、肢体麻木等症状请立即拨打120。'],
@@ -195,7 +196,7 @@ export function registerHome(app: FastifyInstance, state: SandboxState): void {
   app.get('/api/wx/media/news/:kind', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
     const kind = text((req.params as Record<string, unknown>).kind)
-    const list = kind === '7' ? newsSeed(state.baseUrl) : []
+    const list = kind === '7' ? homeNews(state.baseUrl) : []
     return ok(paged(list, fields(req).pageNo, fields(req).pageSize))
   })
 

@@ -103,3 +103,18 @@ describe('the end of a rescue and its responders', () => {
     expect(await call('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-05', { rescueDetailId: id })).toMatchObject({ success: false, message: '救援不存在' })
   })
 })
+
+describe('the news detail', () => {
+  it.each([
+    ['an item of its own list', 'n1', '全市新增200台AED'],
+    ['an item the home tab lists', 'news-3', '志愿者急救培训走进社区'],
+  ])('opens %s', async (_, id, title) => {
+    const detail = await call<{ title: string; content: string }>('GET', '/api/wx/volNewsManagement/getNewsDetail', 'tok-02', { id })
+    expect(detail).toMatchObject({ success: true, result: { title } })
+    expect(detail.result.content).not.toBe('')
+  })
+
+  it('refuses an id nobody lists', async () => {
+    expect(await call('GET', '/api/wx/volNewsManagement/getNewsDetail', 'tok-02', { id: 'news-99' })).toMatchObject({ success: false, message: '资讯不存在' })
+  })
+})

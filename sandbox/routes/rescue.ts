@@ -9,6 +9,7 @@ import { findUser, signedIn, type SandboxUser } from './user.ts'
 import { imHub } from './im.ts'
 import { lastReportedPosition, metresBetween } from './maps.ts'
 import { familyCall } from './familyCall.ts'
+import { homeNews } from './home.ts'
 import { seedResources, seedStations, VOLUNTEER_HOMES, type SeedStation } from './resourceSeeds.ts'
 
 /** How far around the user the help list reaches, and where a user who never reported stands (the app's first position). */
@@ -239,7 +240,9 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   app.get('/api/wx/volIdentityAuthentication/getAllIdentity', async () => ok(identities))
   app.get('/api/wx/volNewsManagement/getListOnFrontPage', async (req) => ok(paged(news, fields(req).pageNo, fields(req).pageSize)))
   app.get('/api/wx/volNewsManagement/getNewsDetail', async (req) => {
-    const n = news.find((x) => x.id === text(fields(req).id))
+    const id = text(fields(req).id)
+    // The home tab lists its news from another service; an item tapped there opens here.
+    const n = news.find((x) => x.id === id) ?? homeNews(state.baseUrl).find((x) => x.id === id)
     return n ? ok(n) : fail('资讯不存在')
   })
 
