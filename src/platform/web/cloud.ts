@@ -10,7 +10,7 @@ import { createSandboxVideoRoom } from '../sandbox/videoRoom'
 import { createWebAlarm } from './alarm'
 import { createWebAudio } from './audio'
 import { createWebClipboard } from './clipboard'
-import { createWebDevice } from './device'
+import { platformFromUserAgent } from './device'
 import { createWebFiles } from './files'
 import { createWebPermissions } from './permissions'
 import { createWebRuntime } from './runtime'
@@ -19,7 +19,7 @@ export function createCloudPorts() {
   return {
     im: createSandboxIm(),
     callKit: createSandboxCallKit(),
-    push: createSandboxPush(createWebDevice(config.platform).info().platform),
+    push: createSandboxPush(platformFromUserAgent(navigator.userAgent, config.platform)),
     oneKeyAuth: createSandboxOneKeyAuth({ baseUrl: () => config.productionServer }),
     videoRoom: createSandboxVideoRoom(),
     audio: createWebAudio(),
