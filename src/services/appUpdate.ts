@@ -70,14 +70,17 @@ export function installedVersion(): string {
   return typeof version === 'string' && version !== '' ? version : globalData.version
 }
 
-/** The version-check reply as a record, or null when the reply is not one (a failed check). */
+/**
+ * The version-check reply as a record, or null when the body is not one (a failed check). A record
+ * without `new_version` is a good answer that offers nothing.
+ */
 export function versionReply(body: unknown): UpdateRecord | null {
-  return isRecord(body) && typeof body.new_version === 'string' ? (body as UpdateRecord) : null
+  return isRecord(body) ? (body as UpdateRecord) : null
 }
 
 /** Whether the reply offers a version newer than the installed one. */
-export function offersUpdate(reply: UpdateRecord | null): reply is UpdateRecord {
-  return reply !== null && isNewerVersion(reply.new_version, installedVersion())
+export function offersUpdate(reply: UpdateRecord | null): reply is UpdateRecord & { new_version: string } {
+  return reply !== null && typeof reply.new_version === 'string' && isNewerVersion(reply.new_version, installedVersion())
 }
 
 export function isForced(reply: UpdateRecord | null): boolean {

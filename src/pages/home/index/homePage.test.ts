@@ -130,7 +130,8 @@ describe('the user type choice and the automatic update', () => {
   it.each([
     ['no newer version', { body: { new_version: '3.4.1.2' } }, true, false],
     ['a newer version', { body: newer }, false, true],
-    ['an HTTP failure', { status: 500, body: { new_version: '3.4.1.2' } }, false, false],
+    ['an HTTP status other than 200, offering nothing', { status: 500, body: { new_version: '9.9.9.9' } }, true, false],
+    ['a record without a version', { body: { success: false } }, true, false],
     ['a reply that is no version record', { body: '<html>busy</html>' }, false, false],
     ['a newer version in text order only (3.4.1.10 < 3.4.1.2 as text)', { body: { new_version: '3.4.1.10' } }, false, true],
   ])('%s', async (_name, reply, choice, popup) => {

@@ -189,16 +189,17 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
   }
 
   /**
-   * The automatic check. A transport failure, an HTTP failure or a reply that is no version record is
-   * a failed check: no popup and no user type choice, which then comes at a later start.
+   * The automatic check. A transport failure or a 200 body that is no record is a failed check: no
+   * popup and no user type choice, which then comes at a later start. Another HTTP status, or a
+   * record without a newer version, offers nothing, and the user type choice may open.
    */
   async function updateVersionStep(): Promise<void> {
     const platform = ports.device.info().platform
     const outcome = await checkVersion(platform, { appKey: config.updateAppKey, version: installedVersion() })
     if (!outcome.ok) return
-    const reply = versionReply(outcome.body)
-    if (outcome.statusCode !== 200 || reply === null) {
-      console.warn('home: version check failed', outcome.statusCode, outcome.body)
+    const reply = outcome.statusCode === 200 ? versionReply(outcome.body) : null
+    if (outcome.statusCode === 200 && reply === null) {
+      console.warn('home: version check failed', outcome.body)
       return
     }
     if (offersUpdate(reply)) {

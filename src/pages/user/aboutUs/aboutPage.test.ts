@@ -27,8 +27,12 @@ describe('manual check', () => {
     ['android', { body: { new_version: '3.4.1.2' } }, '该版本为最新版本', false],
     ['android', { body: { new_version: '3.4.1.10' } }, null, true],
     ['android', { status: 500, body: 'Internal error' }, '检查更新失败，请稍后重试', false],
-    ['android', { body: { success: false, message: 'x' } }, '检查更新失败，请稍后重试', false],
-    ['ios', { body: { status: 'fail', new_version: '9.0' } }, '检查更新失败，请稍后重试', false],
+    // A record without a version is a good answer offering nothing, not a failed check.
+    ['android', { body: { success: false, message: 'x' } }, '该版本为最新版本', false],
+    ['android', { body: {} }, '该版本为最新版本', false],
+    ['ios', { body: 'Internal error' }, '检查更新失败，请稍后重试', false],
+    ['ios', { body: { status: 'fail', new_version: '9.0' } }, '该版本为最新版本', false],
+    ['ios', { body: { status: 'success' } }, '该版本为最新版本', false],
     ['ios', { body: { status: 'success', new_version: '3.4.1.2' } }, '该版本为最新版本', false],
   ] as const)('%s %j', async (platform, reply, text, popup) => {
     ports.device.current.platform = platform
@@ -47,6 +51,7 @@ describe('manual check', () => {
     const page = createAboutPage(async () => undefined)
     await page.updateVersionHandle()
     expect(ports.runtime.appStoreOpens).toHaveLength(1)
+    expect(globalData.versionNew).toBe(true)
   })
 
   it('shows the version and the new mark as they were at load', () => {

@@ -50,9 +50,11 @@ export function createAboutPage(navigate: (url: string) => Promise<void> = navig
     const body = await updateVersion({ appKey: config.updateAppKey, version: installedVersion() })
     if (body === undefined) return
     const reply = versionReply(body)
-    if (reply === null || reply.status !== 'success') return checkFailed(body)
-    if (offersUpdate(reply)) await update.openAppStore()
-    else showToast(tr('aboutUs.latestVersion'))
+    if (reply === null) return checkFailed(body)
+    if (reply.status === 'success' && offersUpdate(reply)) {
+      update.offer(reply)
+      await update.openAppStore()
+    } else showToast(tr('aboutUs.latestVersion'))
   }
 
   async function updateVersionAndroid_(): Promise<void> {
