@@ -108,6 +108,16 @@ describe('the update flow', () => {
     expect(ports.runtime.opened).toStrictEqual([`${ORIGIN}/store`])
   })
 
+  it('an address that failed to open can be tried again, also under a forced update', async () => {
+    const update = offered({ apk_file_url: `${ORIGIN}/store`, constraint: 1 })
+    ports.runtime.openFails = true
+    await update.startUpdate()
+    expect([shown.map((e) => e.text), update.state.downing]).toStrictEqual([['打开错误'], false])
+    ports.runtime.openFails = false
+    await update.startUpdate()
+    expect(ports.runtime.opened).toStrictEqual([`${ORIGIN}/store`])
+  })
+
   it.each([
     ['wifi', false, 0, true],
     ['cellular', false, 1, true],

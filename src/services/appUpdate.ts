@@ -230,7 +230,8 @@ export function createAppUpdate(caller: UpdateCaller) {
       return
     }
     if (url.endsWith('.apk') && ports.runtime.packageSupport().download) await download_wgt(url)
-    else await openAddress(url)
+    // A failed open gives the button back: under a forced update it is the only way forward.
+    else if (!(await openAddress(url))) state.downing = false
   }
 
   /** Android's start: a forced update or Wi-Fi starts at once, other networks ask first. */
