@@ -10,12 +10,15 @@ import { fileURLToPath } from 'node:url'
 // Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
 // "e2e" is that build with the end-to-end hooks; "deployment" is the build a deployment ships, which
 // takes the deployment's settings and refuses to build without the ones it cannot do without.
-const REQUIRED_FOR_DEPLOYMENT = ['VITE_RSA_PUBLIC_KEY'] as const
+// The update settings are among them: their development defaults (the app's own origin as the only
+// package host, a made-up app key) would refuse every real package, and under a forced update that
+// leaves the app unusable.
+const REQUIRED_FOR_DEPLOYMENT = ['VITE_RSA_PUBLIC_KEY', 'VITE_UPDATE_SERVER', 'VITE_UPDATE_APP_KEY', 'VITE_APP_STORE_ID', 'VITE_MAKER_SITE'] as const
 
 function checkDeploymentSettings(env: Record<string, string>): void {
   const missing = REQUIRED_FOR_DEPLOYMENT.filter((name) => (env[name] ?? '').trim() === '')
   if (missing.length > 0) {
-    throw new Error(`A deployment build needs ${missing.join(', ')}: set it in the environment or in .env.deployment (the password key is the app server's RSA public key as PEM text).`)
+    throw new Error(`A deployment build needs ${missing.join(', ')}: set them in the environment or in .env.deployment (the password key is the app server's RSA public key as PEM text).`)
   }
   if (!/-----BEGIN (RSA )?PUBLIC KEY-----/.test(env.VITE_RSA_PUBLIC_KEY ?? '')) {
     throw new Error('VITE_RSA_PUBLIC_KEY is not a PEM public key ("-----BEGIN PUBLIC KEY-----" ...).')
