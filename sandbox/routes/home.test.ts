@@ -71,8 +71,8 @@ describe('versions and news', () => {
   })
 
   it('pages twelve news of kind 7 with pictures', async () => {
-    const first = (await call('GET', '/api/wx/media/news/7', { pageNo: 1, pageSize: 10 })).body
-    const second = (await call('GET', '/api/wx/media/news/7', { pageNo: 2, pageSize: 10 })).body
+    const first = (await call('GET', '/api/wx/media/news/%7Bid%7D', { pageNo: 1, pageSize: 10, type: 7 })).body
+    const second = (await call('GET', '/api/wx/media/news/%7Bid%7D', { pageNo: 2, pageSize: 10, type: 7 })).body
     expect([first.result.records.length, second.result.records.length]).toStrictEqual([10, 2])
     expect(first.result.records[0].coverPic).toMatch(/\/__sandbox\/picture\/news-1\.svg$/)
   })

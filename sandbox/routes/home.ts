@@ -192,10 +192,11 @@ export function registerHome(app: FastifyInstance, state: SandboxState): void {
     reply.type('application/vnd.android.package-archive').header('content-length', String(PACKAGE_BYTES)).send(Buffer.alloc(PACKAGE_BYTES, 7)),
   )
 
-  // News of the home tab: the path's last segment is the news kind, sent again as `type`.
+  // News of the home tab: the app sends the path's placeholder "{id}" as it stands and the kind as `type`.
   app.get('/api/wx/media/news/:kind', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply
-    const kind = text((req.params as Record<string, unknown>).kind)
+    const segment = text((req.params as Record<string, unknown>).kind)
+    const kind = segment === '{id}' ? text(fields(req).type) : segment
     const list = kind === '7' ? homeNews(state.baseUrl) : []
     return ok(paged(list, fields(req).pageNo, fields(req).pageSize))
   })

@@ -31,11 +31,17 @@ export interface LoginLogData {
 
 const home = { networkMessage: 'home' } as const
 
-/** A page of news. The path's last segment names the news kind, sent again as `type`. */
+/**
+ * The news list's path as the app server answers it: its last segment is the literal placeholder
+ * "{id}", never filled in; the kind travels as `type`.
+ */
+export const NEWS_PATH = `/api/wx/media/news/${encodeURIComponent('{id}')}`
+
+/** A page of news of the home tab's kind. */
 export function getHomePageInfo(pageNo: number): Promise<DirectOutcome<PagedResult<NewsRecord>>> {
   return directRequest({
     ...home,
-    path: `/api/wx/media/news/${encodeURIComponent(String(NEWS_KIND))}`,
+    path: NEWS_PATH,
     data: { pageNo, pageSize: NEWS_PAGE_SIZE, type: NEWS_KIND },
   })
 }

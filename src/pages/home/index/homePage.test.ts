@@ -7,7 +7,7 @@ import type { MemoryPorts } from '../../../platform/memory'
 import { mountPage, settle, createTestApp, useMemoryPorts } from '../../../testing/harness'
 import { createHomePage, SIGN_IN_LOG_DELAY_MS } from './homePage'
 
-const NEWS = '/api/wx/media/news/7'
+const NEWS = '/api/wx/media/news/%7Bid%7D'
 const ANDROID_CHECK = '/api/wx/emeMobileVersion/updateVersion'
 const SETUP = '/api/wx/appNotice/updateUserNoticeReceiveSetup'
 const USER_VOL = '/api/wx/volOrganization/getUserVol'
