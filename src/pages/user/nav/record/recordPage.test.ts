@@ -83,10 +83,15 @@ describe('rules', () => {
     expect(areaText('北京市', '北京市', '东城区')).toBe('北京市-北京市-东城区')
   })
 
-  it('saves chosen ids in dictionary order and keeps ids the dictionary no longer lists', () => {
-    const dict = [{ id: 1, name: 'a' }, { id: 12, name: 'b' }]
-    expect(idsToSave(['b', 'a'], dict, ['12', '99'])).toBe('1;12;99')
-    expect(idsToSave([], dict, ['12'])).toBe('')
+  it.each([
+    ['chosen ids in dictionary order, without an id the dictionary no longer lists', ['b', 'a'], ['12', '99'], '1;12'],
+    ['nothing when nothing is chosen', [], ['12'], ''],
+  ])('saves %s', (_name, chosen, storedList, ids) => {
+    expect(idsToSave(chosen, [{ id: 1, name: 'a' }, { id: 12, name: 'b' }], storedList)).toBe(ids)
+  })
+
+  it('keeps the stored ids when the dictionary lists nothing to choose from', () => {
+    expect(idsToSave([], [], ['12', '99'])).toBe('12;99')
   })
 })
 
@@ -100,7 +105,7 @@ describe('loading', () => {
     expect(s.lists[2]).toMatchObject({ names: null, info: '芒果' })
   })
 
-  it('saves the whole record back with the stored fields, the detail once and the unknown id kept', async () => {
+  it('saves the whole record back with the stored fields, the detail once and the unknown id dropped', async () => {
     const { page, back } = await opened()
     vi.useFakeTimers()
     await page.submit()
@@ -110,7 +115,7 @@ describe('loading', () => {
       extraField: 'kept',
       userId: 'u1',
       address: '广东省;东莞市;;广东省;南城街道1号',
-      medicalHistory: '12;99',
+      medicalHistory: '12',
       allergicHistory: '',
       allergicHistoryOther: '芒果',
     })
@@ -118,8 +123,33 @@ describe('loading', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it('a refused record load keeps the defaults and lets a user without a record save one', async () => {
+    ports.http.on(QUERY, { body: { success: false, message: '档案不存在' } })
+    const { page } = await opened()
+    expect([page.failed(), page.state.form.name]).toStrictEqual([false, ''])
+    expect(ports.http.requests.filter((r) => r.path === DISEASES)).toHaveLength(1)
+    Object.assign(page.state.form, { ...stored, sex: 2 })
+    page.state.form.contactArea = '广东省-东莞市'
+    page.state.regionPart = '广东省;东莞市;;广东省'
+    page.state.form.contactAddress = '南城街道1号'
+    await page.submit()
+    expect(saves().map((r) => [r.name, r.address])).toStrictEqual([['李雷', '广东省;东莞市;;广东省;南城街道1号']])
+  })
+
   it.each([
-    ['the record', QUERY],
+    ['rebuilt from the area names', '深圳市南山区', '广东省-深圳市-南山区', '广东省-深圳市-南山区', '广东省;深圳市;南山区;广东省'],
+    ['rebuilt without a district', '南城街道1号', '广东省-东莞市', '广东省-东莞市', '广东省;东莞市;;广东省'],
+    ['left for the user to pick', '南城街道1号', '', '', ''],
+    ['left for the user to pick when the names are not an area', '南城街道1号', '东莞', '', ''],
+  ])('a stored address with fewer than four parts: the region is %s', async (_name, address, storedArea, area, region) => {
+    ports.http.on(QUERY, { body: { success: true, result: { ...stored, address, contactArea: storedArea, contactAddress: address } } })
+    const { page } = await opened()
+    expect([page.state.form.contactArea, page.state.regionPart]).toStrictEqual([area, region])
+    await page.submit()
+    expect(saves().map((r) => r.address)).toStrictEqual(region ? [`${region};${address}`] : [])
+  })
+
+  it.each([
     ['a dictionary', ALLERGENS],
   ])('after %s failed to load nothing can be saved, until a reload succeeds', async (_name, path) => {
     ports.http.once(path, { body: { success: false, message: '服务繁忙' } })
@@ -189,7 +219,7 @@ describe('saving', () => {
     $emit('updateMedical', { nameArr: [], info: '', key: 1 })
     expect(page.state.lists[1]).toMatchObject({ names: ['高血压'], info: '多年' })
     await page.submit()
-    expect(saves()[0]).toMatchObject({ medicalHistory: '1;99', medicalHistoryOther: '多年' })
+    expect(saves()[0]).toMatchObject({ medicalHistory: '1', medicalHistoryOther: '多年' })
   })
 })
 

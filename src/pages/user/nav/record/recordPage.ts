@@ -226,7 +226,14 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
       form.contactArea = split.contactArea
       form.contactAddress = split.contactAddress
     } else {
-      state.regionPart = ''
+      // An address this page did not write has no region part to keep: rebuild it from the record's
+      // own area names, or leave the area empty so that the user picks one, rather than saving the
+      // detail address without its region.
+      const names = form.contactArea.split('-').map((name) => name.trim())
+      const [province = '', city = '', district = ''] = names
+      const rebuilt = names.length >= 2 && names.length <= 3 && province !== '' && city !== ''
+      state.regionPart = rebuilt ? regionPart(province, city, district) : ''
+      if (!rebuilt) form.contactArea = ''
     }
     state.lists[1].storedIds = storedIds(record.medicalHistory)
     state.lists[1].info = text(record.medicalHistoryOther)
@@ -242,13 +249,11 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
       state.recordState = 'failed'
       return
     }
-    if (!succeeded(reply)) {
-      console.warn('health record: load refused', reply)
-      state.recordState = 'failed'
-    } else {
-      if (isRecord(reply.result)) takeRecord(reply.result)
-      state.recordState = 'loaded'
-    }
+    // A refusal is what a server may answer a user who has no record yet: the form keeps its defaults
+    // and may be saved, or that user could never make one.
+    if (!succeeded(reply)) console.warn('health record: load refused', reply)
+    else if (isRecord(reply.result)) takeRecord(reply.result)
+    state.recordState = 'loaded'
     await Promise.all([loadDictionary(1), loadDictionary(2)])
   }
 

@@ -126,14 +126,13 @@ export function namesOf(ids: readonly string[], dict: readonly DictEntry[]): str
 }
 
 /**
- * The ids to save: the entries whose name is chosen, in dictionary order, then stored ids the
- * dictionary no longer lists (they stay, rather than being dropped by an older dictionary).
+ * The ids to save: the entries whose name is chosen, in dictionary order. A stored id the loaded
+ * dictionary no longer lists has no name the user could see or untick, so it is not sent again; only
+ * an empty dictionary, which lists nothing to choose from, leaves the stored ids as they were.
  */
 export function idsToSave(chosen: readonly string[], dict: readonly DictEntry[], stored: readonly string[]): string {
-  const known = new Set(dict.map((e) => String(e.id)))
-  const picked = dict.filter((e) => chosen.includes(e.name)).map((e) => String(e.id))
-  const kept = stored.filter((id) => !known.has(id))
-  return [...picked, ...kept].join(';')
+  if (dict.length === 0) return stored.join(';')
+  return dict.filter((e) => chosen.includes(e.name)).map((e) => String(e.id)).join(';')
 }
 
 /** A dictionary reply's entries that have an id and a name. */
