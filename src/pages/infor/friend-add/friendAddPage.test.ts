@@ -90,6 +90,19 @@ describe('the friend-request profile', () => {
   })
 
   it.each([
+    ['accept', ANSWER, 2],
+    ['reject', ANSWER, 2],
+    ['deleteFriend', DELETE, 1],
+  ] as const)('a double tap on %s sends one request', async (action, path, relationship) => {
+    ports.http.on(INFO, { body: { success: true, result: { userId: 'u4', relationship } } })
+    ports.http.on(path, { body: { success: true, result: null } })
+    const page = createFriendAddPage()
+    await page.load({ imAccount: 'im_4', applyId: 'fa9' })
+    await Promise.all([page[action](), page[action]()])
+    expect(sent(path)).toHaveLength(1)
+  })
+
+  it.each([
     [1, 'common.male'],
     [2, 'common.female'],
     [0, 'common.secret'],

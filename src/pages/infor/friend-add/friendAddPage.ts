@@ -8,6 +8,7 @@ import { showActionSheet, showErrorToast, showModal, showSuccessToast } from '..
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
+import { oneAtATime } from '../../../utils/oneAtATime'
 
 export interface FriendProfile {
   userId?: string | number
@@ -42,6 +43,8 @@ export interface FriendAddState {
   /** The profile has arrived at least once. */
   loaded: boolean
   orgs: JoinedOrg[]
+  /** An answer or a deletion is on its way: further taps are ignored until it is done. */
+  busy: boolean
 }
 
 export const ALL_ORGS = 999999
@@ -52,7 +55,7 @@ export function genderKey(gender: unknown): 'common.male' | 'common.female' | 'c
 }
 
 export function createFriendAddPage() {
-  const state: FriendAddState = reactive({ imAccount: '', applyId: '', type: '', profile: {}, relationship: '2', noAccount: false, loaded: false, orgs: [] })
+  const state: FriendAddState = reactive({ imAccount: '', applyId: '', type: '', profile: {}, relationship: '2', noAccount: false, loaded: false, orgs: [], busy: false })
   let disposed = false
 
   async function loadProfile(): Promise<void> {
@@ -99,21 +102,21 @@ export function createFriendAddPage() {
     void open(pageUrl('pages/volunteer/teamDetail/teamDetail', { id: String(org.orgId) }))
   }
 
-  async function deleteFriend(): Promise<void> {
-    const answer = await showModal({ title: tr('common.tips'), content: tr('friend.confirmDelete'), cancelText: tr('common.cancel'), confirmText: tr('common.confirm') })
-    if (!answer.confirm || disposed) return
-    const reply = await delVolFriendAss({ imAccount: state.imAccount })
-    if (disposed || reply === undefined) return
-    if (!succeeded(reply)) {
-      // The question stands again, as if the modal had stayed open.
+  async function deleteOnce(): Promise<void> {
+    // A refused delete puts the question again, as if the modal had stayed open.
+    for (;;) {
+      const answer = await showModal({ title: tr('common.tips'), content: tr('friend.confirmDelete'), cancelText: tr('common.cancel'), confirmText: tr('common.confirm') })
+      if (!answer.confirm || disposed) return
+      const reply = await delVolFriendAss({ imAccount: state.imAccount })
+      if (disposed || reply === undefined) return
+      if (succeeded(reply)) break
       showErrorToast(replyMessage(reply))
-      return deleteFriend()
     }
     await showSuccessToast(tr('friend.deleteFriendSuccess'))
     if (!disposed) await loadProfile()
   }
 
-  async function answer(whetherPass: 1 | 2): Promise<void> {
+  async function answerOnce(whetherPass: 1 | 2): Promise<void> {
     if (state.applyId === '') return
     const reply = await updateVolFriendApply({ whetherPass, applyId: state.applyId })
     if (disposed || reply === undefined) return
@@ -124,6 +127,10 @@ export function createFriendAddPage() {
     await showSuccessToast(tr(whetherPass === 1 ? 'friend.addFriendSuccess' : 'friend.rejectSuccess'))
     if (!disposed) navigateBack(1).catch((e: unknown) => console.error(e))
   }
+
+  // One answer or deletion at a time: a double tap would send two and show an error after the success.
+  const deleteFriend = () => oneAtATime(state, deleteOnce)
+  const answer = (whetherPass: 1 | 2) => oneAtATime(state, () => answerOnce(whetherPass))
 
   return {
     state,
