@@ -27,3 +27,12 @@ it('leaving the page stops its timers', () => {
   vi.advanceTimersByTime(REFRESH_MS)
   expect(page.state.freshing).toBe(true)
 })
+
+it('a pull let go short of the threshold leaves the refresher at rest', () => {
+  const page = createTextPage()
+  page.onPulling()
+  vi.advanceTimersByTime(REFRESH_MS / 2)
+  page.onRestore()
+  vi.advanceTimersByTime(REFRESH_MS)
+  expect([page.state.triggered, page.state.freshing]).toEqual(['restore', false])
+})

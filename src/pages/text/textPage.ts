@@ -18,14 +18,29 @@ export function createTextPage() {
       fn()
     }, REFRESH_MS)
     timers.add(timer)
+    return timer
+  }
+  // The pull's own timer: a pull let go (refreshing or not) cancels it, or the refresher would show
+  // as running for good after a pull released short of the threshold.
+  let pullTimer: ReturnType<typeof setTimeout> | null = null
+  function released(): void {
+    if (pullTimer === null) return
+    clearTimeout(pullTimer)
+    timers.delete(pullTimer)
+    pullTimer = null
   }
 
   function onPulling(): void {
     state.freshing = false
-    later(() => (state.triggered = true))
+    released()
+    pullTimer = later(() => {
+      pullTimer = null
+      state.triggered = true
+    })
   }
 
   function onRefresh(): void {
+    released()
     if (state.freshing) return
     state.freshing = true
     later(() => {
@@ -35,6 +50,7 @@ export function createTextPage() {
   }
 
   function onRestore(): void {
+    released()
     state.triggered = 'restore'
   }
 
