@@ -131,8 +131,19 @@ describe('the avatar', () => {
     expect(page.state.userInfo?.userPic).toBe('https://img.example/new.png')
   })
 
+  it('takes a code 200 reply without success as stored', async () => {
+    signIn(false)
+    ports.media.queue.push(picture())
+    ports.http.on(AVATAR_UPLOAD_PATH, { body: { code: 200, result: 'https://img.example/new.png' } })
+    const page = createPersonalInfoPage(deps)
+    await page.show()
+    await page.changeAvatar('album')
+    expect([stored().user.userPic, shown.at(-1)?.text]).toStrictEqual(['https://img.example/new.png', '头像更改成功'])
+  })
+
   it.each([
     ['a refused upload', { body: { success: false, code: 500, message: 'x' } }],
+    ['a reply judged by success alone', { body: { success: true, code: 500, result: 'https://img.example/new.png' } }],
     ['no reply at all', 'drop' as const],
   ])('keeps the old avatar after %s', async (_what, reply) => {
     signIn(false)

@@ -151,8 +151,10 @@ export function createPersonalInfoPage(deps: PersonalInfoDeps = { showActionShee
       return
     }
     hideLoading()
-    const url = outcome.ok ? outcome.result : ''
-    if (!outcome.ok || typeof url !== 'string' || url === '') {
+    // The upload service answers by `code`: a `code` 200 reply without `success` stored the picture.
+    const body = outcome.ok || outcome.reason === 'refused' ? outcome.body : undefined
+    const url = succeededByCode(body) ? body.result : ''
+    if (typeof url !== 'string' || url === '') {
       showErrorToast(tr('settings.avatarChangeFailed'))
       return
     }
