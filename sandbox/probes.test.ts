@@ -309,6 +309,19 @@ describe('uploads', () => {
     expect(readFileSync(path.join(folder, 'files', key), 'utf8')).toBe('the photo')
     expect((await sandbox.app.inject({ method: 'GET', url: `/__files/${key}` })).body).toBe('the photo')
   })
+
+  it('get names that cannot be counted through', async () => {
+    const token = await signIn(sandbox, '13800000002')
+    const payload = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nthe photo\r\n--b--\r\n'
+    const keys = await Promise.all(
+      [1, 2].map(async () => {
+        const reply = await sandbox.app.inject({ method: 'POST', url: '/api/wx/upload/image', headers: { 'x-access-token': token, 'content-type': 'multipart/form-data; boundary=b' }, payload })
+        return reply.json<{ result: string }>().result.split('/').pop() ?? ''
+      }),
+    )
+    expect(keys.every((key) => /^[0-9a-f]{32}\.jpg$/.test(key)) && keys[0] !== keys[1]).toBe(true)
+    expect((await sandbox.app.inject({ method: 'GET', url: '/__files/f1.jpg' })).statusCode).toBe(404)
+  })
 })
 
 describe('a restart on the same data folder', () => {

@@ -1,7 +1,9 @@
 // The app server's file uploads: one file in the multipart field "file", stored as a file under the
 // data folder and served back under its own address. Each file remembers who uploaded it, so a post can only carry the
-// poster's own files.
+// poster's own files. A file's name is random: pictures are shown by plain <img> addresses, which carry no token,
+// so the address itself is what lets a viewer see a file, and it is only ever given in a record the viewer may read.
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -20,7 +22,6 @@ interface StoredFile {
 
 interface UploadArea {
   files: Map<string, StoredFile>
-  nextId: number
   folder: string
 }
 
@@ -32,8 +33,8 @@ function filesFolder(state: SandboxState): string {
 
 export function uploadArea(state: SandboxState): UploadArea {
   return keptArea(state, 'uploads', {
-    make: () => ({ files: new Map(), nextId: 1, folder: filesFolder(state) }),
-    dump: (a) => ({ files: [...a.files], nextId: a.nextId }),
+    make: () => ({ files: new Map(), folder: filesFolder(state) }),
+    dump: (a) => ({ files: [...a.files] }),
     restore: (saved) => {
       const s = record(saved)
       const files = new Map<string, StoredFile>()
@@ -41,12 +42,13 @@ export function uploadArea(state: SandboxState): UploadArea {
         const [key, meta] = Array.isArray(entry) ? entry : []
         if (typeof key === 'string' && FILE_KEY.test(key)) files.set(key, { owner: text(record(meta).owner), type: text(record(meta).type) || 'application/octet-stream' })
       }
-      return { files, nextId: Number(s.nextId) || files.size + 1, folder: filesFolder(state) }
+      return { files, folder: filesFolder(state) }
     },
   })
 }
 
-const FILE_KEY = /^f\d+\.(mp4|svg|jpg|bin)$/
+// Names made before they were random (f1.jpg, ...) are still served from a kept data folder.
+const FILE_KEY = /^(f\d+|[0-9a-f]{32})\.(mp4|svg|jpg|bin)$/
 
 export interface FilePart {
   name: string
@@ -97,7 +99,7 @@ export function ownFile(state: SandboxState, url: string, owner: string): boolea
 export function storeFile(state: SandboxState, owner: string, type: string, body: Buffer): string {
   const a = uploadArea(state)
   const ext = type.startsWith('video/') ? 'mp4' : type === 'image/svg+xml' ? 'svg' : type.startsWith('image/') ? 'jpg' : 'bin'
-  const key = `f${a.nextId++}.${ext}`
+  const key = `${randomBytes(16).toString('hex')}.${ext}`
   writeFileSync(path.join(a.folder, key), body)
   a.files.set(key, { owner, type })
   return fileUrl(state, key)
