@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
 import { $emit } from '../../../framework/eventBus'
+import * as feedback from '../../../framework/feedback'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { mountPage, settle, createTestApp, useMemoryPorts } from '../../../testing/harness'
@@ -202,6 +203,44 @@ describe('the user type choice and the automatic update', () => {
   })
 })
 
+describe('the update on iOS', () => {
+  const IOS_CHECK = '/api/wx/emeMobileVersion/updateIpaVersion'
+  beforeEach(() => {
+    ports.device.current.platform = 'ios'
+  })
+
+  it('checks the iOS version; "更新" opens the App Store page and the popup stays', async () => {
+    ports.http.on(IOS_CHECK, { body: { ...newer, status: 'success' } })
+    const page = open()
+    await settle()
+    expect(sent(IOS_CHECK).map((r) => r.query.version)).toStrictEqual(['3.4.1.2'])
+    expect(sent(ANDROID_CHECK)).toHaveLength(0)
+    expect([page.update.updateShow, page.state.userTypeShow]).toStrictEqual([true, false])
+    page.updateVisionHandle()
+    await settle()
+    expect([ports.runtime.appStoreOpens.length, ports.http.requests.some((r) => r.path.endsWith('.apk')), page.update.updateShow]).toStrictEqual([1, false, true])
+  })
+
+  it('an App Store page that does not open is only logged', async () => {
+    ports.http.on(IOS_CHECK, { body: newer })
+    ports.runtime.openFails = true
+    const page = open()
+    await settle()
+    page.updateVisionHandle()
+    await settle()
+    expect([shown.filter((e) => e.kind !== 'loading' && e.kind !== 'hideLoading'), page.update.updateShow]).toStrictEqual([[], true])
+  })
+
+  it('a forced popup can only be left by quitting the app', async () => {
+    ports.http.on(IOS_CHECK, { body: { ...newer, constraint: 1 } })
+    const page = open()
+    await settle()
+    expect(page.onBackPress()).toBe(true)
+    page.updateVisionClose()
+    expect([ports.runtime.quits, page.update.updateShow]).toStrictEqual([1, true])
+  })
+})
+
 describe('the volunteer tile and the address bar', () => {
   it.each([
     ['organisations', [{ orgName: 'A', clientId: 'c1' }], '/pages/volunteer/index/index?dataList=' + encodeURIComponent(JSON.stringify([{ orgName: 'A', clientId: 'c1' }]))],
@@ -221,6 +260,20 @@ describe('the volunteer tile and the address bar', () => {
     await page.getUserVol()
     await first
     expect(sent(USER_VOL)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a declined tip', false, 0, ['定位权限说明']],
+    ['a failed fix', true, 1, ['提示']],
+  ])('after %s the address stays; only a failed fix offers the way to settings', async (_name, granted, fixes, modalTitles) => {
+    const modal = vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: false, cancel: true })
+    if (granted) ports.permissions.grant('android.permission.ACCESS_FINE_LOCATION')
+    ports.location.failure = new Error('no fix')
+    const page = open()
+    const before = page.state.address
+    await page.getLocation()
+    expect([page.state.address, ports.location.requests, modal.mock.calls.map(([o]) => o.title)]).toStrictEqual([before, fixes, modalTitles])
+    modal.mockRestore()
   })
 
   it('a fix fills the address from the parts that are there', async () => {
