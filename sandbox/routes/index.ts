@@ -4,7 +4,7 @@ import type { SandboxState } from '../state.ts'
 import { registerControl } from './control.ts'
 import { registerUser } from './user.ts'
 import { registerRescue } from './rescue.ts'
-import { registerOrg } from './org.ts'
+import { registerOrganisations } from './organisations.ts'
 import { registerActivity } from './activity.ts'
 import { registerAuth } from './auth.ts'
 import { registerNotice } from './notice.ts'
@@ -27,7 +27,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerControl(app, state)
   registerUser(app, state)
   registerRescue(app, state)
-  registerOrg(app, state)
+  registerOrganisations(app, state)
   registerActivity(app, state)
   registerAuth(app, state)
   registerNotice(app, state)
