@@ -18,6 +18,7 @@ const orgRows: Row[] = [
   ['addApplyJoinOrg', 'POST', '/volOrganization/addApplyJoinOrg', 'json', 'org'],
   ['v2AddApplyJoinOrg', 'POST', '/volOrganization/v2/addApplyJoinOrg', 'json', 'org'],
   ['orgApplyApprDocsUpdate', 'POST', '/app/orgApplyApprDocs/update', 'json', 'org'],
+  ['getOrgApplyApprDocs', 'GET', '/app/orgApplyApprDocs/getMine', 'query', 'org'],
   ['exitOrganization', 'DELETE', '/volOrganization/exitOrg?volOrgAssId=9', 'json', 'org', { data: { volOrgAssId: 9 }, sendsData: true }],
   ['getOrgAllActivity', 'GET', '/volActivity/getActivity', 'query', 'org'],
   ['getTraining', 'GET', '/volTraining/getTraining', 'query', 'org'],

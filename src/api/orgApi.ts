@@ -18,7 +18,7 @@ export const organizationDetailsAccordId = appEndpoint<ApiData, T.OrganizationRe
 })
 export const setDefault = appEndpointDataOnly<T.OrgIdData, unknown>({ method: get, path: '/api/wx/volOrganization/setDefault' })
 export const getAllVolOrgType = appEndpoint<ApiData, unknown>({ method: get, path: '/api/wx/volOrganization/getAllVolOrgType' })
-export const orgApplyRuleFieldGetList = appEndpoint<ApiData, ApiRecord[]>({ method: get, path: '/api/wx/rpc/app/orgApplyRuleFields/getList' })
+export const orgApplyRuleFieldGetList = appEndpoint<ApiData, unknown>({ method: get, path: '/api/wx/rpc/app/orgApplyRuleFields/getList' })
 export const getConfigDict = appEndpoint<ApiData, unknown>({ method: get, path: '/api/wx/rpc/app/category/getConfigDict' })
 export const clientList = appEndpoint<ApiData, T.OrgClientRecord[] | PagedResult<T.OrgClientRecord>>({ method: get, path: '/api/wx/client/list' })
 
@@ -27,8 +27,10 @@ export const queryWhetherAnOrgHasBeenJoined = orgEndpoint<ApiData, unknown>({
   path: '/volOrganization/queryWhetherAnOrgHasBeenJoined',
 })
 export const addApplyJoinOrg = orgEndpoint<T.JoinOrgData, unknown>({ method: post, path: '/volOrganization/addApplyJoinOrg' })
-export const v2AddApplyJoinOrg = orgEndpoint<T.JoinOrgData, unknown>({ method: post, path: '/volOrganization/v2/addApplyJoinOrg' })
-export const orgApplyApprDocsUpdate = orgEndpoint<ApiData, unknown>({ method: post, path: '/app/orgApplyApprDocs/update' })
+export const v2AddApplyJoinOrg = orgEndpoint<T.ApplicationData, unknown>({ method: post, path: '/volOrganization/v2/addApplyJoinOrg' })
+export const orgApplyApprDocsUpdate = orgEndpoint<T.ApplicationData, unknown>({ method: post, path: '/app/orgApplyApprDocs/update' })
+/** The volunteer's answers as the organisation keeps them, so the edit starts from them. */
+export const getOrgApplyApprDocs = orgEndpoint<ApiData, unknown>({ method: get, path: '/app/orgApplyApprDocs/getMine' })
 export const exitOrganization = orgEndpoint<T.ExitOrganizationData, unknown>({
   method: 'DELETE',
   path: queryInPath('/volOrganization/exitOrg', 'volOrgAssId'),

@@ -2,6 +2,7 @@
 // left without text, and the app's own messages (loading, empty and error states, mended rules).
 // Listed here so the shipped tables' own figures stay checkable; every key here is in all three tables.
 export const addedEverywhere: readonly string[] = [
+  'volunteer.orgServerRefused',
   'region.recommend',
   'activity.activityDetail',
   'activity.activityTime',

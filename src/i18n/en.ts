@@ -399,6 +399,7 @@ export const en: MessageTable = {
     roomFailed: 'Could not enter the video room, please try again later',
   },
   volunteer: {
+    orgServerRefused: "This organisation's server address is not valid, so it cannot be opened",
     selectType: 'Please select the volunteer type',
     pleaseSelect: 'Please select the volunteer type',
     recruitment: 'Volunteer recruitment',

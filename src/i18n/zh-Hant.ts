@@ -408,6 +408,7 @@ export const zhHant: MessageTable = {
     roomFailed: '無法進入視訊房間，請稍後重試',
   },
   volunteer: {
+    orgServerRefused: '該組織的伺服器地址無效，無法進入',
     selectType: '請選擇志願者類型',
     pleaseSelect: '請選擇志願者類型',
     recruitment: '志願者招募',

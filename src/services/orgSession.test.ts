@@ -3,7 +3,9 @@ import { globalData } from '../app/globalData'
 import type { MemoryPorts } from '../platform/memory'
 import type { RecordedRequest, ScriptedReply } from '../platform/memory/http'
 import { useMemoryPorts } from '../testing/harness'
-import { isAcceptableOrgAddress, openOrgSession, openOrgSessionForClient, resetOrgSession } from './orgSession'
+import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
+import { getHomePageActivity } from '../api/orgClientApi'
+import { hasOrgSession, isAcceptableOrgAddress, openJoinedOrgSession, openOrgSession, openOrgSessionForClient, orgCall, resetOrgSession, runOrgChain } from './orgSession'
 
 let ports: MemoryPorts
 
@@ -195,5 +197,97 @@ describe('the end of the sign-in session', () => {
   it('returns the session to its defaults', () => {
     resetOrgSession()
     expect(session()).toEqual({ url: '', token: null, client: null })
+  })
+})
+
+describe('the chain behind the loading indicator', () => {
+  let shown: FeedbackEvent[] = []
+  beforeEach(() => {
+    shown = []
+    const stop = observeFeedback((e) => shown.push(e))
+    return stop
+  })
+  const created = (reply: unknown) => answer('/api/wx/client/createVolunteer', () => reply)
+  const client = { clientId: 'c1', webServerRedirectUri: A }
+
+  it.each([
+    ['opens: the indicator stays for the action', () => created({ success: true, result: { zqOpenId: 'zq9' } }), client, 'opened', ['loading:申请中..']],
+    ['volunteer creation refused', () => created({ success: false, message: '创建失败' }), client, 'failed', ['loading:申请中..', 'hideLoading:', 'errorToast:创建失败']],
+    ['exchange refused', () => (created({ success: true, result: { zqOpenId: 'zq9' } }), answer(EXCHANGE, () => ({ success: false, message: '志愿者身份不匹配' }))), client, 'failed', ['loading:申请中..', 'hideLoading:', 'errorToast:志愿者身份不匹配']],
+    ['no reply to the creation (the request layer has said so)', () => created(undefined), client, 'noReply', ['loading:申请中..', 'hideLoading:']],
+    ['an address on no list', () => undefined, { clientId: 'c1', webServerRedirectUri: 'https://evil.example' }, 'refused', ['loading:申请中..', 'hideLoading:', 'errorToast:该组织的服务器地址无效，无法进入']],
+  ])('%s', async (_case, script, target, kind, feedback) => {
+    script()
+    const outcome = await runOrgChain(() => openOrgSessionForClient(target), '申请中..')
+    expect(outcome.kind).toBe(kind)
+    expect(shown.filter((e) => e.kind !== 'toast').map((e) => `${e.kind}:${e.text}`)).toEqual(feedback)
+    if (kind !== 'opened') expect(session()).toEqual(OLD)
+  })
+
+  it('does nothing for a second start while a chain runs', async () => {
+    let release: () => void = () => undefined
+    ports.http.on('/api/wx/client/createVolunteer', () => new Promise<ScriptedReply>((r) => (release = () => r({ body: { success: true, result: { zqOpenId: 'zq9' } } }))))
+    const first = runOrgChain(() => openOrgSessionForClient(client), '')
+    await expect(runOrgChain(() => openOrgSessionForClient(client), '')).resolves.toEqual({ kind: 'busy' })
+    await vi.waitFor(() => expect(ports.http.requests.filter((r) => r.path === '/api/wx/client/createVolunteer')).toHaveLength(1))
+    release()
+    await expect(first).resolves.toMatchObject({ kind: 'opened' })
+    expect(ports.http.requests.filter((r) => r.path === '/api/wx/client/createVolunteer')).toHaveLength(1)
+  })
+})
+
+describe('the organisation call', () => {
+  const HOME_LIST = '/volActivity/getHomePageActivity'
+
+  it('refuses without a session and sends nothing, not even to the app server', async () => {
+    resetOrgSession()
+    expect(hasOrgSession()).toBe(false)
+    const reply = await orgCall(getHomePageActivity, { pageNo: 1 })
+    expect(reply).toMatchObject({ success: false, message: '请先进入该组织的志愿者主页，再查看这条通知' })
+    expect(ports.http.requests).toHaveLength(0)
+  })
+
+  it('carries the session current at each call: after a switch the next call goes to the new server with its token', async () => {
+    ports.http.on((req) => req.path.endsWith(HOME_LIST), { body: { success: true, result: { records: [] } } })
+    await openOrgSession({ url: A, zqOpenId: 'zq1' })
+    await orgCall(getHomePageActivity, { pageNo: 1 })
+    await openOrgSession({ url: B, zqOpenId: 'zq2' })
+    await orgCall(getHomePageActivity, { pageNo: 1 })
+    const calls = ports.http.requests.filter((r) => r.url.endsWith(HOME_LIST) || r.path.endsWith(HOME_LIST))
+    expect(calls.map((r) => [r.url.split(HOME_LIST)[0], r.headers.Authorization, r.headers['X-Access-Token']])).toEqual([
+      [A, `bearertok-zq1@${A}`, undefined],
+      [B, `bearertok-zq2@${B}`, undefined],
+    ])
+  })
+
+  it('drops a reply that comes back after the session moved to another organisation', async () => {
+    await openOrgSession({ url: A, zqOpenId: 'zq1' })
+    let release: () => void = () => undefined
+    ports.http.on((req) => req.path.endsWith(HOME_LIST), () => new Promise<ScriptedReply>((r) => (release = () => r({ body: { success: true, result: { records: [{ id: 'a1' }] } } }))))
+    let landed = false
+    void orgCall(getHomePageActivity, { pageNo: 1 }).then(() => (landed = true))
+    await vi.waitFor(() => expect(ports.http.requests.some((r) => r.path.endsWith(HOME_LIST))).toBe(true))
+    await openOrgSession({ url: B, zqOpenId: 'zq2' })
+    release()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(landed).toBe(false)
+  })
+})
+
+describe('the session of a joined organisation by its id', () => {
+  const joined = [{ orgName: '甲', url: A, zqOpenId: 'zq1', appVolOrgId: 'o1', clientId: 'c1', default: true }]
+
+  it('opens it from the user list, with its client record', async () => {
+    answer('/api/wx/volOrganization/getUserVol', () => ({ success: true, code: 200, result: joined }))
+    await expect(openJoinedOrgSession('o1')).resolves.toMatchObject({ kind: 'opened' })
+    expect(session()).toEqual({ url: A, token: `tok-zq1@${A}`, client: { appVolOrgId: 'o1', clientId: 'c1', webServerRedirectUri: A } })
+  })
+
+  it('asks nothing when that session is current, and says when the user is not a member', async () => {
+    answer('/api/wx/volOrganization/getUserVol', () => ({ success: true, code: 200, result: joined }))
+    await expect(openJoinedOrgSession('o0')).resolves.toMatchObject({ kind: 'opened' })
+    expect(ports.http.requests).toHaveLength(0)
+    await expect(openJoinedOrgSession('o9')).resolves.toEqual({ kind: 'notJoined' })
+    expect(session()).toEqual(OLD)
   })
 })

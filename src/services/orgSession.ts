@@ -2,6 +2,19 @@
 // exchange. The app's sign-in token travels to an organisation server only in that exchange, so the
 // address is checked first, and base URL and token change together, only after a good exchange:
 // one organisation's token is never sent to another organisation's server.
+//
+// What pages use:
+// - `orgCall(endpoint, data)`: every organisation-server call. It carries the current session's
+//   address and token itself, answers a refusal with a clear message when there is no session, and
+//   drops (never completes) a reply that comes back after the session moved to another organisation.
+// - `runOrgChain(open, loadingText)`: opens a session behind the loading indicator, one chain at a
+//   time; a failure closes the indicator and shows its message. `open` is one of:
+//   `openOrgSession` (a joined-organisation record: the volunteer home's way) or
+//   `openOrgSessionForClient` (an organisation's client record: volunteer creation, then the exchange,
+//   when joining or making an organisation the default).
+// - `openJoinedOrgSession(appVolOrgId)`: for a page opened from a push or a notice, the session of
+//   one of the user's organisations by its id, unless it is current already.
+// - `orgSessionNumber()`: changes whenever the session is opened anew or reset.
 import { globalData } from '../app/globalData'
 import type { OrgClient } from '../app/types'
 import { clientList } from '../api/orgApi'
@@ -9,6 +22,10 @@ import { createVolunteer, getUserToken } from '../api/orgClientApi'
 import { replyMessage, succeeded } from '../api/envelope'
 import type { Reply } from '../api/types'
 import { isRecord } from '../utils/guards'
+import { getUserVol } from '../api/homeApi'
+import { parseJoinedOrg, type OrgClientTarget } from '../api/orgTypes'
+import { hideLoading, showErrorToast, showLoading } from '../framework/feedback'
+import { tr } from '../i18n'
 
 export type OrgSessionOutcome =
   /** The session now points at the organisation; `perfectInfoFlag` as the exchange answered. */
@@ -30,12 +47,11 @@ export interface JoinedOrgTarget {
   clientData?: OrgClient | null
 }
 
-export interface OrgClientTarget {
-  clientId: string
-  webServerRedirectUri: string
-}
+export type { OrgClientTarget } from '../api/orgTypes'
 
 let openings = 0
+/** Bumped at every change of the session's address and token. */
+let sessionNumber = 0
 const listedServers = new Set<string>()
 
 function isLoopback(hostname: string): boolean {
@@ -128,6 +144,7 @@ async function openChecked(opening: number, url: string, zqOpenId: string, clien
   globalData.clientUserUrl = url
   globalData.clientUserAccessToken = token
   if (clientData !== undefined) globalData.clientData = clientData
+  sessionNumber++
   return { kind: 'opened', perfectInfoFlag: field(reply.result, 'perfectInfoFlag') === true }
 }
 
@@ -171,8 +188,86 @@ export async function openOrgSessionForClient(client: OrgClientTarget): Promise<
 /** The session back to its defaults, for the end of the sign-in session. */
 export function resetOrgSession(): void {
   openings++
+  sessionNumber++
+  chainRunning = false
   listedServers.clear()
   globalData.clientUserUrl = ''
   globalData.clientUserAccessToken = null
   globalData.clientData = null
+}
+
+export function orgSessionNumber(): number {
+  return sessionNumber
+}
+
+/** Whether an organisation session is open: an address and its token. */
+export function hasOrgSession(): boolean {
+  return globalData.clientUserUrl !== '' && typeof globalData.clientUserAccessToken === 'string' && globalData.clientUserAccessToken !== ''
+}
+
+/** An organisation-server export: (data, organisation-URL switch, organisation-token switch). */
+export type OrgEndpoint<Req, Res> = (data: Req, siteinfoUrl: string, userAccessToken: string) => Promise<Reply<Res>>
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
+
+/**
+ * One organisation-server call with the current session. Without a session it sends nothing and
+ * answers a refusal whose message says so (an organisation path never goes to the app server). A
+ * reply that arrives after the session has moved belongs to an organisation no longer shown, and
+ * never completes, like a reply after a lost sign-in.
+ */
+export async function orgCall<Req, Res>(endpoint: OrgEndpoint<Req, Res>, data: Req): Promise<Reply<Res>> {
+  if (!hasOrgSession()) return { success: false, code: 0, result: null as Res, message: tr('notification.noOrgSession') }
+  const asked = sessionNumber
+  const reply = await endpoint(data, globalData.clientUserUrl, String(globalData.clientUserAccessToken))
+  return asked === sessionNumber ? reply : never<Reply<Res>>()
+}
+
+let chainRunning = false
+
+/** The message a page shows for an opening that did not open, or '' when there is none to show. */
+export function orgOutcomeMessage(outcome: OrgSessionOutcome): string {
+  if (outcome.kind === 'failed') return outcome.message
+  if (outcome.kind === 'refused') return tr('volunteer.orgServerRefused')
+  return ''
+}
+
+/**
+ * Opens a session behind the loading indicator. While one chain runs a second start does nothing
+ * ('busy'). On anything but 'opened' the indicator closes and the failure's message shows; after
+ * 'opened' the indicator stays for the caller's action, which closes it.
+ */
+export async function runOrgChain(open: () => Promise<OrgSessionOutcome>, loadingText: string): Promise<OrgSessionOutcome | { kind: 'busy' }> {
+  if (chainRunning) return { kind: 'busy' }
+  chainRunning = true
+  showLoading(loadingText)
+  try {
+    const outcome = await open()
+    if (outcome.kind !== 'opened') {
+      hideLoading()
+      const message = orgOutcomeMessage(outcome)
+      if (message !== '') showErrorToast(message)
+    }
+    return outcome
+  } catch (e) {
+    hideLoading()
+    throw e
+  } finally {
+    chainRunning = false
+  }
+}
+
+/**
+ * The session of one of the user's own organisations, by its id on the app server, for a page that
+ * can be opened without the volunteer home (a push, a notice). Nothing is asked when that
+ * organisation's session is current already.
+ */
+export async function openJoinedOrgSession(appVolOrgId: string): Promise<OrgSessionOutcome | { kind: 'notJoined' }> {
+  if (hasOrgSession() && globalData.clientData?.appVolOrgId === appVolOrgId) return { kind: 'opened', perfectInfoFlag: false }
+  const userId = globalData.user?.user?.id
+  const joined = await getUserVol(userId === undefined || userId === null ? '' : String(userId))
+  if (!joined.ok) return joined.reason === 'refused' ? { kind: 'failed', message: '', reply: undefined } : { kind: 'noReply' }
+  const record = (Array.isArray(joined.result) ? joined.result : []).map(parseJoinedOrg).find((o) => o.appVolOrgId === appVolOrgId && appVolOrgId !== '')
+  if (!record) return { kind: 'notJoined' }
+  return openOrgSession({ url: record.url, zqOpenId: record.zqOpenId, clientData: { appVolOrgId: record.appVolOrgId, clientId: record.clientId, webServerRedirectUri: record.url } })
 }
