@@ -70,7 +70,7 @@ describe('organisation road over the wire', () => {
     const user = await signIn(JOINER_PHONE)
     const { page, close } = await openApp(user)
     const clients = await call<{ clientId: string; webServerRedirectUri: string; appVolOrgId: string }[]>(page, '/api/wx/client/list', { method: 'GET', data: {} })
-    const target = clients.result.find((c) => c.webServerRedirectUri.endsWith('/org/hdaed'))
+    const target = clients.result.find((c) => c.webServerRedirectUri.endsWith('/org/xcyj'))
     expect(target?.webServerRedirectUri.startsWith(baseUrl())).toBe(true)
     const orgPath = (target?.webServerRedirectUri ?? '').slice(baseUrl().length)
 
