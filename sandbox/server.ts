@@ -57,8 +57,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   acceptFormBodies(app)
   checkBodies(app)
   guardControls(app, controlToken)
-  // Every answered request and socket frame may have changed a kept area.
-  app.addHook('onResponse', async () => store.changed())
+  // What a request changed is written before its answer leaves, so an acknowledged change outlives a kill.
+  app.addHook('onSend', async (_req, _reply, payload) => {
+    store.commit()
+    return payload
+  })
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_FRAME_BYTES, verifyClient: (info: { req: IncomingMessage }) => originAllowed(info.req, state.baseUrl) },
   })

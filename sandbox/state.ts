@@ -1,6 +1,7 @@
-// The stand-in's whole state, in memory. Each area keeps its own record under its own field; the
-// areas that must outlive a restart are also written to the store.
-import { memoryStore, type AreaCodec, type Store } from './store.ts'
+// The stand-in's whole state, in memory. Each area keeps its own record under its own name, and
+// every area is kept in the store (sandbox/README.md "State"), except the live ones: sockets and
+// rooms of this run, which a restart drops.
+import { memoryStore, type Store } from './store.ts'
 
 export interface SandboxState {
   /** The stand-in's own address once it listens, e.g. http://127.0.0.1:5310 */
@@ -19,19 +20,48 @@ export type Fault =
   | { kind: 'text'; body: string }
   | { kind: 'delay'; ms: number }
 
+export interface AreaCodec<T> {
+  make(): T
+  dump(value: T): unknown
+  /** The area from what was saved; throws when the saved form is not one it knows. */
+  restore(saved: unknown): T
+}
+
 export function createState(store: Store = memoryStore()): SandboxState {
   return { baseUrl: '', faults: new Map(), areas: {}, store }
 }
 
-/** An area's state, made on first use. */
+const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map) && !(v instanceof Set)
+
+/**
+ * An area's state, kept across restarts: what the store saved, else `make()` (the seeds). Its value
+ * holds JSON, Maps and Sets only. Fields added to `make()` since the save are filled from it.
+ * Every call marks the area for the commit before the answer, so reach the area through this on
+ * each request (`const a = () => rescueArea(state)`), not through a reference held across requests.
+ */
 export function area<T>(state: SandboxState, name: string, make: () => T): T {
+  return keptArea(state, name, {
+    make,
+    dump: (value) => value,
+    restore: (saved) => {
+      const seeds = make()
+      if (isPlainRecord(seeds) && isPlainRecord(saved)) return { ...seeds, ...saved } as T
+      return saved as T
+    },
+  })
+}
+
+/** An area of this run only (open sockets, rooms, pending timers): not kept, empty after a restart. */
+export function liveArea<T>(state: SandboxState, name: string, make: () => T): T {
   if (!(name in state.areas)) state.areas[name] = make()
   return state.areas[name] as T
 }
 
-/** An area that outlives a restart: restored from the store when it has it, else made from the seeds. */
+/** A kept area with its own written form (an area held in a class, like the IM hub). */
 export function keptArea<T>(state: SandboxState, name: string, codec: AreaCodec<T>): T {
-  return area(state, name, () => {
+  state.store.touch(name)
+  return liveArea(state, name, () => {
     const saved = state.store.saved(name)
     let value: T
     try {
@@ -43,4 +73,9 @@ export function keptArea<T>(state: SandboxState, name: string, codec: AreaCodec<
     state.store.keep(name, () => codec.dump(value))
     return value
   })
+}
+
+/** Writes what the handling of a frame changed, before the frame's answer goes out (HTTP replies commit on their own). */
+export function commit(state: SandboxState): void {
+  state.store.commit()
 }

@@ -7,7 +7,7 @@ import { keptArea, type SandboxState } from '../state.ts'
 import { record, text } from '../checked.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
-import { signFor } from './im.ts'
+import { signFor } from './imSig.ts'
 import { dropAliasesOf } from './push.ts'
 // The password rule of the set-password pages, checked again here.
 import { PASSWORD_RULE } from '../../src/utils/passwordRule.ts'

@@ -15,7 +15,7 @@ import { receivesCallsForHelp, setReceivesCallsForHelp } from './home.ts'
 import { imHub } from './im.ts'
 import { lastReportedPosition, metresBetween } from './maps.ts'
 import { sendPush } from './push.ts'
-import { createRescue, rescueArea } from './rescue.ts'
+import { createRescue, dropRescue, rescueArea } from './rescue.ts'
 import { centresFor, seedResources, seedStock, VOLUNTEER_HOMES } from './resourceSeeds.ts'
 import { signedIn, type SandboxUser } from './user.ts'
 
@@ -78,13 +78,19 @@ export function registerCallHelp(app: FastifyInstance, state: SandboxState): voi
     if (!Number.isFinite(rangeKm) || rangeKm <= 0) return fail('求助范围不正确')
     if (rescueArea(state).rescues.some((r) => r.callerId === me.id && r.status === 1)) return fail('您有正在进行的求助')
     const rescue = createRescue(state, me, { latitude, longitude, address: text(b.rescueSite) })
-    imHub(state).createGroup({
-      groupID: rescue.resGroupid,
-      name: `${me.userName}的求助`,
-      type: 'Public',
-      ownerID: me.imAccount,
-      groupCustomField: [{ key: 'GroupChatType', value: '救援群聊' }],
-    })
+    try {
+      imHub(state).createGroup({
+        groupID: rescue.resGroupid,
+        name: `${me.userName}的求助`,
+        type: 'Public',
+        ownerID: me.imAccount,
+        groupCustomField: [{ key: 'GroupChatType', value: '救援群聊' }],
+      })
+    } catch (e) {
+      // A rescue without its group would block the caller's every later call: it is not kept.
+      dropRescue(state, rescue)
+      throw e
+    }
     notifyVolunteers(state, me, rescue, { lng: Number(longitude), lat: Number(latitude) }, Math.min(rangeKm, MAX_RANGE_KM))
     return ok({ chatGroupVo: { groupId: rescue.resGroupid, extraVo: { rescueDetailId: rescue.id } } })
   })

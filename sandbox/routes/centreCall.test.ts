@@ -6,7 +6,8 @@ import type { Envelope } from '../envelope.ts'
 import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { centreArea, CENTRE_GROUP_KIND, CHAT_METHOD, dispatcherOf, registerCentreCall, VIDEO_METHOD } from './centreCall.ts'
-import { IM_APP_ID, imHub, signFor } from './im.ts'
+import { imHub } from './im.ts'
+import { IM_APP_ID, signFor } from './imSig.ts'
 import { registerRescue } from './rescue.ts'
 
 let app: FastifyInstance

@@ -11,9 +11,10 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { fail, ok } from '../envelope.ts'
 import { keepTail, readFrame, record, text } from '../checked.ts'
-import { area, type SandboxState } from '../state.ts'
+import { area, commit, liveArea, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
-import { IM_APP_ID, imHub, signFor, verifyImSignature } from './im.ts'
+import { imHub } from './im.ts'
+import { IM_APP_ID, signFor, verifyImSignature } from './imSig.ts'
 import { CENTRES, centresFor } from './resourceSeeds.ts'
 import { signedIn } from './user.ts'
 
@@ -46,12 +47,16 @@ interface Room {
 
 interface CentreArea {
   calls: CentreCall[]
-  rooms: Map<string, Room>
   next: number
 }
 
 export function centreArea(state: SandboxState): CentreArea {
-  return area(state, 'centreCall', () => ({ calls: [], rooms: new Map(), next: 1 }))
+  return area(state, 'centreCall', () => ({ calls: [], next: 1 }))
+}
+
+/** The video rooms' open sockets, of this run only. */
+function rooms(state: SandboxState): Map<string, Room> {
+  return liveArea(state, 'centreCall.rooms', () => new Map<string, Room>())
 }
 
 /** The IM and video-room identity of a centre's dispatcher. */
@@ -68,7 +73,7 @@ const consoleFile = (name: string) => readFileSync(path.resolve(here, '..', 'con
 
 function closeCall(state: SandboxState, call: CentreCall): void {
   call.status = 'closed'
-  const room = centreArea(state).rooms.get(call.roomId)
+  const room = rooms(state).get(call.roomId)
   if (!room) return
   for (const [id, socket] of room.members) {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event: 'closed' }))
@@ -96,8 +101,7 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
     }
     const roomId = String(80000 + a().next++)
     const call: CentreCall = { roomId, method, userId: me.id, imAccount: me.imAccount, phone: me.userPhone, egcId: centre.egcId, areaCode, record: b, status: 'waiting', reports: [], createdAt: Date.now() }
-    a().calls.push(call)
-    keepTail(a().calls, MAX_CALLS)
+    // The group first: a call is recorded only once its chat exists.
     if (method === CHAT_METHOD) {
       imHub(state).createGroup({
         groupID: roomId,
@@ -107,6 +111,8 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
         groupCustomField: [{ key: 'GroupChatType', value: CENTRE_GROUP_KIND }],
       })
     }
+    a().calls.push(call)
+    keepTail(a().calls, MAX_CALLS)
     return ok({ roomId })
   })
 
@@ -140,12 +146,12 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
   app.get('/__video/ws', { websocket: true }, (socket) => {
     let joined: { roomId: string; userId: string } | null = null
     const others = () => {
-      const room = joined ? a().rooms.get(joined.roomId) : undefined
+      const room = joined ? rooms(state).get(joined.roomId) : undefined
       return room ? [...room.members].filter(([id]) => id !== joined?.userId) : []
     }
     const leave = () => {
       if (!joined) return
-      const room = a().rooms.get(joined.roomId)
+      const room = rooms(state).get(joined.roomId)
       if (room?.members.get(joined.userId) === socket) {
         room.members.delete(joined.userId)
         for (const [, peer] of room.members) peer.send(JSON.stringify({ event: 'userLeave', userId: joined.userId }))
@@ -167,13 +173,14 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
           return
         }
         leave()
-        const room = a().rooms.get(roomId) ?? { members: new Map() }
-        a().rooms.set(roomId, room)
+        const room = rooms(state).get(roomId) ?? { members: new Map() }
+        rooms(state).set(roomId, room)
         room.members.get(userId)?.close()
         const members = [...room.members.keys()]
         room.members.set(userId, socket)
         joined = { roomId, userId }
         if (userId !== call.imAccount) call.status = 'answered'
+        commit(state)
         for (const [, peer] of others()) peer.send(JSON.stringify({ event: 'userEnter', userId }))
         socket.send(JSON.stringify({ event: 'entered', elapsed: Math.max(1, Date.now() - started), members }))
         return

@@ -1,7 +1,7 @@
 // Test controls: make a chosen endpoint answer 2308, drop the connection, or answer with plain text.
 import type { FastifyInstance } from 'fastify'
 import { lostSession } from '../envelope.ts'
-import { area, type Fault, type SandboxState } from '../state.ts'
+import { liveArea, type Fault, type SandboxState } from '../state.ts'
 import { boundedInt, record, text } from '../checked.ts'
 
 /**
@@ -46,7 +46,7 @@ interface ControlState {
 
 export function registerControl(app: FastifyInstance, state: SandboxState, options: ControlOptions = {}): void {
   const now = options.now ?? Date.now
-  const control = area<ControlState>(state, 'control', () => ({ lastDrop: new Map() }))
+  const control = liveArea<ControlState>(state, 'control', () => ({ lastDrop: new Map() }))
 
   app.post('/__control/fault', async (req) => {
     const body = record(req.body)

@@ -49,18 +49,6 @@ describe('notice-receive settings', () => {
   })
 })
 
-describe('health record', () => {
-  it('keeps the whole record of its owner and refuses another owner, oversized texts and bad dates', async () => {
-    const record = { userId: 'u0002', name: '韩梅梅', birthday: '1992-03-04', extra: 'kept' }
-    expect((await call('POST', '/api/wx/health/record/save', record, OTHER)).body).toMatchObject({ success: true })
-    expect((await call('GET', '/api/wx/health/record/queryByUserId', { userId: 'u0002' }, OTHER)).body.result).toMatchObject(record)
-    expect((await call('POST', '/api/wx/health/record/save', { ...record, userId: 'u0001' }, OTHER)).body).toMatchObject({ success: false })
-    expect((await call('POST', '/api/wx/health/record/save', { ...record, name: '长'.repeat(21) }, OTHER)).body).toMatchObject({ success: false })
-    expect((await call('POST', '/api/wx/health/record/save', { ...record, birthday: '1992/03/04' }, OTHER)).body).toMatchObject({ success: false })
-    expect((await call('GET', '/api/wx/health/record/queryByUserId', { userId: 'u0002' }, OTHER)).body.result.name).toBe('韩梅梅')
-  })
-})
-
 describe('versions and news', () => {
   it('answers the flat version record, or a per-user failure', async () => {
     expect((await call('GET', '/api/wx/emeMobileVersion/updateVersion')).body).toMatchObject({ new_version: '3.4.1.10', constraint: 0 })

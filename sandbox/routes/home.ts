@@ -1,11 +1,10 @@
-// The home tab's news, the version checks with their packages, the notice-receive settings of each
-// user and the health records with their dictionaries; pictures drawn on request for the seeds.
+// The home tab's news, the version checks with their packages and the notice-receive settings of
+// each user; pictures drawn on request for the seeds.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields, text } from './auth.ts'
 import { signedIn } from './user.ts'
-import { HEALTH_RECORD_LIMITS } from '../../src/utils/healthRecordLimits.ts'
 
 /** 0 on, 1 off; a missing key counts as on. */
 export type ReceiveSettings = Record<string, number>
@@ -27,36 +26,9 @@ interface HomeArea {
   settings: Map<string, ReceiveSettings>
   /** A user's own version answer, set by the test controls; others get the seeded one. */
   versions: Map<string, Partial<Record<Platform, Partial<VersionRecord> | 'fail'>>>
-  records: Map<string, Record<string, unknown>>
 }
 
 const PACKAGE_BYTES = 2 * 1024 * 1024
-
-/** The longest texts a health record keeps, as the form limits them. */
-const RECORD_LIMITS: Record<string, number> = {
-  ...HEALTH_RECORD_LIMITS,
-  address: 400,
-  contactArea: 100,
-  medicalHistory: 400,
-  allergicHistory: 400,
-}
-
-export const DISEASE_HISTORY = [
-  { id: 1, name: '高血压' },
-  { id: 2, name: '糖尿病' },
-  { id: 3, name: '冠心病' },
-  { id: 4, name: '哮喘' },
-  { id: 5, name: '癫痫' },
-  { id: 12, name: '脑卒中' },
-]
-
-export const ALLERGENS = [
-  { id: 21, name: '青霉素' },
-  { id: 22, name: '头孢类' },
-  { id: 23, name: '磺胺类' },
-  { id: 24, name: '花粉' },
-  { id: 25, name: '海鲜' },
-]
 
 const PALETTE = ['#e8453c', '#2f7de1', '#17a673', '#f29b30', '#7a5af8', '#d9467a']
 
@@ -104,35 +76,6 @@ function homeArea(state: SandboxState): HomeArea {
   return area(state, 'home', () => ({
     settings: new Map<string, ReceiveSettings>(),
     versions: new Map(),
-    records: new Map<string, Record<string, unknown>>([
-      [
-        'u0001',
-        {
-          id: 'hr-u0001',
-          userId: 'u0001',
-          name: '李雷',
-          sex: 1,
-          sexView: '男',
-          birthday: '1990-05-12',
-          age: 36,
-          bloodType: 'A型',
-          height: '175',
-          weight: '70',
-          phone: '13800000001',
-          emergencyContact: '韩梅梅',
-          emeRelationship: '配偶',
-          contactTelephone: '13900000001',
-          contactArea: '北京市-北京市-东城区',
-          contactAddress: '景山前街4号',
-          address: '北京市;北京市;东城区;北京市;景山前街4号',
-          // 99 is an entry the dictionary no longer lists.
-          medicalHistory: '1;99',
-          medicalHistoryOther: '',
-          allergicHistory: '21',
-          allergicHistoryOther: '芒果',
-        },
-      ],
-    ]),
   }))
 }
 
@@ -167,18 +110,6 @@ function picture(name: string): string {
 <circle cx="${120 + (seed % 240)}" cy="${100 + (seed % 120)}" r="70" fill="#ffffff" fill-opacity="0.18"/>
 <path d="M220 120h40v40h40v40h-40v40h-40v-40h-40v-40h40z" fill="#ffffff" fill-opacity="0.85"/>
 </svg>`
-}
-
-/** A record field that is text and fits, or the reason it is refused. */
-function recordProblem(record: Record<string, unknown>): string | null {
-  for (const [key, limit] of Object.entries(RECORD_LIMITS)) {
-    const value = record[key]
-    if (value === undefined || value === null) continue
-    if (typeof value !== 'string' && typeof value !== 'number') return `${key} 格式不正确`
-    if (String(value).length > limit) return `${key} 超出长度限制`
-  }
-  if (record.birthday !== undefined && record.birthday !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(String(record.birthday))) return '生日格式不正确'
-  return null
 }
 
 export function registerHome(app: FastifyInstance, state: SandboxState): void {
@@ -232,29 +163,6 @@ export function registerHome(app: FastifyInstance, state: SandboxState): void {
     if (status !== 0 && status !== 1) return fail('设置值无效')
     settingsOf(state, me.id)[key] = status
     return ok(null, '设置成功')
-  })
-
-  // Health record and its dictionaries.
-  app.get('/api/wx/health/record/getDiseaseHistory', async (req, reply) => (signedIn(state, req, reply) ? ok(DISEASE_HISTORY) : reply))
-  app.get('/api/wx/health/record/getAllergen', async (req, reply) => (signedIn(state, req, reply) ? ok(ALLERGENS) : reply))
-  app.get('/api/wx/health/record/queryByUserId', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    if (!me) return reply
-    const asked = text(fields(req).userId)
-    if (asked !== '' && asked !== me.id) return fail('只能查看自己的健康档案', 403)
-    const record = a().records.get(me.id)
-    return ok(record ? { ...record } : null)
-  })
-  app.post('/api/wx/health/record/save', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    if (!me) return reply
-    const record = fields(req)
-    if (text(record.userId) !== me.id) return fail('只能保存自己的健康档案', 403)
-    const problem = recordProblem(record)
-    if (problem) return fail(problem)
-    const kept = a().records.get(me.id)
-    a().records.set(me.id, { ...record, id: kept?.id ?? `hr-${me.id}`, userId: me.id })
-    return ok(null, '保存成功')
   })
 
   // Test controls: a user's own version answer ("fail" answers HTTP 500), and a user's settings.

@@ -11,14 +11,10 @@ import { ImError } from '../../src/platform/im.ts'
 import { ImHub, type CreateGroupCommand, type HubSnapshot } from '../im-hub.ts'
 import { isRecord } from '../../src/utils/guards.ts'
 import { fail, ok } from '../envelope.ts'
-import { keptArea, type SandboxState } from '../state.ts'
+import { commit, keptArea, type SandboxState } from '../state.ts'
 import { userForToken } from './auth.ts'
-import { genUserSig, verifyUserSig } from './imSig.ts'
+import { IM_APP_ID, signFor, verifyImSignature } from './imSig.ts'
 import { readFrame, text, textList } from '../checked.ts'
-
-export const IM_APP_ID = Number(process.env.HALVORA_IM_APP_ID ?? 1400000001)
-// The stand-in's own development key; a deployment gives its own in the setting.
-const IM_SECRET = process.env.HALVORA_IM_SECRET ?? 'halvora-standin-im-signing-key'
 
 /** The largest upload the service takes. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
@@ -30,7 +26,6 @@ interface ImArea {
   folder: string
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000)
 const FILE_KEY = /^[0-9a-f]{24}$/
 
 function newHub(): ImHub {
@@ -41,16 +36,6 @@ function uploadsFolder(state: SandboxState): string {
   const folder = state.store.folder ? path.join(state.store.folder, 'uploads') : mkdtempSync(path.join(tmpdir(), 'halvora-uploads-'))
   mkdirSync(folder, { recursive: true })
   return folder
-}
-
-/** Whether the signature is one the stand-in signed for this user and is still valid (the video room checks it too). */
-export function verifyImSignature(userID: string, userSig: string): boolean {
-  return verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds())
-}
-
-/** A fresh signature for a user, as the app server's signing step makes it. */
-export function signFor(userID: string): string {
-  return genUserSig(IM_SECRET, IM_APP_ID, userID, nowSeconds())
 }
 
 export function imArea(state: SandboxState): ImArea {
@@ -126,8 +111,8 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     })
     const answer = (reply: unknown) => {
+      commit(state)
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(reply))
-      state.store.changed()
     }
     socket.on('message', (raw: Buffer) => {
       const msg = readFrame(raw.toString())

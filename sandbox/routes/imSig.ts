@@ -1,10 +1,17 @@
 // The IM service's published user-signature algorithm (version 2): an HMAC-SHA256 over the user id,
 // application id, time and validity, packed with them as JSON, deflated and base64 in the URL-safe
-// variant the service uses. The stand-in signs with the key in its settings and checks what it signed.
+// variant the service uses. The stand-in signs with the key in its settings and checks what it signed;
+// sign-in, the IM socket and the video room all sign and check through here.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { deflateSync, inflateSync } from 'node:zlib'
 
 export const USER_SIG_VALIDITY = 604800
+
+export const IM_APP_ID = Number(process.env.HALVORA_IM_APP_ID ?? 1400000001)
+// The stand-in's own development key; a deployment gives its own in the setting.
+const IM_SECRET = process.env.HALVORA_IM_SECRET ?? 'halvora-standin-im-signing-key'
+
+const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 function hmac(key: string, userID: string, appId: number, time: number, expire: number): string {
   const content = `TLS.identifier:${userID}\nTLS.sdkappid:${appId}\nTLS.time:${time}\nTLS.expire:${expire}\n`
@@ -46,4 +53,14 @@ export function verifyUserSig(key: string, appId: number, userID: string, userSi
   const given = Buffer.from(String(doc['TLS.sig'] ?? ''))
   const expected = Buffer.from(hmac(key, userID, appId, time, expire))
   return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+/** Whether the signature is one the stand-in signed for this user and is still valid (the video room checks it too). */
+export function verifyImSignature(userID: string, userSig: string): boolean {
+  return verifyUserSig(IM_SECRET, IM_APP_ID, userID, userSig, nowSeconds())
+}
+
+/** A fresh signature for a user, as the app server's signing step makes it. */
+export function signFor(userID: string): string {
+  return genUserSig(IM_SECRET, IM_APP_ID, userID, nowSeconds())
 }

@@ -20,6 +20,7 @@ import { registerWelfare } from './welfare.ts'
 import { registerUserCentre } from './userCentre.ts'
 import { registerChat } from './chat.ts'
 import { registerHome } from './home.ts'
+import { registerHealthRecords } from './healthRecords.ts'
 import { registerFamilyCall } from './familyCall.ts'
 import { registerCentreCall } from './centreCall.ts'
 
@@ -43,6 +44,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerUserCentre(app, state)
   registerChat(app, state)
   registerHome(app, state)
+  registerHealthRecords(app, state)
   registerFamilyCall(app, state)
   registerCentreCall(app, state)
 }

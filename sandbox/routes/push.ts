@@ -2,7 +2,7 @@
 // notice as received while the app runs, tapped while it runs, or as the one that launched the app.
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { keptArea, type SandboxState } from '../state.ts'
+import { commit, keptArea, type SandboxState } from '../state.ts'
 import { record, text } from '../checked.ts'
 import { readFrame } from '../checked.ts'
 import { isRecord } from '../../src/utils/guards.ts'
@@ -165,8 +165,8 @@ export function registerPush(app: FastifyInstance, state: SandboxState): void {
     socket.on('message', (raw: Buffer) => {
       const msg = readFrame(raw.toString())
       const result = msg.ok ? answer(d, deviceId, msg.op, fields(msg.args)) : { errorCode: 1, message: msg.message }
+      commit(state)
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id: msg.id, result }))
-      state.store.changed()
     })
     socket.on('close', () => {
       if (d.socket === socket) d.socket = null

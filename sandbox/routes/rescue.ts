@@ -95,6 +95,13 @@ export function createRescue(state: SandboxState, caller: SandboxUser, at: { lat
   return rescue
 }
 
+/** Takes back a rescue whose making failed half way. */
+export function dropRescue(state: SandboxState, rescue: SandboxRescue): void {
+  const list = rescueArea(state).rescues
+  const at = list.indexOf(rescue)
+  if (at >= 0) list.splice(at, 1)
+}
+
 function detail(state: SandboxState, r: SandboxRescue) {
   const { responders, volType: _volType, ...record } = r
   const pictures = responders.map((id) => findUser(state, { id })?.userPic ?? '')

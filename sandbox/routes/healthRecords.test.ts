@@ -1,0 +1,38 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createState, type SandboxState } from '../state.ts'
+import { authState } from './auth.ts'
+import { registerHealthRecords } from './healthRecords.ts'
+
+let app: FastifyInstance
+let state: SandboxState
+const TOKEN = 'tok-home'
+const OTHER = 'tok-home-2'
+
+beforeEach(async () => {
+  app = Fastify()
+  state = createState()
+  registerHealthRecords(app, state)
+  const auth = authState(state)
+  auth.sessions.set(TOKEN, '13800000001')
+  auth.sessions.set(OTHER, '13800000002')
+  await app.ready()
+})
+
+async function call(method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token: string | null = TOKEN) {
+  const headers = token ? { 'x-access-token': token } : {}
+  const res = method === 'GET' ? await app.inject({ method, url, query: data as Record<string, string>, headers }) : await app.inject({ method, url, payload: data, headers })
+  return { status: res.statusCode, body: res.json() }
+}
+
+describe('health record', () => {
+  it('keeps the whole record of its owner and refuses another owner, oversized texts and bad dates', async () => {
+    const record = { userId: 'u0002', name: '韩梅梅', birthday: '1992-03-04', extra: 'kept' }
+    expect((await call('POST', '/api/wx/health/record/save', record, OTHER)).body).toMatchObject({ success: true })
+    expect((await call('GET', '/api/wx/health/record/queryByUserId', { userId: 'u0002' }, OTHER)).body.result).toMatchObject(record)
+    expect((await call('POST', '/api/wx/health/record/save', { ...record, userId: 'u0001' }, OTHER)).body).toMatchObject({ success: false })
+    expect((await call('POST', '/api/wx/health/record/save', { ...record, name: '长'.repeat(21) }, OTHER)).body).toMatchObject({ success: false })
+    expect((await call('POST', '/api/wx/health/record/save', { ...record, birthday: '1992/03/04' }, OTHER)).body).toMatchObject({ success: false })
+    expect((await call('GET', '/api/wx/health/record/queryByUserId', { userId: 'u0002' }, OTHER)).body.result.name).toBe('韩梅梅')
+  })
+})
