@@ -26,6 +26,8 @@ export interface Store {
   keep(name: string, dump: () => unknown): void
   /** The area may have changed: the next commit writes it. */
   touch(name: string): void
+  /** Something changed that no accessor saw: every kept area is looked at by the next commit. */
+  changed(): void
   /** Writes every touched area that changed, synchronously: call before answering. */
   commit(): void
   /** Writes everything into a fresh snapshot (on close). */
@@ -151,6 +153,9 @@ export function openStore(folder: string): Store {
     touch(name) {
       touched.add(name)
     },
+    changed() {
+      for (const name of dumps.keys()) touched.add(name)
+    },
     commit() {
       if (closed || touched.size === 0) return
       let lines = ''
@@ -183,5 +188,5 @@ export function openStore(folder: string): Store {
 
 /** A store that keeps nothing: a state made without a data folder (tests of a single area). */
 export function memoryStore(): Store {
-  return { folder: '', saved: () => undefined, keep: () => undefined, touch: () => undefined, commit: () => undefined, flush: () => undefined }
+  return { folder: '', saved: () => undefined, keep: () => undefined, touch: () => undefined, changed: () => undefined, commit: () => undefined, flush: () => undefined }
 }
