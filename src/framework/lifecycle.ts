@@ -38,6 +38,6 @@ export function onBackPress(fn: () => boolean | void): void {
 }
 
 /** The page this component belongs to, or null outside pages. */
-export function usePage(): PageInstance | null {
+export function usePageInstance(): PageInstance | null {
   return inject(pageKey, null)
 }
