@@ -27,15 +27,34 @@ export type ReadReply<T> =
   /** The server said no; its `message` has been shown as asked. */
   | { ok: false; reason: 'refused'; body: unknown }
 
+export interface RefusalShown {
+  /** Shown when the reply carries no message of its own; without it such a refusal is only logged. */
+  fallback?: string
+  /** The in-page error toast (the default) or a plain toast. */
+  style?: Exclude<RefusalToast, 'silent'>
+  /** How long the toast stays, where the call has its own time. */
+  duration?: number
+}
+
+/**
+ * The one reader of refusals: the reply's own message, else the fallback. A refusal with neither
+ * shows no empty toast; it is logged. Answers the text shown ("" when none was).
+ */
+export function showRefusal(reply: unknown, shown: RefusalShown = {}): string {
+  const message = replyMessage(reply) || shown.fallback || ''
+  if (message === '') {
+    console.warn('reply refused without a message', reply)
+    return ''
+  }
+  if (shown.style === 'system') showToast(message, shown.duration === undefined ? {} : { duration: shown.duration })
+  else showErrorToast(message, shown.duration)
+  return message
+}
+
 /** Reads a reply body; a refusal's `message` is shown, and a refusal without one is only logged. */
 export function readReply<T>(body: unknown, refusal: RefusalToast = 'inPage'): ReadReply<T> {
   if (succeeded<T>(body)) return { ok: true, result: body.result, body }
-  if (refusal !== 'silent') {
-    const message = replyMessage(body)
-    if (message === '') console.warn('reply refused without a message', body)
-    else if (refusal === 'system') showToast(message)
-    else showErrorToast(message)
-  }
+  if (refusal !== 'silent') showRefusal(body, { style: refusal })
   return { ok: false, reason: 'refused', body }
 }
 
