@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { globalData } from '../app/globalData'
-import { APP, SIGN_IN_TOKEN, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
+import { APP, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
 import * as activityApi from './activityApi'
 
 const { ports } = useApiPorts()
@@ -39,16 +38,6 @@ const rows: Row[] = [
 
 describe('activityApi', () => {
   runTable(activityApi, rows, ports)
-
-  it('goes to the app server with the sign-in token while no organisation session is set', async () => {
-    globalData.clientUserUrl = ''
-    globalData.clientUserAccessToken = null
-    await activityApi.notificationList({ pageNo: 1, pageSize: 10 }, globalData.clientUserUrl, globalData.clientUserAccessToken)
-    const sent = lastRequest(ports())
-    expect(sent.url).toBe(`${APP}/vol/activity/notification/getList?pageNo=1&pageSize=10`)
-    expect(sent.headers['X-Access-Token']).toBe(SIGN_IN_TOKEN)
-    expect(sent.headers.Authorization).toBeUndefined()
-  })
 
   it('sends an empty record without query', async () => {
     await activityApi.getAllVolTrainingType({})

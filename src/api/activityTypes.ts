@@ -1,6 +1,7 @@
 // Records of the activity module, as far as the calling pages name their fields.
 import type { PageQuery, PositionFields } from './records'
 import type { Id } from './userTypes'
+import { isRecord, readNumber, readText } from '../utils/guards'
 
 export interface IdData {
   id: Id
@@ -80,4 +81,34 @@ export interface ChatComplaintData {
   /** Image URLs joined by "," with a trailing ",". */
   reasonImg: string
   [field: string]: unknown
+}
+
+/** A training session's arrangement (`getVolActivityPostInfo`). */
+export interface PostArrangement {
+  activityName: string
+  postName: string
+  /** "id;name" of the session's main instructor. */
+  teamLeader: string
+  teamLeaderPhone: string
+  assemblyTime: string
+  /** The five-part address string: province;city;district;region code;detail. */
+  assemblyPlace: string
+  assemblyPlaceLat: number | undefined
+  assemblyPlaceLng: number | undefined
+  postDescription: string
+}
+
+export function parsePostArrangement(result: unknown): PostArrangement | null {
+  if (!isRecord(result)) return null
+  return {
+    activityName: readText(result.activityName),
+    postName: readText(result.postName),
+    teamLeader: readText(result.teamLeader),
+    teamLeaderPhone: readText(result.teamLeaderPhone),
+    assemblyTime: readText(result.assemblyTime),
+    assemblyPlace: readText(result.assemblyPlace),
+    assemblyPlaceLat: readNumber(result.assemblyPlaceLat),
+    assemblyPlaceLng: readNumber(result.assemblyPlaceLng),
+    postDescription: readText(result.postDescription),
+  }
 }

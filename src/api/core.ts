@@ -50,6 +50,8 @@ export type TokenKind = 'signIn' | 'organisation' | 'none'
 
 export interface HeaderRule {
   token: TokenKind
+  /** The organisation token to carry; without it the current session's. */
+  organisationToken?: string
   /** The "version" header's text; absent sends none. */
   version?: string
   /** The "Content-Type" header; absent sends none. */
@@ -76,7 +78,7 @@ export function buildHeaders(rule: HeaderRule): Record<string, string> {
   const headers: Record<string, string> = {}
   if (rule.contentType !== undefined) put(headers, 'Content-Type', rule.contentType)
   if (rule.token === 'signIn' && globalData.user) put(headers, 'X-Access-Token', String(globalData.user.Authorization ?? ''))
-  if (rule.token === 'organisation') put(headers, 'Authorization', `bearer${globalData.clientUserAccessToken ?? ''}`)
+  if (rule.token === 'organisation') put(headers, 'Authorization', `bearer${rule.organisationToken ?? globalData.clientUserAccessToken ?? ''}`)
   if (rule.version !== undefined) put(headers, 'version', rule.version)
   for (const [name, value] of Object.entries(rule.extra ?? {})) put(headers, name, String(value))
   return headers

@@ -14,7 +14,7 @@ import { FORM_CONTENT_TYPE } from './core'
  */
 export type FormEncoding = 'contentType' | 'header'
 
-/** The organisation session switches callers pass: `globalData.clientUserUrl` and `globalData.clientUserAccessToken`. */
+/** The organisation server address of the token exchange. */
 export type OrgSwitch = string | null | undefined
 
 export interface EndpointShape {
@@ -64,12 +64,29 @@ export function appEndpointDataOnly<Req, Res>(shape: EndpointShape) {
 }
 
 /**
- * Organisation-server export taking (data, organisation base URL, organisation token). The request
- * layer only looks at whether the two are set and reads the values from the organisation session.
+ * An organisation-server endpoint. It is not a function: it is sent only through the organisation
+ * session's call (`orgCall` in `services/orgSession`), which carries the session's address and token
+ * itself and refuses when there is none, so an organisation path never reaches the app server.
  */
-export function orgEndpoint<Req, Res>(shape: EndpointShape) {
-  return (data: Req, siteinfoUrl: OrgSwitch, userAccessToken: OrgSwitch): Promise<Reply<Res>> =>
-    request<Res>(pathOf(shape, data), { ...ownOptions(shape, data), siteinfoUrl, userAccessToken })
+export interface OrgEndpoint<Req, Res> {
+  readonly shape: EndpointShape
+  /** Carries the request and reply types; never set. */
+  readonly types?: (data: Req) => Res
+}
+
+export function orgEndpoint<Req, Res>(shape: EndpointShape): OrgEndpoint<Req, Res> {
+  return { shape }
+}
+
+/** The organisation server a call goes to and the token it carries. */
+export interface OrgAddress {
+  url: string
+  token: string
+}
+
+/** Sends an organisation endpoint to the given server; callers go through `orgCall`, which picks the session. */
+export function sendToOrg<Req, Res>(endpoint: OrgEndpoint<Req, Res>, data: Req, to: OrgAddress): Promise<Reply<Res>> {
+  return request<Res>(pathOf(endpoint.shape, data), { ...ownOptions(endpoint.shape, data), organisation: to })
 }
 
 /** A value from the data record written into a path or a query string, always encoded. */

@@ -8,12 +8,14 @@ import { encodeFields } from '../platform/http'
 import type { MemoryPorts } from '../platform/memory'
 import type { RecordedRequest } from '../platform/memory/http'
 import { useMemoryPorts } from '../testing/harness'
+import { sendToOrg, type OrgEndpoint } from './endpoint'
 import type { RequestOptions } from './types'
 
 export type Encoding = 'query' | 'json' | 'form'
 /**
- * app: (data, options); dataOnly: (data) and nothing else read; org: (data, base URL, token);
- * exchange: (data, base URL), carrying the sign-in token rather than an organisation token.
+ * app: (data, options); dataOnly: (data) and nothing else read; org: an organisation endpoint sent
+ * to a server with its token; exchange: (data, base URL), carrying the sign-in token rather than an
+ * organisation token.
  */
 export type Server = 'app' | 'dataOnly' | 'org' | 'exchange'
 /** For an export whose data fills its path: the data to call it with, and whether the data is sent too. */
@@ -71,10 +73,10 @@ export function runTable(module: Record<string, unknown>, rows: Row[], ports: ()
   })
 
   it.each(rows)('%s: %s %s, data as %s, %s server', async (name, method, path, encoding, server, variant) => {
-    const fn = module[name] as AnyExport
     const data = variant?.data ?? { probe: name, n: 1 }
-    if (server === 'org' || server === 'exchange') await fn(data, ORG, ORG_TOKEN, { method: 'PUT' })
-    else await fn(data, server === 'dataOnly' ? { method: 'PUT', headers: { 'X-Extra': '1' } } : undefined)
+    if (server === 'org') await sendToOrg(module[name] as OrgEndpoint<unknown, unknown>, data, { url: ORG, token: ORG_TOKEN })
+    else if (server === 'exchange') await (module[name] as AnyExport)(data, ORG, ORG_TOKEN, { method: 'PUT' })
+    else await (module[name] as AnyExport)(data, server === 'dataOnly' ? { method: 'PUT', headers: { 'X-Extra': '1' } } : undefined)
 
     expect(ports().http.requests).toHaveLength(1)
     const sent = lastRequest(ports())

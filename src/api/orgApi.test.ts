@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ORG, SIGN_IN_TOKEN, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
+import { sendToOrg } from './endpoint'
 import * as orgApi from './orgApi'
 import * as orgClientApi from './orgClientApi'
 
@@ -40,7 +41,7 @@ describe('orgApi', () => {
   runTable(orgApi, orgRows, ports)
 
   it('encodes the id it writes into the leaving path and still sends the whole record', async () => {
-    await orgApi.exitOrganization({ volOrgAssId: '3#x' }, ORG, 't')
+    await sendToOrg(orgApi.exitOrganization, { volOrgAssId: '3#x' }, { url: ORG, token: 't' })
     const sent = lastRequest(ports())
     expect(sent.url).toBe(`${ORG}/volOrganization/exitOrg?volOrgAssId=3%23x`)
     expect(sent.body).toBe('{"volOrgAssId":"3#x"}')

@@ -3,7 +3,7 @@
 // page and the caller's promise never completes; after a transport failure the fixed Chinese toast
 // shows and the promise completes with nothing.
 import { CLIENT_VERSION, globalData } from '../app/globalData'
-import { send, type TokenKind } from './core'
+import { send, type Base, type TokenKind } from './core'
 import { NETWORK_FAILURE_TEXT } from './network'
 import type { Reply, RequestOptions } from './types'
 
@@ -15,7 +15,12 @@ function isSet(value: unknown): boolean {
 
 function tokenFor(options: RequestOptions): TokenKind {
   if (!globalData.user) return 'none'
-  return isSet(options.userAccessToken) ? 'organisation' : 'signIn'
+  return options.organisation || isSet(options.userAccessToken) ? 'organisation' : 'signIn'
+}
+
+function whereTo(options: RequestOptions, path: string): { base: Base; path: string } {
+  if (options.organisation) return { base: 'none', path: `${options.organisation.url}${path}` }
+  return { base: isSet(options.siteinfoUrl) ? 'organisation' : 'siteroot', path }
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
@@ -26,11 +31,16 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
  */
 export async function request<T = unknown>(path: string, options: RequestOptions): Promise<Reply<T>> {
   const outcome = await send({
-    base: isSet(options.siteinfoUrl) ? 'organisation' : 'siteroot',
-    path,
+    ...whereTo(options, path),
     method: options.method,
     data: options.data,
-    headers: { token: tokenFor(options), contentType: options.contentType || 'application/json', version: CLIENT_VERSION, extra: options.headers },
+    headers: {
+      token: tokenFor(options),
+      organisationToken: options.organisation?.token,
+      contentType: options.contentType || 'application/json',
+      version: CLIENT_VERSION,
+      extra: options.headers,
+    },
     lostSession: 'any',
     onTransportFailure: { style: 'system', text: NETWORK_FAILURE_TEXT },
     label: 'request',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { globalData } from '../app/globalData'
-import { APP, SIGN_IN_TOKEN, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
+import { ORG, runTable, useApiPorts, type Row } from './endpointTable.testkit'
+import { sendToOrg } from './endpoint'
 import * as rescueApi from './rescueApi'
 import * as stationApi from './stationApi'
 
@@ -44,18 +44,7 @@ const stationRows: Row[] = [
 ]
 
 describe('rescueApi', () => runTable(rescueApi, rescueRows, ports))
-describe('stationApi', () => {
-  runTable(stationApi, stationRows, ports)
-
-  it('sends the organisation activity list to the app server with the sign-in token before any session', async () => {
-    globalData.clientUserUrl = ''
-    globalData.clientUserAccessToken = null
-    await stationApi.getHomePageActivity({ areaCode: '110100' }, globalData.clientUserUrl, globalData.clientUserAccessToken)
-    const sent = lastRequest(ports())
-    expect(sent.url).toBe(`${APP}/volActivity/getHomePageActivity?areaCode=110100`)
-    expect(sent.headers['X-Access-Token']).toBe(SIGN_IN_TOKEN)
-  })
-})
+describe('stationApi', () => runTable(stationApi, stationRows, ports))
 
 describe('replies reach the caller as they arrived, whatever their HTTP status', () => {
   it.each([
@@ -70,6 +59,6 @@ describe('replies reach the caller as they arrived, whatever their HTTP status',
     answer()
     await expect(rescueApi.getRescueDetailById({ userId: 'u1', rescueDetailId: 1 })).resolves.toEqual(body)
     answer()
-    await expect(stationApi.getHomePageActivity({}, '', null)).resolves.toEqual(body)
+    await expect(sendToOrg(stationApi.getHomePageActivity, {}, { url: ORG, token: 'otok' })).resolves.toEqual(body)
   })
 })

@@ -31,6 +31,11 @@ export interface RequestOptions {
   siteinfoUrl?: unknown
   /** Present and not empty, with a user signed in: the organisation token replaces the sign-in token. */
   userAccessToken?: unknown
+  /**
+   * An organisation server's call: to this address with this token (with a user signed in), whatever
+   * the two switches above say.
+   */
+  organisation?: { url: string; token: string }
 }
 
 /**

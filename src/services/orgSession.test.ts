@@ -5,7 +5,7 @@ import type { RecordedRequest, ScriptedReply } from '../platform/memory/http'
 import { useMemoryPorts } from '../testing/harness'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { getHomePageActivity } from '../api/orgClientApi'
-import { hasOrgSession, isAcceptableOrgAddress, openJoinedOrgSession, openOrgSession, openOrgSessionForClient, orgCall, resetOrgSession, runOrgChain } from './orgSession'
+import { hasOrgSession, isAcceptableOrgAddress, isNoOrgSession, openJoinedOrgSession, openOrgSession, openOrgSessionForClient, orgCall, resetOrgSession, runOrgChain } from './orgSession'
 
 let ports: MemoryPorts
 
@@ -244,7 +244,23 @@ describe('the organisation call', () => {
     expect(hasOrgSession()).toBe(false)
     const reply = await orgCall(getHomePageActivity, { pageNo: 1 })
     expect(reply).toMatchObject({ success: false, message: '请先进入该组织的志愿者主页，再查看这条通知' })
+    expect(isNoOrgSession(reply)).toBe(true)
     expect(ports.http.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['an address without its token', A, null],
+    ['a token without its address', '', 'tok'],
+  ])('refuses %s as no session', async (_name, url, token) => {
+    globalData.clientUserUrl = url
+    globalData.clientUserAccessToken = token
+    expect(isNoOrgSession(await orgCall(getHomePageActivity, { pageNo: 1 }))).toBe(true)
+    expect(ports.http.requests).toHaveLength(0)
+  })
+
+  it('a refusal from the organisation server is no missing session', async () => {
+    ports.http.on((req) => req.path.endsWith(HOME_LIST), { body: { success: false, message: '无权限' } })
+    expect(isNoOrgSession(await orgCall(getHomePageActivity, { pageNo: 1 }))).toBe(false)
   })
 
   it('carries the session current at each call: after a switch the next call goes to the new server with its token', async () => {

@@ -20,7 +20,8 @@ import type { OrgClient } from '../app/types'
 import { clientList } from '../api/orgApi'
 import { createVolunteer, getUserToken } from '../api/orgClientApi'
 import { replyMessage, succeeded } from '../api/envelope'
-import type { Reply } from '../api/types'
+import { sendToOrg, type OrgEndpoint } from '../api/endpoint'
+import type { Envelope, Reply } from '../api/types'
 import { isRecord } from '../utils/guards'
 import { getUserVol } from '../api/homeApi'
 import { parseJoinedOrg, type OrgClientTarget } from '../api/orgTypes'
@@ -205,22 +206,41 @@ export function hasOrgSession(): boolean {
   return globalData.clientUserUrl !== '' && typeof globalData.clientUserAccessToken === 'string' && globalData.clientUserAccessToken !== ''
 }
 
-/** An organisation-server export: (data, organisation-URL switch, organisation-token switch). */
-export type OrgEndpoint<Req, Res> = (data: Req, siteinfoUrl: string, userAccessToken: string) => Promise<Reply<Res>>
+export type { OrgEndpoint }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
+const noSessionRefusals = new WeakSet<object>()
+
+function noSessionRefusal<Res>(): Envelope<Res> {
+  // A refusal's result is never read.
+  const refusal = { success: false, code: 0, result: null, message: tr('notification.noOrgSession') } as Envelope<unknown> as Envelope<Res>
+  noSessionRefusals.add(refusal)
+  return refusal
+}
 
 /**
- * One organisation-server call with the current session. Without a session it sends nothing and
- * answers a refusal whose message says so (an organisation path never goes to the app server). A
- * reply that arrives after the session has moved belongs to an organisation no longer shown, and
- * never completes, like a reply after a lost sign-in.
+ * One organisation-server call with the current session: to its address with its token, both read
+ * at the call, so a call made after a switch of organisation goes to the new one. Without a session
+ * it sends nothing and answers a refusal whose message says so (`isNoOrgSession`); an organisation
+ * endpoint is no function, so no other road can send it to the app server. A reply that arrives
+ * after the session has moved belongs to an organisation no longer shown, and never completes, like
+ * a reply after a lost sign-in.
  */
 export async function orgCall<Req, Res>(endpoint: OrgEndpoint<Req, Res>, data: Req): Promise<Reply<Res>> {
-  if (!hasOrgSession()) return { success: false, code: 0, result: null as Res, message: tr('notification.noOrgSession') }
+  const url = globalData.clientUserUrl
+  const token = globalData.clientUserAccessToken
+  if (!hasOrgSession() || typeof token !== 'string') {
+    console.warn('organisation call without an organisation session', endpoint.shape.path)
+    return noSessionRefusal<Res>()
+  }
   const asked = sessionNumber
-  const reply = await endpoint(data, globalData.clientUserUrl, String(globalData.clientUserAccessToken))
+  const reply = await sendToOrg(endpoint, data, { url, token })
   return asked === sessionNumber ? reply : never<Reply<Res>>()
+}
+
+/** Whether a reply is `orgCall`'s refusal for want of an organisation session. */
+export function isNoOrgSession(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && noSessionRefusals.has(reply)
 }
 
 let chainRunning = false
