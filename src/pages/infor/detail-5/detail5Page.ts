@@ -1,77 +1,88 @@
 // A training session's arrangement, read from the organisation server of the current session.
-import { reactive } from 'vue'
 import { getVolActivityPostInfo } from '../../../api/activityApi'
-import { globalData } from '../../../app/globalData'
+import { parsePostArrangement, type PostArrangement } from '../../../api/activityTypes'
+import type { Reply } from '../../../api/types'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { goOther } from '../../../services/mapApps'
+import { isNoOrgSession, orgCall } from '../../../services/orgSession'
 import { makePhoneCall } from '../../../services/phoneCall'
-import { loadRecord } from '../../../services/recordLoad'
+import { createRecordPage } from '../../../services/recordPage'
 
-export interface PostArrangement {
-  activityName?: string
-  postName?: string
-  teamLeader?: string
-  teamLeaderPhone?: string
-  assemblyTime?: string
-  assemblyPlace?: string
-  assemblyPlaceLat?: number | string
-  assemblyPlaceLng?: number | string
-  postDescription?: string
+export interface ArrangementView extends PostArrangement {
   /** The leader's name: the second item of `teamLeader`. */
   teamLeaderView: string
   /** The detail part of the address string `assemblyPlace`. */
   assemblyPlaceView: string
-  [field: string]: unknown
 }
 
-export interface Detail5State {
-  data: PostArrangement
-  /** No organisation session is open, so the arrangement cannot be asked for. */
-  noOrgSession: boolean
-  loading: boolean
+export interface Detail5Deps {
+  ask(volActAssId: string): Promise<Reply<unknown>>
+  dial(phone: string): unknown
+  openMap(latitude: number, longitude: number, name: string): unknown
 }
 
-const initial = (): PostArrangement => ({ activityName: '', postName: '-', assemblyTime: '-', postDescription: '-', teamLeaderView: '-', assemblyPlaceView: '-' })
+const defaults: Detail5Deps = {
+  ask: (volActAssId) => orgCall(getVolActivityPostInfo, { volActAssId }),
+  dial: makePhoneCall,
+  openMap: goOther,
+}
 
-function item(text: unknown, index: number): string {
-  if (typeof text !== 'string') return '-'
+const initial = (): ArrangementView => ({
+  activityName: '',
+  postName: '-',
+  teamLeader: '',
+  teamLeaderPhone: '',
+  assemblyTime: '-',
+  assemblyPlace: '',
+  assemblyPlaceLat: undefined,
+  assemblyPlaceLng: undefined,
+  postDescription: '-',
+  teamLeaderView: '-',
+  assemblyPlaceView: '-',
+})
+
+function item(text: string, index: number): string {
   const part = text.split(';')[index]
   return part === undefined || part === '' ? '-' : part
 }
 
-export function withViews(record: Record<string, unknown>): PostArrangement {
-  return { ...(record as Partial<PostArrangement>), teamLeaderView: item(record.teamLeader, 1), assemblyPlaceView: item(record.assemblyPlace, 4) }
+export function withViews(record: PostArrangement): ArrangementView {
+  return { ...record, teamLeaderView: item(record.teamLeader, 1), assemblyPlaceView: item(record.assemblyPlace, 4) }
 }
 
-export function createDetail5Page() {
-  const state: Detail5State = reactive({ data: initial(), noOrgSession: false, loading: false })
-  let disposed = false
+function parse(result: unknown): ArrangementView | null {
+  const record = parsePostArrangement(result)
+  return record && withViews(record)
+}
+
+export function createDetail5Page(given: Partial<Detail5Deps> = {}) {
+  const deps: Detail5Deps = { ...defaults, ...given }
+  const record = createRecordPage(deps.ask, parse, {
+    idKey: 'volActAssId',
+    missingIdText: tr('notification.missingId'),
+    initial: initial(),
+    /** No organisation session is open, so the arrangement cannot be asked for. */
+    own: { noOrgSession: false },
+    shownInPage: isNoOrgSession,
+  })
+  const state = record.state
 
   async function load(query: Query): Promise<void> {
-    // Without a session the call would go to the app server under an organisation path.
-    if (query.volActAssId && (!globalData.clientUserUrl || !globalData.clientUserAccessToken)) {
-      state.noOrgSession = true
-      return
-    }
-    state.loading = true
-    const outcome = await loadRecord(query.volActAssId, tr('notification.missingId'), (volActAssId) =>
-      getVolActivityPostInfo({ volActAssId }, globalData.clientUserUrl, globalData.clientUserAccessToken),
-    )
-    state.loading = false
-    if (!disposed && outcome.ok) state.data = withViews(outcome.record)
+    const outcome = await record.load(query)
+    if (outcome.kind === 'refused' && isNoOrgSession(outcome.reply)) state.noOrgSession = true
   }
 
   function dial(): void {
-    void makePhoneCall(state.data.teamLeaderPhone)
+    void deps.dial(state.data.teamLeaderPhone)
   }
 
   function openMap(): void {
-    const lat = Number(state.data.assemblyPlaceLat)
-    const lng = Number(state.data.assemblyPlaceLng)
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) return
-    void goOther(lat, lng, state.data.assemblyPlaceView)
+    const lat = state.data.assemblyPlaceLat
+    const lng = state.data.assemblyPlaceLng
+    if (lat === undefined || lng === undefined || (lat === 0 && lng === 0)) return
+    void deps.openMap(lat, lng, state.data.assemblyPlaceView)
   }
 
-  return { state, load, dial, openMap, dispose: () => void (disposed = true) }
+  return { state, load, retry: record.retry, dial, openMap, dispose: record.dispose }
 }

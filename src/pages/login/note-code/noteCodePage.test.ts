@@ -56,7 +56,7 @@ describe('ways out of the SMS-code page', () => {
     await settle()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '请先完成安全验证' })
     expect(pageState.stack.map((p) => [p.route, p.query])).toStrictEqual([['pages/login/code/code', { type, phone: '66000001' }]])
-    expect(page.data.isSendCode).toBe(false)
+    expect(page.state.isSendCode).toBe(false)
   })
 
   it('the way back from the lone SMS-code page leads to the number entry, above the sign-in entry', async () => {
@@ -82,14 +82,14 @@ describe('asking for a code', () => {
   it('counts down after a sent code; taps during the count-down send nothing', async () => {
     const page = open('1')
     await page.getCode()
-    expect(page.data.isSendCode).toBe(true)
-    expect(page.data.btnText).toBe(`重新获取(${DEFAULT_SECONDS})`)
+    expect(page.state.isSendCode).toBe(true)
+    expect(page.state.btnText).toBe(`重新获取(${DEFAULT_SECONDS})`)
     vi.advanceTimersByTime(1000)
-    expect(page.data.btnText).toBe(`重新获取(${DEFAULT_SECONDS - 1})`)
+    expect(page.state.btnText).toBe(`重新获取(${DEFAULT_SECONDS - 1})`)
     await page.getCode()
     expect(sent(SMS)).toHaveLength(1)
     vi.advanceTimersByTime((DEFAULT_SECONDS - 1) * 1000)
-    expect([page.data.btnText, page.data.isSendCode]).toStrictEqual(['重新获取', false])
+    expect([page.state.btnText, page.state.isSendCode]).toStrictEqual(['重新获取', false])
     await page.getCode()
     expect(sent(SMS)).toHaveLength(2)
   })
@@ -99,7 +99,7 @@ describe('asking for a code', () => {
     const page = open('1')
     await page.getCode()
     expect(shown).toContainEqual({ kind: 'errorToast', text: '验证码发送过于频繁，请稍后再试' })
-    expect(page.data.isSendCode).toBe(false)
+    expect(page.state.isSendCode).toBe(false)
     await page.getCode()
     expect(sent(SMS)).toHaveLength(2)
   })
@@ -116,7 +116,7 @@ describe('asking for a code', () => {
 describe('the typed code', () => {
   it('checks nothing before the sixth digit', async () => {
     const page = open('1')
-    page.data.codeNum = '12345'
+    page.state.codeNum = '12345'
     await page.handleFinish()
     expect(sent(CHECK)).toHaveLength(0)
   })
@@ -128,7 +128,7 @@ describe('the typed code', () => {
     ports.http.on(CHECK, { body: { success: true, result: null } })
     ports.http.on(CODE_LOGIN, { body: { success: true, result: record } })
     const page = open('1', '66000001', code)
-    page.data.codeNum = '654321'
+    page.state.codeNum = '654321'
     await page.handleFinish()
     await settle()
     expect(sent(CHECK).map((r) => r.query)).toStrictEqual([{ phone: number, verificationCode: '654321' }])
@@ -140,7 +140,7 @@ describe('the typed code', () => {
   it('password reset goes on to the set-password page with the number alone and the code', async () => {
     ports.http.on(CHECK, { body: { success: true, result: null } })
     const page = open('2', '66000001', '853')
-    page.data.codeNum = '654321'
+    page.state.codeNum = '654321'
     await page.handleFinish()
     await settle()
     expect(sent(CODE_LOGIN)).toHaveLength(0)
@@ -156,11 +156,11 @@ describe('the typed code', () => {
     ports.http.on(CHECK, { body: check })
     ports.http.on(CODE_LOGIN, { body: login })
     const page = open('1')
-    page.data.codeNum = '111111'
+    page.state.codeNum = '111111'
     await page.handleFinish()
     await settle()
     expect(shown).toContainEqual({ kind: 'errorToast', text: message })
-    expect(page.data.codeNum).toBe('111111')
+    expect(page.state.codeNum).toBe('111111')
     expect(ports.storage.get('user')).toBe('')
     expect(sessionStart.startSession).not.toHaveBeenCalled()
   })

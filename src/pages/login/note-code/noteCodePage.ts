@@ -1,5 +1,6 @@
 // The SMS-code page: asks for a code as soon as it shows, counts down to the next request, checks the
-// six digits with the server, then signs in (code sign-in) or goes on to set a new password.
+// six digits with the server, then signs in (code sign-in: the login record is stored and the
+// session starts) or goes on to set a new password.
 import { reactive } from 'vue'
 import { checkVerificationCode, forgetPasswordCode, mobileVerificationCodeLogin, smsVerification } from '../../../api/loginApi'
 import { globalData } from '../../../app/globalData'
@@ -31,23 +32,32 @@ export interface NoteCodeState {
   checking: boolean
 }
 
+export interface NoteCodeDeps {
+  /** Stores the login record of a code sign-in and starts its session; false for an unusable record. */
+  signIn(record: unknown): boolean
+}
+
+const defaults: NoteCodeDeps = { signIn: (record) => completeSignIn(record) }
+
 export interface NoteCodePage {
-  data: NoteCodeState
-  /** The same record as `data`, under the name every page factory uses. */
   state: NoteCodeState
   countdown: Countdown
   load(query: Query): void
+  /** Asks for the first code as soon as the page shows. */
+  ready(): Promise<void>
   getCode(): Promise<void>
   handleFinish(): Promise<void>
-  /** The back control and the system back action: to the number entry. */
+  /** The back control: to the number entry. */
   goBack(): void
+  /** The system back action: to the number entry too, keeping the stack as it is. */
+  backPress(): boolean
   /** Stops the count-down. */
   dispose(): void
 }
 
-/** `register` is the embedded session-start component's; without it the session starts directly. */
-export function createNoteCodePage(register?: () => void): NoteCodePage {
-  const data: NoteCodeState = reactive({
+export function createNoteCodePage(given: Partial<NoteCodeDeps> = {}): NoteCodePage {
+  const deps: NoteCodeDeps = { ...defaults, ...given }
+  const state: NoteCodeState = reactive({
     codeNum: '',
     phone: '',
     pageType: 1,
@@ -57,49 +67,49 @@ export function createNoteCodePage(register?: () => void): NoteCodePage {
     sending: false,
     checking: false,
   })
-  const countdown = createButtonCountdown(data, { startText: tr('login.resend'), changeText: tr('login.resendWithTime'), endText: tr('login.resend') })
+  const countdown = createButtonCountdown(state, { startText: tr('login.resend'), changeText: tr('login.resendWithTime'), endText: tr('login.resend') })
 
   async function getCode(): Promise<void> {
-    if (!countdown.canGetCode || data.sending) return
-    data.sending = true
+    if (!countdown.canGetCode || state.sending) return
+    state.sending = true
     try {
-      const number = splitForm(data.phone, data.phoneAreaCodeNew)
-      const reply = isCodeSignIn(data.pageType) ? await smsVerification(number) : await forgetPasswordCode(number)
+      const number = splitForm(state.phone, state.phoneAreaCodeNew)
+      const reply = isCodeSignIn(state.pageType) ? await smsVerification(number) : await forgetPasswordCode(number)
       if (reply !== undefined && !succeeded(reply) && replyMessage(reply) === CAPTCHA_NEEDED) {
         // The captcha's pass has run out: a new picture, not a refusal on every resend.
         showErrorToast(CAPTCHA_NEEDED)
-        await captchaAgain(data.pageType, data.phone)
+        await captchaAgain(state.pageType, state.phone)
         return
       }
       if (accepted(reply)) countdown.start()
     } finally {
-      data.sending = false
+      state.sending = false
     }
   }
 
   async function mobileVerificationCodeLoginStep(code: string): Promise<void> {
-    const reply = await mobileVerificationCodeLogin({ userphone: signInForm(data.phone, data.phoneAreaCodeNew), mobileVerificationCode: code })
-    if (accepted(reply)) completeSignIn(reply.result, register)
+    const reply = await mobileVerificationCodeLogin({ userphone: signInForm(state.phone, state.phoneAreaCodeNew), mobileVerificationCode: code })
+    if (accepted(reply)) deps.signIn(reply.result)
   }
 
   async function handleFinish(): Promise<void> {
-    if (data.codeNum.length !== SMS_CODE_LENGTH || data.checking) return
-    const code = data.codeNum
-    data.checking = true
+    if (state.codeNum.length !== SMS_CODE_LENGTH || state.checking) return
+    const code = state.codeNum
+    state.checking = true
     try {
-      const reply = await checkVerificationCode({ phone: signInForm(data.phone, data.phoneAreaCodeNew), verificationCode: code })
+      const reply = await checkVerificationCode({ phone: signInForm(state.phone, state.phoneAreaCodeNew), verificationCode: code })
       if (!accepted(reply)) return
-      if (isCodeSignIn(data.pageType)) await mobileVerificationCodeLoginStep(code)
-      else await reLaunch(pageUrl('pages/login/set-password/set-password', { phone: data.phone, sendCodeNum: code }))
+      if (isCodeSignIn(state.pageType)) await mobileVerificationCodeLoginStep(code)
+      else await reLaunch(pageUrl('pages/login/set-password/set-password', { phone: state.phone, sendCodeNum: code }))
     } finally {
-      data.checking = false
+      state.checking = false
     }
   }
 
   function load(query: Query): void {
-    if (query.type !== undefined) data.pageType = query.type
-    if (query.phone !== undefined) data.phone = query.phone
-    data.phoneAreaCodeNew = globalData.phoneAreaCodeNew
+    if (query.type !== undefined) state.pageType = query.type
+    if (query.phone !== undefined) state.phone = query.phone
+    state.phoneAreaCodeNew = globalData.phoneAreaCodeNew
   }
 
   function goBack(): void {
@@ -110,5 +120,10 @@ export function createNoteCodePage(register?: () => void): NoteCodePage {
     countdown.stop()
   }
 
-  return { data, state: data, countdown, load, getCode, handleFinish, goBack, dispose }
+  function backPress(): boolean {
+    goBack()
+    return true
+  }
+
+  return { state, countdown, load, ready: getCode, getCode, handleFinish, goBack, backPress, dispose }
 }
