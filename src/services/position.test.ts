@@ -7,8 +7,8 @@ import type { AddressParts, LocationFix } from '../platform/location'
 import type { MemoryPorts } from '../platform/memory'
 import { settle, useMemoryPorts } from '../testing/harness'
 import { gcj02ToBd09 } from '../utils/coords'
-import { LOCATION_PERMISSION } from '../utils/authorizeUtils'
-import { getRegion, locationAdd, reportBody, takeLocationFix, zelLocation } from './position'
+import { authorizeUtils, LOCATION_PERMISSION } from '../utils/authorizeUtils'
+import { getRegion, locationAdd, reportBody, takeFix, takeLocationFix, zelLocation } from './position'
 import { resetFixTimes } from './positionStore'
 import { loadRegions } from './region'
 
@@ -267,3 +267,41 @@ function observeModalAnswer(confirm: boolean): () => void {
   const timer = setInterval(() => buttons().forEach((b) => b.click()), 5)
   return () => clearInterval(timer)
 }
+
+describe('takeFix: tip, fix, store, the way to the settings', () => {
+  type Case = [name: string, tip: -1 | boolean | 'fails', fix: LocationFix | 'fails', notStoredToSettings: boolean, kind: string, settings: number]
+  it.each<Case>([
+    ['stored after a confirmed tip', true, at(PALACE), true, 'stored', 0],
+    ['stored when nothing needed explaining', -1, at(PALACE), true, 'stored', 0],
+    ['declined: nothing asked', false, at(PALACE), true, 'declined', 0],
+    ['a failing tip counts as declined', 'fails', at(PALACE), true, 'declined', 0],
+    ['no fix: the way to the settings', true, 'fails', true, 'noFix', 1],
+    ['not a position: the way to the settings', true, at(PALACE, Number.NaN, 1), true, 'notStored', 1],
+    ['not a position, the caller keeping its own fallback', true, at(PALACE, Number.NaN, 1), false, 'notStored', 0],
+  ])('%s', async (_name, tip, fix, notStoredToSettings, kind, settings) => {
+    vi.spyOn(authorizeUtils, 'showAuthTipModal').mockImplementation(async () => {
+      if (tip === 'fails') throw new Error('no modal')
+      return tip
+    })
+    const manual = vi.spyOn(authorizeUtils, 'showManualAuth').mockResolvedValue(undefined)
+    if (fix === 'fails') ports.location.failure = new Error('no fix')
+    else ports.location.moveTo(fix)
+    const order: string[] = []
+    const taken = await takeFix({ context: 'test', onFixing: () => order.push('fixing'), beforeSettings: () => order.push('settings'), settingsWhenNotStored: notStoredToSettings })
+    expect(taken.kind).toBe(kind)
+    expect(manual).toHaveBeenCalledTimes(settings)
+    expect(ports.location.requests).toBe(tip === false || tip === 'fails' ? 0 : 1)
+    expect(order).toEqual([...(ports.location.requests ? ['fixing'] : []), ...(settings ? ['settings'] : [])])
+    if (taken.kind === 'stored') {
+      const [lng, lat] = gcj02ToBd09(116.403963, 39.915136)
+      expect(taken.position.slice(0, 2)).toEqual([lng, lat])
+      expect(globalData.coordLocation.slice(0, 2)).toEqual([lng, lat])
+    }
+  })
+
+  it('asks without the tip when told', async () => {
+    const tip = vi.spyOn(authorizeUtils, 'showAuthTipModal')
+    expect((await takeFix({ context: 'test', tip: false })).kind).toBe('stored')
+    expect(tip).not.toHaveBeenCalled()
+  })
+})

@@ -5,6 +5,7 @@ import type { Position } from '../app/types'
 import { directHeaderRule, send } from '../api/core'
 import { $emit } from '../framework/eventBus'
 import { ports } from '../platform'
+import type { LocationFix } from '../platform/location'
 import { authorizeUtils, LOCATION_PERMISSION } from '../utils/authorizeUtils'
 import { isValidLngLat } from '../utils/coords'
 import { loadedRegions, type RegionIndex, type RegionNames } from './region'
@@ -98,7 +99,7 @@ export async function fixAfterTip(context: string): Promise<{ fix: unknown } | n
   return { fix: await ports.location.getLocation() }
 }
 
-async function takeFix(body: Body): Promise<void> {
+async function reportFix(body: Body): Promise<void> {
   let got: { fix: unknown } | null
   try {
     got = await fixAfterTip('position')
@@ -111,17 +112,87 @@ async function takeFix(body: Body): Promise<void> {
 
 /** Takes one fix, stores it, resolves the region when the place changed, and reports it. Returns at once. */
 export function getLocation(): void {
-  void takeFix('app')
+  void reportFix('app')
 }
 
 /** The session start's copy: as `getLocation`, with its own rule for a province-only match. */
 export function getLocationAtSessionStart(): void {
-  void takeFix('sessionStart')
+  void reportFix('sessionStart')
 }
 
 /** For tests and callers that need to know when the work of one fix is done. */
 export function takeLocationFix(body: Body = 'app'): Promise<void> {
-  return takeFix(body)
+  return reportFix(body)
+}
+
+function getLocationWay(fix: unknown): Position | null
+function getLocationWay(fix: unknown, flag: unknown): Position | null | Promise<void>
+function getLocationWay(fix: unknown, flag?: unknown): Position | null | Promise<void> {
+  const clean = cleanFix(fix)
+  if (!clean || isStale(clean)) {
+    console.error('position store: fix not stored', fix)
+    return flag ? Promise.resolve() : null
+  }
+  if (!flag) return storeFix(clean)
+  return storeWithNames(clean)
+}
+
+/** A fix stored as the current position (BD-09 `position`), or why there is none. */
+export type FixTaken =
+  | { kind: 'stored'; fix: LocationFix; position: Position }
+  /** The user declined the location tip (or it failed): nothing was asked. */
+  | { kind: 'declined' }
+  /** The fix failed; the way to the settings has been offered. */
+  | { kind: 'noFix' }
+  /** The fix is not a position or older than the stored one; the way to the settings offered unless asked not to. */
+  | { kind: 'notStored'; fix: LocationFix }
+
+export interface TakeFixOptions {
+  /** Names the caller in the console. */
+  context: string
+  /** Show the location tip first (default true). */
+  tip?: boolean
+  /** Runs once the fix has been asked for, while it is on its way (a loading toast). */
+  onFixing?: () => void
+  /** Runs before the way to the settings is offered (to close that toast). */
+  beforeSettings?: () => void
+  /** Offer the settings for a fix that could not be stored (default true). */
+  settingsWhenNotStored?: boolean
+}
+
+/**
+ * The one way a page takes a position: the tip, the fix, stored as the current position, and the
+ * way to the settings when it fails.
+ */
+export async function takeFix(options: TakeFixOptions): Promise<FixTaken> {
+  const toSettings = (): void => {
+    options.beforeSettings?.()
+    void authorizeUtils.showManualAuth(LOCATION_PERMISSION)
+  }
+  if (options.tip !== false) {
+    let answer: -1 | boolean
+    try {
+      answer = await authorizeUtils.showAuthTipModal(LOCATION_PERMISSION)
+    } catch (e) {
+      console.error(`${options.context}: location tip failed`, e)
+      return { kind: 'declined' }
+    }
+    if (answer === false) return { kind: 'declined' }
+  }
+  let fix: LocationFix
+  try {
+    const fixing = ports.location.getLocation()
+    options.onFixing?.()
+    fix = await fixing
+  } catch (e) {
+    console.error(`${options.context}: position fix failed`, e)
+    toSettings()
+    return { kind: 'noFix' }
+  }
+  const position = getLocationWay(fix)
+  if (position) return { kind: 'stored', fix, position }
+  if (options.settingsWhenNotStored !== false) toSettings()
+  return { kind: 'notStored', fix }
 }
 
 /** The pages' position store: stores a fix a page took itself, resolves, and never reports. */
@@ -130,15 +201,7 @@ export const zelLocation = {
    * Without `flag`, stores the fix and returns the BD-09 position (null when the fix is not a
    * position or older than the stored one); with `flag`, also updates the place names and codes.
    */
-  getLocationWay(fix: unknown, flag?: unknown): Position | null | Promise<void> {
-    const clean = cleanFix(fix)
-    if (!clean || isStale(clean)) {
-      console.error('position store: fix not stored', fix)
-      return flag ? Promise.resolve() : null
-    }
-    if (!flag) return storeFix(clean)
-    return storeWithNames(clean)
-  },
+  getLocationWay,
 
   /** Resolves the stored names; the city code of `locationInfo` is set only with `flag`. */
   getRegion(flag?: unknown): Promise<void> {
