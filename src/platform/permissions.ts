@@ -16,3 +16,13 @@ export interface PermissionsPort {
   /** Open the system's location-switch settings. */
   openLocationSettings(): void
 }
+
+/** The permissions the app asks for, by the names the system knows them under. */
+export const PERMISSION = {
+  fineLocation: 'android.permission.ACCESS_FINE_LOCATION',
+  coarseLocation: 'android.permission.ACCESS_COARSE_LOCATION',
+  camera: 'android.permission.CAMERA',
+  storage: 'android.permission.READ_EXTERNAL_STORAGE',
+  callPhone: 'android.permission.CALL_PHONE',
+  recordAudio: 'android.permission.RECORD_AUDIO',
+} as const

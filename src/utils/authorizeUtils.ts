@@ -3,8 +3,9 @@
 import { showModal, showToast } from '../framework/feedback'
 import { t } from '../i18n'
 import { ports } from '../platform'
+import { PERMISSION } from '../platform/permissions'
 
-export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
+export const LOCATION_PERMISSION = PERMISSION.fineLocation
 
 interface PermissionTexts {
   title: string
@@ -14,10 +15,10 @@ interface PermissionTexts {
 
 const PERMISSION_KEYS: Record<string, PermissionTexts> = {
   [LOCATION_PERMISSION]: { title: 'authorize.locationTitle', desc: 'authorize.locationDesc', denied: 'authorize.locationDenied' },
-  'android.permission.READ_EXTERNAL_STORAGE': { title: 'authorize.storageTitle', desc: 'authorize.storageDesc', denied: 'authorize.storageDenied' },
-  'android.permission.CAMERA': { title: 'authorize.cameraTitle', desc: 'authorize.cameraDesc', denied: 'authorize.cameraDenied' },
-  'android.permission.CALL_PHONE': { title: 'authorize.phoneTitle', desc: 'authorize.phoneDesc', denied: 'authorize.phoneDenied' },
-  'android.permission.RECORD_AUDIO': { title: 'authorize.audioTitle', desc: 'authorize.audioDesc', denied: 'authorize.audioDenied' },
+  [PERMISSION.storage]: { title: 'authorize.storageTitle', desc: 'authorize.storageDesc', denied: 'authorize.storageDenied' },
+  [PERMISSION.camera]: { title: 'authorize.cameraTitle', desc: 'authorize.cameraDesc', denied: 'authorize.cameraDenied' },
+  [PERMISSION.callPhone]: { title: 'authorize.phoneTitle', desc: 'authorize.phoneDesc', denied: 'authorize.phoneDenied' },
+  [PERMISSION.recordAudio]: { title: 'authorize.audioTitle', desc: 'authorize.audioDesc', denied: 'authorize.audioDenied' },
 }
 
 /** -1: nothing to explain; true: the user confirmed the explanation; false: the user cancelled it. */
