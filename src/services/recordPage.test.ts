@@ -3,7 +3,7 @@ import type { Reply } from '../api/types'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { useMemoryPorts } from '../testing/harness'
 import { readText } from '../utils/guards'
-import { createRecordPage } from './recordPage'
+import { useRecord } from './recordPage'
 
 interface Article {
   title: string
@@ -28,7 +28,7 @@ function pending() {
 }
 
 function make(ask: (id: string) => Promise<Reply<unknown>>) {
-  return createRecordPage(ask, parse, { idKey: 'id', missingIdText: '缺少编号', initial: INITIAL, own: { extra: 1 } })
+  return useRecord(ask, parse, { idKey: 'id', missingIdText: '缺少编号', initial: INITIAL, own: { extra: 1 } })
 }
 
 describe('the record page', () => {

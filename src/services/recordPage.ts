@@ -58,7 +58,7 @@ export interface RecordPage<T, Own extends object> {
  * `ask` fetches the reply for an id; `parse` reads its `result` into the typed record, or null when
  * the result is not one.
  */
-export function createRecordPage<T, Own extends object = Record<never, never>>(
+export function useRecord<T, Own extends object = Record<never, never>>(
   ask: (id: string) => Promise<Reply<unknown>>,
   parse: (result: unknown) => T | null,
   source: RecordSource<T, Own>,

@@ -7,7 +7,7 @@ import { tr } from '../../../i18n'
 import { goOther } from '../../../services/mapApps'
 import { isNoOrgSession, orgCall } from '../../../services/orgSession'
 import { makePhoneCall } from '../../../services/phoneCall'
-import { createRecordPage } from '../../../services/recordPage'
+import { useRecord } from '../../../services/recordPage'
 
 export interface ArrangementView extends PostArrangement {
   /** The leader's name: the second item of `teamLeader`. */
@@ -58,7 +58,7 @@ function parse(result: unknown): ArrangementView | null {
 
 export function createDetail5Page(given: Partial<Detail5Deps> = {}) {
   const deps: Detail5Deps = { ...defaults, ...given }
-  const record = createRecordPage(deps.ask, parse, {
+  const record = useRecord(deps.ask, parse, {
     idKey: 'volActAssId',
     missingIdText: tr('notification.missingId'),
     initial: initial(),
