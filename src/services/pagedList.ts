@@ -1,7 +1,6 @@
 // A list loaded page by page: page 1 replaces the list, a scroll to the end appends the next page.
 // One page is asked for at a time, and a reply that a newer reload has overtaken is dropped.
-import { replyMessage, succeeded } from '../api/envelope'
-import { showErrorToast } from '../framework/feedback'
+import { showRefusal, succeeded } from '../api/envelope'
 import type { PagedResult, Reply } from '../api/types'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -65,10 +64,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
       // screen that looks like "nothing there".
       else state.loadFailed = true
       // No reply: the request layer has shown its toast already.
-      if (reply !== undefined) {
-        const message = replyMessage(reply)
-        if (message !== '') showErrorToast(message)
-      }
+      if (reply !== undefined) showRefusal(reply)
       state.loadStatu = state.isEnd ? 'nomore' : 'loadmore'
       return
     }
