@@ -76,6 +76,10 @@ describe('a cabinet lane', () => {
     expect(cabinetArea(state).events).toEqual([])
   })
 
+  it('lends to a Macau residence-permit holder', async () => {
+    expect((await call('POST', EXTRACT, 'tok-01', { ...lane, userIdNo: '820000199003074514' })).success).toBe(true)
+  })
+
   it('needs a signed-in user', async () => {
     expect(await call('POST', SCAN, 'nobody', pickup)).toMatchObject({ status: 2308 })
   })

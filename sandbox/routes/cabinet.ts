@@ -6,7 +6,7 @@
 // the last submission or the real-name record), and a
 // submission naming another volunteer is refused. Nothing changes unless the whole request holds.
 import type { FastifyInstance } from 'fastify'
-import { isIdentityNumber } from '../../src/utils/identityNumber.ts'
+import { isCabinetIdentityNumber } from '../../src/utils/identityNumber.ts'
 import { isMobileNumber } from '../../src/utils/mobileNumber.ts'
 import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
@@ -77,7 +77,7 @@ function personOf(data: Record<string, unknown>): Person | string {
   const person = { userName: text(data.userName).trim(), userPhone: text(data.userPhone).trim(), userIdNo: text(data.userIdNo).trim() }
   if (person.userName === '') return '请输入姓名'
   if (!isMobileNumber(person.userPhone)) return '手机号码不正确'
-  if (!isIdentityNumber(person.userIdNo)) return '请输入正确的身份证号'
+  if (!isCabinetIdentityNumber(person.userIdNo)) return '请输入正确的身份证号'
   return person
 }
 

@@ -7,6 +7,9 @@ describe('reading a cabinet code', () => {
     ['a return', 'CAB10010011', { machineId: 'CAB1001', cargoLaneNo: '001', takeOrReturn: '1', action: 'return' }],
     ['leading zeros kept', '00000070000', { machineId: '0000007', cargoLaneNo: '000', takeOrReturn: '0', action: 'pickup' }],
     ['another digit is a return too', 'CAB10010019', { machineId: 'CAB1001', cargoLaneNo: '001', takeOrReturn: '9', action: 'return' }],
+    ['longer: the first eleven characters, the whole text as the code', 'CAB10010010x', { machineId: 'CAB1001', cargoLaneNo: '001', takeOrReturn: '0', action: 'pickup' }],
+    ['longer by a query tail', 'CAB10010011?b=2', { machineId: 'CAB1001', cargoLaneNo: '001', takeOrReturn: '1', action: 'return' }],
+    ['a line break after the code', 'CAB10010010\n', { machineId: 'CAB1001', cargoLaneNo: '001', takeOrReturn: '0', action: 'pickup' }],
   ])('%s', (_name, text, fields) => {
     expect(readCabinetCode(text)).toEqual({ ...fields, code: text })
   })
@@ -15,13 +18,12 @@ describe('reading a cabinet code', () => {
     ['short', 'CAB100100'],
     ['empty kind', 'CAB1001001'],
     ['empty', ''],
-    ['long', 'CAB10010010x'],
-    ['long by a query tail', 'CAB1001001?b=2'],
+    ['eleven characters with a query mark for the kind', 'CAB1001001?b=2'],
     ['letters in the lane', 'CAB10010A10'],
     ['a letter for the kind', 'CAB1001001X'],
     ['a slash in the machine id', 'CAB/0010010'],
     ['a blank at the end', 'CAB1001001 '],
-    ['a line break at the end', 'CAB10010010\n'],
+    ['a line break for the kind', 'CAB1001001\n'],
     ['full-width digits', 'CAB1001００１0'],
     ['no text at all', undefined],
   ])('%s is refused', (_name, text) => {

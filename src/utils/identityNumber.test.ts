@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdentityNumber } from './identityNumber'
+import { isCabinetIdentityNumber, isIdentityNumber } from './identityNumber'
 
 describe('the identity-number form', () => {
   it.each([
@@ -24,5 +24,29 @@ describe('the identity-number form', () => {
     [' 110101199003074514', false, 'a leading blank'],
   ])('%s → %s (%s)', (text, valid) => {
     expect(isIdentityNumber(text)).toBe(valid)
+  })
+})
+
+describe("the station cabinet's identity-number form", () => {
+  it.each([
+    ['110101199003074514', true, 'a mainland number'],
+    ['810000199003074514', true, 'a Hong Kong residence permit (81)'],
+    ['820000199003074514', true, 'a Macau residence permit (82)'],
+    ['830000199003074514', true, 'a Taiwan residence permit (83)'],
+    ['710000199003074514', true, 'starting with 7'],
+    ['910000199003074514', true, 'starting with 9'],
+    ['11010119900307451x', true, 'ending in lower-case x'],
+    ['110101203503074514', true, 'a year of the 2030s'],
+    ['110101900307451', true, '15 digits'],
+    ['010101199003074514', false, 'starting with 0'],
+    ['110101404003074514', false, 'a year of the 4000s'],
+    ['110101199013074514', false, 'month 13'],
+    ['110101199003324514', false, 'day 32'],
+    ['110101199003004514', false, 'day 00'],
+    ['110101901307451', false, '15 digits with month 13'],
+    ['11010119900307451Y', false, 'another last letter'],
+    ['', false, 'empty'],
+  ])('%s → %s (%s)', (text, valid) => {
+    expect(isCabinetIdentityNumber(text)).toBe(valid)
   })
 })

@@ -11,3 +11,15 @@ const FIFTEEN = new RegExp(`^${START}\\d{4}\\d{2}${MONTH}${DAY}\\d{3}$`)
 export function isIdentityNumber(text: string): boolean {
   return EIGHTEEN.test(text) || FIFTEEN.test(text)
 }
+
+// The station cabinet's rule is wider: any first digit 1 to 9 (a Macau residence-permit holder's
+// number starts with 8 or 9) and birth years up to the 2030s, so that those who may borrow an AED are
+// not turned away by the stricter form above.
+const ANY_DAY = '(?:0[1-9]|[12]\\d|3[01])'
+const CABINET_EIGHTEEN = new RegExp(`^[1-9]\\d{5}(?:18|19|[23]\\d)\\d{2}${MONTH}${ANY_DAY}\\d{3}[0-9Xx]$`)
+const CABINET_FIFTEEN = new RegExp(`^[1-9]\\d{7}${MONTH}${ANY_DAY}\\d{3}$`)
+
+/** The identity-card number check of the station cabinet's pickup and return. */
+export function isCabinetIdentityNumber(text: string): boolean {
+  return CABINET_EIGHTEEN.test(text) || CABINET_FIFTEEN.test(text)
+}

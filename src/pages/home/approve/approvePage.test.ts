@@ -86,6 +86,21 @@ describe('opening', () => {
     expect(p.state).toMatchObject({ commodityPictures: 'https://img.example/aed.png', form: { itemName: 'AED', userName: '张三', userPhone: '13900000001', userIdNo: ID } })
   })
 
+  it('reads a longer code by its first eleven characters and sends the whole text as the code', async () => {
+    await readyPage('approve', `${PICKUP}&x=1`)
+    expect(sent(PREFILL).map((r) => r.query)).toEqual([{ machineId: 'CAB1001', cargoLaneNo: '002', takeOrReturn: '0', volId: 'u7', code: `${PICKUP}&x=1` }])
+  })
+
+  it.each([
+    ['a Macau residence permit', '820000199003074514'],
+    ['a number starting with 7', '710000199003074514'],
+  ])('takes %s, as the cabinet accepts it', async (_name, id) => {
+    const p = await readyPage()
+    fillIn(p, '李四', '13800000008', id)
+    await tap(p)
+    expect(sent(SCAN).map((r) => (r.data as Record<string, unknown>).userIdNo)).toEqual([id])
+  })
+
   it('titles a return "还物"', async () => {
     const p = await readyPage('approve', RETURN)
     expect(p.state.title).toBe('home.return')
@@ -152,7 +167,7 @@ describe('opening', () => {
     expect(p.state.form.userName).toBe('张三')
   })
 
-  it.each(['CAB100100', 'CAB1001002', 'CAB10010020&x=1', ''])('a page opened with the code "%s" asks nothing and sends nothing', async (parameter) => {
+  it.each(['CAB100100', 'CAB1001002', 'CAB1001002&x=1', ''])('a page opened with the code "%s" asks nothing and sends nothing', async (parameter) => {
     const p = await readyPage('approve', parameter)
     expect(ports.http.requests).toEqual([])
     expect(p.state.cabinet).toBeNull()

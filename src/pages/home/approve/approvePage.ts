@@ -17,7 +17,7 @@ import { zelLocation } from '../../../services/position'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
 import { readCabinetCode, type CabinetCode } from '../../../utils/cabinetCode'
 import { isRecord } from '../../../utils/guards'
-import { isIdentityNumber } from '../../../utils/identityNumber'
+import { isCabinetIdentityNumber } from '../../../utils/identityNumber'
 import { isMobileNumber } from '../../../utils/mobileNumber'
 
 export type ApproveVariant = 'approve' | 'approveNew'
@@ -208,7 +208,7 @@ export function createApprovePage(variant: ApproveVariant, given: Partial<Approv
     let error = ''
     if (field === 'userName') error = value === '' ? messages.nameMissing : ''
     else if (field === 'userPhone') error = value === '' ? messages.phoneMissing : isMobileNumber(value) ? '' : messages.phoneInvalid
-    else error = value === '' ? messages.idMissing : submitting && !isIdentityNumber(value) ? messages.idInvalid : ''
+    else error = value === '' ? messages.idMissing : submitting && !isCabinetIdentityNumber(value) ? messages.idInvalid : ''
     state.errors[field] = error
     return error === ''
   }
