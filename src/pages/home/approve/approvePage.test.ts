@@ -265,15 +265,24 @@ describe('submission', () => {
     expect(sent(SCAN)).toHaveLength(2)
   })
 
-  it('two taps within 2000 ms send one request; a tap at 2000 ms sends another though the first is unanswered', async () => {
-    ports.http.on(SCAN, () => new Promise(() => {}))
+  it('the guard stands until the reply is in and at least 2000 ms have passed', async () => {
+    let answer: (reply: { body: unknown }) => void = () => undefined
+    ports.http.once(SCAN, () => new Promise((resolve) => (answer = resolve)))
+    ports.http.on(SCAN, { body: { success: false, message: '物资已被取出' } })
     const p = await readyPage()
     void p.submit()
-    await vi.advanceTimersByTimeAsync(SUBMIT_GUARD_MS - 1)
+    await vi.advanceTimersByTimeAsync(SUBMIT_GUARD_MS)
     void p.submit()
     await settle()
     expect(sent(SCAN)).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
+    answer({ body: { success: false, message: '物资已被取出' } })
+    await settle()
+    void p.submit()
+    await settle()
+    expect(sent(SCAN)).toHaveLength(2)
+    // A quick reply keeps the guard up for the rest of the 2000 ms.
+    void p.submit()
+    await vi.advanceTimersByTimeAsync(SUBMIT_GUARD_MS - 1)
     void p.submit()
     await settle()
     expect(sent(SCAN)).toHaveLength(2)

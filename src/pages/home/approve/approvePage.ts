@@ -1,5 +1,5 @@
 // The pickup and return page of a station cabinet, in its two variants: the code read by position, the
-// person's details filled in from the server, the form checks, the submission with its 2000 ms guard,
+// person's details filled in from the server, the form checks, the submission with its guard (until the reply, and 2000 ms at least),
 // and the phone's position reported beside the cabinet.
 import { reactive } from 'vue'
 import { accepted } from '../../../api/envelope'
@@ -236,15 +236,29 @@ export function createApprovePage(variant: ApproveVariant, given: Partial<Approv
       showErrorToast(SUBMIT_FAILED)
       return
     }
+    // The guard stands until the reply is in and at least 2000 ms have passed: on a slow network a
+    // second pickup or return must not go out while the first is still on its way.
     if (state.clicktag === 1) return
     state.clicktag = 1
+    let timeUp = false
+    let answered = false
+    const release = () => {
+      if (timeUp && answered) state.clicktag = 0
+    }
     guardTimer = setTimeout(() => {
       guardTimer = null
-      state.clicktag = 0
+      timeUp = true
+      release()
     }, SUBMIT_GUARD_MS)
     const body = request(cabinet)
     const { takeOrReturn: _kind, ...extract } = body
-    const reply = variant === 'approveNew' && cabinet.action === 'pickup' ? await deps.appExtract(extract) : await deps.scanCodeTOGetOrReturnThing(body)
+    let reply: Awaited<ReturnType<typeof deps.scanCodeTOGetOrReturnThing>>
+    try {
+      reply = variant === 'approveNew' && cabinet.action === 'pickup' ? await deps.appExtract(extract) : await deps.scanCodeTOGetOrReturnThing(body)
+    } finally {
+      answered = true
+      release()
+    }
     if (disposed || !accepted(reply)) return
     await showSuccessToast(`${tr('home.verification')}${text(reply.message)}`)
     if (!disposed) await deps.back().catch((e: unknown) => console.error('cabinet page: back failed', e))
