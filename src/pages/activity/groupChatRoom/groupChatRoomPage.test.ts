@@ -4,6 +4,7 @@ import type { LoginRecord } from '../../../app/types'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { ImClient } from '../../../platform/im'
 import type { MemoryPorts } from '../../../platform/memory'
+import { END_RETRY_DELAYS_MS } from '../../../services/callEnd'
 import { settle, useMemoryPorts } from '../../../testing/harness'
 import { BUSY_MS, BUSY_TOAST_MS, createGroupChatRoomPage, LEFT_TOAST_MS, REFUSED_TOAST_MS, START_DELAY_MS } from './groupChatRoomPage'
 
@@ -131,17 +132,21 @@ describe('the dispatcher chat', () => {
     expect(shown.some((e) => e.text.includes('坐席正忙'))).toBe(false)
   })
 
-  it('a failed end report keeps the page and the dialog; the wait goes on without the busy timer', async () => {
-    ports.http.once(END, { body: { success: false, message: 'no' } })
+  it.each([
+    ['refused', () => ports.http.once(END, { body: { success: false, message: 'no' } })],
+    ['lost on the way', () => ports.http.failNext(END)],
+  ])('an end report %s lets the user leave; it is sent again later until taken, once', async (_name, fail) => {
+    fail()
     const p = await started()
     p.openExit()
     await p.confirmExit()
-    expect([p.state.exitShow, backs]).toEqual([true, 0])
-    vi.advanceTimersByTime(BUSY_MS)
-    expect(shown.some((e) => e.text.includes('坐席正忙'))).toBe(false)
-    await p.confirmExit()
+    expect([p.state.exitShow, backs, sent(END)]).toMatchObject([false, 1, [{}]])
+    p.dispose()
+    await vi.advanceTimersByTimeAsync(END_RETRY_DELAYS_MS[0])
     expect(sent(END)).toHaveLength(2)
-    expect(backs).toBe(1)
+    await vi.advanceTimersByTimeAsync(END_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0))
+    expect(sent(END)).toHaveLength(2)
+    expect(shown.some((e) => e.text.includes('坐席正忙'))).toBe(false)
   })
 
   it('a centre that refuses shows its message for 5000 ms, then goes back with nothing to end', async () => {

@@ -1,7 +1,8 @@
 // The picture-and-text call to a centre: the call, the IM group made for it with the message list
 // and the input bar, the wait for a dispatcher with its busy timer, the dispatcher's online state
 // from live member tips, and the way out. Every way out of a started call (the busy time-out, the
-// dispatcher leaving, a confirmed exit) reports the end to the server, so no call stays open there.
+// dispatcher leaving, a confirmed exit) reports the end to the server, so no call stays open there;
+// a report that fails does not keep the user in: it is sent again later, and the end counts once.
 import { reactive } from 'vue'
 import { succeeded, replyMessage } from '../../../api/envelope'
 import { oneselfSave, saveEnd } from '../../../api/rescueApi'
@@ -12,6 +13,7 @@ import { navigateBack } from '../../../framework/navigation'
 import { t } from '../../../i18n'
 import type { ImClient, ImConversation } from '../../../platform/im'
 import type { TagRecord } from '../../../components/tui-chat/chatRules'
+import { reportEndLater } from '../../../services/callEnd'
 import { imClient } from '../../../services/imSetup'
 import { emergencyNumber } from '../../../utils/emergencyNumber'
 import { isRecord } from '../../../utils/guards'
@@ -112,7 +114,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
       // Left before the reply: the call that was made still ends on the server.
       if (succeeded(reply) && reply.result?.roomId !== undefined) {
         request.roomId = reply.result.roomId
-        void reportEnd()
+        void endCall()
       }
       return
     }
@@ -150,14 +152,29 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     state.groupMemberTag = reply.result as TagRecord[]
   }
 
-  /** Reports the end once; answers whether the server took it. */
-  async function reportEnd(): Promise<boolean> {
+  let reporting: Promise<boolean> | null = null
+
+  /** Reports the end until the server takes it once; answers whether it has. One report at a time. */
+  function reportEnd(): Promise<boolean> {
     const request = state.callRequest
-    if (ended) return true
-    if (!request || request.roomId === undefined) return false
-    const reply = await deps.saveEnd({ roomId: request.roomId as string | number, areaCode: typeof request.areaCode === 'string' ? request.areaCode : '' })
-    if (succeeded(reply)) ended = true
-    return ended
+    if (ended) return Promise.resolve(true)
+    if (!request || request.roomId === undefined) return Promise.resolve(false)
+    reporting ??= deps
+      .saveEnd({ roomId: request.roomId as string | number, areaCode: typeof request.areaCode === 'string' ? request.areaCode : '' })
+      .then((reply) => {
+        if (succeeded(reply)) ended = true
+        else if (reply !== undefined) console.warn('dispatcher chat: end report refused', reply)
+        return ended
+      })
+      .finally(() => (reporting = null))
+    return reporting
+  }
+
+  /** Reports the end now, and again later while it fails. */
+  async function endCall(): Promise<boolean> {
+    const done = await reportEnd()
+    if (!done) reportEndLater(reportEnd)
+    return done
   }
 
   function onBusy(): void {
@@ -166,7 +183,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     over = true
     state.waiting = false
     state.exitShow = false
-    void reportEnd()
+    void endCall()
     const text = emergencyNumber(globalData.newAreaCode, globalData.phoneAreaCodeNew) === '999' ? t('chat.dispatcherBusy999') : t('chat.dispatcherBusy')
     showToast(text, { duration: BUSY_TOAST_MS, position: 'bottom' })
     timers.later(back, BUSY_TOAST_MS)
@@ -185,7 +202,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     cancelBusy()
     state.dispatcherState = '离线'
     state.exitShow = false
-    void reportEnd()
+    void endCall()
     showToast(t('chat.dispatcherLeft'), { duration: LEFT_TOAST_MS, position: 'bottom' })
     timers.later(back, LEFT_TOAST_MS)
   }
@@ -200,9 +217,9 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
       back()
       return
     }
-    if (!(await reportEnd())) return
     over = true
     state.exitShow = false
+    await endCall()
     back()
   }
 
@@ -234,7 +251,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
       cancelBusy()
       timers.clear()
       // The page went by another road while the call was open: the end still goes to the server.
-      if (!over) void reportEnd()
+      if (!over) void endCall()
     },
   }
 }
