@@ -25,7 +25,9 @@ const client = {
     return { conversationID: id, type: 'GROUP', groupProfile: { groupID: id.slice(5), name: '图文呼救', groupCustomField: [{ key: 'GroupChatType', value: '图文呼救群聊' }] } }
   },
   setMessageRead: async () => undefined,
+  getGroupMemberList: async () => members.map((userID) => ({ userID, nick: '', avatar: '', role: 'Member' })),
 } as unknown as ImClient
+let members: string[] = []
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -33,6 +35,7 @@ beforeEach(() => {
   shown = []
   backs = 0
   profiles.length = 0
+  members = ['im_867']
   stop = observeFeedback((e) => shown.push(e))
   globalData.user = user
   globalData.newAreaCode = '440106'
@@ -114,6 +117,17 @@ describe('the dispatcher chat', () => {
     expect(sent(END)).toHaveLength(1)
     vi.advanceTimersByTime(LEFT_TOAST_MS)
     expect(backs).toBe(1)
+  })
+
+  it.each([
+    ['a dispatcher already in the group', ['im_867', 'im_disp'], '在线', false],
+    ['only the caller in the group', ['im_867'], '离线', true],
+  ])('with %s before the list listens, the busy time-out comes only when nobody joined', async (_name, inGroup, dispatcher, busy) => {
+    members = inGroup
+    const p = await started()
+    expect(p.state.dispatcherState).toBe(dispatcher)
+    vi.advanceTimersByTime(BUSY_MS)
+    expect(shown.some((e) => e.text.includes('坐席正忙'))).toBe(busy)
   })
 
   it('"取消" keeps the wait and its timer; a confirmed exit stops the timer and reports the end once', async () => {

@@ -138,9 +138,24 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
       state.conversation = conversation
       state.groupProfileShow = conversation.type === 'GROUP'
       void loadTags(conversation)
+      void findEarlyDispatcher(conversation)
       markRead()
     } catch (e) {
       console.error('dispatcher chat: the conversation did not load', e)
+    }
+  }
+
+  // A dispatcher who joined before the message list was listening sent a tip nobody saw: the group's
+  // members, read once its profile is in, tell whether someone other than the caller is there.
+  async function findEarlyDispatcher(conversation: ImConversation): Promise<void> {
+    const group = conversation.groupProfile
+    if (!group) return
+    try {
+      const members = await deps.client().getGroupMemberList({ groupID: group.groupID })
+      const me = globalData.user?.user.imAccount ?? ''
+      if (!disposed && members.some((m) => m.userID !== me && m.userID !== '')) groupMemberJoin()
+    } catch (e) {
+      console.warn('dispatcher chat: group members did not load', e)
     }
   }
 
