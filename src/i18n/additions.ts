@@ -31,6 +31,7 @@ export const addedEverywhere: readonly string[] = [
   'revisePhone.notAvailable',
   'aboutUs.checkFailed',
   'callSetup.retry',
+  'callHelp.callSent',
   'callSetup.saveFailed',
   'messageSettings.retry',
   'messageSettings.saveFailed',

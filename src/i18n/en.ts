@@ -497,6 +497,7 @@ export const en: MessageTable = {
     rescuing: 'Calling for help...',
     volunteerRescuing: 'Seeking volunteers...',
     gettingLocation: 'Getting your location...',
+    callSent: 'Your call for help went out. Opening the rescue',
     loading: 'Loading...',
   },
   friend: {

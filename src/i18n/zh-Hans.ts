@@ -507,6 +507,7 @@ export const zhHans: MessageTable = {
     rescuing: '求助中...',
     volunteerRescuing: '志愿者求助中...',
     gettingLocation: '正在获取您的位置...',
+    callSent: '求助已发出，正在打开救援',
     loading: '加载中...',
   },
   friend: {

@@ -507,6 +507,7 @@ export const zhHant: MessageTable = {
     rescuing: '求助中...',
     volunteerRescuing: '志願者求助中...',
     gettingLocation: '正在獲取您的位置...',
+    callSent: '求助已發出，正在打開救援',
     loading: '加載中...',
   },
   friend: {

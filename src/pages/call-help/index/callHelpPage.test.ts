@@ -137,14 +137,28 @@ describe('the volunteers tile', () => {
   it.each([
     ['a refusal', { body: { success: false, message: '服务繁忙' } }, '服务繁忙'],
     ['a transport failure', 'drop' as const, '网络好像走掉了，切换网络试试'],
-    ['a good reply without the rescue id', { body: { success: true, result: { chatGroupVo: {} } } }, '网络好像走掉了，切换网络试试'],
-  ])('after %s marks no rescue open and shows why', async (_, reply, text) => {
+  ])('after %s with no rescue open on the server marks none open and shows why', async (_, reply, text) => {
     ports.http.once(CALL, reply)
     const p = await shownPage()
     await p.callVolunteer()
     expect(p.state.userRescuing).toBeNull()
     expect(opened).toEqual([])
     expect(shown.some((e) => e.text === text)).toBe(true)
+  })
+
+  it.each([
+    ['a good reply without the rescue id', { body: { success: true, result: { chatGroupVo: {} } } }, '求助已发出，正在打开救援'],
+    ['a refusal for a call already open', { body: { success: false, message: '您有正在进行的求助' } }, '您有正在进行的求助'],
+    ['a call lost on the way', 'drop' as const, '网络好像走掉了，切换网络试试'],
+  ])('after %s the open rescue is asked for at once and opened', async (_, reply, text) => {
+    ports.http.once(CALL, reply)
+    const p = await shownPage()
+    ports.http.on(OPEN, { body: { success: true, result: { id: 9124 } } })
+    await p.callVolunteer()
+    expect(shown.some((e) => e.text === text)).toBe(true)
+    expect(sent(OPEN)).toHaveLength(2)
+    expect(p.state.userRescuing).toEqual({ id: 9124 })
+    expect(opened).toEqual(['/pages/call-help/detail/detail?rescueDetailId=9124&helpType=0&callHelp=1'])
   })
 
   it('calls from the chosen point with its own region code, the picker address and the BD-09 point', async () => {

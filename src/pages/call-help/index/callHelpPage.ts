@@ -9,7 +9,7 @@ import type { RescueDetail } from '../../../api/rescueTypes'
 import { globalData } from '../../../app/globalData'
 import type { Position } from '../../../app/types'
 import { $off, $on } from '../../../framework/eventBus'
-import { hideLoading, showErrorToast, showLoading } from '../../../framework/feedback'
+import { hideLoading, showErrorToast, showLoading, showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { t } from '../../../i18n'
@@ -238,11 +238,17 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
       showLoading(t('callHelp.volunteerRescuing'))
       const outcome = await pending
       hideLoading()
-      if (!outcome.ok) return
+      if (!outcome.ok) {
+        // A call lost or timed out on the way may still have reached the server and alerted the
+        // volunteers, and a refusal may name a call already open: either way the open rescue is opened.
+        if (outcome.reason !== 'lostSession') await openOpenRescue()
+        return
+      }
       const id = outcome.result?.chatGroupVo?.extraVo?.rescueDetailId
       if (id === undefined || id === null || id === '') {
         console.error('call-help: the call was taken but no rescue id came back', outcome.body)
-        showErrorToast(typeof outcome.body.message === 'string' && outcome.body.message !== '' ? outcome.body.message : NETWORK_FAILURE_TEXT)
+        showToast(t('callHelp.callSent'), { position: 'bottom' })
+        await openOpenRescue()
         return
       }
       state.userRescuing = { id }
@@ -250,6 +256,16 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
     } finally {
       release()
     }
+  }
+
+  /** Asks for the user's open rescue and opens it; false when there is none or the answer failed. */
+  async function openOpenRescue(): Promise<boolean> {
+    const outcome = await deps.direct.getUserWhetherRescuing({ userId: globalData.user?.user?.id ?? '' }, { refusalMessage: false })
+    const id = outcome.ok && outcome.result && typeof outcome.result === 'object' ? outcome.result.id : undefined
+    if (id === undefined || id === null || id === '') return false
+    state.userRescuing = { id }
+    open(deps.navigate, pageUrl(DETAIL_ROUTE, { rescueDetailId: String(id), helpType: 0, callHelp: 1 }))
+    return true
   }
 
   async function volunteerPlace(): Promise<CallPlace | null> {
