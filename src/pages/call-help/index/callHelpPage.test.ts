@@ -295,6 +295,20 @@ describe('the area hint', () => {
     expect(p.state.showHint).toBe(hint)
   })
 
+  it('the newest check sets the hint, whatever order the answers come in', async () => {
+    const answers: ((reply: { body: unknown }) => void)[] = []
+    ports.http.on(CENTRES, () => new Promise((resolve) => answers.push(resolve)))
+    const p = await shownPage()
+    p.updateLocationListen({ address: 'A市', code: '440100', latitude: '23.1', longitude: '113.3' })
+    p.updateLocationListen({ address: 'B市', code: '110100', latitude: '39.9', longitude: '116.4' })
+    await settle()
+    answers[1]?.({ body: { success: true, result: [] } })
+    await settle()
+    answers[0]?.({ body: { success: true, result: [{ egcId: 'e' }] } })
+    await settle()
+    expect(p.state.showHint).toBe(true)
+  })
+
   it('a report without address keeps the address and the chosen point; hiding the tab drops the point', async () => {
     ports.location.chosen = { longitude: 113.3314, latitude: 23.1365, name: '天河城', address: '天河路208号' }
     const p = await shownPage()

@@ -404,8 +404,13 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
     state.popupShow = false
   }
 
+  // Checks overlap when the place changes quickly; only the newest one's answer sets the banner.
+  let areaChecks = 0
+
   async function areaCheck(areaCode: string, longitude: string, latitude: string): Promise<void> {
+    const mine = ++areaChecks
     const outcome = await deps.direct.getCenters({ areaCode, longitude, latitude }, { refusalMessage: false })
+    if (mine !== areaChecks) return
     if (outcome.ok) state.showHint = !(Array.isArray(outcome.result) && outcome.result.length > 0)
     else if (outcome.reason === 'refused') state.showHint = true
   }
