@@ -153,6 +153,26 @@ describe('the recentre button and "updateLocation"', () => {
     expect(reports.filter((r) => r.address === '上海市')).toHaveLength(cityReports)
   })
 
+  it('a slow answer for an earlier city does not move the map after a later one', async () => {
+    const answers = new Map<string, (point: { longitude: number; latitude: number }) => void>()
+    const map = createPageMap(
+      { ...PAGE_MAP_DEFAULTS, listen: true },
+      { handle: () => handle, updateLocationListen: (r) => reports.push(r), openSheet: () => undefined, now: () => clock, geocode: (name) => new Promise((resolve) => answers.set(name, resolve)) },
+    )
+    map.mount()
+    await vi.advanceTimersByTimeAsync(MOUNT_DELAY_MS)
+    await settle()
+    reports.length = 0
+    $emit('updateLocation', { name: '上海市', code: '310100' })
+    $emit('updateLocation', { name: '北京市', code: '110100' })
+    answers.get('北京市')?.({ longitude: 116.404, latitude: 39.915 })
+    await settle()
+    answers.get('上海市')?.({ longitude: 121.49721, latitude: 31.245417 })
+    await settle()
+    expect(reports.map((r) => r.address)).toEqual(['北京市'])
+    expect(map.state.latitude).toBeGreaterThan(39)
+  })
+
   it('the city of the position recentres on the position instead', async () => {
     await mounted({ listen: true })
     reports.length = 0

@@ -195,11 +195,17 @@ export function createPageMap(props: PageMapProps, given: Partial<PageMapDeps> &
     load(own)
   }
 
+  // A slow answer for an earlier city must not move the map after a later one.
+  let cityAsks = 0
+
   async function getCityCoord(name: string, code: string): Promise<void> {
+    const mine = ++cityAsks
     let point: { longitude: number; latitude: number }
     try {
       point = await deps.geocode(name)
+      if (mine !== cityAsks) return
     } catch (e) {
+      if (mine !== cityAsks) return
       const unreachable = e instanceof Error && e.name === 'MapServiceError' && (e as { status?: unknown }).status === undefined && e.message.includes('unreachable')
       if (unreachable) showToast(t('common.networkError'))
       else console.warn('resource map: city not found', name, e)
