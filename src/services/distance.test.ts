@@ -33,6 +33,18 @@ describe('driving distances', () => {
     expect(await drivingDistanceTexts(origins, 3)).toEqual(['350.0m', '1.2km', '1000.0m'])
   })
 
+  it('asks for more than 50 origins in requests of at most 50, keeping every distance in its row', async () => {
+    ports.http.on('/mapapi/routematrix/v2/driving', (request) => {
+      const origins = String(request.query.origins).split('|')
+      return { body: { status: 0, result: origins.map((o) => ({ distance: { value: Number(o.split(',')[0]) } })) } }
+    })
+    const points = Array.from({ length: 120 }, (_, i) => ({ latitude: i + 1, longitude: 0 }))
+    const texts = await drivingDistanceTexts(pointList(points), points.length)
+    const sizes = ports.http.requests.map((r) => String(r.query.origins).split('|').length)
+    expect(sizes).toEqual([50, 50, 20])
+    expect(texts).toEqual(points.map((p) => `${p.latitude}.0m`))
+  })
+
   it.each([
     [999, '999.0m'],
     [1000, '1000.0m'],

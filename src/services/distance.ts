@@ -56,8 +56,10 @@ export function readDistances(reply: unknown): (number | undefined)[] | null {
   })
 }
 
-/** The shown distance of each of `count` origins; undefined where none can be shown. */
-export async function drivingDistanceTexts(origins: string, count: number, destinations?: string): Promise<(string | undefined)[]> {
+/** The most origins the route matrix takes in one request. */
+export const ROUTE_MATRIX_MAX_ORIGINS = 50
+
+async function chunkTexts(origins: string, count: number, destinations?: string): Promise<(string | undefined)[]> {
   const none = Array.from({ length: count }, () => undefined)
   try {
     const distances = readDistances(await api(origins, destinations))
@@ -70,4 +72,17 @@ export async function drivingDistanceTexts(origins: string, count: number, desti
     console.error('driving distances failed', redactUrl(String(e)))
     return none
   }
+}
+
+/**
+ * The shown distance of each of `count` origins ("|"-joined), in order; undefined where none can be
+ * shown. Longer lists are asked for in requests of at most 50 origins, side by side.
+ */
+export async function drivingDistanceTexts(origins: string, count: number, destinations?: string): Promise<(string | undefined)[]> {
+  const points = origins.split('|')
+  if (points.length <= ROUTE_MATRIX_MAX_ORIGINS) return chunkTexts(origins, count, destinations)
+  const chunks: string[][] = []
+  for (let i = 0; i < points.length; i += ROUTE_MATRIX_MAX_ORIGINS) chunks.push(points.slice(i, i + ROUTE_MATRIX_MAX_ORIGINS))
+  const texts = (await Promise.all(chunks.map((chunk) => chunkTexts(chunk.join('|'), chunk.length, destinations)))).flat()
+  return Array.from({ length: count }, (_, i) => texts[i])
 }
