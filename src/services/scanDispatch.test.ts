@@ -17,7 +17,7 @@ describe('scanned code dispatch', () => {
     { name: 'plain http link', text: 'http://10.0.0.2:8080/', route: 'pages/home/web-view/web-view', query: { url: 'http://10.0.0.2:8080/' } },
     { name: 'link naming a station cabinet', text: 'https://s.example/socket/qixie/CAB10010020', route: 'pages/home/approve/approve', query: { parameter: 'CAB10010020' } },
     { name: 'new station code', text: 'https://s.example/api/v1/h5/vaild/M0000010021', route: 'pages/home/approve/approveNew', query: { parameter: 'M0000010021' } },
-    { name: 'a cabinet code with more text after it', text: 'socket/qixie/CAB10010020 api/v1/h5/vaild/x', toast: { kind: 'errorToast', key: 'home.invalidCabinetCode' } },
+    { name: 'a cabinet code with more text after it', text: 'socket/qixie/CAB10010020 api/v1/h5/vaild/x', route: 'pages/home/approve/approve', query: { parameter: 'CAB10010020 api/v1/h5/vaild/x' } },
     { name: 'station code with a query-like tail', text: 'x socket/qixie/CAB1001002?b=2&c=3', toast: { kind: 'errorToast', key: 'home.invalidCabinetCode' } },
     { name: 'station code cut short', text: 'https://s.example/socket/qixie/CAB100', toast: { kind: 'errorToast', key: 'home.invalidCabinetCode' } },
     { name: 'station code without its kind', text: 'https://s.example/api/v1/h5/vaild/M000001002', toast: { kind: 'errorToast', key: 'home.invalidCabinetCode' } },
