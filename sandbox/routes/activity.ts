@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
+import { newId } from '../ids.ts'
 import { orgArea, orgServerRoute, type OrgActivity, type SandboxOrg } from './org.ts'
 import { fields } from './auth.ts'
 import { keepTail, text } from '../checked.ts'
@@ -31,7 +32,6 @@ export interface ActivityArea {
   participations: Participation[]
   seats: TrainingSeat[]
   complaints: { userId: string; kind: string; record: Record<string, unknown> }[]
-  nextId: number
 }
 
 const volTypes = [
@@ -52,7 +52,6 @@ function makeArea(): ActivityArea {
     participations: [{ volActivityAssId: 'vaa1', activityId: 'act1', userId: 'u0001', volTypeId: '1', state: '已参加', signedIn: false }],
     seats: [],
     complaints: [],
-    nextId: 1,
   }
 }
 
@@ -107,7 +106,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
     if (text(d.volId) !== user.id) return fail('只能为自己报名')
     if (!volTypes.some((t) => t.volTypeId === text(d.volTypeId))) return fail('请选择志愿者类型')
     if (participation(user, x.id)) return fail('您已报名该活动')
-    a().participations.push({ volActivityAssId: `vaa${100 + a().nextId++}`, activityId: x.id, userId: user.id, volTypeId: text(d.volTypeId), state: '报名中', signedIn: false })
+    a().participations.push({ volActivityAssId: newId(state, 'vaa'), activityId: x.id, userId: user.id, volTypeId: text(d.volTypeId), state: '报名中', signedIn: false })
     return ok(null, '报名成功，请等待审核')
   })
   const myList = (org: SandboxOrg, user: SandboxUser, d: Record<string, unknown>, wanted: Participation['state']) => {

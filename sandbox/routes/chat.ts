@@ -9,6 +9,7 @@ import { authState } from './auth.ts'
 import { imHub } from './im.ts'
 import { findUser, userArea } from './user.ts'
 import { activityArea } from './activity.ts'
+import { newId } from '../ids.ts'
 
 const kind = (value: string) => [{ key: 'GroupChatType', value }]
 
@@ -80,7 +81,7 @@ export function registerChat(app: FastifyInstance, state: SandboxState): void {
     const [owner, ...others] = people
     if (!owner || others.some((p) => !p)) return { ok: false, message: 'unknown user' }
     const area = userArea(state)
-    const groupId = `fg${owner.id}x${area.nextId++}`
+    const groupId = newId(state, 'fg')
     const name = String(b.name ?? '我的家庭')
     const members = people.flatMap((p) => (p ? [p] : []))
     area.groups.push({ groupId, groupName: name, groupPic: '', kind: '家庭群聊', owner: owner.id, members: members.map((p) => p.id), addMemberSetting: 0 })
@@ -89,7 +90,7 @@ export function registerChat(app: FastifyInstance, state: SandboxState): void {
     const content = String(b.notice ?? `${caller.userName} 拨打了120急救电话`)
     // The call itself is the seeded one's, told of this group's member.
     const seeded = area.dispatches.find((d) => d.id === 'cd1')
-    if (seeded) area.dispatches.push({ ...seeded, id: `cd${area.nextId++}`, groupId, caller: caller.id, content, createTime: '2026-12-26 09:12:00' })
+    if (seeded) area.dispatches.push({ ...seeded, id: newId(state, 'cd'), groupId, caller: caller.id, content, createTime: '2026-12-26 09:12:00' })
     return { ok: true, result: { groupId } }
   })
 }

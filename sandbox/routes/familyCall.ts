@@ -5,6 +5,7 @@ import { isRecord } from '../../src/utils/guards.ts'
 import type { SandboxState } from '../state.ts'
 import { text } from '../checked.ts'
 import { lastReportedPosition } from './maps.ts'
+import { newId } from '../ids.ts'
 import { sendPush } from './push.ts'
 import { findUser, userArea, type DispatchRecord, type SandboxUser } from './user.ts'
 
@@ -38,7 +39,7 @@ export function familyCall(state: SandboxState, caller: SandboxUser, options: Fa
   const made: DispatchRecord[] = []
   for (const group of area.groups.filter((g) => g.kind === '家庭群聊' && g.members.includes(caller.id))) {
     const record: DispatchRecord = {
-      id: `cd${area.nextId++}`,
+      id: newId(state, 'cd'),
       groupId: group.groupId,
       caller: caller.id,
       content: `${caller.userName} 拨打了120急救电话`,

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
+import { newId } from '../ids.ts'
 import { fields, text } from './auth.ts'
 import { findUser, signedIn, type SandboxUser } from './user.ts'
 
@@ -56,7 +57,6 @@ interface NoticeArea {
   invitations: Map<string, Invitation>
   activityNotices: Map<string, ActivityNotice>
   evaluations: Map<string, Evaluation>
-  nextId: number
 }
 
 function makeArea(): NoticeArea {
@@ -79,7 +79,7 @@ function makeArea(): NoticeArea {
       },
     ],
   ])
-  return { notices: new Map(), invitations: new Map(), activityNotices, evaluations, nextId: 1 }
+  return { notices: new Map(), invitations: new Map(), activityNotices, evaluations }
 }
 
 export function noticeArea(state: SandboxState): NoticeArea {
@@ -91,7 +91,7 @@ function stamp(daysAgo: number, hour: number): string {
   return d.toISOString().slice(0, 19).replace('T', ' ')
 }
 
-function seedFor(a: NoticeArea, user: SandboxUser): SandboxNotice[] {
+function seedFor(state: SandboxState, a: NoticeArea, user: SandboxUser): SandboxNotice[] {
   const invitationId = `inv-${user.id}`
   a.invitations.set(invitationId, {
     id: invitationId,
@@ -103,7 +103,7 @@ function seedFor(a: NoticeArea, user: SandboxUser): SandboxNotice[] {
     status: 0,
     notificationTime: stamp(1, 10),
   })
-  const id = () => `n${a.nextId++}`
+  const id = () => newId(state, 'n')
   const base = (type: number, daysAgo: number, extra: Record<string, unknown>): SandboxNotice => ({
     id: id(),
     type,
@@ -144,7 +144,7 @@ function noticesOf(state: SandboxState, user: SandboxUser): SandboxNotice[] {
   const a = noticeArea(state)
   let list = a.notices.get(user.id)
   if (!list) {
-    list = seedFor(a, user)
+    list = seedFor(state, a, user)
     a.notices.set(user.id, list)
   }
   return list
@@ -259,7 +259,7 @@ export function registerNotice(app: FastifyInstance, state: SandboxState): void 
     if (!user) return { ok: false }
     const list = noticesOf(state, user)
     const notice: SandboxNotice = {
-      id: `n${a.nextId++}`,
+      id: newId(state, 'n'),
       type: Number(text(data.type)) || 5,
       title: text(data.title),
       content: text(data.content),

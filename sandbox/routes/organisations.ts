@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, keptArea, type SandboxState } from '../state.ts'
+import { newNumber } from '../ids.ts'
 import { fields } from './auth.ts'
 import { keepTail, number, record, text } from '../checked.ts'
 import { callerOf, findUser, signedIn, type SandboxUser } from './user.ts'
@@ -171,11 +172,9 @@ function receivedLog(state: SandboxState): Map<string, Received[]> {
   return area(state, 'orgReceived', () => new Map<string, Received[]>())
 }
 
+/** Ids here come from the stand-in's one id source, so they meet no id of another kind. */
 function nextId(state: SandboxState): number {
-  const a = orgArea(state)
-  const id = a.nextId++
-  state.store.changed()
-  return id
+  return newNumber(state)
 }
 
 /** The organisation server's base URL, as the app server's client records give it. */

@@ -10,6 +10,7 @@ import { imHub } from './im.ts'
 import { lastReportedPosition, metresBetween } from './maps.ts'
 import { familyCall } from './familyCall.ts'
 import { homeNews } from './home.ts'
+import { newNumber } from '../ids.ts'
 import { seedResources, seedStations, VOLUNTEER_HOMES, type SeedStation } from './resourceSeeds.ts'
 
 /** How far around the user the help list reaches, and where a user who never reported stands (the app's first position). */
@@ -41,7 +42,6 @@ interface RescueArea {
   stations: Station[]
   orgApplications: { userId: string; record: Record<string, unknown> }[]
   loginLog: { userId: string; record: Record<string, unknown> }[]
-  nextId: number
 }
 
 /** Logs keep this many newest entries. */
@@ -65,7 +65,6 @@ function makeArea(): RescueArea {
     ],
     orgApplications: [],
     loginLog: [],
-    nextId: 1,
   }
 }
 
@@ -76,7 +75,7 @@ export function rescueArea(state: SandboxState): RescueArea {
 /** Records a new call for help of the caller at a BD-09 point (the call endpoints create rescues through this). */
 export function createRescue(state: SandboxState, caller: SandboxUser, at: { latitude?: unknown; longitude?: unknown; address?: unknown }): SandboxRescue {
   const a = rescueArea(state)
-  const id = String(9100 + a.nextId++)
+  const id = String(newNumber(state))
   const rescue: SandboxRescue = {
     id,
     callerId: caller.id,

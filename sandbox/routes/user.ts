@@ -6,6 +6,7 @@ import { keptArea, type SandboxState } from '../state.ts'
 import { record, text } from '../checked.ts'
 import { authState, fields, userForToken, type AuthUser } from './auth.ts'
 import { imHub } from './im.ts'
+import { newId } from '../ids.ts'
 
 /** A user of the app server: the sign-in area's record. */
 export type SandboxUser = AuthUser
@@ -77,7 +78,6 @@ interface UserArea {
   applies: FriendApply[]
   groups: SandboxGroup[]
   dispatches: DispatchRecord[]
-  nextId: number
 }
 
 function friendKey(a: string, b: string): string {
@@ -112,7 +112,6 @@ function makeArea(): UserArea {
         latitude: 39.91489,
       },
     ],
-    nextId: 1,
   }
 }
 
@@ -127,7 +126,7 @@ export function userArea(state: SandboxState): UserArea {
       for (const key of lists) if (!Array.isArray(s[key])) throw new Error(`the saved ${key} are missing`)
       // The stand-in's own file, written by the dump above.
       const a = s as unknown as Omit<UserArea, 'profiles' | 'friends'> & { profiles: [string, Profile][]; friends: string[] }
-      return { ...a, profiles: new Map(a.profiles), friends: new Set(a.friends), nextId: Number(a.nextId) || 1 }
+      return { ...a, profiles: new Map(a.profiles), friends: new Set(a.friends) }
     },
   })
 }
@@ -256,7 +255,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     if (!person) return fail('用户不存在')
     if (person.id === me.id) return fail('不能添加自己为好友')
     if (isFriend(state, me.id, person.id)) return fail('对方已是您的好友')
-    a().applies.push({ applyId: `fa${a().nextId++}`, from: me.id, to: person.id, remarks: text(fields(req).remarks), state: 'waiting' })
+    a().applies.push({ applyId: newId(state, 'fa'), from: me.id, to: person.id, remarks: text(fields(req).remarks), state: 'waiting' })
     return ok(null, '申请已发送')
   })
   app.get('/api/wx/volFriendApply/getVolFriendApply', async (req, reply) => {
@@ -304,7 +303,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
       .groups.filter((g) => g.kind === kind && g.members.includes(me.id))
       .map((g) => ({ groupId: g.groupId, groupName: g.groupName, groupPic: g.groupPic }))
   const createGroup = (me: SandboxUser, kind: SandboxGroup['kind']) => {
-    const groupId = `${kind === '家庭群聊' ? 'fg' : 'cg'}${me.id}${a().nextId++}`
+    const groupId = newId(state, kind === '家庭群聊' ? 'fg' : 'cg')
     const groupName = kind === '家庭群聊' ? '我的家庭' : '群聊'
     a().groups.push({ groupId, groupName, groupPic: '', kind, owner: me.id, members: [me.id], addMemberSetting: 0 })
     mirror(state, (hub) => hub.createGroup({ groupID: groupId, name: groupName, type: 'Work', ownerID: me.imAccount, groupCustomField: [{ key: 'GroupChatType', value: kind }] }))

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
+import { newId } from '../ids.ts'
 import { fields, text } from './auth.ts'
 import { ownFile, storeFile } from './uploads.ts'
 import { signedIn } from './user.ts'
@@ -25,11 +26,10 @@ interface Post {
 interface WelfareArea {
   posts: Post[]
   seeded: Set<string>
-  nextId: number
 }
 
 function welfareArea(state: SandboxState): WelfareArea {
-  return area(state, 'welfare', () => ({ posts: [], seeded: new Set(), nextId: 1 }))
+  return area(state, 'welfare', () => ({ posts: [], seeded: new Set() }))
 }
 
 function now(): string {
@@ -51,8 +51,8 @@ function seed(state: SandboxState, owner: string): void {
   a.seeded.add(owner)
   const pictures = [storeFile(state, owner, 'image/svg+xml', swatch('#e57373', '1')), storeFile(state, owner, 'image/svg+xml', swatch('#64b5f6', '2'))]
   a.posts.push(
-    { id: `s${a.nextId++}`, owner, createTime: '2025-11-02 10:00:00', textContent: '社区急救宣传日，和志愿者们一起学习心肺复苏。', picture: `${pictures.join(';')};`, video: '', checkStatus: 1 },
-    { id: `s${a.nextId++}`, owner, createTime: now(), textContent: '今天在地铁站协助一位晕倒的乘客，幸好有AED。', picture: '', video: '', checkStatus: 0 },
+    { id: newId(state, 's'), owner, createTime: '2025-11-02 10:00:00', textContent: '社区急救宣传日，和志愿者们一起学习心肺复苏。', picture: `${pictures.join(';')};`, video: '', checkStatus: 1 },
+    { id: newId(state, 's'), owner, createTime: now(), textContent: '今天在地铁站协助一位晕倒的乘客，幸好有AED。', picture: '', video: '', checkStatus: 0 },
   )
 }
 
@@ -99,7 +99,7 @@ export function registerWelfare(app: FastifyInstance, state: SandboxState): void
     if (!reviewed && found.length > 0) return { success: false, code: 402, result: found.join('、'), message: '内容包含敏感词' }
     seed(state, me.id)
     a().posts.push({
-      id: `s${a().nextId++}`,
+      id: newId(state, 's'),
       owner: me.id,
       createTime: now(),
       textContent: body.textContent,
