@@ -120,7 +120,8 @@ function seedFor(state: SandboxState, a: NoticeArea, user: SandboxUser): Sandbox
     base(5, 9, { title: '隐私政策更新', content: '我们更新了隐私政策，详情请在“关于我们”中查看。' }),
     base(3, 1, { activityName: '社区急救培训', activityNoticeTitle: '急救培训集合时间调整', activityNoticeContent: '改为上午九点集合。', notificationId: 'an-1', orgName: '朝阳区志愿者协会', orgLogo: '' }),
     base(2, 1, { activityName: '冬季健步走', activityTime: '2026-12-28 09:00', recruitInfo: '普通志愿者;急救志愿者;', activityAddress: '北京市;北京市;朝阳区;110105;朝阳公园南门', orgName: '海淀区红十字会', orgLogo: '' }),
-    base(7, 2, { title: '邀请您加入朝阳区志愿者协会', content: '点击查看邀请详情', invitationId }),
+    // The invitation itself reaches the user as a pushed notice ("组织邀请"); kind 7 is a family notice.
+    base(7, 2, { title: '家庭成员呼救', content: '您的家人用户02 拨打了120急救电话，急救车辆已出发。' }),
     base(6, 3, { jumpType: '学员评分通知', trainingName: '心肺复苏与AED使用', trainingNoticeTitle: '请为学员评分', sequenceId: 'seq-1', notificationId: 'an-1', orgName: '朝阳区志愿者协会', orgLogo: '' }),
     base(9, 4, { title: '好友申请结果', content: '对方已通过你的好友申请', create_time: stamp(4, 9) }),
     base(1, 0, {

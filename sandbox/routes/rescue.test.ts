@@ -4,6 +4,7 @@ import type { Envelope } from '../envelope.ts'
 import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { registerRescue, rescueArea } from './rescue.ts'
+import { imHub } from './im.ts'
 
 let app: FastifyInstance
 let state: SandboxState
@@ -47,6 +48,15 @@ describe('a rescue', () => {
       { imAccount: 'im_8613800000005', tag: '求助者' },
       { imAccount: 'im_8613800000002', tag: '志愿者' },
     ])
+  })
+
+  it('seeded open, has its group, which a volunteer who opens it joins', async () => {
+    const hub = imHub(state)
+    expect(hub.memberIDsOf('rescue9001')).toEqual(['im_8613800000005', 'im_8613800000002'])
+    expect(hub.hasGroup('rescue9002')).toBe(false)
+    await call('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-01', { rescueDetailId: '9001' })
+    expect(hub.memberIDsOf('rescue9001')).toContain('im_8613800000001')
+    expect(rescueArea(state).rescues[0]?.responders).toEqual(['u0002', 'u0001'])
   })
 
   it('is refused while the caller already has an open one', async () => {

@@ -128,9 +128,39 @@ function nearQuery(query: Record<string, unknown>): (lat: number, lng: number) =
   return (pLat, pLng) => metresBetween({ lat, lng }, { lat: pLat, lng: pLng }) <= limit
 }
 
+/** The IM group of each open rescue that lacks one, with its caller and responders (the seeded rescue's). */
+function seedRescueGroups(state: SandboxState): void {
+  const hub = imHub(state)
+  for (const r of rescueArea(state).rescues) {
+    const caller = findUser(state, { id: r.callerId })
+    if (r.status !== 1 || !caller || hub.hasGroup(r.resGroupid)) continue
+    const people = [caller, ...r.responders.flatMap((id) => findUser(state, { id }) ?? [])]
+    for (const u of people) hub.registerProfile(u.imAccount, u.userName, u.userPic)
+    hub.createGroup({
+      groupID: r.resGroupid,
+      name: `${caller.userName}的求助`,
+      type: 'Public',
+      ownerID: caller.imAccount,
+      memberIDs: people.slice(1).map((u) => u.imAccount),
+      groupCustomField: [{ key: 'GroupChatType', value: '救援群聊' }],
+    })
+  }
+}
+
+/** Someone other than the caller who takes part in an open rescue is one of its responders, in its group too. */
+function joinRescue(state: SandboxState, r: SandboxRescue, me: SandboxUser): void {
+  if (r.status !== 1 || r.callerId === me.id || r.responders.includes(me.id)) return
+  r.responders.push(me.id)
+  const hub = imHub(state)
+  if (!hub.hasGroup(r.resGroupid)) return
+  hub.registerProfile(me.imAccount, me.userName, me.userPic)
+  hub.addMembers(r.resGroupid, [me.imAccount])
+}
+
 export function registerRescue(app: FastifyInstance, state: SandboxState): void {
   const a = () => rescueArea(state)
   const rescueById = (id: unknown) => a().rescues.find((r) => r.id === text(id))
+  seedRescueGroups(state)
 
   // Rescues
   app.post('/api/wx/rescueDetail/call/help', async (req, reply) => {
@@ -161,8 +191,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     if (!me) return reply
     const r = rescueById(fields(req).rescueDetailId)
     if (!r) return fail('救援不存在')
-    // Someone other than the caller who opens an open rescue is one of its responders.
-    if (r.status === 1 && r.callerId !== me.id && !r.responders.includes(me.id)) r.responders.push(me.id)
+    joinRescue(state, r, me)
     return ok(detail(state, r))
   })
   app.get('/api/wx/rescueDetail/v2/dissolve/tim/group/:groupId', async (req, reply) => {
@@ -200,7 +229,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const volunteerType = text(fields(req).volunteerType)
     if (volunteerType === '') return fail('请选择志愿者类型')
     r.volType = { volunteerType }
-    if (r.callerId !== me.id && !r.responders.includes(me.id)) r.responders.push(me.id)
+    joinRescue(state, r, me)
     return ok(null, '操作成功')
   })
 
