@@ -3,9 +3,12 @@ import { imAppId, setting } from '../config'
 
 export { imAppId }
 
+/** The picture the app ships for a user without one. */
+const BUNDLED_DEFAULT_AVATAR = '/static/static/assets/default-avatar.svg'
+
 /** The avatar of a user without a picture, also shown by the chat views. */
 export function defaultAvatar(): string {
-  return setting('VITE_DEFAULT_AVATAR', '/static/default-avatar.png')
+  return setting('VITE_DEFAULT_AVATAR', BUNDLED_DEFAULT_AVATAR)
 }
 
 /** The fixed source tag of every monitoring event. */

@@ -9,6 +9,7 @@ import type { MemoryPorts } from '../platform/memory'
 import { useMemoryPorts } from '../testing/harness'
 import type { FileLog } from './fileLog'
 import { USER_SIG_PATH } from './imSignature'
+import { defaultAvatar } from './imSettings'
 import { setUpImAtLaunch } from './imSetup'
 import * as position from './position'
 import { ALIAS_DELETE_LIMIT_MS } from './pushSetup'
@@ -81,7 +82,7 @@ describe('session start', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(ports.im.calls.find((c) => c.op === 'updateMyProfile')?.args).toEqual({
       nick: '用户31',
-      avatar: '/static/default-avatar.png',
+      avatar: defaultAvatar(),
       profileCustomField: [{ key: 'Tag_Profile_Custom_userId', value: '31' }],
     })
     expect(ports.monitoring.events.map((e) => [e.name, e.ext1])).toEqual([

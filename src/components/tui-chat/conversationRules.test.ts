@@ -1,5 +1,9 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { conversationTitle, DEFAULT_AVATAR, GROUP_AVATAR, isListedConversation, itemView, messageForShow, SYSTEM_AVATAR, timeAgo } from './conversationRules'
+import { defaultAvatar } from '../../services/imSettings'
+import { conversationTitle, GROUP_AVATAR, isListedConversation, itemView, messageForShow, SYSTEM_AVATAR, timeAgo } from './conversationRules'
 
 const profile = (userID: string, nick = '', avatar = '') => ({ userID, nick, avatar, profileCustomField: [] })
 
@@ -46,7 +50,7 @@ describe('a list item', () => {
   it.each([
     ['system', { conversationID: '@TIM#SYSTEM', type: '@TIM#SYSTEM' }, '系统通知', SYSTEM_AVATAR],
     ['C2C with avatar', { conversationID: 'C2Cim_1', type: 'C2C', userProfile: profile('im_1', '小王', 'https://a/p.png') }, '小王', 'https://a/p.png'],
-    ['C2C with nothing', { conversationID: 'C2Cim_1', type: 'C2C', userProfile: profile('im_1') }, 'im_1', DEFAULT_AVATAR],
+    ['C2C with nothing', { conversationID: 'C2Cim_1', type: 'C2C', userProfile: profile('im_1') }, 'im_1', defaultAvatar()],
     ['group conversation', { conversationID: 'GROUPg1', type: 'GROUP', groupProfile: { groupID: 'g1', name: '', avatar: '' } }, 'g1', GROUP_AVATAR],
     ['public group record', { groupID: 'g2', type: 'Public', name: '志愿队', avatar: '' }, '志愿队', GROUP_AVATAR],
     ['work group record', { groupID: 'g3', type: 'Work', name: '内部' }, '', ''],
@@ -74,5 +78,17 @@ describe('a list item', () => {
     [2 * 86400, '2天前'],
   ])('%i s ago reads %s', (gone, words) => {
     expect(timeAgo(now - gone, now)).toBe(words)
+  })
+})
+
+const shipped = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public')
+
+describe('the pictures the chat views fall back to', () => {
+  it.each([
+    ['a user without an avatar', defaultAvatar()],
+    ['a group without one', GROUP_AVATAR],
+    ['the system notices', SYSTEM_AVATAR],
+  ])('for %s are files the app ships', (_what, address) => {
+    expect(existsSync(path.join(shipped, address))).toBe(true)
   })
 })

@@ -3,13 +3,13 @@
 import { tr } from '../../i18n'
 import type { ImConversation, ImGroup } from '../../platform/im'
 import { isRecord } from '../../utils/guards'
+import { defaultAvatar } from '../../services/imSettings'
 
 export const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
 /** The picture of a group without one, and of any picture that does not load. */
 export const GROUP_AVATAR = '/static/static/assets/gruopavatar.svg'
-/** The IM kit's pictures: the system notices and a user without an avatar. */
+/** The IM kit's picture of the system notices; a user without an avatar shows the default avatar setting. */
 export const SYSTEM_AVATAR = '/static/static/assets/system-notice.svg'
-export const DEFAULT_AVATAR = '/static/static/assets/default-avatar.svg'
 /** How much of the last message an item shows (16-bit units). */
 export const LAST_MESSAGE_UNITS = 15
 
@@ -117,7 +117,7 @@ export function itemView(record: unknown, nowSeconds: number = Math.floor(Date.n
   if (type === SYSTEM_CONVERSATION) return { ...view, name: tr('chat.systemNotification'), picture: SYSTEM_AVATAR }
   if (type === 'C2C') {
     const profile = field(record, 'userProfile')
-    return { ...view, name: text(field(record, 'remark')) || text(field(profile, 'nick')) || text(field(profile, 'userID')), picture: text(field(profile, 'avatar')) || DEFAULT_AVATAR }
+    return { ...view, name: text(field(record, 'remark')) || text(field(profile, 'nick')) || text(field(profile, 'userID')), picture: text(field(profile, 'avatar')) || defaultAvatar() }
   }
   if (type === 'GROUP') {
     const group = field(record, 'groupProfile')
