@@ -44,6 +44,15 @@ describe('friends', () => {
     expect(await form('/api/wx/volFriendApply/updateVolFriendApply', 'tok-01', { whetherPass: '1', applyId: 'fa1' })).toMatchObject({ success: false })
   })
 
+  it.each([
+    ['the person', 'tok-01', '李雷'],
+    ['a friend', 'tok-02', '李雷'],
+    ['a stranger', 'tok-04', '用户01'],
+  ])('gives the real name to %s only, the nickname otherwise', async (_who, token, name) => {
+    const card = await get<{ userRealName: string }>('/api/wx/user/getUserInfo', token, { imAccount: 'im_8613800000001' })
+    expect(card.result.userRealName).toBe(name)
+  })
+
   it('answers only the addressee of a request', async () => {
     expect(await form('/api/wx/volFriendApply/updateVolFriendApply', 'tok-02', { whetherPass: '1', applyId: 'fa1' })).toMatchObject({ success: false })
   })

@@ -193,10 +193,12 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     if (!me) return reply
     const person = findUser(state, { imAccount: fields(req).imAccount })
     if (!person) return fail('用户不存在')
+    const close = person.id === me.id || isFriend(state, me.id, person.id)
     return ok({
-      relationship: person.id === me.id || isFriend(state, me.id, person.id) ? 1 : 2,
+      relationship: close ? 1 : 2,
       userId: person.id,
-      userRealName: profileOf(state, person).realName,
+      // A real name is for the person and their friends; anyone else who scans the card sees the nickname.
+      userRealName: close ? profileOf(state, person).realName : person.userName,
       identityName: person.userName,
       gender: person.userGender === 2 ? '女' : '男',
       userGender: person.userGender,

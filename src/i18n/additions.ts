@@ -8,6 +8,7 @@ export const addedEverywhere: readonly string[] = [
   'activity.activityTime',
   'face.instructionText',
   'friend.noAccount',
+  'friend.personNoTeam',
   'firstAid.missingId',
   'firstAid.loadFailed',
   'firstAid.retry',

@@ -509,6 +509,7 @@ export const en: MessageTable = {
     volunteerInfo: 'Volunteer information',
     teamBelonging: 'Volunteer team',
     noTeamJoined: 'You have not joined any volunteer team yet',
+    personNoTeam: 'This volunteer has not joined any volunteer team yet',
     joinTeam: 'Join a volunteer team',
     personalExpertise: 'Personal strengths:',
     deleteFriend: 'Delete friend',

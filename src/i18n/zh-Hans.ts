@@ -519,6 +519,7 @@ export const zhHans: MessageTable = {
     volunteerInfo: '志愿者信息',
     teamBelonging: '所属志愿队伍',
     noTeamJoined: '您还没加入任何志愿队伍',
+    personNoTeam: '该志愿者还没加入任何志愿队伍',
     joinTeam: '加入志愿队伍',
     personalExpertise: '个人擅长：',
     deleteFriend: '删除好友',

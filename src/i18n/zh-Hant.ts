@@ -519,6 +519,7 @@ export const zhHant: MessageTable = {
     volunteerInfo: '志願者信息',
     teamBelonging: '所屬志願隊伍',
     noTeamJoined: '您還沒加入任何志願隊伍',
+    personNoTeam: '該志願者還沒加入任何志願隊伍',
     joinTeam: '加入志願隊伍',
     personalExpertise: '個人擅長：',
     deleteFriend: '刪除好友',

@@ -12,8 +12,6 @@ import { oneAtATime } from '../../../utils/oneAtATime'
 
 export const ROUTE_CHAT_TAB = '/pages/chat/index/index'
 export const ROUTE_TEAM_DETAIL = '/pages/volunteer/teamDetail/teamDetail'
-/** "加入志愿队伍" under an empty list: the list of teams to join. */
-export const ROUTE_TEAMS = '/pages/volunteer/team/team'
 export const REMARK_MAX = 50
 /** The title bar turns fully orange over this much scrolling. */
 export const FADE_PX = 100
@@ -190,7 +188,6 @@ export function createFriendDetailPage(deps: FriendDetailDeps = defaultDeps) {
     accept: () => answer(true),
     reject: () => answer(false),
     openOrg: (org: JoinedOrg) => void deps.open(pageUrl(ROUTE_TEAM_DETAIL, { id: org.orgId })).catch((e: unknown) => console.error(e)),
-    openTeams: () => void deps.open(ROUTE_TEAMS).catch((e: unknown) => console.error(e)),
     dispose: () => void (disposed = true),
   }
 }
