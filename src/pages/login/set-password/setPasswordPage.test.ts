@@ -114,3 +114,13 @@ describe('confirming a new password', () => {
     expect(sent()).toHaveLength(2)
   })
 })
+
+describe('the way out without a new password', () => {
+  it('leads from the lone page, opened by relaunch, to the number entry above the sign-in entry', async () => {
+    provideComponent('pages/login/index/index', defineComponent({ render: () => null }))
+    provideComponent('pages/login/phone/phone', defineComponent({ render: () => null }))
+    page('').goBack()
+    await vi.waitFor(() => expect(pageState.stack.map((p) => p.route)).toStrictEqual(['pages/login/index/index', 'pages/login/phone/phone']))
+    expect(sent()).toEqual([])
+  })
+})

@@ -12,6 +12,7 @@ import { encryptForSending } from '../../../services/passwordCipher'
 import { accepted } from '../../../api/envelope'
 import { takeTapGuard } from '../../../utils/tapGuard'
 import { PASSWORD_RULE } from '../../../utils/passwordRule'
+import { backToNumberEntry } from '../../../services/signInRoad'
 
 export const SUBMIT_GUARD_MS = 2000
 
@@ -69,10 +70,18 @@ export function createSetPasswordPage() {
     await updatePasswordByVerificationCodeStep()
   }
 
+  /**
+   * The back control and the system back action. Opened by relaunch, the page is alone on the stack:
+   * without this the user could leave it only by setting a new password.
+   */
+  function goBack(): void {
+    backToNumberEntry().catch((e: unknown) => console.error('set-password page: way back failed', e))
+  }
+
   // The page starts no timer and no listener of its own.
   function dispose(): void {}
 
-  return { state, load, handleVisible, handleVisible2, updatePasswordByVerificationCodeStep, submit, dispose }
+  return { state, load, handleVisible, handleVisible2, updatePasswordByVerificationCodeStep, submit, goBack, dispose }
 }
 
 export type SetPasswordPage = ReturnType<typeof createSetPasswordPage>
