@@ -172,6 +172,19 @@ describe('the volunteers tile', () => {
   })
 
   it.each([
+    ['closed', () => (ports.location.chosen = null), 0],
+    ['failing', () => vi.spyOn(ports.location, 'chooseLocation').mockRejectedValue(new Error('picker failed')), 1],
+  ])('a %s place picker keeps the address and the device position; only a failure asks to allow location', async (_, arrange, prompts) => {
+    const manual = vi.spyOn(authorizeUtils, 'showManualAuth').mockResolvedValue(undefined)
+    arrange()
+    const p = await shownPage()
+    const address = p.state.address
+    await p.changeLocation()
+    expect(manual).toHaveBeenCalledTimes(prompts)
+    expect(p.state).toMatchObject({ address, latitude: null, longitude: null })
+  })
+
+  it.each([
     ['declined tip', () => vi.spyOn(authorizeUtils, 'showAuthTipModal').mockResolvedValue(false), 0],
     ['failed fix', () => (ports.location.failure = new Error('no fix')), 1],
   ])('after a %s sends nothing', async (_, arrange, prompts) => {

@@ -430,12 +430,15 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
       place = await ports.location.chooseLocation()
     } catch (e) {
       console.warn('call-help: place picker failed', e)
-      place = null
-    }
-    const lat = readNumber(place?.latitude)
-    const lng = readNumber(place?.longitude)
-    if (!place || lat === undefined || lng === undefined) {
       void authorizeUtils.showManualAuth(LOCATION_PERMISSION)
+      return
+    }
+    // A closed picker only closes: the permission was granted, or the picker would not have opened.
+    if (!place) return
+    const lat = readNumber(place.latitude)
+    const lng = readNumber(place.longitude)
+    if (lat === undefined || lng === undefined) {
+      console.warn('call-help: the picked place has no point', place)
       return
     }
     state.address = typeof place.address === 'string' ? place.address : ''
