@@ -693,6 +693,9 @@ export const en: MessageTable = {
     realNameAuth: 'Real-name authentication',
     authenticate: 'Authenticate',
     cacheCleaned: 'Cache cleared',
+    cacheFreed: 'Cache cleared, {size} freed',
+    cacheNothing: 'There is no cache to clear',
+    cacheClearFailed: 'The cache could not be cleared, please try again later',
     languageSetting: 'Language settings',
   },
   callSetup: {

@@ -703,6 +703,9 @@ export const zhHans: MessageTable = {
     realNameAuth: '实名认证',
     authenticate: '去认证',
     cacheCleaned: '缓存清理完成',
+    cacheFreed: '缓存清理完成，已释放{size}',
+    cacheNothing: '没有可清理的缓存',
+    cacheClearFailed: '缓存清理失败，请稍后重试',
     languageSetting: '语言设置',
   },
   callSetup: {

@@ -703,6 +703,9 @@ export const zhHant: MessageTable = {
     realNameAuth: '實名認證',
     authenticate: '去認證',
     cacheCleaned: '緩存清理完成',
+    cacheFreed: '緩存清理完成，已釋放{size}',
+    cacheNothing: '沒有可清理的緩存',
+    cacheClearFailed: '緩存清理失敗，請稍後重試',
     languageSetting: '語言設置',
   },
   callSetup: {

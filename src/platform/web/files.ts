@@ -41,8 +41,16 @@ export function createWebFiles(): FilesPort {
   const self: FilesPort = {
     cacheDirectory: () => CACHE_DIRECTORY,
     async entries(path) {
+      let dir: FileSystemDirectoryHandle
+      try {
+        dir = await directory(path, false)
+      } catch (e) {
+        // A directory never written holds nothing (the cache before the first file).
+        if (e instanceof DOMException && e.name === 'NotFoundError') return []
+        throw e
+      }
       const found: FileEntry[] = []
-      for await (const [name, handle] of handlesOf(await directory(path, false))) found.push({ name, directory: handle.kind === 'directory' })
+      for await (const [name, handle] of handlesOf(dir)) found.push({ name, directory: handle.kind === 'directory' })
       return found
     },
     async removeEntry(path) {
@@ -58,7 +66,7 @@ export function createWebFiles(): FilesPort {
       }
     },
     async clearCache() {
-      const entries = await self.entries(CACHE_DIRECTORY).catch(() => [])
+      const entries = await self.entries(CACHE_DIRECTORY)
       for (const entry of entries) await self.removeEntry(`${CACHE_DIRECTORY}/${entry.name}`)
     },
     externalDirectory: () => EXTERNAL_DIRECTORY,

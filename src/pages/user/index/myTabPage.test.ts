@@ -55,7 +55,7 @@ describe('the cache cell', () => {
     expect(my.state.fileSizeString).toBe('4.00KB')
     await my.clearCache()
     expect(my.state.fileSizeString).toBe('0B')
-    expect(shown.filter((e) => e.kind === 'successToast').map((e) => e.text)).toStrictEqual(['缓存清理完成'])
+    expect(shown.filter((e) => e.kind === 'successToast').map((e) => e.text)).toStrictEqual(['缓存清理完成，已释放4.00KB'])
     expect([...ports.files.files.keys()]).toStrictEqual(['/external/files/log_2026-12-26.txt'])
   })
 
@@ -65,6 +65,23 @@ describe('the cache cell', () => {
     const my = page()
     await my.clearCache()
     expect(my.state.fileSizeString).toBe('1.95KB')
+  })
+
+  it.each([
+    ['an empty cache', () => undefined, '没有可清理的缓存'],
+    ['a cache of one entry that cannot be removed', () => {
+      ports.files.files.set('/cache/video/c.mp4', 'x'.repeat(2000))
+      ports.files.unremovable.add('/cache/video')
+    }, '没有可清理的缓存'],
+    ['a cache that cannot be read', () => {
+      ports.files.files.set('/cache/video/c.mp4', 'x'.repeat(2000))
+      vi.spyOn(ports.files, 'entries').mockRejectedValue(new DOMException('gone', 'NotFoundError'))
+    }, '缓存清理失败，请稍后重试'],
+  ])('says so when %s frees nothing', async (_, arrange, text) => {
+    ports = useMemoryPorts({ device: { platform: 'android' } })
+    arrange()
+    await page().clearCache()
+    expect(shown.filter((e) => e.kind !== 'hideLoading').map((e) => e.text)).toStrictEqual([text])
   })
 
   it('clears in one step on iOS', async () => {

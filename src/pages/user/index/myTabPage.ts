@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { globalData } from '../../../app/globalData'
 import type { UserRecord } from '../../../app/types'
 import { config } from '../../../config'
-import { showActionSheet, showSuccessToast } from '../../../framework/feedback'
+import { showActionSheet, showErrorToast, showSuccessToast, showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
@@ -51,12 +51,20 @@ export interface MyTabDeps {
 export function createMyTabPage(deps: MyTabDeps = { showActionSheet }) {
   const state: MyTabState = reactive({ userInfo: null, fileSizeString: '', version: '', versionNew: false, showLanguage: false, clearing: false })
 
-  async function formatSize(): Promise<void> {
+  /** The cache's bytes now, or null when they cannot be measured. */
+  async function measure(): Promise<number | null> {
     try {
-      state.fileSizeString = sizeText(await ports.files.sizeOf(ports.files.cacheDirectory()))
+      return await ports.files.sizeOf(ports.files.cacheDirectory())
     } catch (e) {
       console.warn('cache size could not be measured', e)
+      return null
     }
+  }
+
+  async function formatSize(): Promise<number | null> {
+    const bytes = await measure()
+    if (bytes !== null) state.fileSizeString = sizeText(bytes)
+    return bytes
   }
 
   function load(): void {
@@ -100,20 +108,31 @@ export function createMyTabPage(deps: MyTabDeps = { showActionSheet }) {
 
   /**
    * Android empties the cache entry by entry (a directory with all it holds, a file on its own); other
-   * platforms clear it in one step. Either way the size is measured once more and one toast says so.
+   * platforms clear it in one step. Either way one toast then says what was freed, or that there was
+   * nothing to clear, and the size shown is measured again.
    */
   async function clearCache(): Promise<void> {
     if (state.clearing) return
     state.clearing = true
     try {
+      const before = await formatSize()
+      if (before === 0) {
+        showToast(tr('userCenter.cacheNothing'), { duration: CACHE_TOAST_MS })
+        return
+      }
       if (ports.device.info().platform === 'android') await clearEntries()
       else await ports.files.clearCache()
-      showSuccessToast(tr('userCenter.cacheCleaned'), CACHE_TOAST_MS, true)
+      const after = await formatSize()
+      const freed = before === null || after === null ? null : before - after
+      if (freed === null) showSuccessToast(tr('userCenter.cacheCleaned'), CACHE_TOAST_MS, true)
+      else if (freed > 0) showSuccessToast(tr('userCenter.cacheFreed', { size: sizeText(freed) }), CACHE_TOAST_MS, true)
+      else showToast(tr('userCenter.cacheNothing'), { duration: CACHE_TOAST_MS })
     } catch (e) {
       console.error('cache could not be cleared', e)
+      showErrorToast(tr('userCenter.cacheClearFailed'))
+      await formatSize()
     } finally {
       state.clearing = false
-      await formatSize()
     }
   }
 
