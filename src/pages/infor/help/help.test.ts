@@ -29,4 +29,17 @@ describe('the nearby-help page as mounted', () => {
     expect(tried.some((l) => l.includes('/pages/call-help/detail/detail?rescueDetailId=5&helpType=1'))).toBe(true)
     errors.mockRestore()
   })
+  it('a failed first load shows "加载失败" with "重试", not the empty picture', async () => {
+    const t = await createTestApp()
+    globalData.user = { Authorization: 'tok', user: { id: 'u7', userPhone: '13800000007' } } as unknown as LoginRecord
+    t.ports.http.failNext('/api/wx/rescueDetail/forhelp')
+    t.ports.http.on('/api/wx/rescueDetail/forhelp', { body: { success: true, result: [] } })
+    const page = await mountPage('pages/infor/help/help')
+    await settle()
+    const root = t.root.querySelector(`[data-route="${page?.route}"]`) ?? t.root
+    expect([root.querySelector('[data-testid="load-failed"]')?.textContent?.includes('加载失败'), root.querySelector('[data-testid="empty"]')]).toEqual([true, null])
+    ;(root.querySelector('[data-testid="retry"]') as HTMLElement).click()
+    await settle()
+    expect([root.querySelector('[data-testid="load-failed"]'), root.querySelector('[data-testid="empty"]') !== null]).toEqual([null, true])
+  })
 })

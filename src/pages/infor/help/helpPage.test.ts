@@ -103,6 +103,20 @@ describe('the nearby-help list', () => {
     expect(p.state.list).toHaveLength(2)
   })
 
+  it.each([
+    ['refused', () => ports.http.once(LIST, { body: { success: false, message: '查询失败' } })],
+    ['lost on the way', () => ports.http.failNext(LIST)],
+  ])('a first load %s is a failure to retry, not an empty list', async (_name, fail) => {
+    fail()
+    const p = page()
+    await settle()
+    expect([p.state.failed, p.state.loading, p.state.list]).toEqual([true, false, []])
+    p.retry()
+    expect([p.state.failed, p.state.loading]).toEqual([false, true])
+    await settle()
+    expect([p.state.failed, p.state.list.length]).toEqual([false, 2])
+  })
+
   it('distances of a replaced list never land on the new one', async () => {
     const p = page()
     await settle()

@@ -31,6 +31,8 @@ export interface HelpState {
   refreshing: boolean
   /** The first load is under way (nothing to show yet). */
   loading: boolean
+  /** The last load failed: an empty list is then no news of "no calls nearby". */
+  failed: boolean
 }
 
 export interface HelpDeps {
@@ -51,7 +53,7 @@ export function statusText(status: unknown): string {
 
 export function createHelpPage(given: Partial<HelpDeps> = {}) {
   const deps: HelpDeps = { ...defaultDeps, ...given }
-  const state = reactive<HelpState>({ list: [], isEnd: false, refreshing: false, loading: true })
+  const state = reactive<HelpState>({ list: [], isEnd: false, refreshing: false, loading: true, failed: false })
   let stopListening: (() => void) | null = null
   let refreshTimer: ReturnType<typeof setTimeout> | null = null
   /** Each load's number; distances of an older load never land on a newer list. */
@@ -67,11 +69,16 @@ export function createHelpPage(given: Partial<HelpDeps> = {}) {
     const reply = await deps.forhelp({ userPhone: globalData.user?.user.userPhone ?? '' })
     if (disposed || mine !== generation) return
     state.loading = false
-    if (reply === undefined) return
+    if (reply === undefined) {
+      state.failed = true
+      return
+    }
     if (!succeeded(reply)) {
+      state.failed = true
       showErrorToast(replyMessage(reply))
       return
     }
+    state.failed = false
     const labels = timeLabels()
     const now = deps.now()
     const rows = Array.isArray(reply.result) ? reply.result : []
@@ -108,6 +115,12 @@ export function createHelpPage(given: Partial<HelpDeps> = {}) {
         refreshTimer = null
         state.refreshing = false
       }, REFRESH_CLOSE_MS)
+    },
+    /** After a failed load: asks again, showing the loading state meanwhile. */
+    retry(): void {
+      state.failed = false
+      state.loading = true
+      void loadList()
     },
     reachBottom: () => void (state.isEnd = true),
     open(row: HelpRow): void {
