@@ -82,6 +82,14 @@ describe('ringing', () => {
 })
 
 describe('the two halves', () => {
+  it.each(['ignore', 'view'] as const)('a touch on the %s half that the system cancels runs nothing, and the alert keeps ringing', (half) => {
+    const page = open()
+    page.touchStart(half)
+    page.touchCancel()
+    page.touchEnd()
+    expect([deps.back.mock.calls.length, deps.redirect.mock.calls.length, ports.alarm.ringing]).toEqual([0, 0, true])
+  })
+
   it.each([
     ['ignore', 'back'],
     ['view', 'redirect'],

@@ -93,6 +93,11 @@ export function createRemindPage(deps: RemindDeps = defaultDeps) {
     touchHalf = half
   }
 
+  /** The system took the touch (a call, a gesture): no finger was lifted, so nothing is chosen. */
+  function touchCancel(): void {
+    touchHalf = null
+  }
+
   function touchEnd(): void {
     const half = touchHalf
     touchHalf = null
@@ -128,5 +133,5 @@ export function createRemindPage(deps: RemindDeps = defaultDeps) {
     bell = null
   }
 
-  return { state, load, touchStart, touchEnd, ignore, view, stop, dispose }
+  return { state, load, touchStart, touchEnd, touchCancel, ignore, view, stop, dispose }
 }
