@@ -1,218 +1,404 @@
-// Activities and trainings: details, sign-up, participation, quitting, on-site sign-in, scores and
-// notices on each organisation's server; browsing lists, training types and complaints on the app server.
+// Activities: the catalogue, the volunteers' sign-ups, participation, on-site sign-in and sign-out,
+// posts and notices on each organisation's server; browsing lists, training types and complaints on
+// the app server. Trainings, their sessions and scores are in training.ts; both keep their state in
+// the one area kept here, so every sign-up, sign-in and score survives a restart.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { newId } from '../ids.ts'
-import { orgArea, orgServerRoute, type OrgActivity, type SandboxOrg } from './org.ts'
+import { orgArea, orgServerRoute, type OrgActivity, type OrgHandler, type SandboxOrg } from './org.ts'
 import { fields } from './auth.ts'
-import { keepTail, text } from '../checked.ts'
+import { keepTail, record, text } from '../checked.ts'
 import { metresBetween } from './maps.ts'
-import { signedIn, type SandboxUser } from './user.ts'
+import { findUser, signedIn, type SandboxUser } from './user.ts'
+import { imHub } from './im.ts'
+import { ACTIVITY_E2E, CATALOGUE, SEED_TAKINGS, baseHour, localTime, readLocalTime, timesOf, type CatalogueEntry } from './activitySeeds.ts'
 
-interface Participation {
-  volActivityAssId: string
+/** Where a volunteer stood when signing in or out. */
+export interface SignMark {
+  at: string
+  longitude: number
+  latitude: number
+  address: string
+}
+
+/** One volunteer's taking part in one activity or one training session. */
+export interface Taking {
+  /** The participation id (`volActivityAssId`). */
+  id: string
   activityId: string
   userId: string
   volTypeId: string
+  /** Trainings: the session taken. */
+  sequenceId: string
   /** "报名中" waiting for approval, "已参加" taking part. */
   state: '报名中' | '已参加'
-  signedIn: boolean
-}
-
-interface TrainingSeat {
-  trainingId: string
-  sequenceId: string
-  userId: string
-  signedIn: boolean
-  score?: number
+  signIn: SignMark | null
+  signOut: SignMark | null
+  /** Activities: the post arranged for the volunteer, if any. */
+  postId: string
+  /** Trainings: the trainee's rating of the session (1 to 5). */
+  rating: number | null
+  /** Trainings: the trainer's score of the trainee (0 to 5). */
+  score: number | null
 }
 
 export interface ActivityArea {
-  participations: Participation[]
-  seats: TrainingSeat[]
+  takings: Taking[]
+  /** Sessions their trainer has scored. */
+  evaluated: string[]
   complaints: { userId: string; kind: string; record: Record<string, unknown> }[]
 }
 
-const volTypes = [
-  { volTypeId: '1', volTypeName: '急救志愿者', recruitNum: 10 },
-  { volTypeId: '2', volTypeName: '普通志愿者', recruitNum: 20 },
-]
-
-/** An activity the organisation has not yet released: its detail answers code 205. */
-const UNDER_REVIEW = 'act9'
+/** The sign-in radius, in metres: a position this far or further is refused. */
+export const SIGN_IN_RADIUS_M = 500
 
 const notices = [
-  { id: 'nt1', noticeTitle: '一月活动安排', releaseTime: '2026-12-20 10:00:00', noticeContent: '<p>一月共有两场社区活动，欢迎报名。</p>' },
-  { id: 'nt2', noticeTitle: '培训签到说明', releaseTime: '2026-12-22 10:00:00', noticeContent: '<p>请在培训地点500米内签到。</p>' },
+  { id: 'nt1', noticeTitle: '一月活动安排', releaseTime: '2026-12-20 10:00:00', noticeContent: '一月共有两场社区活动，欢迎报名。\n请留意各活动的报名截止时间。' },
+  { id: 'nt2', noticeTitle: '培训签到说明', releaseTime: '2026-12-22 10:00:00', noticeContent: '请在培训地点500米内签到，离开时签离。' },
+  { id: 'nt3', noticeTitle: '志愿者证领取', releaseTime: '', noticeContent: '新加入的志愿者请到队部领取志愿者证。' },
 ]
 
-function makeArea(): ActivityArea {
-  return {
-    participations: [{ volActivityAssId: 'vaa1', activityId: 'act1', userId: 'u0001', volTypeId: '1', state: '已参加', signedIn: false }],
-    seats: [],
-    complaints: [],
-  }
+function seedTakings(state: SandboxState, base: number): Taking[] {
+  let n = 0
+  return SEED_TAKINGS.flatMap((s) => {
+    const user = findUser(state, { userPhone: s.phone })
+    const entry = CATALOGUE.find((c) => c.id === s.id)
+    if (!user || !entry) return []
+    const at = localTime(timesOf(entry, base).start)
+    const here = { at, longitude: entry.longitude, latitude: entry.latitude, address: entry.address }
+    n++
+    return [
+      {
+        id: `vaa${n}`,
+        activityId: s.id,
+        userId: user.id,
+        volTypeId: entry.volTypes[0]?.volTypeId ?? '',
+        sequenceId: s.sequenceId ?? '',
+        state: s.state,
+        signIn: s.signedIn ? here : null,
+        signOut: null,
+        postId: s.post ? `post-${s.id}` : '',
+        rating: null,
+        score: null,
+      },
+    ]
+  })
 }
 
 export function activityArea(state: SandboxState): ActivityArea {
-  return area(state, 'activity', makeArea)
+  return area<ActivityArea>(state, 'activity', () => {
+    const takings = seedTakings(state, baseHour(Date.now()))
+    return { takings, evaluated: [], complaints: [] }
+  })
 }
 
-/** Whether the posted position is beyond the sign-in radius of the place. */
-function tooFar(d: Record<string, unknown>, place: { latitude: number; longitude: number }): boolean {
-  return metresBetween({ lat: Number(text(d.latitude)), lng: Number(text(d.longitude)) }, { lat: place.latitude, lng: place.longitude }) > 500
+/** The catalogue's times are counted from the hour the stand-in started. */
+const BASE = baseHour(Date.now())
+
+export interface Shown {
+  entry: CatalogueEntry
+  start: number
+  end: number
+  applyEnd: number
+  activityTime: string
+  applyTime: string
+}
+
+export function shownTimes(entry: CatalogueEntry): Shown {
+  const t = timesOf(entry, BASE)
+  return { entry, ...t, activityTime: `${localTime(t.start)}至${localTime(t.end)}`, applyTime: `${localTime(t.applyStart)}至${localTime(t.applyEnd)}` }
+}
+
+const HOUR = 3600_000
+
+/** An activity an organisation's list was filled with (benchmarks, long lists), as a catalogue entry. */
+function extraEntry(x: OrgActivity): CatalogueEntry | null {
+  const [from = '', to = ''] = x.activityTime.split('至')
+  const start = readLocalTime(from)
+  const end = readLocalTime(to)
+  if (start === null || end === null || (x.type !== 1 && x.type !== 2)) return null
+  const startsIn = (start - BASE) / HOUR
+  return {
+    id: x.id,
+    orgId: x.orgId,
+    type: x.type,
+    activityName: x.activityName,
+    activityType: '社区服务',
+    activityIntroduction: x.activityIntroduction,
+    address: x.address,
+    latitude: x.latitude,
+    longitude: x.longitude,
+    startsIn,
+    lasts: (end - start) / HOUR,
+    applyEndsIn: startsIn - 24,
+    volTypes: [{ volTypeId: '2', volTypeName: '普通志愿者', recruitNum: 20 }],
+    groupChatId: '',
+    ...(x.type === 2 ? { sequences: [{ sequenceId: `${x.id}-s1`, sequenceOrder: '第一期', theme: x.activityName }], trainerPhone: '13800000001' } : {}),
+  }
+}
+
+let extras: { from: OrgActivity[]; length: number; entries: CatalogueEntry[] } | null = null
+
+/** The catalogue with the activities an organisation's list was filled with; the catalogue's own ids win. */
+export function catalogue(state: SandboxState): CatalogueEntry[] {
+  const filled = orgArea(state).activities
+  if (!extras || extras.from !== filled || extras.length !== filled.length) {
+    const own = new Set(CATALOGUE.map((c) => c.id))
+    extras = { from: filled, length: filled.length, entries: filled.filter((x) => !own.has(x.id)).flatMap((x) => extraEntry(x) ?? []) }
+  }
+  return extras.entries.length === 0 ? CATALOGUE : [...CATALOGUE, ...extras.entries]
+}
+
+export function entryOf(state: SandboxState, id: unknown, type?: 1 | 2): CatalogueEntry | undefined {
+  const wanted = text(id)
+  return catalogue(state).find((c) => c.id === wanted && (type === undefined || c.type === type))
+}
+
+export function orgOf(state: SandboxState, entry: CatalogueEntry): SandboxOrg | undefined {
+  return orgArea(state).orgs.find((o) => o.id === entry.orgId)
+}
+
+/** The takings that fill the places of an activity: approved or waiting, both hold a place. */
+function placesTaken(state: SandboxState, entry: CatalogueEntry, volTypeId: string): number {
+  return activityArea(state).takings.filter((t) => t.activityId === entry.id && (entry.type === 2 || t.volTypeId === volTypeId)).length
+}
+
+export function recruitInfo(state: SandboxState, entry: CatalogueEntry) {
+  return entry.volTypes.map((v) => ({ ...v, recruitedNum: placesTaken(state, entry, v.volTypeId) }))
+}
+
+export function takingOf(state: SandboxState, user: SandboxUser, activityId: string): Taking | undefined {
+  return activityArea(state).takings.find((t) => t.userId === user.id && t.activityId === activityId)
+}
+
+/** A row of any list: the record the lists and the details share. */
+export function activityRecord(state: SandboxState, entry: CatalogueEntry, user: SandboxUser | undefined) {
+  const org = orgOf(state, entry)
+  const shown = shownTimes(entry)
+  const mine = user ? takingOf(state, user, entry.id) : undefined
+  const recruitInfo2 = recruitInfo(state, entry)
+  return {
+    id: entry.id,
+    type: entry.type,
+    orgId: entry.orgId,
+    orgName: org?.orgName ?? '',
+    orgLogo: org?.orgLogo ?? '',
+    activityName: entry.activityName,
+    activityType: entry.activityType,
+    recruitPicture: '',
+    address: entry.address,
+    latitude: entry.latitude,
+    longitude: entry.longitude,
+    activityTime: shown.activityTime,
+    applyTime: shown.applyTime,
+    recruitInfo2,
+    quantityIsFull: recruitInfo2.every((v) => v.recruitedNum >= v.recruitNum) ? 1 : 0,
+    registrationStatus: mine ? mine.state : '未报名',
+  }
+}
+
+/** 0 not signed in, 1 signed in, 2 signed in and out again. */
+export function signInStatus(t: Taking): number {
+  return t.signOut ? 2 : t.signIn ? 1 : 0
+}
+
+/** A row of the volunteer's own lists. */
+export function takingRow(state: SandboxState, entry: CatalogueEntry, t: Taking, user: SandboxUser) {
+  const sequence = entry.sequences?.find((s) => s.sequenceId === t.sequenceId)
+  return {
+    ...activityRecord(state, entry, user),
+    volActivityAssId: t.id,
+    signInStatus: signInStatus(t),
+    sequenceId: t.sequenceId,
+    sequenceOrder: sequence?.sequenceOrder ?? '',
+    theme: sequence?.theme ?? '',
+    notice: entry.notice ?? '',
+    groupChatId: entry.groupChatId,
+    postId: t.postId,
+  }
+}
+
+/** The reported position as a sign-in mark, or the reason it cannot be one. */
+export function reportedMark(d: Record<string, unknown>): SignMark | string {
+  const longitude = Number(text(d.longitude))
+  const latitude = Number(text(d.latitude))
+  if (text(d.longitude).trim() === '' || text(d.latitude).trim() === '' || !Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    return '位置信息无效，请重新定位'
+  }
+  return { at: localTime(Date.now()), longitude, latitude, address: text(d.address, 500) }
+}
+
+/**
+ * Signs in, or out when signed in already. The place is checked from the reported position: the
+ * phone's own check is not taken on trust.
+ */
+export function signInOrOut(entry: CatalogueEntry, t: Taking, d: Record<string, unknown>): ReturnType<typeof ok> | ReturnType<typeof fail> {
+  const where = reportedMark(d)
+  if (typeof where === 'string') return fail(where)
+  if (metresBetween({ lat: where.latitude, lng: where.longitude }, { lat: entry.latitude, lng: entry.longitude }) >= SIGN_IN_RADIUS_M) return fail('不在签到范围内，请到活动地点500米内签到')
+  const { start, end } = shownTimes(entry)
+  if (t.signOut) return fail('您已签离')
+  if (t.signIn) {
+    t.signOut = where
+    return ok({ signInStatus: 2 }, '签离成功')
+  }
+  const now = Date.now()
+  if (now > end) return fail('活动已结束，无法签到')
+  if (now < start - 2 * 3600_000) return fail('活动开始前两小时内才能签到')
+  t.signIn = where
+  return ok({ signInStatus: 1 }, '签到成功')
+}
+
+export function newTakingId(state: SandboxState): string {
+  return newId(state, 'vaa')
+}
+
+/** The e2e block's volunteers belong to the first organisation, as its seeded members do. */
+function seedMembers(state: SandboxState): void {
+  const org = orgArea(state)
+  const first = org.orgs[0]
+  if (!first) return
+  for (const phone of Object.values(ACTIVITY_E2E)) {
+    const user = findUser(state, { userPhone: phone })
+    if (!user || org.members.some((m) => m.userId === user.id && m.orgId === first.id)) continue
+    const zqOpenId = `zq-${first.code}-${user.id}`
+    org.openIds.set(`${first.clientId}|${user.id}`, zqOpenId)
+    org.members.push({ volOrgAssId: `voa-${user.id}`, userId: user.id, orgId: first.id, zqOpenId, state: 'joined', isDefault: true, answers: {}, joinTime: '2026-01-05 10:00:00' })
+  }
+}
+
+/** Each activity's group chat, with its approved participants as members. */
+function seedGroups(state: SandboxState): void {
+  const hub = imHub(state)
+  const owner = findUser(state, { userPhone: '13800000001' })
+  if (!owner) return
+  for (const entry of CATALOGUE) {
+    const members = activityArea(state)
+      .takings.filter((t) => t.activityId === entry.id && t.state === '已参加')
+      .flatMap((t) => findUser(state, { id: t.userId })?.imAccount ?? [])
+    if (!hub.hasGroup(entry.groupChatId)) {
+      hub.createGroup({ groupID: entry.groupChatId, name: entry.activityName, ownerID: owner.imAccount, memberIDs: members.filter((m) => m !== owner.imAccount), groupCustomField: [{ key: 'GroupChatType', value: '活动群聊' }] })
+    } else {
+      const known = new Set(hub.memberIDsOf(entry.groupChatId))
+      const missing = members.filter((m) => !known.has(m))
+      if (missing.length > 0) hub.addMembers(entry.groupChatId, missing)
+    }
+  }
 }
 
 export function registerActivity(app: FastifyInstance, state: SandboxState): void {
   const a = () => activityArea(state)
-  const route = (method: 'GET' | 'POST' | 'DELETE', path: string, handle: (org: SandboxOrg, user: SandboxUser, d: Record<string, unknown>) => unknown) =>
-    orgServerRoute(app, state, method, path, handle)
-  const of = (org: SandboxOrg, id: unknown, type: number) =>
-    orgArea(state).activities.find((x) => x.orgId === org.id && x.id === text(id) && x.type === type)
-  const participation = (user: SandboxUser, activityId: string) => a().participations.find((p) => p.userId === user.id && p.activityId === activityId)
-
-  const detail = (org: SandboxOrg, x: OrgActivity, user: SandboxUser) => {
-    const taken = (typeId: string) => a().participations.filter((p) => p.activityId === x.id && p.volTypeId === typeId).length
-    const recruitInfo2 = volTypes.map((t) => ({ ...t, recruitedNum: x.type === 2 ? a().seats.filter((s) => s.trainingId === x.id).length : taken(t.volTypeId) }))
-    const mine = x.type === 2 ? a().seats.find((s) => s.trainingId === x.id && s.userId === user.id) : participation(user, x.id)
-    const registrationStatus = !mine ? '未报名' : 'state' in mine ? mine.state : '已参加'
-    return {
-      ...x,
-      orgId: org.id,
-      orgName: org.orgName,
-      orgLogo: org.orgLogo,
-      activityType: x.type === 2 ? '培训' : '社区服务',
-      personInCharge: `p${org.id};王队长;13900000${org.id.slice(-2)}`,
-      activityTime: `${x.activityTime}:00至${x.activityTime.slice(0, 10)} 18:00:00`,
-      applyTime: x.ended ? '2026-10-01 00:00:00至2026-10-30 23:59:59' : '2026-12-01 00:00:00至2027-01-09 23:59:59',
-      recruitInfo2,
-      quantityIsFull: recruitInfo2.every((t) => t.recruitedNum >= t.recruitNum) ? 1 : 0,
-      registrationStatus,
-      activityIntroduction: `<p>${x.activityIntroduction}</p>`,
-      sequenceId: x.type === 2 ? `${x.id}-s1` : undefined,
-    }
+  const route = (method: 'GET' | 'POST' | 'DELETE', path: string, handle: OrgHandler) => orgServerRoute(app, state, method, path, handle)
+  /** One of this organisation's activities that volunteers can see (not cancelled, not under review). */
+  const ofOrg = (org: SandboxOrg, id: unknown, type: 1 | 2) => {
+    const entry = entryOf(state, id, type)
+    return entry && entry.orgId === org.id ? entry : undefined
   }
+  const listed = (org: SandboxOrg, type?: 1 | 2) => catalogue(state).filter((c) => c.orgId === org.id && !c.cancelled && !c.underReview && (type === undefined || c.type === type))
+  const page = (rows: unknown[], d: Record<string, unknown>) => ok(paged(rows, d.pageNo, d.pageSize))
 
-  // Activities
+  seedMembers(state)
+  // After every area has registered: the chat's own seeds hold some of these groups already.
+  app.addHook('onReady', async () => seedGroups(state))
+
   route('GET', '/volActivity/activityDetails', (org, user, d) => {
-    if (text(d.id) === UNDER_REVIEW) return { success: false, code: 205, result: null, message: '活动审核中' }
-    const x = of(org, d.id, 1)
-    return x ? ok(detail(org, x, user)) : fail('活动不存在')
+    const entry = ofOrg(org, d.id, 1)
+    if (!entry) return fail('活动不存在')
+    if (entry.underReview) return { success: false, code: 205, result: null, message: '活动审核中' }
+    if (entry.cancelled) return fail('该活动已取消')
+    const org0 = orgOf(state, entry)
+    return ok({
+      ...activityRecord(state, entry, user),
+      personInCharge: `p${entry.orgId};王队长;139000005${entry.orgId.slice(-2)}`,
+      activityIntroduction: `<p>${entry.activityIntroduction}</p><p>集合地点：${entry.address.split(';')[4] ?? ''}</p>`,
+      orgAddress: org0?.address ?? '',
+    })
   })
   route('POST', '/volActivity/addApplyJoinActivity', (org, user, d) => {
-    const x = of(org, d.activityId, 1)
-    if (!x || x.ended) return fail('活动不存在或已结束')
-    if (text(d.volId) !== user.id) return fail('只能为自己报名')
-    if (!volTypes.some((t) => t.volTypeId === text(d.volTypeId))) return fail('请选择志愿者类型')
-    if (participation(user, x.id)) return fail('您已报名该活动')
-    a().participations.push({ volActivityAssId: newId(state, 'vaa'), activityId: x.id, userId: user.id, volTypeId: text(d.volTypeId), state: '报名中', signedIn: false })
+    const entry = ofOrg(org, d.activityId, 1)
+    if (!entry || entry.cancelled || entry.underReview) return fail('活动不存在')
+    const volId = text(d.volId)
+    if (volId !== '' && volId !== user.id) return fail('只能为自己报名')
+    if (Date.now() > shownTimes(entry).applyEnd) return fail('报名已截止')
+    const type = entry.volTypes.find((v) => v.volTypeId === text(d.volTypeId))
+    if (!type) return fail('请选择志愿者类型')
+    if (takingOf(state, user, entry.id)) return fail('您已报名该活动，请勿重复报名')
+    if (placesTaken(state, entry, type.volTypeId) >= type.recruitNum) return fail('报名人数已满')
+    a().takings.push({ id: newTakingId(state), activityId: entry.id, userId: user.id, volTypeId: type.volTypeId, sequenceId: '', state: '报名中', signIn: null, signOut: null, postId: '', rating: null, score: null })
     return ok(null, '报名成功，请等待审核')
   })
-  const myList = (org: SandboxOrg, user: SandboxUser, d: Record<string, unknown>, wanted: Participation['state']) => {
-    const rows = a().participations.flatMap((p) => {
-      const x = p.userId === user.id && p.state === wanted ? of(org, p.activityId, 1) : undefined
-      return x ? [{ ...x, orgName: org.orgName, orgLogo: org.orgLogo, volActivityAssId: p.volActivityAssId, signInStatus: p.signedIn ? 1 : 0 }] : []
+
+  const mine = (org: SandboxOrg, user: SandboxUser, keep: (t: Taking, s: Shown) => boolean) =>
+    a().takings.flatMap((t) => {
+      const entry = t.userId === user.id ? entryOf(state, t.activityId) : undefined
+      if (!entry || entry.orgId !== org.id || entry.cancelled) return []
+      return keep(t, shownTimes(entry)) ? [takingRow(state, entry, t, user)] : []
     })
-    return ok(paged(rows, d.pageNo, d.pageSize))
-  }
-  route('GET', '/volActivity/getParticipatedActivityAccordVolId', (org, user, d) => myList(org, user, d, '已参加'))
-  route('GET', '/volActivity/getSignUpActivityAccordVolId', (org, user, d) => myList(org, user, d, '报名中'))
+  const now = () => Date.now()
+  route('GET', '/volActivity/getParticipatedActivityAccordVolId', (org, user, d) => page(mine(org, user, (t, s) => t.state === '已参加' && s.end >= now()), d))
+  route('GET', '/volActivity/getSignUpActivityAccordVolId', (org, user, d) => page(mine(org, user, (t, s) => t.state === '报名中' && s.end >= now()), d))
+  route('GET', '/volActivity/getEndedActivitiesByUser', (org, user, d) => page(mine(org, user, (t, s) => t.state === '已参加' && s.end < now()), d))
+
   route('DELETE', '/volActivity/exitActivity', (_org, user, d) => {
-    const p = a().participations.find((x) => x.volActivityAssId === text(d.volActAssId) && x.userId === user.id)
-    if (!p) return fail('未找到报名记录')
-    a().participations = a().participations.filter((x) => x !== p)
-    return ok(null, '已退出活动')
+    const t = a().takings.find((x) => x.id === text(d.volActAssId) && x.userId === user.id && entryOf(state, x.activityId, 1))
+    if (!t) return fail('未找到报名记录')
+    a().takings = a().takings.filter((x) => x !== t)
+    const entry = entryOf(state, t.activityId)
+    const imAccount = findUser(state, { id: user.id })?.imAccount
+    if (entry && imAccount && imHub(state).memberIDsOf(entry.groupChatId).includes(imAccount)) imHub(state).removeMembers(entry.groupChatId, [imAccount])
+    return ok(null, t.state === '报名中' ? '已取消报名' : '已退出活动')
   })
   route('GET', '/volActivity/getVolActivityPostInfo', (org, user, d) => {
-    const p = a().participations.find((x) => x.volActivityAssId === text(d.volActAssId) && x.userId === user.id)
-    const x = p ? of(org, p.activityId, 1) : undefined
-    if (!p || !x) return fail('未找到岗位安排')
+    const t = a().takings.find((x) => x.id === text(d.volActAssId) && x.userId === user.id)
+    const entry = t ? ofOrg(org, t.activityId, 1) : undefined
+    if (!t || !entry || t.postId === '') return fail('未查询到岗位信息')
+    const shown = shownTimes(entry)
     return ok({
-      activityName: x.activityName,
+      activityName: entry.activityName,
       postName: '急救点值守',
+      workingHours: `${shown.activityTime.slice(11, 16)}-${shown.activityTime.slice(31, 36)}`,
+      workPlace: entry.address,
+      workPlaceLat: entry.latitude,
+      workPlaceLng: entry.longitude,
       teamLeader: `${org.id};王建国`,
       teamLeaderPhone: '13900000001',
-      assemblyTime: x.activityTime,
-      assemblyPlace: x.address,
-      assemblyPlaceLat: x.latitude,
-      assemblyPlaceLng: x.longitude,
-      postDescription: '携带急救包，提前十五分钟到岗签到。',
+      assemblyTime: localTime(shown.start - 1800_000),
+      assemblyPlace: entry.address,
+      assemblyPlaceLat: entry.latitude,
+      assemblyPlaceLng: entry.longitude,
+      postDescription: '携带急救包，提前十五分钟到岗签到。\n离岗前向领队报告并签离。',
     })
   })
   route('POST', '/volActivitySignIn/volSignIn', (org, user, d) => {
-    const x = of(org, d.activityId, 1)
-    const p = x ? participation(user, x.id) : undefined
-    if (!x || !p || p.state !== '已参加') return fail('您未参加该活动')
-    if (p.signedIn) return fail('您已签到')
-    if (tooFar(d, x)) return fail('不在签到范围内')
-    p.signedIn = true
-    return ok(null, '签到成功')
+    const entry = ofOrg(org, d.activityId, 1)
+    const t = entry ? takingOf(state, user, entry.id) : undefined
+    if (!entry || !t || t.state !== '已参加') return fail('您未参加该活动')
+    return signInOrOut(entry, t, d)
   })
 
-  // Trainings
-  route('GET', '/volTraining/getTrainingOrSequenceDetail', (org, user, d) => {
-    const x = of(org, d.trainingId, 2)
-    return x ? ok(detail(org, x, user)) : fail('培训不存在')
+  // The organisation's own lists and its notices
+  const rows = (org: SandboxOrg, user: SandboxUser, type: 1 | 2, d: Record<string, unknown>) => {
+    const q = text(d.queryCondition).trim()
+    const list = listed(org, type)
+      .filter((c) => q === '' || c.activityName.includes(q))
+      .sort((x, y) => shownTimes(x).start - shownTimes(y).start)
+    return page(list.map((c) => activityRecord(state, c, user)), d)
+  }
+  route('GET', '/volActivity/getActivity', (org, user, d) => rows(org, user, 1, d))
+  route('GET', '/volTraining/getTraining', (org, user, d) => rows(org, user, 2, d))
+  route('GET', '/volActivity/getHomePageActivity', (org, user, d) => page(listed(org).filter((c) => shownTimes(c).end >= Date.now()).map((c) => activityRecord(state, c, user)), d))
+  route('GET', '/volActivity/getDetails', (org, user, d) => {
+    const entry = entryOf(state, d.id)
+    return entry && entry.orgId === org.id ? ok(activityRecord(state, entry, user)) : fail('活动不存在')
   })
-  route('POST', '/volTrainingAss/addApplyJoinTraining', (org, user, d) => {
-    const x = of(org, d.trainingId, 2)
-    if (!x || x.ended) return fail('培训不存在或已结束')
-    if (a().seats.some((s) => s.trainingId === x.id && s.userId === user.id)) return fail('您已报名该培训')
-    a().seats.push({ trainingId: x.id, sequenceId: `${x.id}-s1`, userId: user.id, signedIn: false })
-    return ok(null, '报名成功')
-  })
-  const seat = (user: SandboxUser, sequenceId: unknown) => a().seats.find((s) => s.userId === user.id && s.sequenceId === text(sequenceId))
-  route('POST', '/volTrainingAss/delTrainingAss', (_org, user, d) => {
-    const s = seat(user, d.sequenceId)
-    if (!s) return fail('未报名该场次')
-    a().seats = a().seats.filter((x) => x !== s)
-    return ok(null, '已退出培训')
-  })
-  route('POST', '/volTrainingSignIn/addTrainingSignIn', (org, user, d) => {
-    const s = seat(user, d.sequenceId)
-    const x = s ? of(org, s.trainingId, 2) : undefined
-    if (!s || !x) return fail('未报名该场次')
-    if (tooFar(d, x)) return fail('不在签到范围内')
-    s.signedIn = true
-    return ok(null, '签到成功')
-  })
-  route('POST', '/volTrainingScore/addTrainingScore', (_org, user, d) => {
-    const s = seat(user, d.sequenceId)
-    const score = Number(text(d.score))
-    if (!s || !s.signedIn) return fail('签到后才能评分')
-    if (!(score >= 1 && score <= 5)) return fail('评分无效')
-    s.score = score
-    return ok(null, '评分成功')
-  })
-
-  // Notices of the organisation
-  route('GET', '/vol/activity/notification/getList', (_org, _user, d) => ok(paged(notices, d.pageNo, d.pageSize)))
+  route('GET', '/vol/activity/notification/getList', (_org, _user, d) => page(notices, d))
   route('GET', '/vol/activity/notification/getDetails', (_org, _user, d) => {
     const n = notices.find((x) => x.id === text(d.id))
-    return n ? ok(n) : fail('通知不存在')
+    return n ? ok(n) : fail('公告不存在')
   })
 
-  // Browsing lists on the app server: every organisation's open activities or trainings.
-  const browse = (type: number) => async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!signedIn(state, req, reply)) return reply
-    const d = fields(req)
-    const q = text(d.queryCondition).trim()
-    const rows = orgArea(state).activities.flatMap((x) => {
-      const org = orgArea(state).orgs.find((o) => o.id === x.orgId)
-      if (!org || x.type !== type || x.ended || (q !== '' && !x.activityName.includes(q))) return []
-      return [{ ...x, orgName: org.orgName, orgLogo: org.orgLogo }]
-    })
-    return ok(paged(rows, d.pageNo, d.pageSize))
-  }
-  app.get('/api/wx/volActivity/getActivity', browse(1))
-  app.get('/api/wx/volTraining/getTraining', browse(2))
-  app.get('/api/wx/volActivity/getAllVolTrainingType', async () =>
-    ok([
-      { typeName: '心肺复苏', description: 'CPR与AED使用' },
-      { typeName: '创伤救护', description: '止血、包扎、固定、搬运' },
-    ]),
-  )
+  registerBrowsing(app, state)
 
   // Complaints
   for (const kind of ['addByAction', 'addByUser', 'addByChat']) {
@@ -226,4 +412,58 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
       return ok(null, '举报成功，我们会尽快处理')
     })
   }
+
+  /** Test controls: what a volunteer's sign-ins recorded, and complaints received. */
+  app.post('/__control/activity/takings', async (req) => {
+    const user = findUser(state, { userPhone: record(req.body).phone })
+    return { ok: true, result: user ? a().takings.filter((t) => t.userId === user.id) : [] }
+  })
+  app.post('/__control/activity/complaints', async () => ({ ok: true, result: a().complaints.filter((c) => c.kind !== 'addByChat') }))
+}
+
+const SORTS = ['智能排序', '时间排序', '就近排序']
+
+/** The app server's lists across organisations, narrowed by area, type and keyword, in the order asked. */
+function registerBrowsing(app: FastifyInstance, state: SandboxState): void {
+  const browse = (type: 1 | 2) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
+    const d = fields(req)
+    const q = text(d.queryCondition).trim()
+    const areaCode = text(d.areaCode).trim()
+    // A city code (ending "00") stands for the whole city; a district code for itself.
+    const areaPrefix = areaCode.endsWith('00') ? areaCode.replace(/0+$/, '') : areaCode
+    const kind = text(d.activityType).trim()
+    const sort = SORTS.includes(text(d.sortOrder)) ? text(d.sortOrder) : '智能排序'
+    const at = { lat: Number(text(d.latitude)), lng: Number(text(d.longitude)) }
+    const now = Date.now()
+    const list = catalogue(state).filter((c) => {
+      if (c.type !== type || c.cancelled || c.underReview || shownTimes(c).end < now) return false
+      const code = c.address.split(';')[3] ?? ''
+      if (areaPrefix !== '' && !code.startsWith(areaPrefix)) return false
+      if (kind !== '' && c.activityType !== kind) return false
+      if (q === '') return true
+      const org = orgOf(state, c)
+      return c.activityName.includes(q) || (org?.orgName.includes(q) ?? false) || c.volTypes.some((v) => v.volTypeName.includes(q))
+    })
+    const distance = (c: CatalogueEntry) => (Number.isFinite(at.lat) && Number.isFinite(at.lng) ? metresBetween(at, { lat: c.latitude, lng: c.longitude }) : 0)
+    const open = (c: CatalogueEntry) => (shownTimes(c).applyEnd > now ? 0 : 1)
+    list.sort((x, y) => {
+      if (sort === '就近排序') return distance(x) - distance(y)
+      if (sort === '时间排序') return shownTimes(x).start - shownTimes(y).start
+      return open(x) - open(y) || shownTimes(x).start - shownTimes(y).start
+    })
+    return ok(paged(list.map((c) => activityRecord(state, c, me)), d.pageNo, d.pageSize))
+  }
+  app.get('/api/wx/volActivity/getActivity', browse(1))
+  app.get('/api/wx/volTraining/getTraining', browse(2))
+  app.get('/api/wx/volActivity/getAllVolTrainingType', async () =>
+    ok([
+      { typeName: '社区服务', description: '社区里的志愿服务' },
+      { typeName: '应急保障', description: '突发事件与大型活动的急救保障' },
+      { typeName: '赛事保障', description: '' },
+      { typeName: '', description: '科普宣传' },
+      { typeName: '设备巡检', description: 'AED等急救设备的巡检' },
+    ]),
+  )
 }

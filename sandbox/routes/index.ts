@@ -6,6 +6,7 @@ import { registerUser } from './user.ts'
 import { registerRescue } from './rescue.ts'
 import { registerOrganisations } from './organisations.ts'
 import { registerActivity } from './activity.ts'
+import { registerTraining } from './training.ts'
 import { registerAuth } from './auth.ts'
 import { registerNotice } from './notice.ts'
 import { registerIm } from './im.ts'
@@ -30,6 +31,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerRescue(app, state)
   registerOrganisations(app, state)
   registerActivity(app, state)
+  registerTraining(app, state)
   registerAuth(app, state)
   registerNotice(app, state)
   registerIm(app, state)

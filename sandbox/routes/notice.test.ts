@@ -53,16 +53,6 @@ describe('notices', () => {
     expect(await call('POST', '/api/wx/volOrganization/handleOrgInvitation', { id: invitationId, whetherPass: 2 })).toMatchObject({ success: false })
     expect((await call('GET', '/api/wx/volOrganization/getInvitationPageData', { invitationId })).result.status).toBe(1)
   })
-
-  it('keeps scores within 0 to 5 and marks the session scored', async () => {
-    await call('POST', '/api/wx/volTrainingStudentScore/batchAddStudentScore', {
-      sequenceId: 'seq-1',
-      studentList: [{ id: 's1', score: 4 }, { id: 's2', score: 9 }],
-    })
-    const detail = await call('GET', '/api/wx/volTrainingStudentScore/getEvaluationDetail', { sequenceId: 'seq-1' })
-    expect(detail.result.whetherEvaluated).toBe(1)
-    expect(detail.result.studentList.map((s: { score: unknown }) => s.score)).toEqual([4, null, null])
-  })
 })
 
 describe('echo control', () => {

@@ -1,4 +1,4 @@
-// The user's notices, organisation invitations, activity notices and trainers' scores, seeded per
+// The user's notices, organisation invitations and activity notices, seeded per
 // user on first use; plus the echo control that shows a request as the stand-in received it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
@@ -38,25 +38,11 @@ interface ActivityNotice {
   noticeContent: string
 }
 
-interface Student {
-  id: string
-  name: string
-  score: number | null
-}
-
-interface Evaluation {
-  trainingName: string
-  sequenceName: string
-  whetherEvaluated: number
-  studentList: Student[]
-}
-
 interface NoticeArea {
   /** Each user's notices, newest first. */
   notices: Map<string, SandboxNotice[]>
   invitations: Map<string, Invitation>
   activityNotices: Map<string, ActivityNotice>
-  evaluations: Map<string, Evaluation>
 }
 
 function makeArea(): NoticeArea {
@@ -64,22 +50,7 @@ function makeArea(): NoticeArea {
     ['an-1', { publisher: '朝阳区志愿者协会', releaseTime: '2026-12-20 09:00:00', noticeTitle: '急救培训集合时间调整', noticeContent: '<p>本周六的急救培训改为上午九点在社区中心集合。</p>' }],
     ['an-2', { publisher: '海淀区红十字会', releaseTime: '2026-12-18 14:30:00', noticeTitle: '冬季健步走活动须知', noticeContent: '<p>请穿着防滑鞋，自带饮用水。</p>' }],
   ])
-  const evaluations = new Map<string, Evaluation>([
-    [
-      'seq-1',
-      {
-        trainingName: '心肺复苏与AED使用',
-        sequenceName: '第一期',
-        whetherEvaluated: 0,
-        studentList: [
-          { id: 's1', name: '张伟', score: null },
-          { id: 's2', name: '李娜', score: null },
-          { id: 's3', name: '王强', score: null },
-        ],
-      },
-    ],
-  ])
-  return { notices: new Map(), invitations: new Map(), activityNotices, evaluations }
+  return { notices: new Map(), invitations: new Map(), activityNotices }
 }
 
 export function noticeArea(state: SandboxState): NoticeArea {
@@ -220,30 +191,6 @@ export function registerNotice(app: FastifyInstance, state: SandboxState): void 
     if (!user) return reply
     const notice = noticesOf(state, user).find((n) => n.id === text(fields(req).id))
     return notice ? ok({ title: notice.title, createTime: notice.createTime, content: notice.content }) : fail('通知不存在')
-  })
-
-  app.get('/api/wx/volTrainingStudentScore/getEvaluationDetail', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
-    const evaluation = noticeArea(state).evaluations.get(text(fields(req).sequenceId))
-    return evaluation ? ok(evaluation) : fail('培训场次不存在')
-  })
-
-  app.post('/api/wx/volTrainingStudentScore/batchAddStudentScore', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
-    const data = fields(req)
-    const evaluation = noticeArea(state).evaluations.get(text(data.sequenceId))
-    if (!evaluation) return fail('培训场次不存在')
-    if (!Array.isArray(data.studentList)) return fail('参数错误')
-    const scores = new Map<string, unknown>()
-    for (const s of data.studentList as unknown[]) {
-      if (typeof s === 'object' && s !== null) scores.set(text((s as { id?: unknown }).id), (s as { score?: unknown }).score)
-    }
-    for (const student of evaluation.studentList) {
-      const score = Number(scores.get(student.id))
-      if (Number.isInteger(score) && score >= 0 && score <= 5) student.score = score
-    }
-    evaluation.whetherEvaluated = 1
-    return ok(null, '评分成功')
   })
 
   // Test controls: the request as it arrived, and a notice added for a user.

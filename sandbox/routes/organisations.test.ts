@@ -63,10 +63,10 @@ describe('organisation servers and the token exchange', () => {
     const token = await exchange(home?.url ?? '', home?.zqOpenId ?? '')
     expect(token).toMatchObject({ success: true, result: { perfectInfoFlag: false } })
     const bearer = { authorization: `bearer${token.result.userAccessToken}` }
-    const activities = await call<{ records: unknown[] }>('GET', '/org/bjhs/volActivity/getHomePageActivity', { pageNo: '1', pageSize: '10' }, bearer)
+    const activities = await call<{ records: unknown[] }>('GET', '/org/bjhs/volNewsManagement/getListOnFrontPage', { pageNo: '1', pageSize: '10' }, bearer)
     expect(activities.success).toBe(true)
     expect(activities.result.records.length).toBeGreaterThan(0)
-    const elsewhere = await call('GET', '/org/cyjj/volActivity/getHomePageActivity', { pageNo: '1', pageSize: '10' }, bearer)
+    const elsewhere = await call('GET', '/org/cyjj/volNewsManagement/getListOnFrontPage', { pageNo: '1', pageSize: '10' }, bearer)
     expect(elsewhere.success).toBe(false)
   })
 
@@ -165,11 +165,11 @@ describe('applications with rule fields and their decision', () => {
 describe('the record of what each server received', () => {
   it('names the tokens each organisation server was sent, and no other server sees them', async () => {
     const a = await joinAs('tok-1', { clientId: 'client-bjhs', webServerRedirectUri: `${BASE}/org/bjhs` })
-    await call('GET', '/org/bjhs/volActivity/getHomePageActivity', { pageNo: '1', pageSize: '10' }, a)
+    await call('GET', '/org/bjhs/volNewsManagement/getListOnFrontPage', { pageNo: '1', pageSize: '10' }, a)
     const received = (org: string) => app.inject({ method: 'POST', url: '/__control/org/received', payload: { org } }).then((r) => r.json().result as { path: string; authorization: string; accessToken: string }[])
     expect(await received('bjhs')).toEqual([
       { method: 'POST', path: '/client/getUserToken', authorization: '', accessToken: 'tok-1' },
-      { method: 'GET', path: '/volActivity/getHomePageActivity', authorization: a.authorization, accessToken: '' },
+      { method: 'GET', path: '/volNewsManagement/getListOnFrontPage', authorization: a.authorization, accessToken: '' },
     ])
     expect(await received('cyjj')).toEqual([])
   })
@@ -213,7 +213,7 @@ describe('a restart', () => {
     app = second.fresh
     const detail = await call<OrgDetail>('GET', '/api/wx/rpc/volOrganization/organizationDetailsAccordId', { id: '504' }, { 'x-access-token': 'tok-9' })
     expect(detail.result.registrationStatus).toBe('申请中')
-    expect(await call('GET', '/org/xcyj/volActivity/getHomePageActivity', {}, bearer)).toMatchObject({ success: true })
+    expect(await call('GET', '/org/xcyj/volNewsManagement/getListOnFrontPage', {}, bearer)).toMatchObject({ success: true })
     expect(orgArea(second.s).nextId).toBe(idsBefore)
   })
 })

@@ -392,18 +392,7 @@ function registerOrgServers(app: FastifyInstance, state: SandboxState): void {
     return ok({ userAccessToken: token, perfectInfoFlag: m?.state === 'joined' && unanswered })
   })
 
-  const activitiesOf = (org: SandboxOrg, type?: number) => a().activities.filter((x) => x.orgId === org.id && (type === undefined || x.type === type))
-  const withOrg = (org: SandboxOrg, x: OrgActivity) => ({ ...x, orgName: org.orgName, orgLogo: org.orgLogo })
   const page = (list: unknown[], data: Record<string, unknown>) => ok(paged(list, data.pageNo, data.pageSize))
-
-  route('GET', '/volActivity/getHomePageActivity', (org, _u, d) => page(activitiesOf(org).filter((x) => !x.ended).map((x) => withOrg(org, x)), d))
-  route('GET', '/volActivity/getActivity', (org, _u, d) => page(activitiesOf(org, 1).map((x) => withOrg(org, x)), d))
-  route('GET', '/volTraining/getTraining', (org, _u, d) => page(activitiesOf(org, 2).map((x) => withOrg(org, x)), d))
-  route('GET', '/volActivity/getEndedActivitiesByUser', (org, _u, d) => page(activitiesOf(org).filter((x) => x.ended).map((x) => withOrg(org, x)), d))
-  route('GET', '/volActivity/getDetails', (org, _u, d) => {
-    const x = activitiesOf(org).find((y) => y.id === text(d.id))
-    return x ? ok(withOrg(org, x)) : fail('活动不存在')
-  })
   route('GET', '/volNewsManagement/getListOnFrontPage', (org, _u, d) => page(a().news.filter((n) => n.orgId === org.id).map(({ content, ...n }) => ({ ...n, content: content.replace(/<[^>]*>/g, '') })), d))
   route('GET', '/volNewsManagement/getNewsDetail', (org, _u, d) => {
     const n = a().news.find((y) => y.orgId === org.id && y.id === text(d.id))

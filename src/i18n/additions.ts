@@ -2,6 +2,16 @@
 // left without text, and the app's own messages (loading, empty and error states, mended rules).
 // Listed here so the shipped tables' own figures stay checkable; every key here is in all three tables.
 export const addedEverywhere: readonly string[] = [
+  'activity.noOrganisation',
+  'activity.noPlace',
+  'activity.signedOff',
+  'activity.scoreRequired',
+  'activity.noGroupChat',
+  'activity.missingId',
+  'activity.noMore',
+  'grade.noSession',
+  'grade.noStudents',
+  'post.missingId',
   'volunteer.orgServerRefused',
   'region.recommend',
   'activity.activityDetail',

@@ -183,6 +183,13 @@ export const en: MessageTable = {
     phoneLogin: 'Phone number login',
   },
   activity: {
+    noOrganisation: 'You have not joined a volunteer organisation yet',
+    noPlace: 'The place of this activity is unknown, so signing in is not possible',
+    signedOff: 'Signed out',
+    scoreRequired: 'Please choose at least one star',
+    noGroupChat: 'This activity has no group chat',
+    missingId: 'This link names no activity',
+    noMore: 'No more',
     detail: 'Activity details',
     personInCharge: 'Person in charge',
     address: 'Activity address',
@@ -345,6 +352,7 @@ export const en: MessageTable = {
     publisher: 'Publisher',
   },
   post: {
+    missingId: 'This link names no post',
     title: 'Position arrangement',
     positionNotice: 'Activity position notice',
     positionNotice2: 'Position notice',
@@ -603,6 +611,8 @@ export const en: MessageTable = {
     title: 'Notification',
   },
   grade: {
+    noSession: 'This link names no training session',
+    noStudents: 'No trainees in this session',
     title: 'Trainee scores',
     submit: 'Rate',
     scores: {

@@ -188,6 +188,13 @@ export const zhHans: MessageTable = {
     phoneLogin: '手机号登录',
   },
   activity: {
+    noOrganisation: '您还没有加入志愿组织',
+    noPlace: '活动地点未知，无法签到',
+    signedOff: '已签离',
+    scoreRequired: '请至少选择一颗星',
+    noGroupChat: '该活动暂无群聊',
+    missingId: '缺少活动编号，无法查看',
+    noMore: '没有更多了',
     detail: '活动详情',
     personInCharge: '活动负责人',
     address: '活动地址',
@@ -354,6 +361,7 @@ export const zhHans: MessageTable = {
     publisher: '发布人',
   },
   post: {
+    missingId: '缺少岗位编号，无法查看',
     title: '岗位安排',
     positionNotice: '活动岗位通知',
     positionNotice2: '岗位通知',
@@ -613,6 +621,8 @@ export const zhHans: MessageTable = {
     title: '通知',
   },
   grade: {
+    noSession: '缺少培训场次，无法评分',
+    noStudents: '本场培训暂无学员',
     title: '学员评分',
     submit: '评分',
     scores: {

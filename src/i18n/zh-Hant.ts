@@ -188,6 +188,13 @@ export const zhHant: MessageTable = {
     phoneLogin: '手機號碼登錄',
   },
   activity: {
+    noOrganisation: '您還沒有加入志願組織',
+    noPlace: '活動地點未知，無法簽到',
+    signedOff: '已簽離',
+    scoreRequired: '請至少選擇一顆星',
+    noGroupChat: '該活動暫無群聊',
+    missingId: '缺少活動編號，無法查看',
+    noMore: '沒有更多了',
     detail: '活動詳情',
     personInCharge: '活動負責人',
     address: '活動地址',
@@ -354,6 +361,7 @@ export const zhHant: MessageTable = {
     publisher: '發佈人',
   },
   post: {
+    missingId: '缺少崗位編號，無法查看',
     title: '崗位安排',
     positionNotice: '活動崗位通知',
     positionNotice2: '崗位通知',
@@ -613,6 +621,8 @@ export const zhHant: MessageTable = {
     title: '通知',
   },
   grade: {
+    noSession: '缺少培訓場次，無法評分',
+    noStudents: '本場培訓暫無學員',
     title: '學員評分',
     submit: '評分',
     scores: {

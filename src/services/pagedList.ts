@@ -30,6 +30,8 @@ export interface PagedListOptions<T> {
    * page ends it. 1 (the default): only an empty page shows the end state.
    */
   shortPage?: number
+  /** A page with fewer rows than this ends the list as well as showing the end state; unset: only an empty page ends it. */
+  fullPage?: number
 }
 
 export interface PagedList {
@@ -73,8 +75,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     const decorate = options.decorate
     const rows = decorate ? records.map((r) => decorate(r)) : records
     state.list = append ? [...state.list, ...rows] : rows
-    state.isEnd = rows.length === 0
-    state.loadStatu = rows.length < shortPage ? 'nomore' : 'loading'
+    state.isEnd = options.fullPage === undefined ? rows.length === 0 : rows.length < options.fullPage
+    state.loadStatu = rows.length < Math.max(shortPage, options.fullPage ?? 0) ? 'nomore' : 'loading'
   }
 
   return {

@@ -31,6 +31,10 @@ const defaults: Detail5Deps = {
 const initial = (): ArrangementView => ({
   activityName: '',
   postName: '-',
+  workingHours: '-',
+  workPlace: '',
+  workPlaceLat: undefined,
+  workPlaceLng: undefined,
   teamLeader: '',
   teamLeaderPhone: '',
   assemblyTime: '-',
