@@ -24,6 +24,9 @@ import { registerHome } from './home.ts'
 import { registerHealthRecords } from './healthRecords.ts'
 import { registerFamilyCall } from './familyCall.ts'
 import { registerCentreCall } from './centreCall.ts'
+import { registerPrivateFiles } from './privateFiles.ts'
+import { registerTongue } from './tongue.ts'
+import { registerMedicalReports } from './medicalReports.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -49,4 +52,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerHealthRecords(app, state)
   registerFamilyCall(app, state)
   registerCentreCall(app, state)
+  registerPrivateFiles(app, state)
+  registerTongue(app, state)
+  registerMedicalReports(app, state)
 }

@@ -54,12 +54,6 @@ const rows: Row[] = [
   ['recordSave', 'POST', '/api/wx/health/record/save', 'json', 'app'],
   ['getDiseaseHistory', 'GET', '/api/wx/health/record/getDiseaseHistory', 'query', 'app'],
   ['getAllergen', 'GET', '/api/wx/health/record/getAllergen', 'query', 'app'],
-  // Medical reports
-  ['getVolCaseOnAppVoList', 'POST', '/api/wx/app/appCase/getVolCaseOnAppVoList', 'form', 'app'],
-  ['volCaseAdd', 'POST', '/api/wx/app/appCase/add', 'json', 'app'],
-  ['volCaseEdit', 'POST', '/api/wx/app/appCase/edit', 'json', 'app'],
-  ['findById', 'POST', '/api/wx/app/appCase/findById', 'form', 'app'],
-  ['volCaseDelete', 'POST', '/api/wx/app/appCase/delete', 'form', 'app'],
   // Public-welfare shows
   ['getUserPersonalWelfareShowByUserId', 'GET', '/api/wx/volPublicWelfareShow/getUserPersonalWelfareShowByUserId', 'query', 'app'],
   ['addShow', 'POST', '/api/wx/volPublicWelfareShow/add', 'json', 'app'],

@@ -132,17 +132,6 @@ export const recordSave = appEndpoint<T.HealthRecordData, unknown>({ method: pos
 export const getDiseaseHistory = appEndpoint<EmptyData, ApiRecord[]>({ method: get, path: '/api/wx/health/record/getDiseaseHistory' })
 export const getAllergen = appEndpoint<EmptyData, ApiRecord[]>({ method: get, path: '/api/wx/health/record/getAllergen' })
 
-// Medical reports
-export const getVolCaseOnAppVoList = appEndpoint<T.VolCaseListData, ApiRecord[]>({
-  method: post,
-  path: '/api/wx/app/appCase/getVolCaseOnAppVoList',
-  form: 'contentType',
-})
-export const volCaseAdd = appEndpoint<T.VolCaseData, unknown>({ method: post, path: '/api/wx/app/appCase/add' })
-export const volCaseEdit = appEndpoint<T.VolCaseData, unknown>({ method: post, path: '/api/wx/app/appCase/edit' })
-export const findById = appEndpoint<T.IdData, ApiRecord>({ method: post, path: '/api/wx/app/appCase/findById', form: 'contentType' })
-export const volCaseDelete = appEndpoint<T.IdData, unknown>({ method: post, path: '/api/wx/app/appCase/delete', form: 'contentType' })
-
 // Public-welfare shows
 export const getUserPersonalWelfareShowByUserId = appEndpoint<PageQuery, PagedResult<ApiRecord>>({
   method: get,

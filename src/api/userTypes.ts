@@ -178,24 +178,6 @@ export interface HealthRecordData {
   [field: string]: unknown
 }
 
-// Medical reports
-
-export interface VolCaseListData {
-  caseType: Id
-  timeType: Id
-  /** Sent when a keyword is entered. */
-  name?: string
-}
-
-export interface VolCaseData {
-  caseName: string
-  /** 0 for a new report. */
-  id: Id
-  type: Id
-  /** Image URLs joined by ";" with a trailing ";". */
-  picUrl: string
-}
-
 // Public-welfare shows
 
 export interface WelfareShowData {
