@@ -95,18 +95,18 @@ const RAW_DATA = JSON.stringify({
 
 /** The regimen as the analysis service words it: twelve paragraphs, sized in px, one with markup a page must never run. */
 const REGIMEN = [
-  '<p style="font-size:16px">中医健康养生方案</p>',
-  '<p style="font-size:14px">报告说明：本方案依据舌象与面象生成</p>',
-  '<p style="font-size:14px">免责声明：仅供参考，不能代替医生诊断</p>',
-  '<p style="font-size:14px;line-height:22px">饮食调养：宜食山药、大枣、小米等健脾益气之品，少食生冷。</p>',
-  '<p style="font-size:14px">起居调摄：作息规律，避免熬夜，保证每天7到8小时睡眠。<img src="x" onerror="window.__regimenRan=1"></p>',
-  '<p style="font-size:14px">运动保健：宜选择八段锦、太极拳、快走等舒缓运动，每次20到30分钟。</p>',
-  '<p style="font-size:14px">情志调节：保持心情舒畅，可听舒缓音乐。</p>',
-  '<p style="font-size:14px">穴位保健：每日按揉足三里、气海各3分钟。</p>',
-  '<p style="font-size:14px">茶饮推荐：黄芪红枣茶，每周3到4次。<script>window.__regimenRan=1</script></p>',
-  '<p style="font-size:12px">生成时间说明</p>',
-  '<p style="font-size:14px">药膳推荐：山药薏米粥，早餐食用。</p>',
-  '<p style="font-size:14px">复查建议：一个月后再次进行舌象分析。</p>',
+  '<p style="font-size:32px">中医健康养生方案</p>',
+  '<p style="font-size:28px">报告说明：本方案依据舌象与面象生成</p>',
+  '<p style="font-size:28px">免责声明：仅供参考，不能代替医生诊断</p>',
+  '<p style="font-size:28px;line-height:44px">饮食调养：宜食山药、大枣、小米等健脾益气之品，少食生冷。</p>',
+  '<p style="font-size:28px">起居调摄：作息规律，避免熬夜，保证每天7到8小时睡眠。<img src="x" onerror="window.__regimenRan=1"></p>',
+  '<p style="font-size:28px">运动保健：宜选择八段锦、太极拳、快走等舒缓运动，每次20到30分钟。</p>',
+  '<p style="font-size:28px">情志调节：保持心情舒畅，可听舒缓音乐。</p>',
+  '<p style="font-size:28px">穴位保健：每日按揉足三里、气海各3分钟。</p>',
+  '<p style="font-size:28px">茶饮推荐：黄芪红枣茶，每周3到4次。<script>window.__regimenRan=1</script></p>',
+  '<p style="font-size:24px">生成时间说明</p>',
+  '<p style="font-size:28px">药膳推荐：山药薏米粥，早餐食用。</p>',
+  '<p style="font-size:28px">复查建议：一个月后再次进行舌象分析。</p>',
 ].join('')
 
 function shown(state: SandboxState, t: Task, now: number) {

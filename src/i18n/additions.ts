@@ -111,6 +111,18 @@ export const addedEverywhere: readonly string[] = [
   'rescue.loading',
   'rescue.routeFailed',
   'rescue.chatUnavailable',
+  'tongueRun.notAPicture',
+  'tongueRun.pictureTooLarge',
+  'tongueRun.waitUnreachable',
+  'tongueRun.waitFailed',
+  'tongueRun.waitTimeout',
+  'tongueRun.waitRetry',
+  'tongueRun.loading',
+  'tongueRun.loadFailed',
+  'tongueRun.retry',
+  'tongueRun.loadMore',
+  'tongueRun.loadingMore',
+  'tongueRun.noMore',
 ]
 
 /** The English network-error text, which the English table lacked. */

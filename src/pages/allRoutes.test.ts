@@ -71,14 +71,6 @@ const STILL_TO_COME: string[] = [
   'pages/user/nav/health/health-report-list',
   'pages/user/nav/health/health-report-add',
   'pages/user/nav/health/health-report-detail',
-  'pages/user/nav/health/health-analytics-list',
-  'pages/tongue/index',
-  'pages/tongue/UserInfo',
-  'pages/tongue/TongueElephant',
-  'pages/tongue/faceRecognition',
-  'pages/tongue/Symptoms',
-  'pages/tongue/waitReport',
-  'pages/tongue/healthReport',
 ]
 
 let app: TestApp

@@ -62,14 +62,14 @@ describe('the wait for a task', () => {
 
   it('never has two requests out: the next goes an interval after the last reply', async () => {
     vi.useFakeTimers()
-    let answer: (() => void) | null = null
-    ports.http.on(QUERY, () => new Promise((resolve) => (answer = () => resolve({ body: pending }))))
+    const answer = { now: (): void => undefined }
+    ports.http.on(QUERY, () => new Promise((resolve) => (answer.now = () => resolve({ body: pending }))))
     const { asked, poll } = start()
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
     expect(asked()).toBe(1)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 5)
     expect(asked()).toBe(1)
-    answer?.()
+    answer.now()
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1)
     expect(asked()).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -107,12 +107,12 @@ describe('the wait for a task', () => {
 
   it('a reply after the wait was left does nothing', async () => {
     vi.useFakeTimers()
-    let answer: (() => void) | null = null
-    ports.http.on(QUERY, () => new Promise((resolve) => (answer = () => resolve({ body: ready }))))
+    const answer = { now: (): void => undefined }
+    ports.http.on(QUERY, () => new Promise((resolve) => (answer.now = () => resolve({ body: ready }))))
     const { ends, poll } = start()
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
     poll.stop()
-    answer?.()
+    answer.now()
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
     expect(ends).toEqual([])
   })

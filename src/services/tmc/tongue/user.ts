@@ -50,7 +50,6 @@ export interface StoredRun {
   tongueImageKey: string
   faceImageKey: string
   patientId: string
-  lastSelectedSymptoms: string[]
 }
 
 /** What the earlier steps of this run stored; missing pieces are empty. */
@@ -58,13 +57,11 @@ export function storedRun(): StoredRun {
   const info = ports.storage.get(RUN_KEYS.userInfo)
   const p = isRecord(info) ? info : {}
   const field = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-  const last = ports.storage.get(RUN_KEYS.lastSelectedSymptoms)
   return {
     patient: { name: field(p.name), gender: Number(p.gender) || 0, birthday: field(p.birthday), height: field(p.height), weight: field(p.weight) },
     tongueImageKey: storedText(RUN_KEYS.tongueImageKey),
     faceImageKey: storedText(RUN_KEYS.faceImageKey),
     patientId: storedPatientId(),
-    lastSelectedSymptoms: Array.isArray(last) ? last.filter((c): c is string => typeof c === 'string') : [],
   }
 }
 

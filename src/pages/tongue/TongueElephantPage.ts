@@ -1,0 +1,6 @@
+// The tongue photo of a run.
+import { createPhotoStep, type PhotoDeps } from './photoStep'
+
+export function createTongueElephantPage(given: Partial<PhotoDeps> = {}) {
+  return createPhotoStep('tongue', given)
+}
