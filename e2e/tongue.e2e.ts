@@ -154,7 +154,7 @@ describe('the tongue analysis', () => {
     const { context: second, page: intruder } = await newPhone(browser())
     await openList(second, intruder, USER)
     await navigateByRoute(intruder, `${R.report}?id=${id}`)
-    await intruder.waitForSelector(on(R.report, 'report-failed'))
+    await intruder.waitForSelector(on(R.report, 'load-failed'))
     expect(await intruder.locator(`[data-route="${R.report}"]`, { hasText: '姓名:李华' }).count()).toBe(0)
     await second.close()
   })

@@ -3,8 +3,8 @@
 // nobody reads, changes or deletes another user's report.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
-import { record, text } from '../checked.ts'
-import { keptArea, type SandboxState } from '../state.ts'
+import { text } from '../checked.ts'
+import { area, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
 import { ownFile, storeFile } from './uploads.ts'
 import { signedIn } from './user.ts'
@@ -28,18 +28,7 @@ interface ReportArea {
 }
 
 function reportArea(state: SandboxState): ReportArea {
-  return keptArea<ReportArea>(state, 'medicalReports', {
-    make: () => ({ reports: [], seeded: [], nextId: 1 }),
-    dump: (a) => a,
-    restore: (saved) => {
-      const s = record(saved)
-      return {
-        reports: Array.isArray(s.reports) ? (s.reports.filter((r) => typeof r === 'object' && r !== null) as Report[]) : [],
-        seeded: Array.isArray(s.seeded) ? s.seeded.map(String) : [],
-        nextId: Number(s.nextId) || 1,
-      }
-    },
-  })
+  return area<ReportArea>(state, 'medicalReports', () => ({ reports: [], seeded: [], nextId: 1 }))
 }
 
 function timeText(d: Date): string {
@@ -68,7 +57,6 @@ function seed(state: SandboxState, owner: string): void {
   for (const [type, caseName, createTime, colour] of made) {
     a.reports.push({ id: `mr${a.nextId++}`, owner, type, caseName, createTime, picUrls: [storeFile(state, owner, 'image/svg+xml', page(colour, caseName))] })
   }
-  state.store.changed()
 }
 
 /** The heading of a report's group: 2025年, 2025年06月, 2025年06月18日. */
@@ -133,7 +121,6 @@ export function registerMedicalReports(app: FastifyInstance, state: SandboxState
     const report = readReport(state, me.id, data)
     if (typeof report === 'string') return fail(report)
     a().reports.push({ id: `mr${a().nextId++}`, owner: me.id, createTime: timeText(new Date()), ...report })
-    state.store.changed()
     return ok(null, '保存成功')
   })
 
@@ -146,7 +133,6 @@ export function registerMedicalReports(app: FastifyInstance, state: SandboxState
     const report = readReport(state, me.id, data)
     if (typeof report === 'string') return fail(report)
     Object.assign(existing, report)
-    state.store.changed()
     return ok(null, '保存成功')
   })
 
@@ -156,7 +142,6 @@ export function registerMedicalReports(app: FastifyInstance, state: SandboxState
     const r = mine(me.id, fields(req).id)
     if (!r) return fail('病历不存在')
     a().reports = a().reports.filter((x) => x !== r)
-    state.store.changed()
     return ok(null, '删除成功')
   })
 }

@@ -12,7 +12,7 @@ import { keptArea, type SandboxState } from '../state.ts'
 
 /** How long an issued address opens its file. */
 export const ADDRESS_LIFETIME_MS = 6 * 60 * 60 * 1000
-const KEY = /^p\d+\.(jpg|png|gif|webp|svg)$/
+const KEY = /^[0-9a-f]{32}\.(jpg|png|gif|webp|svg)$/
 
 interface PrivateFile {
   owner: string
@@ -21,7 +21,6 @@ interface PrivateFile {
 
 interface PrivateArea {
   files: Map<string, PrivateFile>
-  nextId: number
   folder: string
 }
 
@@ -36,8 +35,8 @@ function folderOf(state: SandboxState): string {
 
 function privateArea(state: SandboxState): PrivateArea {
   return keptArea(state, 'privateFiles', {
-    make: () => ({ files: new Map(), nextId: 1, folder: folderOf(state) }),
-    dump: (a) => ({ files: [...a.files], nextId: a.nextId }),
+    make: () => ({ files: new Map(), folder: folderOf(state) }),
+    dump: (a) => ({ files: [...a.files] }),
     restore: (saved) => {
       const s = record(saved)
       const files = new Map<string, PrivateFile>()
@@ -45,7 +44,7 @@ function privateArea(state: SandboxState): PrivateArea {
         const [key, meta] = Array.isArray(entry) ? entry : []
         if (typeof key === 'string' && KEY.test(key)) files.set(key, { owner: text(record(meta).owner), type: text(record(meta).type) })
       }
-      return { files, nextId: Number(s.nextId) || files.size + 1, folder: folderOf(state) }
+      return { files, folder: folderOf(state) }
     },
   })
 }
@@ -68,10 +67,9 @@ function sign(key: string, expires: number): string {
 /** Stores a picture for its owner and answers its key. */
 export function storePrivate(state: SandboxState, owner: string, type: string, body: Buffer): string {
   const a = privateArea(state)
-  const key = `p${a.nextId++}.${EXTENSIONS[type] ?? 'jpg'}`
+  const key = `${randomBytes(16).toString('hex')}.${EXTENSIONS[type] ?? 'jpg'}`
   writeFileSync(path.join(a.folder, key), body)
   a.files.set(key, { owner, type })
-  state.store.changed()
   return key
 }
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { record, text } from '../checked.ts'
-import { keptArea, type SandboxState } from '../state.ts'
+import { area, liveArea, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
 import { multipartParts } from './uploads.ts'
 import { ownPrivateKey, pictureType, privateUrl, storePrivate } from './privateFiles.ts'
@@ -58,28 +58,20 @@ interface TongueArea {
   tasks: Task[]
   seeded: string[]
   nextId: number
-  /** Test controls, not kept. */
+}
+
+/** Test controls of this run. */
+interface TongueControls {
   nextOutcome: Outcome
   refuseNextPhoto: boolean
 }
 
 function tongueArea(state: SandboxState): TongueArea {
-  return keptArea<TongueArea>(state, 'tongue', {
-    make: () => ({ patients: [], tasks: [], seeded: [], nextId: 1, nextOutcome: 'complete', refuseNextPhoto: false }),
-    dump: (a) => ({ patients: a.patients, tasks: a.tasks, seeded: a.seeded, nextId: a.nextId }),
-    restore: (saved) => {
-      const s = record(saved)
-      const list = <T>(v: unknown) => (Array.isArray(v) ? (v.filter((x) => typeof x === 'object' && x !== null) as T[]) : [])
-      return {
-        patients: list<Patient>(s.patients),
-        tasks: list<Task>(s.tasks),
-        seeded: Array.isArray(s.seeded) ? s.seeded.map(String) : [],
-        nextId: Number(s.nextId) || 1,
-        nextOutcome: 'complete',
-        refuseNextPhoto: false,
-      }
-    },
-  })
+  return area<TongueArea>(state, 'tongue', () => ({ patients: [], tasks: [], seeded: [], nextId: 1 }))
+}
+
+function controls(state: SandboxState): TongueControls {
+  return liveArea<TongueControls>(state, 'tongueControls', () => ({ nextOutcome: 'complete', refuseNextPhoto: false }))
 }
 
 function timeText(d: Date): string {
@@ -148,7 +140,6 @@ function seed(state: SandboxState, owner: string): void {
     id: `tt${a.nextId++}`, owner, patientId, name: '示例用户', gender: 2, birthday: '1992-03-07', height: '165', weight: '52', symptoms: 'c1001',
     tongueKey, faceKey, createdAt: Date.parse('2025-10-08T09:30:00'), createTime: '2025-10-08 09:30:00', outcome: 'complete',
   })
-  state.store.changed()
 }
 
 const SIZE = /^\d{1,3}$/
@@ -173,8 +164,8 @@ export function registerTongue(app: FastifyInstance, state: SandboxState): void 
 
   app.post('/__control/tongue', async (req) => {
     const body = record(req.body)
-    if (body.task === 'complete' || body.task === 'fail' || body.task === 'never') a().nextOutcome = body.task
-    if (typeof body.refusePhoto === 'boolean') a().refuseNextPhoto = body.refusePhoto
+    if (body.task === 'complete' || body.task === 'fail' || body.task === 'never') controls(state).nextOutcome = body.task
+    if (typeof body.refusePhoto === 'boolean') controls(state).refuseNextPhoto = body.refusePhoto
     return { ok: true }
   })
 
@@ -185,7 +176,6 @@ export function registerTongue(app: FastifyInstance, state: SandboxState): void 
     if (typeof patient === 'string') return fail(patient)
     const id = `tp${a().nextId++}`
     a().patients.push({ id, owner: me.id, ...patient })
-    state.store.changed()
     return ok(id)
   })
 
@@ -213,8 +203,8 @@ export function registerTongue(app: FastifyInstance, state: SandboxState): void 
         if (file.body.length > PHOTO_LIMIT) return fail('图片不能超过10MB')
         const type = pictureType(file.body)
         if (!type) return fail('请上传图片')
-        if (a().refuseNextPhoto) {
-          a().refuseNextPhoto = false
+        if (controls(state).refuseNextPhoto) {
+          controls(state).refuseNextPhoto = false
           return fail(`未识别到${what}，请重新拍照`)
         }
         return ok(privateUrl(state, storePrivate(state, me.id, type, file.body)), '识别成功')
@@ -237,10 +227,9 @@ export function registerTongue(app: FastifyInstance, state: SandboxState): void 
     const symptoms = text(data.symptoms)
     if (symptoms !== '' && !symptoms.split(';').every((c) => known.has(c))) return fail('症状选项已更新，请重新选择')
     const now = new Date()
-    const task: Task = { id: `tt${a().nextId++}`, owner: me.id, patientId, ...patient, symptoms, tongueKey, faceKey, createdAt: now.getTime(), createTime: timeText(now), outcome: a().nextOutcome }
-    a().nextOutcome = 'complete'
+    const task: Task = { id: `tt${a().nextId++}`, owner: me.id, patientId, ...patient, symptoms, tongueKey, faceKey, createdAt: now.getTime(), createTime: timeText(now), outcome: controls(state).nextOutcome }
+    controls(state).nextOutcome = 'complete'
     a().tasks.push(task)
-    state.store.changed()
     return ok({ id: task.id })
   })
 
@@ -267,7 +256,6 @@ export function registerTongue(app: FastifyInstance, state: SandboxState): void 
     const task = mine(me.id, record(req.query).id)
     if (!task) return fail('报告不存在')
     a().tasks = a().tasks.filter((t) => t !== task)
-    state.store.changed()
     return ok(null, '删除成功')
   })
 
@@ -276,7 +264,6 @@ export function registerTongue(app: FastifyInstance, state: SandboxState): void 
     if (!me) return reply
     const ids = new Set(text(record(req.query).ids).split(','))
     a().tasks = a().tasks.filter((t) => t.owner !== me.id || !ids.has(t.id))
-    state.store.changed()
     return ok(null, '删除成功')
   })
 
@@ -288,7 +275,6 @@ export function registerTongue(app: FastifyInstance, state: SandboxState): void 
     if (!task) return fail('报告不存在')
     const name = text(data.name).trim()
     if (name !== '' && name.length <= 20) task.name = name
-    state.store.changed()
     return ok(null, '保存成功')
   })
 }

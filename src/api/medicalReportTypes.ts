@@ -1,5 +1,5 @@
 // Medical reports (titled sets of images in four kinds) as they travel, and their readers.
-import { isRecord } from '../utils/guards'
+import { isRecord, readText as text } from '../utils/guards'
 import type { Id } from './userTypes'
 
 export const MAX_TITLE = 30
@@ -55,9 +55,6 @@ export interface VolCase {
   picUrls: string[]
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 /** The list reply's groups; entries without an id are dropped, since nothing could open or delete them. */
 export function readGroups(result: unknown): CaseGroup[] {

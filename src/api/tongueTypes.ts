@@ -1,6 +1,6 @@
 // Records of the tongue analysis as they travel, and the readers that turn a reply into them without
 // trusting its shape.
-import { isRecord } from '../utils/guards'
+import { isRecord, readText as text } from '../utils/guards'
 import type { Id } from './userTypes'
 
 /** The analysed person; `gender` 1 male, 2 female; `birthday` YYYY-MM-DD. */
@@ -104,11 +104,6 @@ export interface TaskPageData {
 
 export const PENDING = 'PENDING'
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 function readResults(value: unknown): TcmTaskResults | null {
   if (!isRecord(value)) return null

@@ -118,8 +118,6 @@ export const addedEverywhere: readonly string[] = [
   'tongueRun.waitTimeout',
   'tongueRun.waitRetry',
   'tongueRun.loading',
-  'tongueRun.loadFailed',
-  'tongueRun.retry',
   'tongueRun.loadMore',
   'tongueRun.loadingMore',
   'tongueRun.noMore',

@@ -1656,8 +1656,6 @@ export const en: MessageTable = {
     waitTimeout: '报告生成超时，请稍后在健康分析列表中查看',
     waitRetry: '重新查询',
     loading: '加载中...',
-    loadFailed: '加载失败',
-    retry: '重试',
     loadMore: '上拉加载更多',
     loadingMore: '正在加载...',
     noMore: '没有更多了',

@@ -9,7 +9,7 @@ import { backFillAuthentication, queryByUserIdRecord } from '../../api/userApi'
 import { showToast } from '../../framework/feedback'
 import { redirectTo } from '../../framework/navigation'
 import { birthDateText, calculateAge, parseIdCard, readBirthDate, storeRegistration, type BirthDate } from '../../services/tmc/tongue/user'
-import { isRecord } from '../../utils/guards'
+import { isRecord, readText } from '../../utils/guards'
 
 export const genderOptions = ['男', '女'] as const
 export const NAME_MAX = 20
@@ -41,7 +41,7 @@ export interface UserInfoDeps {
 }
 
 function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+  return readText(v).trim()
 }
 
 /** Only digits, at most three, as a number field takes them. */

@@ -38,9 +38,9 @@ async function report(body: unknown) {
 describe('the report', () => {
   it('shows the person, the report’s own date, and the findings with their fallbacks', async () => {
     const page = await report(task({}, { face: { lusture: '有' }, dsn: { patientValue1: 'null', report1: '平和' }, tongue: { sheSe: '淡红' } }))
-    expect(page.state.phase).toBe('loaded')
+    expect(page.state.failed).toBe(false)
     expect(page.calculatedAge()).toBe('35')
-    expect(page.state.reportData.createTime.slice(0, 10)).toBe('2026-12-20')
+    expect(page.state.data.createTime.slice(0, 10)).toBe('2026-12-20')
     expect(page.faceLustureText()).toBe('有光泽')
     expect(page.displayPatientValue1()).toBe('-')
     expect(page.report1()).toBe('平和')
@@ -60,7 +60,7 @@ describe('the report', () => {
     ['no results at all', { tcmTaskResults: null }],
   ])('%s shows every finding at its fallback', async (_name, over) => {
     const page = await report(task(over))
-    expect(page.state.reportData.tcmTaskResults.rawDataObj).toEqual({ tongue: {}, face: {}, dsn: {} })
+    expect(page.state.data.tcmTaskResults.rawDataObj).toEqual({ tongue: {}, face: {}, dsn: {} })
     expect(page.displayPatientValue1()).toBe('-')
   })
 
@@ -74,8 +74,8 @@ describe('the report', () => {
     ['a reply without result', { success: true, result: null }, '获取报告失败'],
   ])('%s keeps the frame and says why', async (_name, body, toast) => {
     const page = await report(body)
-    expect(page.state.phase).toBe('failed')
-    expect(page.state.reportData.name).toBe('')
+    expect(page.state.failed).toBe(true)
+    expect(page.state.data.name).toBe('')
     expect(shown.at(-1)?.text).toBe(toast)
   })
 

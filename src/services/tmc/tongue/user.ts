@@ -4,7 +4,7 @@ import { isEnvelope, replyMessage, succeeded } from '../../../api/envelope'
 import { queryById } from '../../../api/tongueApi'
 import { PENDING, hasResult, readTask, type TcmPatient } from '../../../api/tongueTypes'
 import { ports } from '../../../platform'
-import { isRecord } from '../../../utils/guards'
+import { isRecord, readText } from '../../../utils/guards'
 
 export { addUserInfo, deleteBatch, deleteById, editReport, queryById, queryList, symptoms, uploadPhoto, userRegister } from '../../../api/tongueApi'
 
@@ -25,8 +25,7 @@ export function clearRun(): void {
 }
 
 function storedText(key: string): string {
-  const value = ports.storage.get(key)
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  return readText(ports.storage.get(key))
 }
 
 export function storedPatientId(): string {
@@ -56,7 +55,7 @@ export interface StoredRun {
 export function storedRun(): StoredRun {
   const info = ports.storage.get(RUN_KEYS.userInfo)
   const p = isRecord(info) ? info : {}
-  const field = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+  const field = readText
   return {
     patient: { name: field(p.name), gender: Number(p.gender) || 0, birthday: field(p.birthday), height: field(p.height), weight: field(p.weight) },
     tongueImageKey: storedText(RUN_KEYS.tongueImageKey),

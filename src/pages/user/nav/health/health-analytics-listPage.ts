@@ -201,6 +201,7 @@ export function createHealthAnalyticsListPage(given: Partial<AnalyticsListDeps> 
     show,
     api,
     onBottom,
+    reachBottom: onBottom,
     goToReport,
     goDetail,
     touchStart,
