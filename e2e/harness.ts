@@ -4,8 +4,15 @@ import { afterAll, beforeAll, inject } from 'vitest'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
 import { BROWSER_ARGS, chromiumPath } from './chromium.ts'
 
+let ownStandIn: { url: string; controlToken: string } | null = null
+
+/** Points the helpers at a stand-in the file runs itself (to restart it), instead of the shared one. */
+export function useStandIn(url: string, controlToken: string): void {
+  ownStandIn = { url, controlToken }
+}
+
 export function baseUrl(): string {
-  return inject('baseUrl')
+  return ownStandIn?.url ?? inject('baseUrl')
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -92,7 +99,7 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
 
 /** Posts to the stand-in, with the token its test controls ask for. */
 async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const headers = { 'content-type': 'application/json', 'x-control-token': inject('controlToken') }
+  const headers = { 'content-type': 'application/json', 'x-control-token': ownStandIn?.controlToken ?? inject('controlToken') }
   const res = await fetch(`${baseUrl()}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
   return (await res.json()) as Record<string, unknown>
 }

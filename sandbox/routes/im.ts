@@ -111,6 +111,8 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     })
     const answer = (reply: unknown) => {
+      // The frame went to the hub directly, past the area's accessor.
+      state.store.touch('im')
       commit(state)
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(reply))
     }

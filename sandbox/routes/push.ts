@@ -165,6 +165,7 @@ export function registerPush(app: FastifyInstance, state: SandboxState): void {
     socket.on('message', (raw: Buffer) => {
       const msg = readFrame(raw.toString())
       const result = msg.ok ? answer(d, deviceId, msg.op, fields(msg.args)) : { errorCode: 1, message: msg.message }
+      state.store.touch('push')
       commit(state)
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id: msg.id, result }))
     })
