@@ -10,9 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, signInByPassword, switchToTab, until, useBrowser, useStandIn, waitForRoute } from './harness'
 
-// This file runs its own stand-in, so the seeded Hangzhou caller and volunteer meet no other file.
-const CALLER = '13800000053'
-const VOLUNTEER = '13800000051'
+// Seeded users no other file uses; the volunteer is near the caller by the position its phone reports.
+const CALLER = '13810000031'
+const VOLUNTEER = '13810000032'
 const CALL_HELP = 'pages/call-help/index/index'
 const DETAIL = 'pages/call-help/detail/detail'
 const REMIND = 'pages/call-help/remind/remind'
@@ -59,6 +59,8 @@ describe('a restart of the stand-in in the middle of a rescue', () => {
     const volunteer = volunteerPhone.page
     await signInByPassword(volunteer, VOLUNTEER)
     await until(async () => ((await control('push/devices', { alias: VOLUNTEER })) as { connected: boolean }[]).some((d) => d.connected), 'the volunteer’s push alias')
+    const volunteerId = ((await loginRecordFor(VOLUNTEER)).user as { id: string }).id
+    await until(async () => ((await control('location-reports', { userId: volunteerId })) as { reports: unknown[] }).reports.length > 0, 'the volunteer’s position')
     const callerPhone = await newPhone(browser(), { geolocation: gps(120.16, 30.28), permissions: ['geolocation'] })
     const caller = callerPhone.page
     await seedLogin(caller, await loginRecordFor(CALLER))
