@@ -5,6 +5,7 @@ import { messageParts } from './scripts/messageParts'
 import { firstPagePreload } from './scripts/firstPagePreload'
 import { firstScreenChunks } from './scripts/firstScreenChunks'
 import { vantImports } from './scripts/vantImports'
+import { styleOrder } from './scripts/styleOrder'
 import { fileURLToPath } from 'node:url'
 
 // Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
@@ -37,6 +38,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       vue(),
       vantImports(ROOT),
+      styleOrder(),
       messageParts(ROOT),
       firstPagePreload(ROOT, FIRST_PAGES),
       firstScreenChunks(ROOT, { entry: FIRST_PAGES.entry, home: FIRST_PAGES.signedIn, signIn: FIRST_PAGES.visitor }),
