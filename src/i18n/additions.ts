@@ -12,6 +12,7 @@ export const addedEverywhere: readonly string[] = [
   'grade.noSession',
   'grade.noStudents',
   'post.missingId',
+  'volunteer.badTeamList',
   'volunteer.orgServerRefused',
   'region.recommend',
   'activity.activityDetail',

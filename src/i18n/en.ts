@@ -407,6 +407,7 @@ export const en: MessageTable = {
     roomFailed: 'Could not enter the video room, please try again later',
   },
   volunteer: {
+    badTeamList: 'Your team list could not be read. Go back and open it again.',
     orgServerRefused: "This organisation's server address is not valid, so it cannot be opened",
     selectType: 'Please select the volunteer type',
     pleaseSelect: 'Please select the volunteer type',

@@ -416,6 +416,7 @@ export const zhHans: MessageTable = {
     roomFailed: '无法进入视频房间，请稍后重试',
   },
   volunteer: {
+    badTeamList: '未能读取您的队伍列表，请返回后重新进入',
     orgServerRefused: '该组织的服务器地址无效，无法进入',
     selectType: '请选择志愿者类型',
     pleaseSelect: '请选择志愿者类型',

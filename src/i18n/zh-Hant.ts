@@ -416,6 +416,7 @@ export const zhHant: MessageTable = {
     roomFailed: '無法進入視訊房間，請稍後重試',
   },
   volunteer: {
+    badTeamList: '未能讀取您的隊伍列表，請返回後重新進入',
     orgServerRefused: '該組織的伺服器地址無效，無法進入',
     selectType: '請選擇志願者類型',
     pleaseSelect: '請選擇志願者類型',

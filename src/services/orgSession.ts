@@ -253,14 +253,14 @@ export function orgOutcomeMessage(outcome: OrgSessionOutcome): string {
 }
 
 /**
- * Opens a session behind the loading indicator. While one chain runs a second start does nothing
- * ('busy'). On anything but 'opened' the indicator closes and the failure's message shows; after
+ * Opens a session behind the loading indicator (none for a null text). While one chain runs a
+ * second start does nothing ('busy'). On anything but 'opened' the indicator closes and the failure's message shows; after
  * 'opened' the indicator stays for the caller's action, which closes it.
  */
-export async function runOrgChain(open: () => Promise<OrgSessionOutcome>, loadingText: string): Promise<OrgSessionOutcome | { kind: 'busy' }> {
+export async function runOrgChain(open: () => Promise<OrgSessionOutcome>, loadingText: string | null): Promise<OrgSessionOutcome | { kind: 'busy' }> {
   if (chainRunning) return { kind: 'busy' }
   chainRunning = true
-  showLoading(loadingText)
+  if (loadingText !== null) showLoading(loadingText)
   try {
     const outcome = await open()
     if (outcome.kind !== 'opened') {
