@@ -1113,6 +1113,9 @@ export const en: MessageTable = {
     title: 'News',
   },
   team: {
+    quitOtherSession: 'Quit this team from its volunteer home',
+    ruleFieldsLoading: "Loading this team's application form, please wait",
+    ruleFieldsFailed: "This team's application form could not be loaded. Please try again.",
     joinTeam: 'Join a volunteer team',
     searchTeamPlaceholder: 'Please enter a team name',
     noTeamsNearby: 'There are no volunteer teams near your location',

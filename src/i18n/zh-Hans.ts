@@ -1124,6 +1124,9 @@ export const zhHans: MessageTable = {
     title: '资讯',
   },
   team: {
+    quitOtherSession: '请从该队伍的志愿者主页退出队伍',
+    ruleFieldsLoading: '正在读取该队伍的申请资料，请稍候',
+    ruleFieldsFailed: '未能读取该队伍的申请资料，请稍后重试',
     joinTeam: '加入志愿队伍',
     searchTeamPlaceholder: '请输入队伍名称',
     noTeamsNearby: '你所在位置附近没有相关志愿队伍信息',

@@ -1124,6 +1124,9 @@ export const zhHant: MessageTable = {
     title: '資訊',
   },
   team: {
+    quitOtherSession: '請從該隊伍的志願者主頁退出隊伍',
+    ruleFieldsLoading: '正在讀取該隊伍的申請資料，請稍候',
+    ruleFieldsFailed: '未能讀取該隊伍的申請資料，請稍後重試',
     joinTeam: '加入志願隊伍',
     searchTeamPlaceholder: '請輸入隊伍名稱',
     noTeamsNearby: '你所在位置附近沒有相關志願隊伍信息',

@@ -291,3 +291,11 @@ export async function openJoinedOrgSession(appVolOrgId: string): Promise<OrgSess
   if (!record) return { kind: 'notJoined' }
   return openOrgSession({ url: record.url, zqOpenId: record.zqOpenId, clientData: { appVolOrgId: record.appVolOrgId, clientId: record.clientId, webServerRedirectUri: record.url } })
 }
+
+/**
+ * The tapped organisation's client record, set before its detail opens (the organisation search and
+ * the own volunteer card). Address and token stay: only the joining or default chain changes those.
+ */
+export function setOrgClientRecord(client: OrgClientTarget): void {
+  globalData.clientData = { appVolOrgId: '', clientId: client.clientId, webServerRedirectUri: client.webServerRedirectUri }
+}

@@ -14,6 +14,7 @@ import { drivingDistanceTexts, pointList } from '../../../services/distance'
 import { openOrgSession, orgCall, runOrgChain } from '../../../services/orgSession'
 import type { LoadStatus } from '../../../services/pagedList'
 import { isValidLngLat } from '../../../utils/coords'
+import { isRecord } from '../../../utils/guards'
 
 export const ACTIVITY_PAGE_SIZE = 10
 export const NEWS_SIZE = 5
@@ -164,7 +165,7 @@ export function createVolunteerHomePage(given: Partial<VolunteerHomeDeps> = {}) 
       if (append) state.pageNo = pageNo - 1
       state.loadStatu = state.isEnd ? 'nomore' : 'loadmore'
       if (reply === undefined) return
-      const status = typeof reply === 'object' ? reply.status : undefined
+      const status: unknown = isRecord(reply) ? reply.status : undefined
       if (status !== 500 && status !== '500') {
         const message = replyMessage(reply)
         if (message !== '') showErrorToast(message)

@@ -1,0 +1,195 @@
+// One organisation: its card and the one action its opener and the user's standing allow (join,
+// quit, make default). Joining an organisation that asks for answers goes to the application form.
+import { reactive } from 'vue'
+import { replyMessage, succeeded } from '../../../api/envelope'
+import { addApplyJoinOrg, exitOrganization, orgApplyRuleFieldGetList, organizationDetailsAccordId, scanQrCodeGetOrgDetails, setDefault } from '../../../api/orgApi'
+import { addressPart, parseOrganization, parseRuleFields, type Organization, type RuleField } from '../../../api/orgTypes'
+import type { Reply } from '../../../api/types'
+import { globalData } from '../../../app/globalData'
+import { hideLoading, showErrorToast, showSuccessToast, showToast } from '../../../framework/feedback'
+import { navigateBack, redirectTo, switchTab } from '../../../framework/navigation'
+import { pageUrl } from '../../../framework/url'
+import { tr } from '../../../i18n'
+import { goOther } from '../../../services/mapApps'
+import { openOrgSessionForClient, orgCall, orgOutcomeMessage, runOrgChain } from '../../../services/orgSession'
+import { takeTapGuard } from '../../../utils/tapGuard'
+
+export const GUARD_MS = 2000
+export const PENDING = '申请中'
+
+export type ActionKind = 'applied' | 'quit' | 'apply' | 'default' | 'joined'
+
+/** The button of the page, by the opener's `typePage` and the user's standing in the organisation. */
+export function actionFor(typePage: string, org: Pick<Organization, 'registrationStatus' | 'volOrgAssId'>): { kind: ActionKind; label: string; active: boolean } {
+  const pending = org.registrationStatus === PENDING
+  const member = org.volOrgAssId !== ''
+  let kind: ActionKind
+  if (typePage === '3') kind = 'default'
+  else if (pending) kind = 'applied'
+  else if (member) kind = typePage === '2' ? 'quit' : 'joined'
+  else kind = 'apply'
+  const labels: Record<ActionKind, string> = { applied: 'team.applied', quit: 'team.quitTeam', apply: 'team.applyJoin', default: 'team.setDefault', joined: 'team.joined' }
+  return { kind, label: labels[kind], active: kind !== 'applied' && kind !== 'joined' }
+}
+
+export interface TeamDetailState {
+  data: (Organization & { addressView: string }) | null
+  typePage: string
+  modalShow: boolean
+  /** null until they have arrived. */
+  ruleFields: RuleField[] | null
+  ruleFieldsFailed: boolean
+  loading: boolean
+  loadFailed: boolean
+  clicktag: number
+}
+
+export interface TeamDetailDeps {
+  redirect: typeof redirectTo
+  back: typeof navigateBack
+  toHome: typeof switchTab
+  openMap: typeof goOther
+}
+
+const defaults: TeamDetailDeps = { redirect: redirectTo, back: navigateBack, toHome: switchTab, openMap: goOther }
+
+export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
+  const deps = { ...defaults, ...given }
+  const state: TeamDetailState = reactive({ data: null, typePage: '1', modalShow: false, ruleFields: null, ruleFieldsFailed: false, loading: false, loadFailed: false, clicktag: 0 })
+  let query: Record<string, string> = {}
+  let disposed = false
+  const failed = (what: string) => (e: unknown) => console.error(`team detail: ${what}`, e)
+
+  function toastRefusal(reply: Reply<unknown>): void {
+    const message = reply === undefined ? '' : replyMessage(reply)
+    if (message !== '') showErrorToast(message)
+  }
+
+  async function loadRuleFields(orgId: string): Promise<void> {
+    state.ruleFieldsFailed = false
+    const reply = await orgApplyRuleFieldGetList({ orgId })
+    if (disposed) return
+    if (!succeeded(reply)) {
+      state.ruleFieldsFailed = true
+      return toastRefusal(reply)
+    }
+    state.ruleFields = parseRuleFields(reply.result)
+  }
+
+  async function load(q: Record<string, string> = {}): Promise<void> {
+    query = q
+    state.typePage = q.typePage ?? '1'
+    state.loading = true
+    state.loadFailed = false
+    const reply = q.qrCode !== undefined ? await scanQrCodeGetOrgDetails({ qrCode: q.qrCode, volId: '' }) : await organizationDetailsAccordId({ id: q.id ?? '', volId: '' })
+    if (q.qrCode !== undefined) hideLoading()
+    if (disposed) return
+    state.loading = false
+    if (!succeeded(reply)) {
+      state.loadFailed = true
+      return toastRefusal(reply)
+    }
+    const org = parseOrganization(reply.result)
+    state.data = { ...org, addressView: addressPart(org.address, 4) }
+    if (org.id !== '') await loadRuleFields(org.id)
+  }
+
+  /** The organisation id the page was opened with, or the resolved record's after a QR code. */
+  function orgIdAsReceived(org: Organization): string {
+    return query.qrCode === undefined && query.id !== undefined ? query.id : org.id
+  }
+
+  async function openSessionFor(org: Organization, loadingText: string): Promise<boolean> {
+    if (!org.client) {
+      showErrorToast(tr('volunteer.orgServerRefused'))
+      return false
+    }
+    const client = org.client
+    const outcome = await runOrgChain(() => openOrgSessionForClient(client), loadingText)
+    return !disposed && outcome.kind === 'opened'
+  }
+
+  async function addApplyJoin(): Promise<void> {
+    const org = state.data
+    if (!org) return
+    if (state.ruleFields === null) {
+      // The rule fields decide the way; without them the join waits, and a failed load is asked again.
+      showToast(tr(state.ruleFieldsFailed ? 'team.ruleFieldsFailed' : 'team.ruleFieldsLoading'))
+      if (state.ruleFieldsFailed) void loadRuleFields(org.id)
+      return
+    }
+    if (state.ruleFields.length > 0) {
+      deps
+        .redirect(pageUrl('pages/volunteer/application/index', { orgId: orgIdAsReceived(org), dataList: JSON.stringify(state.ruleFields), clientData: JSON.stringify(org.client ?? {}), orgName: org.orgName }))
+        .catch(failed('application not opened'))
+      return
+    }
+    if (state.clicktag) return
+    if (!(await openSessionFor(org, tr('common.applyLoading')))) return
+    if (!takeTapGuard(state, GUARD_MS)) return hideLoading()
+    const volId = globalData.user?.user?.id
+    const reply = await orgCall(addApplyJoinOrg, { volId: volId === undefined || volId === null ? '' : String(volId), orgId: org.id })
+    hideLoading()
+    if (disposed) return
+    if (!succeeded(reply)) return toastRefusal(reply)
+    org.registrationStatus = PENDING
+    await showSuccessToast(replyMessage(reply))
+    deps.back(1).catch(failed('back'))
+  }
+
+  async function orgSetDefault(): Promise<void> {
+    const org = state.data
+    if (!org || state.clicktag) return
+    if (!(await openSessionFor(org, ''))) return
+    if (!takeTapGuard(state, GUARD_MS)) return hideLoading()
+    const reply = await setDefault({ orgId: org.id })
+    hideLoading()
+    if (disposed) return
+    if (!succeeded(reply)) return toastRefusal(reply)
+    await showSuccessToast(tr('common.setDefaultSuccess'))
+    deps.back(1).catch(failed('back'))
+  }
+
+  function handleOutClude(): void {
+    state.modalShow = true
+  }
+
+  function modalCancel(): void {
+    state.modalShow = false
+  }
+
+  async function modalConfirm(): Promise<void> {
+    state.modalShow = false
+    const org = state.data
+    if (!org || org.volOrgAssId === '' || !takeTapGuard(state, GUARD_MS)) return
+    // Quitting goes through the session the volunteer home opened for this organisation; another
+    // organisation's session would be asked to end a membership it does not hold.
+    if (globalData.clientData?.appVolOrgId !== org.id) return showErrorToast(tr('team.quitOtherSession'))
+    const reply = await orgCall(exitOrganization, { volOrgAssId: org.volOrgAssId })
+    if (disposed) return
+    if (!succeeded(reply)) return toastRefusal(reply)
+    await showSuccessToast(replyMessage(reply))
+    deps.toHome('/pages/home/index/index').catch(failed('home tab not opened'))
+  }
+
+  async function tapAction(): Promise<void> {
+    const org = state.data
+    if (!org) return
+    const { kind } = actionFor(state.typePage, org)
+    if (kind === 'apply') await addApplyJoin()
+    else if (kind === 'quit') handleOutClude()
+    else if (kind === 'default') await orgSetDefault()
+  }
+
+  function goOtherMap(): void {
+    const org = state.data
+    if (!org || org.latitude === null || org.longitude === null) return
+    deps.openMap(org.latitude, org.longitude, org.addressView).catch(failed('map apps'))
+  }
+
+  function dispose(): void {
+    disposed = true
+  }
+
+  return { state, load, reload: () => load(query), tapAction, addApplyJoin, orgSetDefault, handleOutClude, modalCancel, modalConfirm, goOtherMap, dispose }
+}
