@@ -12,6 +12,7 @@ export const addedEverywhere: readonly string[] = [
   'grade.noSession',
   'grade.noStudents',
   'post.missingId',
+  'application.nothingChanged',
   'team.quitOtherSession',
   'team.ruleFieldsLoading',
   'team.ruleFieldsFailed',

@@ -1094,6 +1094,7 @@ export const en: MessageTable = {
     notAVideo: 'Please choose a video file',
   },
   application: {
+    nothingChanged: 'Nothing has been changed',
     editInfo: 'Edit information',
     completeInfoHint: 'The {orgName} you are applying to join needs to complete the following information:',
     personalInfo: 'Personal information',

@@ -1105,6 +1105,7 @@ export const zhHans: MessageTable = {
     notAVideo: '请选择视频文件',
   },
   application: {
+    nothingChanged: '资料没有改动',
     editInfo: '资料修改',
     completeInfoHint: '您所申请加入的{orgName}需要完善以下信息：',
     personalInfo: '个人信息',

@@ -1105,6 +1105,7 @@ export const zhHant: MessageTable = {
     notAVideo: '請選擇視頻文件',
   },
   application: {
+    nothingChanged: '資料沒有改動',
     editInfo: '資料修改',
     completeInfoHint: '您所申請加入的{orgName}需要完善以下信息：',
     personalInfo: '個人信息',
