@@ -188,3 +188,56 @@ describe('the recentre button and "updateLocation"', () => {
     expect(reports).toEqual([])
   })
 })
+
+describe('when a load fails', () => {
+  const failed = (path: string, how: 'refused' | 'lost') => () => (how === 'refused' ? ports.http.on(path, { body: { success: false, message: 'x' } }) : ports.http.failNext(path))
+
+  it.each([
+    ['the station search is refused', failed(STATIONS, 'refused'), ['resource:7', 'resource:8', 'resource:9'], []],
+    ['the station search is lost', failed(STATIONS, 'lost'), ['resource:7', 'resource:8', 'resource:9'], ['网络好像走掉了，切换网络试试']],
+    ['the nearby resources are refused', failed(RESOURCES, 'refused'), ['station:7'], []],
+    ['the nearby resources are lost', failed(RESOURCES, 'lost'), ['station:7'], ['网络好像走掉了，切换网络试试']],
+  ])('%s: the other list is still drawn', async (_name, fail, keys, toasts) => {
+    const shown: string[] = []
+    const stop = (await import('../../framework/feedback')).observeFeedback((e) => shown.push(e.text))
+    fail()
+    const map = await mounted()
+    expect(map.state.markers.map((m) => m.key)).toEqual(keys)
+    expect(shown.filter((t) => t !== '')).toEqual(toasts)
+    stop()
+  })
+
+  it.each([
+    ['unreachable', new (class extends Error { override name = 'MapServiceError'; status = undefined })('maps service unreachable: x'), ['网络好像走掉了，切换网络试试']],
+    ['without the city', new (class extends Error { override name = 'MapServiceError'; status = 1 })('no result'), []],
+  ])('a city the maps service answers %s leaves the map where it was', async (_name, error, toasts) => {
+    const shown: string[] = []
+    const stop = (await import('../../framework/feedback')).observeFeedback((e) => shown.push(e.text))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const map = createPageMap({ ...PAGE_MAP_DEFAULTS, listen: true }, { handle: () => handle, updateLocationListen: (r) => reports.push(r), openSheet: () => undefined, now: () => clock, geocode: async () => Promise.reject(error) })
+    map.mount()
+    await vi.advanceTimersByTimeAsync(MOUNT_DELAY_MS)
+    await settle()
+    const before = [map.state.latitude, map.state.longitude]
+    reports.length = 0
+    $emit('updateLocation', { name: '上海市', code: '310100' })
+    await settle()
+    expect([map.state.latitude, map.state.longitude, reports, shown.filter((t) => t !== '')]).toEqual([...before, [], toasts])
+    warn.mockRestore()
+    stop()
+    map.dispose()
+  })
+
+  it('a recentre without a known city takes a fix and stores it', async () => {
+    const map = await mounted()
+    globalData.newCity = null
+    globalData.newCityCode = null
+    ports.permissions.grant('android.permission.ACCESS_FINE_LOCATION')
+    const before = ports.location.requests
+    clock += RECENTRE_GUARD_MS
+    await map.handleRestorationClick()
+    await settle()
+    expect(ports.location.requests).toBe(before + 1)
+    expect(globalData.coordLocation[0]).toBeCloseTo(ports.location.fix.longitude, 0)
+  })
+})
