@@ -82,7 +82,8 @@ export function registerCallHelp(app: FastifyInstance, state: SandboxState): voi
       imHub(state).createGroup({
         groupID: rescue.resGroupid,
         name: `${me.userName}的求助`,
-        type: 'Public',
+        // Invitation only: nobody reaches a rescue's or a centre call's chat by asking to join.
+        type: 'Work',
         ownerID: me.imAccount,
         groupCustomField: [{ key: 'GroupChatType', value: '救援群聊' }],
       })

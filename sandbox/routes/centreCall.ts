@@ -106,7 +106,8 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
       imHub(state).createGroup({
         groupID: roomId,
         name: `${centre.departName}图文呼救`,
-        type: 'Public',
+        // Invitation only: nobody reaches a rescue's or a centre call's chat by asking to join.
+        type: 'Work',
         ownerID: me.imAccount,
         groupCustomField: [{ key: 'GroupChatType', value: CENTRE_GROUP_KIND }],
       })

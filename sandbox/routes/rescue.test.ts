@@ -5,6 +5,7 @@ import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { registerRescue, rescueArea } from './rescue.ts'
 import { imHub } from './im.ts'
+import { signFor } from './imSig.ts'
 
 let app: FastifyInstance
 let state: SandboxState
@@ -12,7 +13,7 @@ let state: SandboxState
 beforeEach(async () => {
   app = Fastify()
   state = createState()
-  for (const n of ['01', '02', '05']) authState(state).sessions.set(`tok-${n}`, `138000000${n}`)
+  for (const n of ['01', '02', '05', '47']) authState(state).sessions.set(`tok-${n}`, `138000000${n}`)
   registerRescue(app, state)
   await app.ready()
 })
@@ -57,6 +58,24 @@ describe('a rescue', () => {
     await call('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-01', { rescueDetailId: '9001' })
     expect(hub.memberIDsOf('rescue9001')).toContain('im_8613800000001')
     expect(rescueArea(state).rescues[0]?.responders).toEqual(['u0002', 'u0001'])
+  })
+
+  it('is hidden from a user far away who was never sent it, who neither reads it nor joins it', async () => {
+    // 13800000047 stands in Shanghai: not notified, not a responder, not near enough for the help list.
+    expect(await call('GET', '/api/wx/rescueDetail/getRescueDetailById', 'tok-47', { rescueDetailId: '9001' })).toMatchObject({ success: false, message: '救援不存在' })
+    const typed = await app.inject({ method: 'PUT', url: '/api/wx/rescueDetail/updateRescueDetailVolType', headers: { 'x-access-token': 'tok-47' }, payload: { rescueDetailId: '9001', volunteerType: '医生' } })
+    expect(typed.json()).toMatchObject({ success: false, message: '救援不存在' })
+    expect((await call('GET', '/api/wx/volActivity/getGroupMembersInfo', 'tok-47', { groupChatId: 'rescue9001', type: '2' })).result).toEqual([])
+    expect(rescueArea(state).rescues[0]?.responders).toEqual(['u0002'])
+    expect(imHub(state).memberIDsOf('rescue9001')).not.toContain('im_8613800000047')
+  })
+
+  it('has a group nobody enters by asking', async () => {
+    const session = imHub(state).connect(() => undefined)
+    await session.call('login', { userID: 'im_8613800000047', userSig: signFor('im_8613800000047') })
+    await expect(session.call('joinGroup', { groupID: 'rescue9001' })).rejects.toMatchObject({ code: 10013 })
+    expect(imHub(state).memberIDsOf('rescue9001')).not.toContain('im_8613800000047')
+    session.close()
   })
 
   it('is refused while the caller already has an open one', async () => {

@@ -139,12 +139,24 @@ function seedRescueGroups(state: SandboxState): void {
     hub.createGroup({
       groupID: r.resGroupid,
       name: `${caller.userName}的求助`,
-      type: 'Public',
+      type: 'Work',
       ownerID: caller.imAccount,
       memberIDs: people.slice(1).map((u) => u.imAccount),
       groupCustomField: [{ key: 'GroupChatType', value: '救援群聊' }],
     })
   }
+}
+
+/**
+ * Who may read a rescue (its caller's name, exact position and address): the caller, its responders,
+ * the volunteers it was sent to (members of its group) and those whose help list shows it (within the
+ * list's range of where they are). Anyone else is told it does not exist.
+ */
+function mayOpen(state: SandboxState, r: SandboxRescue, me: SandboxUser): boolean {
+  if (r.callerId === me.id || r.responders.includes(me.id)) return true
+  if (imHub(state).hasGroup(r.resGroupid) && imHub(state).memberIDsOf(r.resGroupid).includes(me.imAccount)) return true
+  const here = lastReportedPosition(state, me.id) ?? VOLUNTEER_HOMES[me.userPhone] ?? DEFAULT_POSITION
+  return metresBetween(here, { lat: r.callerLa, lng: r.callerLo }) <= HELP_LIST_RANGE_M
 }
 
 /** Someone other than the caller who takes part in an open rescue is one of its responders, in its group too. */
@@ -190,7 +202,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const me = signedIn(state, req, reply)
     if (!me) return reply
     const r = rescueById(fields(req).rescueDetailId)
-    if (!r) return fail('救援不存在')
+    if (!r || !mayOpen(state, r, me)) return fail('救援不存在')
     joinRescue(state, r, me)
     return ok(detail(state, r))
   })
@@ -210,9 +222,11 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     return ok(null, '求助已结束')
   })
   app.get('/api/wx/volActivity/getGroupMembersInfo', async (req, reply) => {
-    if (!signedIn(state, req, reply)) return reply
+    const me = signedIn(state, req, reply)
+    if (!me) return reply
     const r = a().rescues.find((x) => x.resGroupid === text(fields(req).groupChatId))
-    if (!r) return ok([])
+    // The members of a rescue are told only to its own people.
+    if (!r || (r.callerId !== me.id && !r.responders.includes(me.id) && !imHub(state).memberIDsOf(r.resGroupid).includes(me.imAccount))) return ok([])
     const members = [r.callerId, ...r.responders].flatMap((id) => {
       const u = findUser(state, { id })
       return u ? [{ imAccount: u.imAccount, tag: id === r.callerId ? '求助者' : '志愿者' }] : []
@@ -223,7 +237,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     const me = signedIn(state, req, reply)
     if (!me) return reply
     const r = rescueById(text(fields(req).rescueDetailId) || text(fields(req).id))
-    if (!r) return fail('救援不存在')
+    if (!r || !mayOpen(state, r, me)) return fail('救援不存在')
     if (r.status !== 1) return fail('求助已结束')
     // The chosen volunteer type is the one field taken; the rest of the body is not the record's.
     const volunteerType = text(fields(req).volunteerType)
