@@ -6,11 +6,11 @@ import type { LoginRecord } from '../../../app/types'
 import type { ImClient } from '../../../platform/im'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { LOCATION_PERMISSION, PHONE_PERMISSION } from '../../../utils/authorizeUtils'
+import { LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
 import { gcj02ToBd09 } from '../../../utils/coords'
 import { createGroupChatRoomPage, START_DELAY_MS } from '../../activity/groupChatRoom/groupChatRoomPage'
 import { CAMERA, createCall120Page, RECORD_AUDIO } from '../call-120/call120Page'
-import { createCallHelpPage } from './callHelpPage'
+import { createCallHelpPage, PHONE_PERMISSION } from './callHelpPage'
 
 const SEND = '/api/wx/videoCall/sendCall'
 const user = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im_867', userPhone: '13800000007', userName: 'u', userPic: '' }, sign: { userId: 'im_867', urlSig: 'sig-867' } } as LoginRecord
