@@ -8,6 +8,7 @@ import { baseUrl, loginRecordFor, newPhone, on, phone, ROUTES, seedLogin, useBro
 // Numbers of this file only.
 const WALK_USER = '13800000009'
 const SIGNED_IN_USER = '13925000001'
+const ALERT_USER = '13925000002'
 
 const MY = 'pages/user/index/index'
 const ACCOUNT = 'pages/user/setting/account'
@@ -145,6 +146,37 @@ describe('feedback as it is drawn', () => {
     await meetActionSheet(page)
     await meetDialog(page, true)
     await meetToast(page)
+    await context.close()
+  })
+})
+
+const REMIND = 'pages/call-help/remind/remind'
+
+describe('a tap that closes a page', () => {
+  it('"忽略" on the incoming-help alert over the home tab goes back to the home tab and opens nothing', async () => {
+    const { context, page } = await newPhone(browser())
+    await seedLogin(page, await loginRecordFor(ALERT_USER))
+    await page.goto(`${baseUrl()}/`)
+    await waitForRoute(page, ROUTES.home)
+    const news = page.locator(on(ROUTES.home, 'news-item')).first()
+    await news.waitFor()
+    await news.scrollIntoViewIfNeeded()
+    const below = await news.boundingBox()
+    await page.evaluate((url) => (window as unknown as { __halvora: { navigateTo(u: string): Promise<void> } }).__halvora.navigateTo(url), `/${REMIND}?jumpType=${encodeURIComponent('救援详情')}&detailId=1`)
+    await waitForRoute(page, REMIND)
+    const ignore = await page.locator(on(REMIND, 'remind-ignore')).boundingBox()
+    if (!below || !ignore) throw new Error('the news item and the alert are drawn')
+    // A point of "忽略" with a news item under it, which the tap's click would open.
+    const top = Math.max(below.y, ignore.y)
+    const bottom = Math.min(below.y + below.height, ignore.y + ignore.height)
+    const right = Math.min(below.x + below.width, ignore.x + ignore.width)
+    const left = Math.max(below.x, ignore.x)
+    expect(bottom > top && right > left).toBe(true)
+    await page.touchscreen.tap((left + right) / 2, (top + bottom) / 2)
+    await waitForRoute(page, ROUTES.home)
+    // The click that follows the tap would have come by now.
+    await page.waitForTimeout(800)
+    expect(await page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')))).toEqual([ROUTES.home])
     await context.close()
   })
 })

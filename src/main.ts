@@ -2,6 +2,7 @@ import { installPorts } from './platform'
 import { createWebPorts } from './platform/web'
 import type { AddressParts } from './platform/location'
 import { installBrowserBack } from './framework/systemBack'
+import { installLiftClickGuard } from './framework/liftClick'
 import { watchViewport } from './framework/viewport'
 import { followWindowStyle } from './framework/windowChrome'
 import { preloadPage } from './framework/pageLoaders'
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   document.documentElement.style.setProperty('--status-bar-height', statusBar || 'env(safe-area-inset-top, 0px)')
   watchViewport()
   installBrowserBack()
+  installLiftClickGuard()
   followWindowStyle()
   // The chosen language's table is at hand before the first page draws a text.
   await prepareLanguage()

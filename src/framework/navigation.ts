@@ -5,6 +5,7 @@ import { hasComponent, loadComponent, lookupRoute } from './pageLoaders'
 import { prepareSubWindows } from './subWindows'
 import { parsePageUrl, type ParsedUrl } from './url'
 import type { RouteRecord } from './registry-types'
+import { claimClickAfterLift } from './liftClick'
 
 export class NavigationError extends Error {
   override name = 'NavigationError'
@@ -20,6 +21,7 @@ export function onNavigated(listener: (top: PageInstance | undefined) => void): 
 
 // Navigations run one after another, so that a quick second tap never interleaves with the first.
 function serial<T>(job: () => Promise<T>): Promise<T> {
+  claimClickAfterLift()
   const run = queue.then(job, job)
   queue = run.catch(() => undefined)
   return run
