@@ -13,10 +13,11 @@ export function controlTokenSetting(): string {
 
 /**
  * What the app itself calls under these prefixes, without the token: the public half of the
- * development key, the carrier sheet's token (minted only for the sandbox SIM), the update packages
+ * development key, the carrier sheet's token (minted only for the sandbox SIM), the face service's
+ * outcome of a check (bound to a certification id the app server issued), the update packages
  * the app downloads, the seed pictures its pages show and the echo the request-layer tests send through the app's own client.
  */
-const OPEN_TO_THE_APP = [/^\/__sandbox\/rsa-public-key$/, /^\/__sandbox\/onekey\/token$/, /^\/__sandbox\/packages\/[^/]+$/, /^\/__sandbox\/picture\/[^/]+$/, /^\/__control\/echo(\/.*)?$/]
+const OPEN_TO_THE_APP = [/^\/__sandbox\/rsa-public-key$/, /^\/__sandbox\/onekey\/token$/, /^\/__sandbox\/face\/verify$/, /^\/__sandbox\/packages\/[^/]+$/, /^\/__sandbox\/picture\/[^/]+$/, /^\/__control\/echo(\/.*)?$/]
 
 function isControl(path: string): boolean {
   return path.startsWith('/__control/') || path.startsWith('/__sandbox/')

@@ -27,6 +27,9 @@ import { registerCentreCall } from './centreCall.ts'
 import { registerPrivateFiles } from './privateFiles.ts'
 import { registerTongue } from './tongue.ts'
 import { registerMedicalReports } from './medicalReports.ts'
+import { registerCertification } from './certification.ts'
+import { registerRegistration } from './registration.ts'
+import { registerOrgNews } from './orgNews.ts'
 
 export async function registerRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   registerControl(app, state)
@@ -55,4 +58,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerPrivateFiles(app, state)
   registerTongue(app, state)
   registerMedicalReports(app, state)
+  registerCertification(app, state)
+  registerRegistration(app, state)
+  registerOrgNews(app, state)
 }

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { orgArea, registerOrganisations } from './organisations.ts'
+import { registerOrgNews } from './orgNews.ts'
 import { openStore } from '../store.ts'
 import type { Envelope } from '../envelope.ts'
 
@@ -20,6 +21,8 @@ beforeEach(async () => {
   authState(state).sessions.set('tok-1', '13800000001')
   authState(state).sessions.set('tok-9', '13800000009')
   registerOrganisations(app, state)
+  // The servers' news, which the tests below read, come from their own file.
+  registerOrgNews(app, state)
   await app.ready()
 })
 
@@ -199,6 +202,7 @@ describe('a restart', () => {
       s.baseUrl = BASE
       authState(s).sessions.set('tok-9', '13800000009')
       registerOrganisations(fresh, s)
+      registerOrgNews(fresh, s)
       await fresh.ready()
       return { fresh, s }
     }

@@ -223,12 +223,12 @@ function joinedRecords(state: SandboxState, user: SandboxUser) {
 }
 
 /** The organisation whose server the request's path names ("/org/<code>/..."). */
-function orgOfPath(state: SandboxState, req: FastifyRequest): SandboxOrg | undefined {
+export function orgOfPath(state: SandboxState, req: FastifyRequest): SandboxOrg | undefined {
   return orgArea(state).orgs.find((o) => o.code === (req.params as { org?: string }).org)
 }
 
 /** The organisation and user an organisation request's "Authorization" ("bearer" + token) names. */
-function orgCaller(state: SandboxState, org: SandboxOrg, req: FastifyRequest): SandboxUser | undefined {
+export function orgCaller(state: SandboxState, org: SandboxOrg, req: FastifyRequest): SandboxUser | undefined {
   const header = req.headers.authorization
   if (typeof header !== 'string' || !header.startsWith('bearer')) return undefined
   const held = orgArea(state).orgTokens.get(header.slice('bearer'.length))
@@ -393,17 +393,7 @@ function registerOrgServers(app: FastifyInstance, state: SandboxState): void {
   })
 
   const page = (list: unknown[], data: Record<string, unknown>) => ok(paged(list, data.pageNo, data.pageSize))
-  route('GET', '/volNewsManagement/getListOnFrontPage', (org, _u, d) => page(a().news.filter((n) => n.orgId === org.id).map(({ content, ...n }) => ({ ...n, content: content.replace(/<[^>]*>/g, '') })), d))
-  route('GET', '/volNewsManagement/getNewsDetail', (org, _u, d) => {
-    const n = a().news.find((y) => y.orgId === org.id && y.id === text(d.id))
-    return n ? ok(n) : fail('资讯不存在')
-  })
-  route('GET', '/media/know/list', (org, _u, d) =>
-    page([{ id: `${org.code}-k1`, title: '心肺复苏步骤', picture: '', contentPreview: '判断意识、呼救、胸外按压、开放气道、人工呼吸。' }], d),
-  )
-  route('GET', '/media/know/getAppMediaKnowDetail', (org, _u, d) =>
-    text(d.id) === `${org.code}-k1` ? ok({ id: d.id, emeknowTitle: '心肺复苏步骤', emeknowContent: '<p>判断意识、呼救、胸外按压、开放气道、人工呼吸。</p>', createTime: '2026-10-01 10:00:00' }) : fail('文章不存在'),
-  )
+  // News and knowledge: orgNews.ts.
   route('GET', '/volOrganization/queryWhetherAnOrgHasBeenJoined', (org, user) => ok(membership(state, user.id, org.id)?.state === 'joined'))
 
   const join = (org: SandboxOrg, user: SandboxUser, d: Record<string, unknown>, withAnswers: boolean) => {

@@ -1,5 +1,5 @@
 // Rescues and the records of calls to an emergency centre; first-aid stations and AEDs,
-// identities, knowledge and news, organisation registration and the sign-in log.
+// identities, knowledge and news, and the sign-in log.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
@@ -40,7 +40,6 @@ interface RescueArea {
   /** Users with an unfinished telephone call to a centre. */
   onPhone: Set<string>
   stations: Station[]
-  orgApplications: { userId: string; record: Record<string, unknown> }[]
   loginLog: { userId: string; record: Record<string, unknown> }[]
 }
 
@@ -63,7 +62,6 @@ function makeArea(): RescueArea {
       { id: '1002', emestaName: '东单急救站', emestaLocal: '北京市东城区东单北大街', emestaGpsla: 39.9141, emestaGpslo: 116.4241, emestaPic: '', viewOnline: 0, online: 0, machineId: 'CAB1002', lanes: { '001': { commodityName: 'AED除颤仪', commodityPictures: '', taken: false } } },
       ...seedStations(),
     ],
-    orgApplications: [],
     loginLog: [],
   }
 }
@@ -293,26 +291,6 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
     // The home tab lists its news from another service; an item tapped there opens here.
     const n = news.find((x) => x.id === id) ?? homeNews(state.baseUrl).find((x) => x.id === id)
     return n ? ok(n) : fail('资讯不存在')
-  })
-
-  // Organisation registration
-  app.get('/api/wx/volOrganization/getOrgApplyStatus', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    return me ? ok({ addOrgStatus: a().orgApplications.some((x) => x.userId === me.id) ? 1 : 0 }) : reply
-  })
-  app.get('/api/wx/volOrganization/getOrgTypeByRegistrationStatus', async () =>
-    ok([
-      { id: 1, orgTypeName: '急救志愿服务队' },
-      { id: 2, orgTypeName: '社区志愿服务队' },
-    ]),
-  )
-  app.get('/api/wx/volOrganization/getVolOrgApplicationLetterTemplate', async () => ok(`${state.baseUrl}/static/application-letter.png`))
-  app.post('/api/wx/volOrganization/addOrgApply', async (req, reply) => {
-    const me = signedIn(state, req, reply)
-    if (!me) return reply
-    if (a().orgApplications.some((x) => x.userId === me.id)) return fail('您已有审核中的申请')
-    a().orgApplications.push({ userId: me.id, record: fields(req) })
-    return ok(null, '提交成功，请等待审核')
   })
 
   // Sign-in log

@@ -199,7 +199,8 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
       userId: person.id,
       // A real name is for the person and their friends; anyone else who scans the card sees the nickname.
       userRealName: close ? profileOf(state, person).realName : person.userName,
-      identityName: person.userName,
+      // The certified real name once there is one, for the same people.
+      identityName: close ? profileOf(state, person).realName || person.userName : person.userName,
       gender: person.userGender === 2 ? '女' : '男',
       userGender: person.userGender,
       identityAndSkill: profileOf(state, person).skills,

@@ -11,6 +11,7 @@ import type { HttpPort } from './http'
 import type { LocationPort } from './location'
 import type { MediaPort } from './media'
 import type { OneKeyAuthPort } from './oneKeyAuth'
+import type { FaceVerifyPort } from './faceVerify'
 import type { ImPort } from './im'
 import type { MonitoringPort } from './monitoring'
 import type { PushPort } from './push'
@@ -27,6 +28,7 @@ export interface Ports {
   runtime: RuntimePort
   http: HttpPort
   oneKeyAuth: OneKeyAuthPort
+  faceVerify: FaceVerifyPort
   im: ImPort
   callKit: CallKitPort
   monitoring: MonitoringPort

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isCabinetIdentityNumber, isIdentityNumber } from './identityNumber'
+import { identityNumberPasses, isCabinetIdentityNumber, isIdentityNumber, type IdentityForm } from './identityNumber'
 
 describe('the identity-number form', () => {
   it.each([
@@ -48,5 +48,26 @@ describe("the station cabinet's identity-number form", () => {
     ['', false, 'empty'],
   ])('%s → %s (%s)', (text, valid) => {
     expect(isCabinetIdentityNumber(text)).toBe(valid)
+  })
+})
+
+describe('the rule of each form', () => {
+  const residencePermit = '810000199408230021'
+  const wrongCheckDigit = '110101199003074510'
+  const fifteen = '110101900307451'
+  it.each<[IdentityForm, string, boolean, string]>([
+    ['faceCertification', '110101199003074514', true, 'a mainland number'],
+    ['faceCertification', residencePermit, false, 'a residence permit (81) is not of the mainland form'],
+    ['faceCertification', fifteen, true, 'the 15-character form'],
+    ['faceCertification', wrongCheckDigit, true, 'no check character is computed'],
+    ['firstAidQualification', residencePermit, false, 'a residence permit'],
+    ['firstAidQualification', '11010119900307451x', true, 'a lower-case x'],
+    ['firstAidQualification', '11010119901307451x', false, 'month 13'],
+    ['organisationRegistration', residencePermit, true, 'any number: the review decides'],
+    ['organisationRegistration', 'A1234567', true, 'a passport number'],
+    ['organisationRegistration', '   ', false, 'blanks only'],
+    ['cabinet', residencePermit, true, 'the cabinet takes residence permits'],
+  ])('%s: %s → %s (%s)', (form, text, passes) => {
+    expect(identityNumberPasses(form, text)).toBe(passes)
   })
 })

@@ -6,6 +6,7 @@ import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryLocation, type MemoryLocation } from './location'
 import { createMemoryMedia, type MemoryMedia } from './media'
 import { createMemoryOneKeyAuth, type MemoryOneKeyAuth } from './oneKeyAuth'
+import { createMemoryFaceVerify, type MemoryFaceVerify } from './faceVerify'
 import { createMemoryAudio, type MemoryAudio } from './audio'
 import { createMemoryAlarm, type MemoryAlarm } from './alarm'
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard'
@@ -28,6 +29,7 @@ export interface MemoryPorts extends Ports {
   http: MemoryHttp
   location: MemoryLocation
   oneKeyAuth: MemoryOneKeyAuth
+  faceVerify: MemoryFaceVerify
   im: MemoryIm
   callKit: MemoryCallKit
   monitoring: MemoryMonitoring
@@ -56,6 +58,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     http: createMemoryHttp(),
     location: createMemoryLocation(),
     oneKeyAuth: createMemoryOneKeyAuth(),
+    faceVerify: createMemoryFaceVerify(),
     im: createMemoryIm(),
     callKit: createMemoryCallKit(),
     monitoring: createMemoryMonitoring(),

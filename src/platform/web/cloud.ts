@@ -5,6 +5,7 @@ import { config } from '../../config'
 import { createSandboxCallKit } from '../sandbox/callKit'
 import { createSandboxIm } from '../sandbox/im'
 import { createSandboxOneKeyAuth } from '../sandbox/oneKeyAuth'
+import { createSandboxFaceVerify } from '../sandbox/faceVerify'
 import { createSandboxPush } from '../sandbox/push'
 import { createSandboxVideoRoom } from '../sandbox/videoRoom'
 import { createWebAlarm } from './alarm'
@@ -21,6 +22,7 @@ export function createCloudPorts() {
     callKit: createSandboxCallKit(),
     push: createSandboxPush(platformFromUserAgent(navigator.userAgent, config.platform)),
     oneKeyAuth: createSandboxOneKeyAuth({ baseUrl: () => config.productionServer }),
+    faceVerify: createSandboxFaceVerify({ baseUrl: () => config.productionServer }),
     videoRoom: createSandboxVideoRoom(),
     audio: createWebAudio(),
     alarm: createWebAlarm(),

@@ -7,6 +7,8 @@ import { deferred, notYet } from '../deferred'
 import { once } from '../../utils/once'
 import type { ImClient, ImPort } from '../im'
 import type { OneKeyAuthPort } from '../oneKeyAuth'
+import type { FaceVerifyPort } from '../faceVerify'
+import { browserMetaInfo } from './faceVerify'
 import type { PushPort } from '../push'
 import type { VideoRoomClient, VideoRoomPort } from '../videoRoom'
 import type { ClipboardPort } from '../clipboard'
@@ -22,6 +24,7 @@ type StandIns = {
   callKit: CallKitPort
   push: PushPort
   oneKeyAuth: OneKeyAuthPort
+  faceVerify: FaceVerifyPort
   videoRoom: VideoRoomPort
   audio: AudioPort
   alarm: AlarmPort
@@ -117,6 +120,8 @@ export function cloudStandIns(load: () => Promise<CloudPorts>): StandIns {
       quitLoginPage: 'queue',
       hideLoginLoading: 'queue',
     }),
+    // The meta information is the browser's either way; the check waits for the service.
+    faceVerify: deferred<FaceVerifyPort>(port('faceVerify'), { getMetaInfo: { now: browserMetaInfo }, verify: 'queue' }),
     videoRoom: {
       createClient: () =>
         deferred<VideoRoomClient>(once(() => port('videoRoom')().then((v) => v.createClient())), {

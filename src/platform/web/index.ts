@@ -75,6 +75,7 @@ export function createWebPorts(needs: WebPortNeeds): Ports {
     http: () => createWebHttp(),
     location: () => lazyLocation(needs.maps),
     oneKeyAuth: () => cloud.oneKeyAuth,
+    faceVerify: () => cloud.faceVerify,
     im: () => cloud.im,
     callKit: () => cloud.callKit,
     monitoring: () => createConsoleMonitoring(),
