@@ -59,8 +59,6 @@ const STILL_TO_COME: string[] = [
   'pages/infor/grade/grade',
   'pages/user/nav/volunteer/volunteer',
   'pages/user/nav/volunteer-approve/volunteer-approve',
-  'pages/user/nav/register-approve/register-approve',
-  'pages/user/nav/aha-approve/aha-approve',
   'pages/user/nav/health/health-report',
   'pages/user/nav/health/health-report-list',
   'pages/user/nav/health/health-report-add',

@@ -1,0 +1,182 @@
+// The records of the volunteer card, the certifications, organisation registration and the
+// organisation's news and knowledge, read from replies: each reader takes what a server sent, of any
+// shape, and gives the typed record the pages show, with the empty value for a missing field.
+import type { OrgClient } from '../app/types'
+import { isRecord } from '../utils/guards'
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+function countOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+function fieldsOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
+}
+
+function rowsOf(result: unknown): unknown[] {
+  const records = fieldsOf(result).records
+  return Array.isArray(records) ? records : []
+}
+
+/** A certified identity: the name and number the server holds; null when it holds none. */
+export interface CertifiedIdentity {
+  identityName: string
+  identityCard: string
+}
+
+export function readCertifiedIdentity(result: unknown): CertifiedIdentity | null {
+  if (!isRecord(result)) return null
+  return { identityName: textOf(result.identityName), identityCard: textOf(result.identityCard) }
+}
+
+/** The prefill of the first-aid qualification: the identity and the id on the organisation platform. */
+export interface BackFill extends CertifiedIdentity {
+  zqOpenId: string
+}
+
+export function readBackFill(result: unknown): BackFill | null {
+  const identity = readCertifiedIdentity(result)
+  return identity && { ...identity, zqOpenId: textOf(fieldsOf(result).zqOpenId) }
+}
+
+/** The id of the face check the server opened; "" when the reply holds none. */
+export function readCertifyId(result: unknown): string {
+  return textOf(fieldsOf(fieldsOf(result).resultObject).certifyId)
+}
+
+export function readZqOpenId(result: unknown): string {
+  return textOf(fieldsOf(result).zqOpenId)
+}
+
+/** What the volunteer card shows of `getUserInfo`; counts are 0 when missing. */
+export interface VolunteerInfo {
+  identityName: string
+  gender: string
+  userRealPic: string
+  activityDuration: number
+  numberOfActivities: number
+  likes: number
+  numberOfMutualAid: number
+}
+
+export function readVolunteerInfo(result: unknown): VolunteerInfo {
+  const r = fieldsOf(result)
+  return {
+    identityName: textOf(r.identityName),
+    gender: textOf(r.gender),
+    userRealPic: textOf(r.userRealPic),
+    activityDuration: countOf(r.activityDuration),
+    numberOfActivities: countOf(r.numberOfActivities),
+    likes: countOf(r.likes),
+    numberOfMutualAid: countOf(r.numberOfMutualAid),
+  }
+}
+
+/** One organisation of the card; `client` is null when the row carries none. */
+export interface JoinedOrg {
+  orgId: string
+  orgName: string
+  orgLogo: string
+  default: boolean
+  client: OrgClient | null
+}
+
+function clientOf(value: unknown, orgId: string): OrgClient | null {
+  if (!isRecord(value)) return null
+  const clientId = textOf(value.clientId)
+  const webServerRedirectUri = textOf(value.webServerRedirectUri)
+  if (clientId === '' || webServerRedirectUri === '') return null
+  return { ...value, clientId, webServerRedirectUri, appVolOrgId: textOf(value.appVolOrgId) || orgId }
+}
+
+export function readJoinedOrgs(result: unknown): JoinedOrg[] {
+  return rowsOf(result).flatMap((row) => {
+    if (!isRecord(row)) return []
+    const orgId = textOf(row.orgId)
+    if (orgId === '') return []
+    return [{ orgId, orgName: textOf(row.orgName), orgLogo: textOf(row.orgLogo), default: row.default === true, client: clientOf(row.client, orgId) }]
+  })
+}
+
+export function readSkillsText(result: unknown): string {
+  return textOf(fieldsOf(result).skillIdContent)
+}
+
+/** An organisation type of one registration status. */
+export interface OrgTypeChoice {
+  id: string
+  name: string
+}
+
+export function readOrgTypes(result: unknown): OrgTypeChoice[] {
+  if (!Array.isArray(result)) return []
+  return result.flatMap((row) => (isRecord(row) && textOf(row.id) !== '' ? [{ id: textOf(row.id), name: textOf(row.orgTypeName) }] : []))
+}
+
+/**
+ * Whether the user may apply: true only for `addOrgStatus` 0; null when the reply does not say, so
+ * that an unreadable answer is never shown as an application under review.
+ */
+export function readMayApply(result: unknown): boolean | null {
+  const status = fieldsOf(result).addOrgStatus
+  if (status === undefined || status === null || status === '') return null
+  return Number(status) === 0
+}
+
+/** A news row of the organisation. */
+export interface NewsRow {
+  id: string
+  title: string
+  content: string
+  coverPic: string
+  source: string
+  createTime: string
+}
+
+export function readNewsRows(result: unknown): NewsRow[] {
+  return rowsOf(result).flatMap((row) => {
+    if (!isRecord(row) || textOf(row.id) === '') return []
+    return [{ id: textOf(row.id), title: textOf(row.title), content: textOf(row.content), coverPic: textOf(row.coverPic), source: textOf(row.source), createTime: textOf(row.createTime) }]
+  })
+}
+
+/** A news article; `content` is server HTML, drawn only through the sanitiser. */
+export type NewsArticle = Omit<NewsRow, 'id'>
+
+export function readNewsArticle(result: unknown): NewsArticle {
+  const r = fieldsOf(result)
+  return { title: textOf(r.title), content: textOf(r.content), coverPic: textOf(r.coverPic), source: textOf(r.source), createTime: textOf(r.createTime) }
+}
+
+export interface KnowledgeRow {
+  id: string
+  picture: string
+  title: string
+  contentPreview: string
+}
+
+export function readKnowledgeRows(result: unknown): KnowledgeRow[] {
+  return rowsOf(result).flatMap((row) => {
+    if (!isRecord(row) || textOf(row.id) === '') return []
+    return [{ id: textOf(row.id), picture: textOf(row.picture), title: textOf(row.title), contentPreview: textOf(row.contentPreview) }]
+  })
+}
+
+/** A knowledge article; `createTime` cut to its date and the blank after it. */
+export interface KnowledgeArticle {
+  emeknowTitle: string
+  emeknowPic: string
+  createTime: string
+  emeknowContent: string
+}
+
+export function readKnowledgeArticle(result: unknown): KnowledgeArticle {
+  const r = fieldsOf(result)
+  return { emeknowTitle: textOf(r.emeknowTitle), emeknowPic: textOf(r.emeknowPic), createTime: textOf(r.createTime).slice(0, 11), emeknowContent: textOf(r.emeknowContent) }
+}
