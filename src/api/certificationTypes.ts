@@ -2,18 +2,10 @@
 // organisation's news and knowledge, read from replies: each reader takes what a server sent, of any
 // shape, and gives the typed record the pages show, with the empty value for a missing field.
 import type { OrgClient } from '../app/types'
-import { isRecord } from '../utils/guards'
+import { isRecord, readNumber, readText } from '../utils/guards'
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
+const textOf = readText
+const countOf = (value: unknown): number => readNumber(value) ?? 0
 
 function fieldsOf(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {}

@@ -20,7 +20,7 @@ beforeEach(() => {
 })
 
 async function loaded(dates: [string, string] = ['2025-05-01', '2027-05-01']) {
-  const page = createAhaApprovePage(() => new Date(2026, 11, 27, 9))
+  const page = createAhaApprovePage({ now: () => new Date(2026, 11, 27, 9) })
   await page.load()
   page.extra.front.push('https://files/front.jpg')
   ;[page.extra.issueDate, page.extra.expiryDate] = dates

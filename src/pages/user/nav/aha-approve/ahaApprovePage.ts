@@ -3,7 +3,8 @@
 // certified yet. The validity is sent as both dates around one separator, the same in every
 // language, so the server reads it whatever language the app shows.
 import { reactive } from 'vue'
-import { showActionSheet, showErrorToast } from '../../../../framework/feedback'
+import { showErrorToast } from '../../../../framework/feedback'
+import { chooseSource } from '../../../../services/picturePick'
 import { tr } from '../../../../i18n'
 import type { MediaSource } from '../../../../platform/media'
 import { createFaceCertification } from '../../../../services/certification/faceCertification'
@@ -34,7 +35,14 @@ function dayParts(date: Date): string[] {
   return [String(date.getFullYear()), String(date.getMonth() + 1).padStart(2, '0'), String(date.getDate()).padStart(2, '0')]
 }
 
-export function createAhaApprovePage(now: () => Date = () => new Date()) {
+export interface AhaApproveDeps {
+  now: () => Date
+  upload: typeof pickAndUploadPicture
+}
+const defaults: AhaApproveDeps = { now: () => new Date(), upload: pickAndUploadPicture }
+
+export function createAhaApprovePage(given: Partial<AhaApproveDeps> = {}) {
+  const { now, upload } = { ...defaults, ...given }
   const extra: AhaApproveExtra = reactive({ front: [], back: [], issueDate: '', expiryDate: '', pickerValue: dayParts(now()), dateTarget: null, uploadProgress: null })
 
   function validityProblem(): string {
@@ -62,7 +70,7 @@ export function createAhaApprovePage(now: () => Date = () => new Date()) {
 
   async function addPicture(side: Side, source: MediaSource): Promise<void> {
     extra.uploadProgress = 0
-    const url = await pickAndUploadPicture(source, APP_SERVER_PICTURES, (p) => (extra.uploadProgress = Math.round(p)))
+    const url = await upload(source, APP_SERVER_PICTURES, (p) => (extra.uploadProgress = Math.round(p)))
     extra.uploadProgress = null
     if (url && extra[side].length === 0) extra[side].push(url)
   }
@@ -73,8 +81,8 @@ export function createAhaApprovePage(now: () => Date = () => new Date()) {
       showErrorToast(tr('ahaApprove.uploadError'))
       return
     }
-    const chosen = await showActionSheet({ itemList: [tr('common.takePhoto'), tr('common.selectFromAlbum')], cancelText: tr('common.cancel') })
-    if (chosen !== null) await addPicture(side, chosen === 0 ? 'camera' : 'album')
+    const source = await chooseSource()
+    if (source) await addPicture(side, source)
   }
 
   function removePicture(side: Side): void {

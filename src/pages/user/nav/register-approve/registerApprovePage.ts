@@ -15,7 +15,13 @@ export interface RegisterApproveExtra {
   uploadProgress: number | null
 }
 
-export function createRegisterApprovePage() {
+export interface RegisterApproveDeps {
+  upload: typeof pickAndUploadPicture
+}
+const defaults: RegisterApproveDeps = { upload: pickAndUploadPicture }
+
+export function createRegisterApprovePage(given: Partial<RegisterApproveDeps> = {}) {
+  const deps: RegisterApproveDeps = { ...defaults, ...given }
   const extra: RegisterApproveExtra = reactive({ pictures: [], uploadProgress: null })
   const flow = createFaceCertification({
     texts: {
@@ -34,14 +40,14 @@ export function createRegisterApprovePage() {
       return
     }
     extra.uploadProgress = 0
-    const url = await pickAndUploadPicture(source, APP_SERVER_PICTURES, (p) => (extra.uploadProgress = Math.round(p)))
+    const url = await deps.upload(source, APP_SERVER_PICTURES, (p) => (extra.uploadProgress = Math.round(p)))
     extra.uploadProgress = null
     if (url && extra.pictures.length < MAX_PICTURES) extra.pictures.push(url)
   }
 
   async function openSourceSheet(): Promise<void> {
     const chosen = await showActionSheet({ itemList: [tr('registerApprove.camera'), tr('registerApprove.album')], cancelText: tr('common.cancel') })
-    if (chosen !== null) await addPicture(chosen === 0 ? 'camera' : 'album')
+    if (chosen === 0 || chosen === 1) await addPicture(chosen === 0 ? 'camera' : 'album')
   }
 
   function removePicture(index: number): void {
