@@ -57,7 +57,6 @@ const STILL_TO_COME: string[] = [
   'pages/volunteer/first-aid/first-aid',
   'pages/volunteer/first-aid-detail/first-aid-detail',
   'pages/infor/grade/grade',
-  'pages/user/nav/volunteer/volunteer',
   'pages/user/nav/volunteer-approve/volunteer-approve',
   'pages/user/nav/health/health-report',
   'pages/user/nav/health/health-report-list',
