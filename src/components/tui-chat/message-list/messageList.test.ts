@@ -307,7 +307,7 @@ describe('long press and taps', { timeout: 15000 }, () => {
     const triedNow = () => errors.mock.calls.map((c) => String(c[0])).find((t) => t.includes('did not open'))?.replace(/^.*did not open /, '')
     const openedNow = () => (w.app.top()?.route ? `/${w.app.top()?.route}` : '')
     // The card's chunk loads on first use.
-    if (target !== null) await vi.waitFor(() => expect(triedNow() ?? openedNow()).toBe(triedNow() ?? target.split('?')[0]))
+    if (target !== null) await vi.waitFor(() => expect(triedNow() ?? openedNow()).toBe(triedNow() ?? target.split('?')[0]), { timeout: 5000 })
     const tried = triedNow()
     const opened = openedNow()
     // A built card opens (the stack holds its route); one still to come was at least asked for.
