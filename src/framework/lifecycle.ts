@@ -1,8 +1,8 @@
 // Page lifecycle as composables. A page registers its hooks in setup; the framework calls them:
 // load before the first render, then show and ready once mounted, hide and show as it is covered and
 // uncovered, unload when it leaves the stack.
-import { inject, onBeforeMount, type InjectionKey } from 'vue'
-import type { PageHook, PageInstance } from './stack'
+import { inject, onBeforeMount, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
+import { topPage, type PageHook, type PageInstance } from './stack'
 import type { Query } from './url'
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')
@@ -40,4 +40,23 @@ export function onBackPress(fn: () => boolean | void): void {
 /** The page this component belongs to, or null outside pages. */
 export function usePageInstance(): PageInstance | null {
   return inject(pageKey, null)
+}
+
+/**
+ * For a component inside a page that may come and go while the page lives (a chat that appears once
+ * its conversation has loaded): `visible` runs with true on each show and false on each hide for as
+ * long as the component is mounted, and once when it mounts, with whether its page is in front.
+ */
+export function onPageVisibility(visible: (inFront: boolean) => void): void {
+  const page = usePageInstance()
+  if (!page) return
+  const shown = () => visible(true)
+  const hidden = () => visible(false)
+  page.hooks.show.push(shown)
+  page.hooks.hide.push(hidden)
+  onMounted(() => visible(topPage() === page))
+  onBeforeUnmount(() => {
+    page.hooks.show = page.hooks.show.filter((fn) => fn !== shown)
+    page.hooks.hide = page.hooks.hide.filter((fn) => fn !== hidden)
+  })
 }

@@ -1,6 +1,7 @@
 // The rules the chat views, the message list and the input bar share: pure functions over the IM
 // port's records, so each rule is tested once, as a table.
 import type { ImMessage } from '../../platform/im'
+import { isRecord } from '../../utils/guards'
 
 /** The part of a conversation record the chat components read; a page may hand over an empty one. */
 export type ChatConversation = { conversationID?: string; type?: string } & Record<string, unknown>
@@ -10,6 +11,11 @@ export type ChatMessage = ImMessage & { groupMemberTag?: string }
 
 /** One tag record: IM account → tag text. */
 export type TagRecord = Record<string, unknown>
+
+/** The tag records of a reply: its list's records, anything else left out. */
+export function tagRecordsOf(result: unknown): TagRecord[] {
+  return Array.isArray(result) ? result.filter(isRecord) : []
+}
 
 /**
  * The time line under a message: "Y-M-D H:m" for another year, "M-D H:m" for another day of this

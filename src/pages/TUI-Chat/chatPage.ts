@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { getFamilyChatCallNotification, getGroupMemberTag } from '../../api/userApi'
 import { succeeded } from '../../api/envelope'
-import type { TagRecord } from '../../components/tui-chat/chatRules'
+import { tagRecordsOf, type TagRecord } from '../../components/tui-chat/chatRules'
 import { conversationTitle, groupKindOf, SYSTEM_CONVERSATION } from '../../components/tui-chat/conversationRules'
 import { navigateTo } from '../../framework/navigation'
 import type { ImClient, ImConversation } from '../../platform/im'
@@ -45,7 +45,8 @@ function notices(value: unknown): FamilyCallNotice[] {
   return value.filter(isRecord).map((n) => ({ ...n, id: String(n.id ?? ''), content: typeof n.content === 'string' ? n.content : '' }))
 }
 
-export function createChatPage(deps: ChatPageDeps = defaultDeps) {
+export function createChatPage(given: Partial<ChatPageDeps> = {}) {
+  const deps: ChatPageDeps = { ...defaultDeps, ...given }
   const state = reactive<ChatPageState>({
     conversationID: '',
     conversation: {},
@@ -66,7 +67,7 @@ export function createChatPage(deps: ChatPageDeps = defaultDeps) {
     })
     const tagsCall = groupType
       ? deps.memberTags({ groupId, groupType }).then((reply) => {
-          if (!disposed && succeeded(reply) && Array.isArray(reply.result)) state.groupMemberTag = reply.result.filter(isRecord)
+          if (!disposed && succeeded(reply)) state.groupMemberTag = tagRecordsOf(reply.result)
         })
       : Promise.resolve()
     await Promise.all([noticesCall, tagsCall])

@@ -12,7 +12,7 @@ import { showErrorToast, showToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
 import { t } from '../../../i18n'
 import type { ImClient, ImConversation } from '../../../platform/im'
-import type { TagRecord } from '../../../components/tui-chat/chatRules'
+import { tagRecordsOf, type TagRecord } from '../../../components/tui-chat/chatRules'
 import { reportEndLater } from '../../../services/callEnd'
 import { imClient } from '../../../services/imSetup'
 import { emergencyNumber } from '../../../utils/emergencyNumber'
@@ -163,8 +163,8 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     const group = conversation.groupProfile
     if (!group) return
     const reply = await deps.getGroupMemberTag({ groupId: group.groupID, groupType: group.groupCustomField[0]?.value ?? '' })
-    if (disposed || !succeeded(reply) || !Array.isArray(reply.result)) return
-    state.groupMemberTag = reply.result as TagRecord[]
+    if (disposed || !succeeded(reply)) return
+    state.groupMemberTag = tagRecordsOf(reply.result)
   }
 
   let reporting: Promise<boolean> | null = null
@@ -253,6 +253,10 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     groupMemberQuit,
     /** The back arrow and the system back key open the exit dialog. */
     openExit: () => void (state.exitShow = true),
+    backPress(): boolean {
+      state.exitShow = true
+      return true
+    },
     cancelExit: () => void (state.exitShow = false),
     confirmExit,
     hideInputBar: () => void (state.showChat = false),

@@ -52,15 +52,14 @@ afterEach(() => {
 })
 
 function open(query: Record<string, string>, over: Partial<DetailDeps> = {}) {
-  const isPageIn = vi.fn()
   const directions = vi.fn(async (mode: TravelMode, _from: { latitude: number; longitude: number }, _to: { latitude: number; longitude: number }) => {
     const r = routeReplies[mode]
     if (r instanceof Error) throw r
     return r ?? []
   })
-  const page = createDetailPage({ client: () => client as unknown as ImClient, directions, isPageIn, navigate: vi.fn(async () => undefined), ...over })
+  const page = createDetailPage({ client: () => client as unknown as ImClient, directions, navigate: vi.fn(async () => undefined), ...over })
   page.load(query)
-  return { page, isPageIn, directions }
+  return { page, directions }
 }
 
 async function loaded(query: Record<string, string>, over: Partial<DetailDeps> = {}) {
@@ -201,13 +200,10 @@ describe('a responder', () => {
   })
 
   it('returning to the page marks the messages read again', async () => {
-    const { page, isPageIn } = await loaded(responder)
+    const { page } = await loaded(responder)
     page.show()
-    page.hide()
-    expect(isPageIn).toHaveBeenLastCalledWith(false)
     client.setMessageRead.mockClear()
     page.show()
-    expect(isPageIn).toHaveBeenLastCalledWith(true)
     expect(client.setMessageRead).toHaveBeenCalledWith('GROUPrescue9101')
   })
 })

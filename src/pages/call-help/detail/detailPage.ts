@@ -98,11 +98,9 @@ export interface DetailDeps {
   directions: typeof directions
   reverseGeocode: typeof reverseGeocode
   goOther: typeof goOther
-  /** The message list is told whether the page is in front. */
-  isPageIn: (inFront: boolean) => void
 }
 
-const defaultDeps: DetailDeps = { navigate: navigateTo, client: imClient, directions, reverseGeocode, goOther, isPageIn: () => undefined }
+const defaultDeps: DetailDeps = { navigate: navigateTo, client: imClient, directions, reverseGeocode, goOther }
 
 function initialState(): DetailState {
   const [lng, lat] = globalData.gcj02MapLogLat
@@ -244,7 +242,6 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
       state.chatUnavailable = true
     }
     state.showChat = true
-    deps.isPageIn(true)
   }
 
   let whenStationsDrawn: Promise<void> = Promise.resolve()
@@ -336,12 +333,7 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
       return
     }
     if (!state.rescue) return
-    deps.isPageIn(true)
     markRead()
-  }
-
-  function hide(): void {
-    deps.isPageIn(false)
   }
 
   function chooseRoute(id: number): void {
@@ -423,7 +415,6 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
     state,
     load,
     show,
-    hide,
     canEnd,
     endedTextShown,
     inputBarShown,
