@@ -299,6 +299,18 @@ describe('takeFix: tip, fix, store, the way to the settings', () => {
     }
   })
 
+  it('stops where the caller left: no fix after the tip, nothing stored or offered after the fix', async () => {
+    vi.spyOn(authorizeUtils, 'showAuthTipModal').mockResolvedValue(true)
+    const settings = vi.spyOn(authorizeUtils, 'showManualAuth').mockResolvedValue(undefined)
+    const before = [...globalData.coordLocation]
+    expect((await takeFix({ context: 'test', gone: () => true })).kind).toBe('gone')
+    expect(ports.location.requests).toBe(0)
+    let left = false
+    ports.location.failure = new Error('no fix')
+    expect((await takeFix({ context: 'test', gone: () => left, onFixing: () => void (left = true) })).kind).toBe('gone')
+    expect([settings.mock.calls.length, globalData.coordLocation]).toEqual([0, before])
+  })
+
   it('asks without the tip when told', async () => {
     const tip = vi.spyOn(authorizeUtils, 'showAuthTipModal')
     expect((await takeFix({ context: 'test', tip: false })).kind).toBe('stored')

@@ -146,6 +146,8 @@ export type FixTaken =
   | { kind: 'noFix' }
   /** The fix is not a position or older than the stored one; the way to the settings offered unless asked not to. */
   | { kind: 'notStored'; fix: LocationFix }
+  /** The caller left on the way (`gone`): nothing more was asked, stored or offered. */
+  | { kind: 'gone' }
 
 export interface TakeFixOptions {
   /** Names the caller in the console. */
@@ -158,6 +160,13 @@ export interface TakeFixOptions {
   beforeSettings?: () => void
   /** Offer the settings for a fix that could not be stored (default true). */
   settingsWhenNotStored?: boolean
+  /** Whether the caller has left (its page closed); asked after each step. */
+  gone?: () => boolean
+  /**
+   * Store with the place names and codes resolved again (a changed region is announced); the
+   * position is then the stored one, whether or not this fix was newer.
+   */
+  names?: boolean
 }
 
 /**
@@ -179,6 +188,8 @@ export async function takeFix(options: TakeFixOptions): Promise<FixTaken> {
     }
     if (answer === false) return { kind: 'declined' }
   }
+  const gone = options.gone ?? (() => false)
+  if (gone()) return { kind: 'gone' }
   let fix: LocationFix
   try {
     const fixing = ports.location.getLocation()
@@ -186,8 +197,14 @@ export async function takeFix(options: TakeFixOptions): Promise<FixTaken> {
     fix = await fixing
   } catch (e) {
     console.error(`${options.context}: position fix failed`, e)
+    if (gone()) return { kind: 'gone' }
     toSettings()
     return { kind: 'noFix' }
+  }
+  if (gone()) return { kind: 'gone' }
+  if (options.names) {
+    await getLocationWay(fix, 'one')
+    return { kind: 'stored', fix, position: [...globalData.coordLocation] }
   }
   const position = getLocationWay(fix)
   if (position) return { kind: 'stored', fix, position }

@@ -4,7 +4,6 @@
 // end the rescue, and a responder can always read the chat.
 import { reactive } from 'vue'
 import { globalData } from '../../../app/globalData'
-import type { Position } from '../../../app/types'
 import { succeeded, replyMessage } from '../../../api/envelope'
 import * as rescueApi from '../../../api/rescueApi'
 import type { FirstAidStation, RescueDetail } from '../../../api/rescueTypes'
@@ -19,12 +18,10 @@ import { getSubNVueById } from '../../../framework/subWindows'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
 import type { ImClient } from '../../../platform/im'
-import type { LocationFix } from '../../../platform/location'
 import { imClient } from '../../../services/imSetup'
 import { goOther } from '../../../services/mapApps'
 import { directions, MapServiceError, reverseGeocode, type TravelMode } from '../../../services/mapsService'
-import { zelLocation } from '../../../services/position'
-import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
+import { takeFix, zelLocation } from '../../../services/position'
 import { bd09ToGcj02 } from '../../../utils/coords'
 import { callerPoint, isEnded, memberTags, RESCUE_ID, routeLine, routeTimeText, type CallerPoint } from './detailRules'
 
@@ -181,25 +178,10 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
 
   /** The own position, or null when it was refused or could not be taken. */
   async function locate(): Promise<OwnPosition | null> {
-    let answer: -1 | boolean
-    try {
-      answer = await authorizeUtils.showAuthTipModal(LOCATION_PERMISSION)
-    } catch (e) {
-      console.error('rescue: location explanation failed', e)
-      answer = false
-    }
-    if (answer === false) return null
-    let fix: LocationFix
-    try {
-      fix = await ports.location.getLocation()
-    } catch (e) {
-      console.error('rescue: position fix failed', e)
-      void authorizeUtils.showManualAuth(LOCATION_PERMISSION)
-      return null
-    }
-    const stored = zelLocation.getLocationWay(fix) as Position | null
-    const gcj = { latitude: fix.latitude, longitude: fix.longitude }
-    const [lng, lat] = stored ?? globalData.coordLocation
+    const taken = await takeFix({ context: 'rescue', settingsWhenNotStored: false })
+    if (taken.kind !== 'stored' && taken.kind !== 'notStored') return null
+    const gcj = { latitude: taken.fix.latitude, longitude: taken.fix.longitude }
+    const [lng, lat] = taken.kind === 'stored' ? taken.position : globalData.coordLocation
     const own = { gcj, latitude: Number(lat).toFixed(6), longitude: Number(lng).toFixed(6) }
     if (!disposed) state.own = own
     return own

@@ -7,7 +7,6 @@ import { direct } from '../../../api/emergencyDirect'
 import { NETWORK_FAILURE_TEXT } from '../../../api/network'
 import type { RescueDetail } from '../../../api/rescueTypes'
 import { globalData } from '../../../app/globalData'
-import type { Position } from '../../../app/types'
 import { $off, $on } from '../../../framework/eventBus'
 import { hideLoading, showErrorToast, showLoading, showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
@@ -16,7 +15,7 @@ import { t } from '../../../i18n'
 import { ports } from '../../../platform'
 import type { ChosenPlace, LocationFix } from '../../../platform/location'
 import { MapServiceError, reverseGeocode } from '../../../services/mapsService'
-import { zelLocation } from '../../../services/position'
+import { takeFix, zelLocation } from '../../../services/position'
 import { authorizeUtils, LOCATION_PERMISSION, type AuthTipAnswer } from '../../../utils/authorizeUtils'
 import { gcj02ToBd09 } from '../../../utils/coords'
 import type { LocationListen } from '../../../components/zel-page-map/pageMap'
@@ -166,18 +165,6 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
     return answer !== false
   }
 
-  /** A position fix; null after a failure, when the way to the settings has been offered. */
-  async function takeFix(): Promise<LocationFix | null> {
-    try {
-      return await ports.location.getLocation()
-    } catch (e) {
-      console.error('call-help: position fix failed', e)
-      hideLoading()
-      void authorizeUtils.showManualAuth(LOCATION_PERMISSION)
-      return null
-    }
-  }
-
   /**
    * The region code of the fix's own place: the region last resolved may be another place's or none
    * yet, and a call must name where it is made. The last resolved code only when the fix has none.
@@ -188,16 +175,12 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
     return own ?? globalData.newAreaCode ?? ''
   }
 
-  /** Stores the fix as the current position (without a flag) and gives the place to call from. */
-  async function placeOfFix(fix: LocationFix): Promise<CallPlace | null> {
-    const stored = zelLocation.getLocationWay(fix) as Position | null
-    if (!stored) {
-      hideLoading()
-      void authorizeUtils.showManualAuth(LOCATION_PERMISSION)
-      return null
-    }
-    const [lng, lat, address] = stored
-    return { latitude: six(lat), longitude: six(lng), address: address ?? '', code: await fixRegion(fix) }
+  /** A fix stored as the current position (without a flag), as the place to call from. */
+  async function fixedPlace(onFixing?: () => void): Promise<CallPlace | null> {
+    const taken = await takeFix({ context: 'call-help', tip: isAndroid(), onFixing, beforeSettings: hideLoading })
+    if (taken.kind !== 'stored') return null
+    const [lng, lat, address] = taken.position
+    return { latitude: six(lat), longitude: six(lng), address: address ?? '', code: await fixRegion(taken.fix) }
   }
 
   /** The position after a fix stored with the flag (names and codes resolved again). */
@@ -275,11 +258,7 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
       showLoading(t('callHelp.volunteerRescuing'))
       return place
     }
-    if (isAndroid() && !(await locationTip())) return null
-    const fixing = takeFix()
-    showLoading(t('callHelp.gettingLocation'))
-    const fix = await fixing
-    return fix ? placeOfFix(fix) : null
+    return fixedPlace(() => showLoading(t('callHelp.gettingLocation')))
   }
 
   /** The phone permission on Android: explanation, then the system's request. */
@@ -324,22 +303,14 @@ export function createCallHelpPage(given: Partial<CallHelpDeps> = {}) {
   async function phonePlace(): Promise<CallPlace | null> {
     const point = chosenPoint()
     if (point) return placeOfPoint(point)
-    if (isAndroid() && !(await locationTip())) return null
-    const fix = await takeFix()
-    return fix ? placeOfFix(fix) : null
+    return fixedPlace()
   }
 
   /** A fix stored with the flag, so that a changed region is resolved and announced. */
   async function fixWithNames(): Promise<CallPlace | null> {
-    if (isAndroid() && !(await locationTip())) {
-      hideLoading()
-      return null
-    }
-    showLoading(t('callHelp.loading'))
-    const fix = await takeFix()
-    if (!fix) return null
-    await zelLocation.getLocationWay(fix, 'one')
-    return placeOfStoredPosition()
+    const taken = await takeFix({ context: 'call-help', tip: isAndroid(), names: true, onFixing: () => showLoading(t('callHelp.loading')), beforeSettings: hideLoading })
+    if (taken.kind === 'declined') hideLoading()
+    return taken.kind === 'stored' ? placeOfStoredPosition() : null
   }
 
   async function callVideo(): Promise<void> {

@@ -6,15 +6,11 @@ import { accepted } from '../../../api/envelope'
 import type { ScanCodeData } from '../../../api/rescueTypes'
 import { appExtract, getInfoWhenScanCodeTOGetOrReturnThing, scanCodeTOGetOrReturnThing, updateStationLocation } from '../../../api/stationApi'
 import { globalData } from '../../../app/globalData'
-import type { Position } from '../../../app/types'
 import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { ports } from '../../../platform'
-import type { LocationFix } from '../../../platform/location'
-import { zelLocation } from '../../../services/position'
-import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
+import { takeFix } from '../../../services/position'
 import { readCabinetCode, type CabinetCode } from '../../../utils/cabinetCode'
 import { isRecord } from '../../../utils/guards'
 import { isCabinetIdentityNumber } from '../../../utils/identityNumber'
@@ -163,28 +159,9 @@ export function createApprovePage(variant: ApproveVariant, given: Partial<Approv
 
   /** The phone's position beside the cabinet, as a hint; nothing of it stops the form. */
   async function reportLocation(cabinet: CabinetCode): Promise<void> {
-    let answer: Awaited<ReturnType<typeof authorizeUtils.showAuthTipModal>>
-    try {
-      answer = await authorizeUtils.showAuthTipModal(LOCATION_PERMISSION)
-    } catch (e) {
-      console.error('cabinet page: location explanation failed', e)
-      return
-    }
-    if (answer === false || disposed) return
-    let fix: LocationFix
-    try {
-      fix = await ports.location.getLocation()
-    } catch (e) {
-      console.warn('cabinet page: no position fix', e)
-      if (!disposed) void authorizeUtils.showManualAuth(LOCATION_PERMISSION)
-      return
-    }
-    if (disposed) return
-    const position = zelLocation.getLocationWay(fix) as Position | null
-    if (!position) {
-      void authorizeUtils.showManualAuth(LOCATION_PERMISSION)
-      return
-    }
+    const taken = await takeFix({ context: 'cabinet page', gone: () => disposed })
+    if (taken.kind !== 'stored') return
+    const position = taken.position
     const [longitude, latitude] = position
     const reply = await deps.updateStationLocation({ machineId: cabinet.machineId, latitude: latitude.toFixed(6), longitude: longitude.toFixed(6) })
     if (!disposed) accepted(reply)
