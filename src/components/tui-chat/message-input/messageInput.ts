@@ -8,6 +8,8 @@ import { ports } from '../../../platform'
 import type { AudioRecorder, RecordedClip } from '../../../platform/audio'
 import { ImError, type ImClient, type ImMessage, type MessageTarget } from '../../../platform/im'
 import type { PickedFile } from '../../../platform/media'
+import { PERMISSION } from '../../../platform/permissions'
+import { pickFrom } from '../../../services/picturePick'
 import { authorizeUtils } from '../../../utils/authorizeUtils'
 import { imClient } from '../../../services/imSetup'
 import { imAppId, monitoringSource } from '../../../services/imSettings'
@@ -21,12 +23,6 @@ const HELP_FAILED_TOAST_MS = 2000
 // The service's answers that mean the group is gone or the user is no longer in it.
 const GROUP_GONE_CODES = new Set([10007, 10010, 10015])
 
-export const PERMISSION = {
-  camera: 'android.permission.CAMERA',
-  storage: 'android.permission.READ_EXTERNAL_STORAGE',
-  location: 'android.permission.ACCESS_FINE_LOCATION',
-  audio: 'android.permission.RECORD_AUDIO',
-} as const
 
 export interface MessageInputState {
   inputText: string
@@ -218,8 +214,7 @@ export function createMessageInput(deps: MessageInputDeps) {
   }
 
   async function sendImage(sourceType: 'camera' | 'album'): Promise<void> {
-    if (!(await allowed(sourceType === 'camera' ? PERMISSION.camera : PERMISSION.storage))) return
-    const files = await picked(() => ports.media.chooseImage({ count: 1, sourceType: [sourceType] }))
+    const files = await pickFrom(sourceType, () => ports.media.chooseImage({ count: 1, sourceType: [sourceType] }))
     const file = files?.[0]
     const to = target()
     if (!file || !to) return
@@ -227,15 +222,14 @@ export function createMessageInput(deps: MessageInputDeps) {
   }
 
   async function sendVideo(sourceType: 'camera' | 'album'): Promise<void> {
-    if (!(await allowed(sourceType === 'camera' ? PERMISSION.camera : PERMISSION.storage))) return
-    const file: PickedFile | null = await picked(() => ports.media.chooseVideo({ sourceType: [sourceType], maxDuration: 60, camera: 'back' }))
+    const file: PickedFile | null = await pickFrom(sourceType, () => ports.media.chooseVideo({ sourceType: [sourceType], maxDuration: 60, camera: 'back' }))
     const to = target()
     if (!file || !to) return
     send(deps.client().createVideoMessage(to, file.file, { duration: Math.round(file.duration ?? 0), snapshot: file.thumb }))
   }
 
   async function sendLocation(): Promise<void> {
-    if (!(await allowed(PERMISSION.location))) return
+    if (!(await allowed(PERMISSION.fineLocation))) return
     const place = await picked(() => ports.location.chooseLocation())
     const to = target()
     if (!place || !to) return
@@ -247,7 +241,7 @@ export function createMessageInput(deps: MessageInputDeps) {
   async function handleLongPress(point: { clientX: number; clientY: number }): Promise<void> {
     if (state.isRecording) return
     fingerDown = true
-    if (!(await allowed(PERMISSION.audio))) return
+    if (!(await allowed(PERMISSION.recordAudio))) return
     // A finger lifted while the prompt was open must not leave a recording running.
     if (!fingerDown || disposed) return
     recorder.start({ ...RECORD_OPTIONS })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/globalData'
 import type { LoginRecord } from '../../../app/types'
 import { pickedFile } from '../../../platform/memory/media'
+import { authorizeUtils } from '../../../utils/authorizeUtils'
 import { NotAPicture } from '../../../utils/imageCrop'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
@@ -22,14 +23,9 @@ let tipAnswer: -1 | boolean
 let croppable = true
 const cropped: { width: number; height: number }[] = []
 const manual: string[] = []
-const deps: PersonalInfoDeps = {
+const deps: Partial<PersonalInfoDeps> = {
   showActionSheet: async () => sheet,
-  authorize: {
-    showAuthTipModal: async () => tipAnswer,
-    showManualAuth: async (p: string) => {
-      manual.push(p)
-    },
-  },
+  chooseSource: async () => (sheet === null ? null : sheet === 0 ? 'camera' : 'album'),
   crop: async (_file, size) => {
     if (!croppable) throw new NotAPicture('x')
     cropped.push(size)
@@ -54,6 +50,8 @@ beforeEach(() => {
   croppable = true
   sheet = null
   tipAnswer = -1
+  vi.spyOn(authorizeUtils, 'showAuthTipModal').mockImplementation(async () => tipAnswer)
+  vi.spyOn(authorizeUtils, 'showManualAuth').mockImplementation(async (p: string) => void manual.push(p))
 })
 
 describe('showing the page', () => {

@@ -10,20 +10,15 @@ import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
-import { PickFailed, type MediaSource } from '../../../platform/media'
+import type { MediaSource } from '../../../platform/media'
 import { storedOwnRecord, writeOwnRecord } from '../../../services/ownRecord'
-import { authorizeUtils } from '../../../utils/authorizeUtils'
+import { chooseSource, pickFrom } from '../../../services/picturePick'
 import { cropToSquare, NotAPicture, type ImageCropper } from '../../../utils/imageCrop'
 
 export const AVATAR_SIZE = { width: 80, height: 80 }
 /** A picture this large is no avatar; it is refused before it is read. */
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024
 export const AVATAR_UPLOAD_PATH = '/api/wx/upload/upload/userimage'
-
-const SOURCE_PERMISSION: Record<MediaSource, string> = {
-  camera: 'android.permission.CAMERA',
-  album: 'android.permission.READ_EXTERNAL_STORAGE',
-}
 
 export type GenderKey = 'common.male' | 'common.female' | 'common.secret'
 
@@ -47,14 +42,14 @@ export function isAuthenticated(user: UserRecord | null): boolean {
 
 export interface PersonalInfoDeps {
   showActionSheet: typeof showActionSheet
-  authorize: Pick<typeof authorizeUtils, 'showAuthTipModal' | 'showManualAuth'>
+  chooseSource: typeof chooseSource
   crop: ImageCropper
 }
 
-/** Failure codes of a pick that mean the user or the system closed the picker: nothing to explain. */
-const SILENT_PICK_CODES = new Set([0, 11, 12])
+const defaults: PersonalInfoDeps = { showActionSheet, chooseSource, crop: cropToSquare }
 
-export function createPersonalInfoPage(deps: PersonalInfoDeps = { showActionSheet, authorize: authorizeUtils, crop: cropToSquare }) {
+export function createPersonalInfoPage(given: Partial<PersonalInfoDeps> = {}) {
+  const deps: PersonalInfoDeps = { ...defaults, ...given }
   const state: PersonalInfoState = reactive({ userInfo: null, identityName: '', userGender: undefined, uploading: false })
 
   async function show(): Promise<void> {
@@ -98,23 +93,13 @@ export function createPersonalInfoPage(deps: PersonalInfoDeps = { showActionShee
 
   async function chooseAvatar(): Promise<void> {
     if (state.uploading) return
-    const index = await deps.showActionSheet({ itemList: [tr('common.takePhoto'), tr('common.selectFromAlbum')], cancelText: tr('common.cancel') })
-    if (index === null) return
-    await changeAvatar(index === 0 ? 'camera' : 'album')
+    const source = await deps.chooseSource()
+    if (source !== null) await changeAvatar(source)
   }
 
   async function pick(source: MediaSource): Promise<Blob | null> {
-    const permission = SOURCE_PERMISSION[source]
-    if ((await deps.authorize.showAuthTipModal(permission)) === false) return null
-    let file: Blob | undefined
-    try {
-      file = (await ports.media.chooseImage({ count: 1, sourceType: [source], sizeType: ['original', 'compressed'] }))[0]?.file
-    } catch (e) {
-      const code = e instanceof PickFailed ? e.code : -1
-      const silent = SILENT_PICK_CODES.has(code) || (source === 'album' && ports.device.info().platform === 'ios')
-      if (!silent) await deps.authorize.showManualAuth(permission)
-      return null
-    }
+    const picked = await pickFrom(source, () => ports.media.chooseImage({ count: 1, sourceType: [source], sizeType: ['original', 'compressed'] }))
+    const file = picked?.[0]?.file
     if (!file) return null
     if (file.size > AVATAR_MAX_BYTES) {
       showErrorToast(tr('settings.avatarTooLarge'))
