@@ -11,11 +11,12 @@ import { globalData } from './globalData'
 import { setPersisted } from './persist'
 import { restoreFromStorage } from './restore'
 import { redact } from '../utils/redact'
+import { PERMISSION } from '../platform/permissions'
 
 const FIRST_FIX_DELAY = 500
 const POSITION_INTERVAL = 120000
 const FILE_LOG_DELAY = 50
-export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+export const FINE_LOCATION = PERMISSION.fineLocation
 
 function isAndroid(): boolean {
   return ports.device.info().platform === 'android'

@@ -17,13 +17,14 @@ import { positionCodeFor } from '../../services/positionOnDemand'
 import { sharedModule } from '../../utils/lazyLoad'
 import { ALERT_ROUTE, hearNotice } from './pushRule'
 import { loadComponent } from '../../framework/pageLoaders'
+import { PERMISSION } from '../../platform/permissions'
 
 // What only a tap needs (the camera explanation, the scan's dispatch, storing a chosen city) loads with it.
 const loadAuthorize = sharedModule(() => import('../../utils/authorizeUtils'))
 const loadScanDispatch = sharedModule(() => import('../../services/scanDispatch'))
 
 export const SCAN_DELAY_MS = 800
-const CAMERA = 'android.permission.CAMERA'
+const CAMERA = PERMISSION.camera
 
 export interface TopNavState {
   userInfo: UserRecord | null

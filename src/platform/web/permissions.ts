@@ -1,11 +1,11 @@
-import type { PermissionsPort, PermissionState } from '../permissions'
+import { PERMISSION, type PermissionsPort, type PermissionState } from '../permissions'
 
 // Browsers know only a few of the Android permissions; the rest (storage, phone) need no grant there.
 const browserName: Record<string, string> = {
-  'android.permission.ACCESS_FINE_LOCATION': 'geolocation',
-  'android.permission.ACCESS_COARSE_LOCATION': 'geolocation',
-  'android.permission.CAMERA': 'camera',
-  'android.permission.RECORD_AUDIO': 'microphone',
+  [PERMISSION.fineLocation]: 'geolocation',
+  [PERMISSION.coarseLocation]: 'geolocation',
+  [PERMISSION.camera]: 'camera',
+  [PERMISSION.recordAudio]: 'microphone',
 }
 
 async function queryState(name: string): Promise<PermissionStatus['state'] | 'unknown'> {

@@ -13,9 +13,10 @@ import type { VideoRoomClient, VideoRoomEvent } from '../../../platform/videoRoo
 import { authorizeUtils, type AuthTipAnswer } from '../../../utils/authorizeUtils'
 import { createPageTimers } from '../../../utils/timers'
 import { clockText, parseOtherCity, videoCallRequest } from './callRules'
+import { PERMISSION } from '../../../platform/permissions'
 
-export const CAMERA = 'android.permission.CAMERA'
-export const RECORD_AUDIO = 'android.permission.RECORD_AUDIO'
+export const CAMERA = PERMISSION.camera
+export const RECORD_AUDIO = PERMISSION.recordAudio
 export const LOCAL_VIEW = 'local'
 export const REMOTE_VIEW = 'remote'
 const TICK_MS = 1000

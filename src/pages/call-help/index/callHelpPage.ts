@@ -21,8 +21,9 @@ import { gcj02ToBd09 } from '../../../utils/coords'
 import type { LocationListen } from '../../../components/zel-page-map/pageMap'
 import { emergencyNumber } from '../../../utils/emergencyNumber'
 import { callForHelpRequest, centreCallRequest, otherCity, six, telephoneCallRecord, type CallPlace } from './callHelpRules'
+import { PERMISSION } from '../../../platform/permissions'
 
-export const PHONE_PERMISSION = 'android.permission.CALL_PHONE'
+export const PHONE_PERMISSION = PERMISSION.callPhone
 export const VOLUNTEER_GUARD_MS = 1000
 export const DETAIL_ROUTE = '/pages/call-help/detail/detail'
 export const VIDEO_ROUTE = '/pages/call-help/call-120/call-120'

@@ -3,12 +3,13 @@
 import { reactive } from 'vue'
 import { ports } from '../../../platform'
 import { authorizeUtils } from '../../../utils/authorizeUtils'
+import { PERMISSION } from '../../../platform/permissions'
 
 export const PERMISSION_ENTRIES = [
-  { key: 'appPermission.camera', iosKind: 'camera', android: 'android.permission.CAMERA' },
-  { key: 'appPermission.photoLibrary', iosKind: 'photoLibrary', android: 'android.permission.READ_EXTERNAL_STORAGE' },
-  { key: 'appPermission.location', iosKind: 'location', android: 'android.permission.ACCESS_FINE_LOCATION' },
-  { key: 'appPermission.microphone', iosKind: 'record', android: 'android.permission.RECORD_AUDIO' },
+  { key: 'appPermission.camera', iosKind: 'camera', android: PERMISSION.camera },
+  { key: 'appPermission.photoLibrary', iosKind: 'photoLibrary', android: PERMISSION.storage },
+  { key: 'appPermission.location', iosKind: 'location', android: PERMISSION.fineLocation },
+  { key: 'appPermission.microphone', iosKind: 'record', android: PERMISSION.recordAudio },
 ] as const
 
 export interface AppRootState {
