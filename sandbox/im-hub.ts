@@ -1,7 +1,8 @@
 // The IM hub: users, conversations, messages, groups and friends of the stand-in IM service. The
 // stand-in server runs it behind a WebSocket; the memory port runs the same hub in-process.
 // Plain TypeScript that needs neither the browser nor Node, so that both load it.
-import { asNumber as num, asRecord as record, asText as text, asTextList as textList, normalisePayload } from '../src/platform/im-payload.ts'
+import { asNumber as num, asRecord as record, asTextList as textList, normalisePayload } from '../src/platform/im-payload.ts'
+import { readText as text } from '../src/utils/guards.ts'
 import {
   ImError,
   type ConversationType,

@@ -1,5 +1,5 @@
 // The shapes every API export takes, so that each module only lists its endpoints.
-import { isRecord } from '../utils/guards'
+import { fieldOf } from '../utils/guards'
 import { request } from './request'
 import type { Reply, RequestOptions } from './types'
 
@@ -93,11 +93,6 @@ export function sendToOrg<Req, Res>(endpoint: OrgEndpoint<Req, Res>, data: Req, 
 function pathValue(value: unknown): string {
   if (value === undefined || value === null) return ''
   return encodeURIComponent(String(value))
-}
-
-/** The data record's field, read without trusting that a record was given. */
-function fieldOf(data: unknown, key: string): unknown {
-  return isRecord(data) ? data[key] : undefined
 }
 
 /** The path followed by one field of the data as its query parameter (the record is still sent). */

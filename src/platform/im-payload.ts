@@ -1,6 +1,6 @@
 // Reading IM payloads from the wire, shared by the client (frames from the service) and the
 // stand-in's hub (frames from clients), so both agree on what a payload of each kind holds.
-import { isRecord } from '../utils/guards.ts'
+import { isRecord, readText } from '../utils/guards.ts'
 import type { ImPayload } from './im.ts'
 
 const KNOWN_TIPS = new Set(['join', 'quit', 'kicked'])
@@ -10,17 +10,13 @@ export function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {}
 }
 
-export function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 export function asNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value)
   return Number.isFinite(n) ? n : 0
 }
 
 export function asTextList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(asText).filter((s) => s !== '') : []
+  return Array.isArray(value) ? value.map(readText).filter((s) => s !== '') : []
 }
 
 /**
@@ -29,40 +25,40 @@ export function asTextList(value: unknown): string[] {
  */
 export function normalisePayload(raw: unknown): ImPayload {
   const p = asRecord(raw)
-  const type = asText(p.type)
+  const type = readText(p.type)
   switch (type) {
     case 'text':
       return typeof p.text === 'string' ? { type, text: p.text } : { type: 'unsupported', kind: type }
     case 'face':
-      return { type, index: asNumber(p.index), data: asText(p.data) }
+      return { type, index: asNumber(p.index), data: readText(p.data) }
     case 'image':
-      return { type, url: asText(p.url), width: asNumber(p.width), height: asNumber(p.height) }
+      return { type, url: readText(p.url), width: asNumber(p.width), height: asNumber(p.height) }
     case 'video':
-      return { type, url: asText(p.url), snapshotUrl: asText(p.snapshotUrl), duration: asNumber(p.duration) }
+      return { type, url: readText(p.url), snapshotUrl: readText(p.snapshotUrl), duration: asNumber(p.duration) }
     case 'sound':
-      return { type, url: asText(p.url), duration: asNumber(p.duration) }
+      return { type, url: readText(p.url), duration: asNumber(p.duration) }
     case 'file':
-      return { type, url: asText(p.url), name: asText(p.name), size: asNumber(p.size) }
+      return { type, url: readText(p.url), name: readText(p.name), size: asNumber(p.size) }
     case 'location':
-      return { type, description: asText(p.description), longitude: asNumber(p.longitude), latitude: asNumber(p.latitude) }
+      return { type, description: readText(p.description), longitude: asNumber(p.longitude), latitude: asNumber(p.latitude) }
     case 'custom':
-      return { type, data: asText(p.data), description: asText(p.description), extension: asText(p.extension) }
+      return { type, data: readText(p.data), description: readText(p.description), extension: readText(p.extension) }
     case 'groupTip': {
-      const operation = asText(p.operation)
+      const operation = readText(p.operation)
       if (!KNOWN_TIPS.has(operation)) return { type: 'unsupported', kind: `groupTip:${operation}` }
-      return { type, operation: operation as 'join' | 'quit' | 'kicked', userIDs: asTextList(p.userIDs), operatorID: asText(p.operatorID) }
+      return { type, operation: operation as 'join' | 'quit' | 'kicked', userIDs: asTextList(p.userIDs), operatorID: readText(p.operatorID) }
     }
     case 'groupSystemNotice': {
-      const operation = asText(p.operation)
+      const operation = readText(p.operation)
       return {
         type,
         operation: KNOWN_NOTICES.has(operation) ? (operation as 'dissolved' | 'joinApplication' | 'other') : 'other',
-        groupID: asText(p.groupID),
-        operatorID: asText(p.operatorID),
-        text: asText(p.text),
+        groupID: readText(p.groupID),
+        operatorID: readText(p.operatorID),
+        text: readText(p.text),
       }
     }
     default:
-      return { type: 'unsupported', kind: type === 'unsupported' ? asText(p.kind) : type }
+      return { type: 'unsupported', kind: type === 'unsupported' ? readText(p.kind) : type }
   }
 }

@@ -3,7 +3,7 @@
 import { sameOrigin, setting } from '../config'
 import { sendOutside } from '../api/core'
 import type { AddressParts } from '../platform/location'
-import { isRecord } from '../utils/guards'
+import { isRecord, readNumber, readText } from '../utils/guards'
 import { redactUrl } from '../utils/redact'
 
 
@@ -39,15 +39,6 @@ export function mapServiceUrl(path: string, fields: Fields = {}): string {
 }
 
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function num(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(n) ? n : undefined
-}
-
 /** GET to the service; resolves with a body whose `status` is 0, else rejects with `MapServiceError`. */
 async function call(path: string, fields: Fields): Promise<Record<string, unknown>> {
   const url = mapServiceUrl(path, fields)
@@ -58,7 +49,7 @@ async function call(path: string, fields: Fields): Promise<Record<string, unknow
     throw new MapServiceError(redactUrl(`maps service unreachable: ${url}: ${String(e)}`))
   }
   if (!isRecord(data)) throw new MapServiceError(`maps service reply is not a record: ${redactUrl(url)}`)
-  if (data.status !== 0 && data.status !== '0') throw new MapServiceError(`maps service status ${text(data.status)}: ${text(data.message ?? data.msg)}`, data.status)
+  if (data.status !== 0 && data.status !== '0') throw new MapServiceError(`maps service status ${readText(data.status)}: ${readText(data.message ?? data.msg)}`, data.status)
   return data
 }
 
@@ -88,20 +79,20 @@ export async function reverseGeocode(at: GeoPoint, coordtype: CoordType = 'bd09l
   const pois = Array.isArray(result.pois) ? result.pois : []
   const first: unknown = pois[0]
   return {
-    province: text(parts.province),
-    city: text(parts.city),
-    district: text(parts.district),
-    street: text(parts.street),
-    streetNum: text(parts.street_number),
-    poiName: isRecord(first) ? text(first.name) : '',
-    formattedAddress: text(result.formatted_address),
+    province: readText(parts.province),
+    city: readText(parts.city),
+    district: readText(parts.district),
+    street: readText(parts.street),
+    streetNum: readText(parts.street_number),
+    poiName: isRecord(first) ? readText(first.name) : '',
+    formattedAddress: readText(result.formatted_address),
   }
 }
 
 function readPoint(value: unknown): GeoPoint | undefined {
   if (!isRecord(value)) return undefined
-  const longitude = num(value.lng)
-  const latitude = num(value.lat)
+  const longitude = readNumber(value.lng)
+  const latitude = readNumber(value.lat)
   return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude }
 }
 
@@ -130,7 +121,7 @@ export async function placeSearch(query: string, region: string, pageNum = 0, pa
     if (!isRecord(r)) continue
     const at = readPoint(r.location)
     if (!at) continue
-    places.push({ ...at, name: text(r.name), address: text(r.address), province: text(r.province), city: text(r.city), area: text(r.area) })
+    places.push({ ...at, name: readText(r.name), address: readText(r.address), province: readText(r.province), city: readText(r.city), area: readText(r.area) })
   }
   return places
 }
@@ -151,7 +142,7 @@ function readPath(steps: unknown): GeoPoint[] {
   if (!Array.isArray(steps)) return path
   for (const step of steps) {
     if (!isRecord(step)) continue
-    for (const pair of text(step.path).split(';')) {
+    for (const pair of readText(step.path).split(';')) {
       const [lng, lat] = pair.split(',').map(Number)
       if (Number.isFinite(lng) && Number.isFinite(lat)) path.push({ longitude: lng, latitude: lat })
     }
@@ -163,5 +154,5 @@ function readPath(steps: unknown): GeoPoint[] {
 export async function directions(mode: TravelMode, origin: GeoPoint, destination: GeoPoint): Promise<Route[]> {
   const body = await call(`/directionlite/v1/${mode}`, { origin: point(origin), destination: point(destination) })
   const routes = isRecord(body.result) && Array.isArray(body.result.routes) ? body.result.routes : []
-  return routes.filter(isRecord).map((r) => ({ distance: num(r.distance) ?? 0, duration: num(r.duration) ?? 0, path: readPath(r.steps) }))
+  return routes.filter(isRecord).map((r) => ({ distance: readNumber(r.distance) ?? 0, duration: readNumber(r.duration) ?? 0, path: readPath(r.steps) }))
 }

@@ -22,7 +22,7 @@ import { createVolunteer, getUserToken } from '../api/orgClientApi'
 import { replyMessage, succeeded } from '../api/envelope'
 import { sendToOrg, type OrgEndpoint } from '../api/endpoint'
 import type { Envelope, Reply } from '../api/types'
-import { isRecord } from '../utils/guards'
+import { fieldOf } from '../utils/guards'
 import { getUserVol } from '../api/homeApi'
 import { parseJoinedOrg, type OrgClientTarget } from '../api/orgTypes'
 import { hideLoading, showErrorToast, showLoading } from '../framework/feedback'
@@ -81,12 +81,8 @@ export function isAcceptableOrgAddress(url: unknown): boolean {
   return appServer !== null && isLoopback(appServer.hostname)
 }
 
-function field(record: unknown, key: string): unknown {
-  return isRecord(record) ? record[key] : undefined
-}
-
 function addressesOf(list: unknown[]): string[] {
-  return list.map((client) => field(client, 'webServerRedirectUri')).filter((uri): uri is string => typeof uri === 'string')
+  return list.map((client) => fieldOf(client, 'webServerRedirectUri')).filter((uri): uri is string => typeof uri === 'string')
 }
 
 type ListCheck = { listed: true } | { listed: false; outcome: OrgSessionOutcome }
@@ -109,12 +105,12 @@ async function checkListed(url: string): Promise<ListCheck> {
       return { listed: false, outcome: { kind: 'failed', message: replyMessage(reply), reply } }
     }
     const result: unknown = reply.result
-    const records = Array.isArray(result) ? result : field(result, 'records')
+    const records = Array.isArray(result) ? result : fieldOf(result, 'records')
     if (!Array.isArray(records)) break
     for (const address of addressesOf(records)) listedServers.add(address)
     if (listedServers.has(url)) return { listed: true }
     if (Array.isArray(result) || records.length === 0) break
-    const pages = field(result, 'pages')
+    const pages = fieldOf(result, 'pages')
     if (typeof pages === 'number' && pageNo >= pages) break
   }
   return { listed: false, outcome: { kind: 'refused', url } }
@@ -138,7 +134,7 @@ async function openChecked(opening: number, url: string, zqOpenId: string, clien
   const reply = await exchange(url, zqOpenId)
   if (opening !== openings) return { kind: 'superseded' }
   if (reply === undefined) return { kind: 'noReply' }
-  const token = succeeded(reply) ? field(reply.result, 'userAccessToken') : undefined
+  const token = succeeded(reply) ? fieldOf(reply.result, 'userAccessToken') : undefined
   if (!succeeded(reply) || typeof token !== 'string' || token === '') {
     return { kind: 'failed', message: replyMessage(reply), reply }
   }
@@ -146,7 +142,7 @@ async function openChecked(opening: number, url: string, zqOpenId: string, clien
   globalData.clientUserAccessToken = token
   if (clientData !== undefined) globalData.clientData = clientData
   sessionNumber++
-  return { kind: 'opened', perfectInfoFlag: field(reply.result, 'perfectInfoFlag') === true }
+  return { kind: 'opened', perfectInfoFlag: fieldOf(reply.result, 'perfectInfoFlag') === true }
 }
 
 async function admit(opening: number, url: string): Promise<OrgSessionOutcome | null> {
@@ -179,7 +175,7 @@ export async function openOrgSessionForClient(client: OrgClientTarget): Promise<
   })
   if (opening !== openings) return { kind: 'superseded' }
   if (created === undefined) return { kind: 'noReply' }
-  const zqOpenId = succeeded(created) ? field(created.result, 'zqOpenId') : undefined
+  const zqOpenId = succeeded(created) ? fieldOf(created.result, 'zqOpenId') : undefined
   if (!succeeded(created) || !(typeof zqOpenId === 'string' || typeof zqOpenId === 'number') || zqOpenId === '') {
     return { kind: 'failed', message: replyMessage(created), reply: created }
   }

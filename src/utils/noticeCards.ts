@@ -3,7 +3,7 @@
 import type { NoticeRecord } from '../api/noticeTypes'
 import { pageUrl } from '../framework/url'
 import { tr } from '../i18n'
-import { isRecord } from './guards'
+import { isRecord, readText } from './guards'
 import { zel } from './zel'
 
 /** The kinds a card is drawn as. */
@@ -128,23 +128,19 @@ export function cardKind(record: NoticeRecord): CardKind {
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /** The record with its display fields, derived once when its page arrives. */
 export function changePro(record: NoticeRecord, now: Date = new Date()): NoticeRow {
   const row: NoticeRow = { ...record }
   const kind = kindOf(record)
   if (kind === 1) {
-    const avatars = text(record.respondingUsersHeadPortrait)
+    const avatars = readText(record.respondingUsersHeadPortrait)
     if (avatars !== '') row.respondingUsersHeadPortraitArr = avatars.split(';').map((a) => (a === '' ? DEFAULT_AVATAR : a))
     row.callForHelpTimeView = handleCompare(record.callForHelpTime, now)
   }
   if (kind >= 2 && kind <= 7) row.notificationTimeView = checkTime(record.notificationTime, now)
   if (kind === 2) {
-    row.recruitInfoView = text(record.recruitInfo).split(';').slice(0, -1)
-    row.activityAddressView = text(record.activityAddress).split(';')[2] ?? ''
+    row.recruitInfoView = readText(record.recruitInfo).split(';').slice(0, -1)
+    row.activityAddressView = readText(record.activityAddress).split(';')[2] ?? ''
   }
   if (kind === 8) row.createTime = handleCompare(record.createTime, now)
   if (kind === 9) row.createTime = handleCompare(record.create_time, now)
@@ -172,27 +168,27 @@ const empty = (value: unknown) => zel.empty(value)
 
 /** Where a tap on the card leads; null when the card opens nothing. */
 export function noticeTarget(record: NoticeRow): NoticeTarget {
-  const detail4 = () => ({ kind: 'navigate' as const, url: pageUrl('pages/infor/detail-4/detail-4', { notificationId: text(record.notificationId) }) })
+  const detail4 = () => ({ kind: 'navigate' as const, url: pageUrl('pages/infor/detail-4/detail-4', { notificationId: readText(record.notificationId) }) })
   const detail1 = (type: number) => ({ kind: 'navigate' as const, url: pageUrl('pages/infor/detail-1/detail-1', { type, data: JSON.stringify(record) }) })
   switch (cardKind(record)) {
     case 'help':
-      return { kind: 'navigate', url: pageUrl('pages/call-help/detail/detail', { rescueDetailId: text(record.rescueDetailId), helpType: 1 }) }
+      return { kind: 'navigate', url: pageUrl('pages/call-help/detail/detail', { rescueDetailId: readText(record.rescueDetailId), helpType: 1 }) }
     case 'activity':
       if (!empty(record.volActAssId)) return null
       return empty(record.notificationId) ? detail1(1) : detail4()
     case 'org':
       return record.jumpType === ORG_DETAIL_JUMP_TYPE ? detail1(2) : null
     case 'grade':
-      return { kind: 'navigate', url: pageUrl('pages/infor/grade/grade', { sequenceId: text(record.sequenceId) }) }
+      return { kind: 'navigate', url: pageUrl('pages/infor/grade/grade', { sequenceId: readText(record.sequenceId) }) }
     case 'training':
       return empty(record.notificationId) ? null : detail4()
     case 'friendApply': {
       const extras = extrasOf(record)
       if (!extras) return { kind: 'error', text: PARAM_ERROR_TEXT }
-      return { kind: 'navigate', url: pageUrl('pages/chat/friend-detail/friend-detail', { type: 'newFriend', imAccount: text(extras.imAccount), applyId: text(extras.appFriendApplyId) }) }
+      return { kind: 'navigate', url: pageUrl('pages/chat/friend-detail/friend-detail', { type: 'newFriend', imAccount: readText(extras.imAccount), applyId: readText(extras.appFriendApplyId) }) }
     }
     case 'friendResult':
-      return { kind: 'navigate', url: pageUrl('pages/infor/friend-info/friend-info', { id: text(record.id) }) }
+      return { kind: 'navigate', url: pageUrl('pages/infor/friend-info/friend-info', { id: readText(record.id) }) }
     case 'healthReport': {
       const taskId = extrasOf(record)?.taskId
       if (empty(taskId) || (typeof taskId !== 'string' && typeof taskId !== 'number')) return { kind: 'error', text: PARAM_ERROR_TEXT }

@@ -1,5 +1,6 @@
 // The lists of people (and groups) the chat pages search and mark: the search matches the typed
 // text as plain text, and marks belong to the people, so a person hidden by the search stays marked.
+import { readText } from './guards'
 
 /** A friend or group member as the app server lists them. */
 export interface GroupPerson {
@@ -23,17 +24,13 @@ export function filterByText<T>(list: readonly T[], query: string, nameOf: (item
   return list.filter((item) => matchesText(nameOf(item), query))
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /** One person from a server or query record; a record without an id is no person. */
 export function toGroupPerson(value: unknown): GroupPerson | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
   const r = value as Record<string, unknown>
-  const id = textOf(r.id)
+  const id = readText(r.id)
   if (id === '') return null
-  return { id, userName: textOf(r.userName), userPic: textOf(r.userPic), imAccount: textOf(r.imAccount) }
+  return { id, userName: readText(r.userName), userPic: readText(r.userPic), imAccount: readText(r.imAccount) }
 }
 
 export function toGroupPersons(value: unknown): GroupPerson[] {

@@ -2,7 +2,7 @@
 // item shows, the group kinds, and the time-ago text.
 import { tr } from '../../i18n'
 import type { ImConversation, ImGroup } from '../../platform/im'
-import { isRecord } from '../../utils/guards'
+import { fieldOf, isRecord, readText } from '../../utils/guards'
 import { defaultAvatar } from '../../services/imSettings'
 
 export const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
@@ -22,38 +22,30 @@ export const GROUP_KINDS = {
 
 const SYSTEM_ACCOUNT_MARKS = ['emergency_', 'help_', 'station_']
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function field(record: unknown, name: string): unknown {
-  return isRecord(record) ? record[name] : undefined
-}
-
 /** The conversations the recent-chats page lists: neither the system notices nor the app's system accounts. */
 export function isListedConversation(c: Pick<ImConversation, 'conversationID' | 'type'>): boolean {
   if (c.type === SYSTEM_CONVERSATION) return false
-  const id = text(c.conversationID)
+  const id = readText(c.conversationID)
   return !SYSTEM_ACCOUNT_MARKS.some((mark) => id.includes(mark))
 }
 
 /** The group kind: the value of the group's first custom field, "" when it has none. */
 export function groupKindOf(group: unknown): string {
-  const fields = field(group, 'groupCustomField')
-  return Array.isArray(fields) ? text(field(fields[0], 'value')) : ''
+  const fields = fieldOf(group, 'groupCustomField')
+  return Array.isArray(fields) ? readText(fieldOf(fields[0], 'value')) : ''
 }
 
 /** The chat room's title of a conversation record. */
 export function conversationTitle(c: unknown): string {
-  const type = field(c, 'type')
+  const type = fieldOf(c, 'type')
   if (type === SYSTEM_CONVERSATION) return tr('chat.systemNotification')
   if (type === 'C2C') {
-    const profile = field(c, 'userProfile')
-    return text(field(c, 'remark')) || text(field(profile, 'nick')) || text(field(profile, 'userID'))
+    const profile = fieldOf(c, 'userProfile')
+    return readText(fieldOf(c, 'remark')) || readText(fieldOf(profile, 'nick')) || readText(fieldOf(profile, 'userID'))
   }
   if (type === 'GROUP') {
-    const group = field(c, 'groupProfile')
-    return text(field(group, 'name')) || text(field(group, 'groupID'))
+    const group = fieldOf(c, 'groupProfile')
+    return readText(fieldOf(group, 'name')) || readText(fieldOf(group, 'groupID'))
   }
   return ''
 }
@@ -83,12 +75,12 @@ const SUMMARY: Record<string, string> = {
 
 /** The summary of a last message: the service's own `messageForShow`, else one made from its payload. */
 export function messageForShow(message: unknown): string {
-  const own = field(message, 'messageForShow')
+  const own = fieldOf(message, 'messageForShow')
   if (typeof own === 'string') return own
-  const payload = field(message, 'payload')
-  const type = text(field(payload, 'type'))
-  if (type === 'text') return text(field(payload, 'text'))
-  if (type === 'custom' && text(field(payload, 'description'))) return text(field(payload, 'description'))
+  const payload = fieldOf(message, 'payload')
+  const type = readText(fieldOf(payload, 'type'))
+  if (type === 'text') return readText(fieldOf(payload, 'text'))
+  if (type === 'custom' && readText(fieldOf(payload, 'description'))) return readText(fieldOf(payload, 'description'))
   return SUMMARY[type] ?? ''
 }
 
@@ -102,29 +94,29 @@ export function cutText(value: string, units = LAST_MESSAGE_UNITS): string {
  * the item's own view: the record stays as the IM client gave it.
  */
 export function itemView(record: unknown, nowSeconds: number = Math.floor(Date.now() / 1000)): ItemView {
-  const type = text(field(record, 'type'))
-  const last = field(record, 'lastMessage')
-  const lastTime = Number(field(last, 'lastTime') ?? field(last, 'time'))
+  const type = readText(fieldOf(record, 'type'))
+  const last = fieldOf(record, 'lastMessage')
+  const lastTime = Number(fieldOf(last, 'lastTime') ?? fieldOf(last, 'time'))
   const view: ItemView = {
     name: '',
     picture: '',
     time: Number.isFinite(lastTime) && lastTime > 0 ? lastTime : nowSeconds,
     lastMessage: '',
-    unread: Number(field(record, 'unreadCount')) || 0,
+    unread: Number(fieldOf(record, 'unreadCount')) || 0,
   }
-  const isConversation = typeof field(record, 'conversationID') === 'string'
+  const isConversation = typeof fieldOf(record, 'conversationID') === 'string'
   if (isConversation) view.lastMessage = cutText(messageForShow(last))
   if (type === SYSTEM_CONVERSATION) return { ...view, name: tr('chat.systemNotification'), picture: SYSTEM_AVATAR }
   if (type === 'C2C') {
-    const profile = field(record, 'userProfile')
-    return { ...view, name: text(field(record, 'remark')) || text(field(profile, 'nick')) || text(field(profile, 'userID')), picture: text(field(profile, 'avatar')) || defaultAvatar() }
+    const profile = fieldOf(record, 'userProfile')
+    return { ...view, name: readText(fieldOf(record, 'remark')) || readText(fieldOf(profile, 'nick')) || readText(fieldOf(profile, 'userID')), picture: readText(fieldOf(profile, 'avatar')) || defaultAvatar() }
   }
   if (type === 'GROUP') {
-    const group = field(record, 'groupProfile')
-    return { ...view, name: text(field(group, 'name')) || text(field(group, 'groupID')), picture: text(field(group, 'avatar')) || GROUP_AVATAR }
+    const group = fieldOf(record, 'groupProfile')
+    return { ...view, name: readText(fieldOf(group, 'name')) || readText(fieldOf(group, 'groupID')), picture: readText(fieldOf(group, 'avatar')) || GROUP_AVATAR }
   }
   if (!isConversation && type === 'Public') {
-    return { ...view, name: text(field(record, 'name')) || text(field(record, 'groupID')), picture: text(field(record, 'avatar')) || GROUP_AVATAR }
+    return { ...view, name: readText(fieldOf(record, 'name')) || readText(fieldOf(record, 'groupID')), picture: readText(fieldOf(record, 'avatar')) || GROUP_AVATAR }
   }
   return view
 }

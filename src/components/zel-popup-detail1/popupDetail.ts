@@ -10,6 +10,7 @@ import { drivingDistanceTexts } from '../../services/distance'
 import { goOther } from '../../services/mapApps'
 import { previewImage } from '../../framework/feedback'
 import { coordinate } from '../zel-page-map/resourceMarkers'
+import { readText } from '../../utils/guards'
 
 export const NO_DISTANCE = '0m'
 
@@ -31,10 +32,6 @@ export const defaultSheetDeps: SheetDeps = {
   distance: async (origin) => (await drivingDistanceTexts(origin, 1))[0],
   goOther,
   preview: (urls) => previewImage(urls, 0),
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** A BD-09 origin as the route matrix takes it, or null without a position. */
@@ -71,12 +68,12 @@ export interface SupplyRow {
 }
 
 export function supplyRow(item: StationSupply, texts: SupplyTexts): SupplyRow {
-  const goodsName = textOf(item.goodsName)
+  const goodsName = readText(item.goodsName)
   const num = coordinate(item.num) ?? 0
   const available = num > 0
   const lendable = String(item.isSale) === '0'
   const label = lendable ? (available ? texts.canBorrow : texts.alreadyBorrowed) : `${texts.stock}${num}${texts.blank ? ' ' : ''}${texts.unit}`
-  return { picture: textOf(item.goodsPic), name: goodsName.includes('AED') ? 'AED' : goodsName, label, available }
+  return { picture: readText(item.goodsPic), name: goodsName.includes('AED') ? 'AED' : goodsName, label, available }
 }
 
 /** The station sheet and the station sub-window: the station, its supplies and its distance. */
@@ -89,7 +86,7 @@ export function createStationSheet(deps: SheetDeps = defaultSheetDeps) {
     state.record = station
     state.show = true
     const shown = () => (own === opening ? state.record : null)
-    const machineId = textOf(station.machineId)
+    const machineId = readText(station.machineId)
     if (machineId !== '') {
       void deps.findReliefSuppliesStatus({ machineId }).then((outcome) => {
         const record = shown()
@@ -118,12 +115,12 @@ export function createStationSheet(deps: SheetDeps = defaultSheetDeps) {
     const lat = coordinate(s.emestaGpsla)
     const lng = coordinate(s.emestaGpslo)
     void Promise.resolve(beforeOffer()).then(() => {
-      if (lat !== undefined && lng !== undefined) return deps.goOther(lat, lng, textOf(s.emestaLocal))
+      if (lat !== undefined && lng !== undefined) return deps.goOther(lat, lng, readText(s.emestaLocal))
     })
   }
 
   function preview(): void {
-    const pic = textOf(state.record?.emestaPic)
+    const pic = readText(state.record?.emestaPic)
     if (pic !== '') deps.preview([pic])
   }
 
@@ -149,11 +146,11 @@ export function createHospitalSheet(deps: SheetDeps = defaultSheetDeps) {
     handleClose()
     const lat = coordinate(r.latitude)
     const lng = coordinate(r.longitude)
-    if (lat !== undefined && lng !== undefined) void deps.goOther(lat, lng, textOf(r.address))
+    if (lat !== undefined && lng !== undefined) void deps.goOther(lat, lng, readText(r.address))
   }
 
   function preview(): void {
-    const pic = textOf(state.record?.emestaPic)
+    const pic = readText(state.record?.emestaPic)
     if (pic !== '') deps.preview([pic])
   }
 
@@ -193,11 +190,11 @@ export function createAedSheet(deps: SheetDeps = defaultSheetDeps) {
     const lat = coordinate(d.latitude)
     const lng = coordinate(d.longitude)
     handleClose()
-    if (lat !== undefined && lng !== undefined) void deps.goOther(lat, lng, textOf(d.address))
+    if (lat !== undefined && lng !== undefined) void deps.goOther(lat, lng, readText(d.address))
   }
 
   function preview(): void {
-    const pic = textOf(state.detail.img)
+    const pic = readText(state.detail.img)
     if (pic !== '') deps.preview([pic])
   }
 

@@ -3,6 +3,7 @@
 // enters second makes the offer to those already in the room, so either side may come first.
 import type { EnterRoomParams, VideoRoomClient, VideoRoomEvent, VideoRoomPort } from '../videoRoom'
 import { hubUrl } from './hubUrl'
+import { readText } from '../../utils/guards'
 
 /** How long a peer connection waits for the local camera before it goes on without it. */
 const MEDIA_WAIT_MS = 5000
@@ -13,10 +14,6 @@ interface Peer {
 }
 
 type Frame = { event?: string; [field: string]: unknown }
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 export function createSandboxVideoRoom(): VideoRoomPort {
   return { createClient }
@@ -160,7 +157,7 @@ function createClient(): VideoRoomClient {
     switch (frame.event) {
       case 'entered': {
         emit({ type: 'enterRoom', result: Math.max(1, Number(frame.elapsed) || 1) })
-        const members = Array.isArray(frame.members) ? frame.members.map(text) : []
+        const members = Array.isArray(frame.members) ? frame.members.map(readText) : []
         for (const id of members) {
           emit({ type: 'remoteUserEnter', userId: id })
           void offerTo(id).catch((e: unknown) => console.error('video room: offer failed', e))
@@ -178,16 +175,16 @@ function createClient(): VideoRoomClient {
         }
         return
       case 'userEnter':
-        emit({ type: 'remoteUserEnter', userId: text(frame.userId) })
+        emit({ type: 'remoteUserEnter', userId: readText(frame.userId) })
         return
       case 'userLeave': {
-        const id = text(frame.userId)
+        const id = readText(frame.userId)
         dropPeer(id)
         emit({ type: 'remoteUserLeave', userId: id })
         return
       }
       case 'signal':
-        void onSignal(text(frame.from), (frame.data ?? {}) as Record<string, unknown>).catch((e: unknown) => console.error('video room: signal failed', e))
+        void onSignal(readText(frame.from), (frame.data ?? {}) as Record<string, unknown>).catch((e: unknown) => console.error('video room: signal failed', e))
     }
   }
 

@@ -1,7 +1,7 @@
 // The IM kit's parsers the views draw from: text with faces, custom cards, system notices.
 // Everything they return is shown as text or as a checked web address, never as HTML.
 import { setting } from '../../../config'
-import { isRecord } from '../../../utils/guards'
+import { isRecord, readText } from '../../../utils/guards'
 import type { ImPayload } from '../../../platform/im'
 import { webUrl } from '../chatRules'
 
@@ -61,10 +61,6 @@ export type CustomEntry =
 
 const MAX_STARS = 5
 
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /** The card a custom message draws. Data that is no JSON record becomes the not-supported text. */
 export function parseCustom(payload: Extract<ImPayload, { type: 'custom' }>, notSupported: string): CustomEntry {
   let data: unknown
@@ -74,25 +70,25 @@ export function parseCustom(payload: Extract<ImPayload, { type: 'custom' }>, not
     data = null
   }
   if (!isRecord(data)) return { type: 'notSupport', text: payload.description || notSupported }
-  const kind = str(data.businessID) || str(data.type)
+  const kind = readText(data.businessID) || readText(data.type)
   switch (kind) {
     case 'order':
-      return { type: 'order', imageUrl: webUrl(data.imageUrl), title: str(data.title), description: str(data.description), price: str(data.price) }
+      return { type: 'order', imageUrl: webUrl(data.imageUrl), title: readText(data.title), description: readText(data.description), price: readText(data.price) }
     case 'consultion':
       return {
         type: 'consultion',
-        title: str(data.title),
-        item: Array.isArray(data.item) ? data.item.filter(isRecord).map((e) => ({ key: str(e.key) })) : [],
-        description: str(data.description),
+        title: readText(data.title),
+        item: Array.isArray(data.item) ? data.item.filter(isRecord).map((e) => ({ key: readText(e.key) })) : [],
+        description: readText(data.description),
       }
     case 'evaluation': {
       const score = Math.floor(Number(data.score))
-      return { type: 'evaluation', title: str(data.title), score: Number.isFinite(score) ? Math.max(0, Math.min(MAX_STARS, score)) : 0, description: str(data.description) }
+      return { type: 'evaluation', title: readText(data.title), score: Number.isFinite(score) ? Math.max(0, Math.min(MAX_STARS, score)) : 0, description: readText(data.description) }
     }
     case 'group_create':
     case 'c2cCalling':
     case 'groupCalling':
-      return { type: kind, text: str(data.text) || payload.description || notSupported }
+      return { type: kind, text: readText(data.text) || payload.description || notSupported }
     case '':
       return { type: 'notSupport', text: payload.description || notSupported }
     default:

@@ -22,6 +22,7 @@ import type { LocationListen } from '../../../components/zel-page-map/pageMap'
 import { emergencyNumber } from '../../../utils/emergencyNumber'
 import { callForHelpRequest, centreCallRequest, otherCity, six, telephoneCallRecord, type CallPlace } from './callHelpRules'
 import { PERMISSION } from '../../../platform/permissions'
+import { readNumber } from '../../../utils/guards'
 
 export const PHONE_PERMISSION = PERMISSION.callPhone
 export const VOLUNTEER_GUARD_MS = 1000
@@ -58,10 +59,6 @@ export interface CallHelpDeps {
   /** The tab bar and the map's top bar take the new language. */
   relabel(): void
   now(): number
-}
-
-function readNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
 }
 
 function isAndroid(): boolean {

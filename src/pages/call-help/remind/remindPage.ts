@@ -5,7 +5,7 @@ import { navigateBack, redirectTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { ports } from '../../../platform'
 import { alertLoaded, alertUnloaded } from '../../../services/alertState'
-import { isRecord } from '../../../utils/guards'
+import { isRecord, readText } from '../../../utils/guards'
 
 export const RESCUE_KIND = '救援详情'
 export const FAMILY_CALL_KIND = '120呼救详情'
@@ -31,10 +31,6 @@ export interface RemindDeps {
 const defaultDeps: RemindDeps = { back: () => navigateBack(1), redirect: redirectTo }
 
 let ringtoneErrorsLogged = false
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 function extrasOf(userInfo: string | undefined): Record<string, unknown> {
   if (!userInfo) return {}
@@ -65,8 +61,8 @@ export function createRemindPage(deps: RemindDeps = defaultDeps) {
     state.detailId = query.detailId ?? ''
     if (state.jumpType === FAMILY_CALL_KIND) {
       const extras = extrasOf(query.userInfo)
-      state.userPic = text(extras.userPic)
-      state.userName = text(extras.userName)
+      state.userPic = readText(extras.userPic)
+      state.userName = readText(extras.userName)
     }
     if (!ringtoneErrorsLogged) {
       ringtoneErrorsLogged = true

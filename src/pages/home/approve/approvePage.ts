@@ -12,7 +12,7 @@ import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { takeFix } from '../../../services/position'
 import { readCabinetCode, type CabinetCode } from '../../../utils/cabinetCode'
-import { isRecord } from '../../../utils/guards'
+import { isRecord, readText } from '../../../utils/guards'
 import { isCabinetIdentityNumber } from '../../../utils/identityNumber'
 import { isMobileNumber } from '../../../utils/mobileNumber'
 
@@ -87,10 +87,6 @@ const defaults: ApproveDeps = {
   back: () => navigateBack(1),
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 export function createApprovePage(variant: ApproveVariant, given: Partial<ApproveDeps> = {}) {
   const deps: ApproveDeps = { ...defaults, ...given }
   const messages = MESSAGES[variant]
@@ -147,14 +143,14 @@ export function createApprovePage(variant: ApproveVariant, given: Partial<Approv
     })
     if (disposed || !accepted(reply)) return
     const info = isRecord(reply.result) ? reply.result : {}
-    const picture = text(info.commodityPictures)
+    const picture = readText(info.commodityPictures)
     if (picture !== '') state.commodityPictures = picture
-    const name = text(info.commodityName)
+    const name = readText(info.commodityName)
     if (name !== '') state.form.itemName = name
-    const phone = text(info.userPhone)
-    fill('userPhone', phone !== '' ? phone : text(ownUser()?.userPhone))
-    fill('userName', text(info.userName))
-    fill('userIdNo', text(info.userIdNo))
+    const phone = readText(info.userPhone)
+    fill('userPhone', phone !== '' ? phone : readText(ownUser()?.userPhone))
+    fill('userName', readText(info.userName))
+    fill('userIdNo', readText(info.userIdNo))
   }
 
   /** The phone's position beside the cabinet, as a hint; nothing of it stops the form. */
@@ -237,7 +233,7 @@ export function createApprovePage(variant: ApproveVariant, given: Partial<Approv
       release()
     }
     if (disposed || !accepted(reply)) return
-    await showSuccessToast(`${tr('home.verification')}${text(reply.message)}`)
+    await showSuccessToast(`${tr('home.verification')}${readText(reply.message)}`)
     if (!disposed) await deps.back().catch((e: unknown) => console.error('cabinet page: back failed', e))
   }
 

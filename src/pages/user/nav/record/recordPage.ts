@@ -13,7 +13,7 @@ import { pageUrl } from '../../../../framework/url'
 import { tr } from '../../../../i18n'
 import { loadRegions, type RegionTree } from '../../../../services/region'
 import { createPageTimers } from '../../../../utils/timers'
-import { isRecord } from '../../../../utils/guards'
+import { isRecord, readText } from '../../../../utils/guards'
 import {
   ageOn,
   areaText,
@@ -91,10 +91,6 @@ export interface RecordState {
 }
 
 type MedicalUpdate = AppEvents['updateMedical'][0]
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 function emptyForm(): RecordForm {
   return {
@@ -212,8 +208,8 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
     for (const key of Object.keys(form) as (keyof RecordForm)[]) {
       if (record[key] === undefined || record[key] === null) continue
       if (key === 'sex') form.sex = Number(record.sex) === 2 ? 2 : 1
-      else if (key === 'age') form.age = text(record.age)
-      else (form[key] as string) = text(record[key])
+      else if (key === 'age') form.age = readText(record.age)
+      else (form[key] as string) = readText(record[key])
     }
     form.sexView = tr(form.sex === 1 ? 'healthRecord.genders.male' : 'healthRecord.genders.female')
     form.bloodType = shownChoice('bloodTypes', record.bloodType)
@@ -236,9 +232,9 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
       if (!rebuilt) form.contactArea = ''
     }
     state.lists[1].storedIds = storedIds(record.medicalHistory)
-    state.lists[1].info = text(record.medicalHistoryOther)
+    state.lists[1].info = readText(record.medicalHistoryOther)
     state.lists[2].storedIds = storedIds(record.allergicHistory)
-    state.lists[2].info = text(record.allergicHistoryOther)
+    state.lists[2].info = readText(record.allergicHistoryOther)
   }
 
   async function queryRecord(): Promise<void> {
@@ -275,7 +271,7 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
     const type: ListType = Number(update.key) === 1 ? 1 : 2
     const names = Array.isArray(update.nameArr) ? update.nameArr.filter((n): n is string => typeof n === 'string') : []
     state.lists[type].names = names
-    state.lists[type].info = text(update.info).slice(0, 150)
+    state.lists[type].info = readText(update.info).slice(0, 150)
   }
 
   /** Each time the page shows it hears the list page's answer once; never more than one listener. */
