@@ -4,7 +4,7 @@
 // dispatcher leaving, a confirmed exit) reports the end to the server, so no call stays open there;
 // a report that fails does not keep the user in: it is sent again later, and the end counts once.
 import { reactive } from 'vue'
-import { succeeded, replyMessage } from '../../../api/envelope'
+import { showRefusal, succeeded } from '../../../api/envelope'
 import { oneselfSave, saveEnd } from '../../../api/rescueApi'
 import { getGroupMemberTag } from '../../../api/userApi'
 import { globalData } from '../../../app/globalData'
@@ -125,7 +125,7 @@ export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) 
     }
     if (!succeeded(reply) || reply.result?.roomId === undefined || reply.result.roomId === null) {
       over = true
-      showErrorToast(replyMessage(reply) || t('emergency.networkError'), REFUSED_TOAST_MS)
+      showRefusal(reply, { fallback: t('emergency.networkError'), duration: REFUSED_TOAST_MS })
       timers.later(back, REFUSED_TOAST_MS)
       return
     }

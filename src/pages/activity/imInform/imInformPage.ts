@@ -3,7 +3,7 @@
 // while a report is on its way does nothing, and uploads of an earlier attempt never join a later one.
 import { reactive } from 'vue'
 import { addByChat } from '../../../api/activityApi'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { showRefusal, succeeded } from '../../../api/envelope'
 import { uploadFile } from '../../../api/uploadApi'
 import { previewImage, showActionSheet, showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
@@ -148,7 +148,7 @@ export function createImInformPage(deps: ImInformDeps = defaultDeps) {
       if (!disposed) deps.back().catch((e: unknown) => console.error(e))
       return
     }
-    showErrorToast(replyMessage(reply))
+    showRefusal(reply)
   }
 
   async function submit(): Promise<void> {

@@ -4,7 +4,7 @@
 // end the rescue, and a responder can always read the chat.
 import { reactive } from 'vue'
 import { globalData } from '../../../app/globalData'
-import { succeeded, replyMessage } from '../../../api/envelope'
+import { replyMessage, showRefusal, succeeded } from '../../../api/envelope'
 import * as rescueApi from '../../../api/rescueApi'
 import type { FirstAidStation, RescueDetail } from '../../../api/rescueTypes'
 import * as stationApi from '../../../api/stationApi'
@@ -243,7 +243,7 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
         state.markers.push({ key: `station:${station.id}`, id, latitude: gLat, longitude: gLng, iconPath: icon, width: 40, height: 40 })
       }
     } else if (typeof reply === 'object' && reply !== null) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
     const rescueId = Number(state.rescue?.id)
     state.markers.push({ key: 'caller', id: isCaller() ? 0 : Number.isFinite(rescueId) ? rescueId : 0, ...at.gcj, iconPath: '/static/call-help/icon-9.png', width: 10, height: 10 })
@@ -365,7 +365,7 @@ export function createDetailPage(given: Partial<DetailDeps> = {}) {
       state.endedHere = true
       void showSuccessToast(tr('rescue.endRescueSuccess'))
     } else if (typeof reply === 'object' && reply !== null) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { getInvitationPageData, handleOrgInvitation } from '../../../api/noticeApi'
 import type { Invitation } from '../../../api/noticeTypes'
-import { replyMessage, succeeded } from '../../../api/envelope'
-import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
+import { replyMessage, showRefusal, succeeded } from '../../../api/envelope'
+import { showSuccessToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
@@ -54,7 +54,7 @@ export function createDetail2Page() {
       await showSuccessToast(replyMessage(reply))
       if (!disposed) navigateBack(1).catch((e: unknown) => console.error(e))
     } else {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 

@@ -3,8 +3,8 @@
 // profile has arrived, and answering only with the request's id.
 import { reactive } from 'vue'
 import { delVolFriendAss, getOrgHaveJoinedByVolId, getUserInfo, updateVolFriendApply } from '../../../api/userApi'
-import { accepted, replyMessage, succeeded } from '../../../api/envelope'
-import { showActionSheet, showErrorToast, showModal, showSuccessToast } from '../../../framework/feedback'
+import { accepted, showRefusal, succeeded } from '../../../api/envelope'
+import { showActionSheet, showModal, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
@@ -110,7 +110,7 @@ export function createFriendAddPage() {
       const reply = await delVolFriendAss({ imAccount: state.imAccount })
       if (disposed || reply === undefined) return
       if (succeeded(reply)) break
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
     await showSuccessToast(tr('friend.deleteFriendSuccess'))
     if (!disposed) await loadProfile()
@@ -121,7 +121,7 @@ export function createFriendAddPage() {
     const reply = await updateVolFriendApply({ whetherPass, applyId: state.applyId })
     if (disposed || reply === undefined) return
     if (!succeeded(reply)) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
       return
     }
     await showSuccessToast(tr(whetherPass === 1 ? 'friend.addFriendSuccess' : 'friend.rejectSuccess'))

@@ -3,12 +3,11 @@
 // is open it hears notices by the top bar's rule (and reloads the list on a rescue notice); the
 // listener goes with the page.
 import { reactive } from 'vue'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { showRefusal, succeeded } from '../../../api/envelope'
 import { forhelp } from '../../../api/rescueApi'
 import type { RescueRow } from '../../../api/rescueTypes'
 import { globalData } from '../../../app/globalData'
 import { hearNotice, RESCUE_KIND } from '../../../components/zel-top-nav/pushRule'
-import { showErrorToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { t } from '../../../i18n'
@@ -75,7 +74,7 @@ export function createHelpPage(given: Partial<HelpDeps> = {}) {
     }
     if (!succeeded(reply)) {
       state.failed = true
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
       return
     }
     state.failed = false

@@ -3,12 +3,11 @@
 import { reactive } from 'vue'
 import { captcha, checkCaptcha, type CaptchaPicture } from '../../../api/captchaApi'
 import { globalData } from '../../../app/globalData'
-import { showErrorToast } from '../../../framework/feedback'
 import { reLaunch } from '../../../framework/navigation'
 import { backToNumberEntry } from '../../../services/signInRoad'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { showRefusal, succeeded } from '../../../api/envelope'
 import { isRecord } from '../../../utils/guards'
 import { isCodeSignIn, splitForm } from '../../../utils/numberForms'
 
@@ -47,7 +46,7 @@ export function createCaptchaPage() {
     const reply = await captcha({})
     if (reply === undefined) return
     if (!succeeded(reply) || !isPicture(reply.result)) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
       return
     }
     state.captchaId = reply.result.captchaId
@@ -65,7 +64,7 @@ export function createCaptchaPage() {
       if (reply === undefined) return
       if (!succeeded(reply)) {
         // The server's own words (a spent picture, a bad number), else the plain mismatch text.
-        showErrorToast(replyMessage(reply) || tr('login.incorrectCode'))
+        showRefusal(reply, { fallback: tr('login.incorrectCode') })
         wrongTries++
         if (wrongTries >= CAPTCHA_TRIES || Date.now() - shownAt >= CAPTCHA_LIFETIME_MS) {
           // The picture is spent: every further try would be refused, so a new one takes its place.

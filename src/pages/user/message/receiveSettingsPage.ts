@@ -2,7 +2,7 @@
 // switches of the call settings page. The settings are always the signed-in user's own.
 import { reactive } from 'vue'
 import { globalData } from '../../../app/globalData'
-import { isEnvelope, replyMessage } from '../../../api/envelope'
+import { isEnvelope, replyMessage, showRefusal } from '../../../api/envelope'
 import { getUserNoticeReceiveSetup, updateUserNoticeReceiveSetup } from '../../../api/userApi'
 import { showErrorToast, showToast } from '../../../framework/feedback'
 import { tr } from '../../../i18n'
@@ -88,7 +88,7 @@ export function createReceiveSettingsPage(kind: SettingsPageKind) {
     }
     // The switch shows what the server holds again.
     state.switches[key] = switchIsOn(state.record[key])
-    if (reply !== undefined) showErrorToast(replyMessage(reply) || tr(`${ns}.saveFailed`))
+    if (reply !== undefined) showRefusal(reply, { fallback: tr(`${ns}.saveFailed`) })
   }
 
   /** The user flipped a switch to `on`. */

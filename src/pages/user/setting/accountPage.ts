@@ -1,11 +1,11 @@
 // Account and security: the phone number, the way to a new password, cancellation and sign-out.
 // Both ways out run the shell's one session end.
 import { reactive } from 'vue'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { showRefusal, succeeded } from '../../../api/envelope'
 import { accountCancellation } from '../../../api/userApi'
 import { globalData } from '../../../app/globalData'
 import type { UserRecord } from '../../../app/types'
-import { showErrorToast, showModal } from '../../../framework/feedback'
+import { showModal } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { endSession } from '../../../services/session'
@@ -42,7 +42,7 @@ export function createAccountPage(deps: AccountDeps = { showModal }) {
     try {
       const reply = await accountCancellation({ id: state.userInfo.id })
       if (succeeded(reply)) await endSession('cancellation')
-      else if (reply !== undefined) showErrorToast(replyMessage(reply))
+      else if (reply !== undefined) showRefusal(reply)
     } finally {
       state.cancelling = false
     }

@@ -1,7 +1,7 @@
 // Real-name authentication: the name and identity-card number, prefilled from the record on file,
 // checked for form and sent; success marks the user's own record as authenticated.
 import { reactive } from 'vue'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { replyMessage, showRefusal, succeeded } from '../../../api/envelope'
 import { authentication, backFillAuthentication } from '../../../api/userApi'
 import { showErrorToast } from '../../../framework/feedback'
 import { tr } from '../../../i18n'
@@ -37,7 +37,7 @@ export function createApprovePage() {
         state.identityCard = String(reply.result.identityCard ?? '')
       }
     } else if (reply !== undefined) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 
@@ -61,7 +61,7 @@ export function createApprovePage() {
       writeOwnRecord({ whetherRealNameAuthentication: 0 })
       done.show(replyMessage(reply))
     } else if (reply !== undefined) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 

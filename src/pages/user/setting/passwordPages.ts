@@ -1,7 +1,7 @@
 // The user centre's two password pages: the change for a signed-in user (length only, `updatePass`)
 // and the reset after a verified SMS code (the sign-in pages' password rule).
 import { reactive } from 'vue'
-import { replyMessage, succeeded, succeededByCode } from '../../../api/envelope'
+import { replyMessage, showRefusal, succeeded, succeededByCode } from '../../../api/envelope'
 import { updatePasswordByVerificationCode } from '../../../api/loginApi'
 import { updatePass } from '../../../api/userApi'
 import { globalData } from '../../../app/globalData'
@@ -94,7 +94,7 @@ export function createResetPasswordPage() {
     if (succeeded(reply)) {
       base.done.show(replyMessage(reply))
     } else {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 

@@ -1,11 +1,11 @@
 // The personal information page: avatar, nickname, gender (only before real-name authentication),
 // the authenticated name, the QR card, the IM account and the registration date.
 import { reactive } from 'vue'
-import { replyMessage, succeededByCode, succeeded } from '../../../api/envelope'
+import { showRefusal, succeeded, succeededByCode } from '../../../api/envelope'
 import { directUpload } from '../../../api/direct'
 import { backFillAuthentication, userUpdate } from '../../../api/userApi'
 import type { UserRecord } from '../../../app/types'
-import { hideLoading, showActionSheet, showErrorToast, showLoading, showSuccessToast, showToast } from '../../../framework/feedback'
+import { hideLoading, showActionSheet, showErrorToast, showLoading, showSuccessToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
@@ -87,7 +87,7 @@ export function createPersonalInfoPage(given: Partial<PersonalInfoDeps> = {}) {
       state.userInfo = { ...user, userGender }
       state.userGender = userGender
     } else if (reply !== undefined) {
-      showToast(replyMessage(reply) || tr('common.networkError'))
+      showRefusal(reply, { fallback: tr('common.networkError'), style: 'system' })
     }
   }
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { addManualReviewApplications, addShow } from '../../../api/userApi'
 import type { WelfareShowData } from '../../../api/userTypes'
 import { uploadFile } from '../../../api/uploadApi'
-import { isEnvelope, replyMessage, succeeded } from '../../../api/envelope'
+import { isEnvelope, showRefusal, succeeded } from '../../../api/envelope'
 import { previewImage, showActionSheet, showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
@@ -240,7 +240,7 @@ export function createPublishPage() {
       state.showSensitive = true
       return
     }
-    showErrorToast(replyMessage(reply))
+    showRefusal(reply)
   }
 
   /** The title bar's action. */
@@ -263,7 +263,7 @@ export function createPublishPage() {
       const reply = await addManualReviewApplications(lastBody)
       if (disposed || reply === undefined) return
       if (succeeded(reply)) await finish(tr('welfare.applyForManualReviewSuccess'))
-      else showErrorToast(replyMessage(reply))
+      else showRefusal(reply)
     } finally {
       state.publishing = false
     }

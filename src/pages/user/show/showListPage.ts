@@ -1,9 +1,9 @@
 // The signed-in user's own public-welfare posts, reloaded each time the page shows.
 import { reactive } from 'vue'
 import { deleteById, getUserPersonalWelfareShowByUserId } from '../../../api/userApi'
-import { replyMessage } from '../../../api/envelope'
+import { showRefusal } from '../../../api/envelope'
 import type { PagedResult, Reply } from '../../../api/types'
-import { previewImage, showErrorToast, showSuccessToast } from '../../../framework/feedback'
+import { previewImage, showSuccessToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
@@ -45,7 +45,7 @@ export function createShowListPage(now: () => Date = () => new Date()) {
       if (at >= 0) state.list.splice(at, 1)
       void showSuccessToast(tr('welfare.deleteSuccess'))
     } else {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 

@@ -4,7 +4,7 @@
 // the server holds.
 import { reactive } from 'vue'
 import { globalData } from '../../../../app/globalData'
-import { replyMessage, succeeded } from '../../../../api/envelope'
+import { showRefusal, succeeded } from '../../../../api/envelope'
 import { getAllergen, getDiseaseHistory, queryByUserIdRecord, recordSave } from '../../../../api/userApi'
 import { $off, $on, type AppEvents } from '../../../../framework/eventBus'
 import { showActionSheet, showErrorToast, showToast } from '../../../../framework/feedback'
@@ -194,7 +194,7 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
     const reply = await (type === 1 ? getDiseaseHistory({}) : getAllergen({}))
     if (!succeeded(reply)) {
       list.dictState = 'failed'
-      if (reply !== undefined) showErrorToast(replyMessage(reply) || tr('healthRecord.loadFailed'))
+      if (reply !== undefined) showRefusal(reply, { fallback: tr('healthRecord.loadFailed') })
       return
     }
     list.dict = dictionaryOf(reply.result)
@@ -386,7 +386,7 @@ export function createRecordPage(deps: Partial<RecordDeps> = {}) {
     const reply = await recordSave(record as { userId: string })
     state.saving = false
     if (!succeeded(reply)) {
-      if (reply !== undefined) showErrorToast(replyMessage(reply))
+      if (reply !== undefined) showRefusal(reply)
       return
     }
     loaded = record
