@@ -22,7 +22,10 @@ export interface PagedListState<T> {
 
 export interface PagedListOptions<T> {
   state: PagedListState<T>
-  fetch(pageNo: number): Promise<Reply<PagedResult<T>>>
+  /** The page's reply from the request layer; a refusal's message is shown. */
+  fetch?(pageNo: number): Promise<Reply<PagedResult<T>>>
+  /** For a list whose call reads its own replies (a direct call): the page's rows, or null when it was not had. */
+  readPage?(pageNo: number): Promise<T[] | null>
   /** Display fields added to each row of a page as it arrives. */
   decorate?(row: T): T
   /**
@@ -56,27 +59,34 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     const mine = ++generation
     state.loading = true
     state.loadStatu = 'loading'
-    const reply = await options.fetch(pageNo)
+    const rows = await pageRows(pageNo)
     if (disposed || mine !== generation) return
     state.loading = false
-    if (!succeeded<PagedResult<T>>(reply)) {
+    if (rows === null) {
       // The page was not taken: the next scroll asks for it again.
       if (append) state.pageNo = pageNo - 1
       // A later page failing leaves the rows shown; page 1 failing would leave the user an empty
       // screen that looks like "nothing there".
       else state.loadFailed = true
-      // No reply: the request layer has shown its toast already.
-      if (reply !== undefined) showRefusal(reply)
       state.loadStatu = state.isEnd ? 'nomore' : 'loadmore'
       return
     }
     state.loadFailed = false
-    const records = Array.isArray(reply.result?.records) ? reply.result.records : []
     const decorate = options.decorate
-    const rows = decorate ? records.map((r) => decorate(r)) : records
-    state.list = append ? [...state.list, ...rows] : rows
-    state.isEnd = options.fullPage === undefined ? rows.length === 0 : rows.length < options.fullPage
-    state.loadStatu = rows.length < Math.max(shortPage, options.fullPage ?? 0) ? 'nomore' : 'loading'
+    const shown = decorate ? rows.map((r) => decorate(r)) : rows
+    state.list = append ? [...state.list, ...shown] : shown
+    state.isEnd = options.fullPage === undefined ? shown.length === 0 : shown.length < options.fullPage
+    state.loadStatu = shown.length < Math.max(shortPage, options.fullPage ?? 0) ? 'nomore' : 'loading'
+  }
+
+  async function pageRows(pageNo: number): Promise<T[] | null> {
+    if (options.readPage) return options.readPage(pageNo)
+    if (!options.fetch) throw new Error('paged list without a page source')
+    const reply = await options.fetch(pageNo)
+    if (succeeded<PagedResult<T>>(reply)) return Array.isArray(reply.result?.records) ? reply.result.records : []
+    // No reply: the request layer has shown its toast already.
+    if (reply !== undefined) showRefusal(reply)
+    return null
   }
 
   return {

@@ -13,6 +13,7 @@ import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
 import { createAppUpdate, installedVersion, isForced, offersUpdate, versionReply, type UpdateState } from '../../../services/appUpdate'
 import { positionCodeFor } from '../../../services/positionOnDemand'
+import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
 import { setUserTypeHint, setVersionHint, storeLoginRecord } from '../../../services/sessionRecord'
 import { isRecord } from '../../../utils/guards'
 import { loadAfterFirstPaint } from '../../../framework/launchScreen'
@@ -24,7 +25,6 @@ export const ASSISTANCE_NOTICE_TYPE = 'ASSISTANCE_NOTICE_TYPE'
 /** 0: receive calls for help nearby (volunteer), 1: do not (normal user). */
 export type UserType = 0 | 1
 
-export type LoadStatu = 'loadmore' | 'loading' | 'nomore'
 
 /** A news record as the list shows it: the preview is plain text, whatever HTML the server sent. */
 export interface NewsRow extends NewsRecord {
@@ -33,17 +33,12 @@ export interface NewsRow extends NewsRecord {
 
 export interface HomeState {
   address: string | null
-  inforList: NewsRow[]
-  searchOps: { page: number; more: boolean }
-  isBottom: boolean
-  loadStatu: LoadStatu
-  inforMoreShow: boolean
+  /** The news list, page by page. */
+  news: PagedListState<NewsRow>
   oneShowLocationMap: boolean
   userTypeShow: boolean
   /** The installed version. */
   version: string
-  /** A news page is on its way; another scroll to the end waits for it. */
-  newsLoading: boolean
   /** The volunteer tile's lookup is on its way. */
   volunteerPending: boolean
 }
@@ -74,15 +69,10 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
   const { navigate, relabel } = { ...defaults, ...deps }
   const state = reactive<HomeState>({
     address: null,
-    inforList: [],
-    searchOps: { page: 1, more: false },
-    isBottom: false,
-    loadStatu: 'loadmore',
-    inforMoreShow: false,
+    news: pagedListState<NewsRow>(),
     oneShowLocationMap: globalData.oneShowLocationMap,
     userTypeShow: false,
     version: '',
-    newsLoading: false,
     volunteerPending: false,
   })
   const update = createAppUpdate('home')
@@ -137,41 +127,24 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
     await appLoginLog({ userId: String(globalData.user?.user.id ?? ''), ipAddress, terminalType, macAddress: '' })
   }
 
-  async function getHomePageInfoStep(): Promise<void> {
-    if (state.newsLoading) return
-    state.newsLoading = true
-    state.loadStatu = 'loading'
-    const more = state.searchOps.more
-    // The page that failed is asked for again by the next scroll to the end.
-    const failed = () => {
-      if (more) state.searchOps.page = Math.max(1, state.searchOps.page - 1)
-      state.loadStatu = state.isBottom ? 'nomore' : 'loadmore'
-    }
-    try {
-      const outcome = await getHomePageInfo(state.searchOps.page)
-      if (!outcome.ok) return failed()
-      let rows: NewsRow[]
+  const news = createPagedList<NewsRow>({
+    state: state.news,
+    fullPage: NEWS_PAGE_SIZE,
+    async readPage(pageNo) {
+      const outcome = await getHomePageInfo(pageNo)
+      if (!outcome.ok) return null
       try {
-        rows = await newsRows(outcome.result)
+        return await newsRows(outcome.result)
       } catch (e) {
         // The sanitiser did not arrive.
         console.error('home: news could not be shown', e)
-        return failed()
+        return null
       }
-      state.inforList = more ? [...state.inforList, ...rows] : rows
-      state.isBottom = rows.length !== NEWS_PAGE_SIZE
-      state.loadStatu = rows.length === NEWS_PAGE_SIZE ? 'loading' : 'nomore'
-    } finally {
-      state.newsLoading = false
-    }
-  }
+    },
+  })
 
   function onReachBottom(): void {
-    if (state.isBottom || state.newsLoading) return
-    state.searchOps.page += 1
-    state.searchOps.more = true
-    state.inforMoreShow = true
-    void getHomePageInfoStep()
+    void news.onBottom()
   }
 
   /** Opens the user type choice while it is still due in this sign-in; it is then no longer due. */
@@ -217,7 +190,7 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
       signInLogTimer = null
       void sendSignInLog()
     }, SIGN_IN_LOG_DELAY_MS)
-    void getHomePageInfoStep()
+    void news.reload()
     void updateVersionStep()
     loadAfterFirstPaint(loadPlainText)
   }
@@ -304,6 +277,7 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
     if (signInLogTimer !== null) clearTimeout(signInLogTimer)
     signInLogTimer = null
     update.dispose()
+    news.dispose()
   }
 
   return {
@@ -313,6 +287,7 @@ export function createHomePage(deps: Partial<HomeDeps> = {}) {
     show,
     onReady,
     onReachBottom,
+    reloadNews: () => news.reload(),
     getLocation,
     handleUpdateLocation,
     getUserVol,
