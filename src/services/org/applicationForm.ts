@@ -77,10 +77,15 @@ export function optionName(tree: readonly DictOption[], id: string): string | nu
   return null
 }
 
+/** A prompt ("请选择", "Please select") before a field's name; a word-ending prompt takes a space. */
+export function promptFor(prompt: string, fieldName: string): string {
+  return /[A-Za-z]$/.test(prompt) ? `${prompt} ${fieldName}` : prompt + fieldName
+}
+
 /** The check's message for a field that fails it, or ''. */
 export function checkField(field: RuleField, answer: string | null | undefined): string {
   if (!field.isRequired || (typeof answer === 'string' && answer !== '')) return ''
-  return (isSelectField(field) ? tr('application.pleaseSelect') : tr('application.pleaseEnter')) + field.fieldName
+  return promptFor(isSelectField(field) ? tr('application.pleaseSelect') : tr('application.pleaseEnter'), field.fieldName)
 }
 
 export interface ApplicationFormState {
@@ -148,13 +153,13 @@ export function createApplicationForm(given: Partial<ApplicationFormDeps> = {}) 
   function handleSelect(field: RuleField): void {
     for (const ancestor of ancestorsOf(field, state.resData)) {
       if (!answered(state.model, ancestor)) {
-        showToast(tr('application.pleaseSelectFirst', { field: ancestor.fieldName }))
+        showToast(tr('application.pleaseSelectFirst', { field: ancestor.fieldName }), { position: 'bottom' })
         return
       }
     }
     const options = allowedOptions(field, state.resData, state.dicts, state.model)
     if (options.length === 0) {
-      showToast(noOptionsText())
+      showToast(noOptionsText(), { position: 'bottom' })
       return
     }
     state.answering = field.id
