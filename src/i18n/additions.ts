@@ -109,6 +109,7 @@ export const addedEverywhere: readonly string[] = [
   'tuiKit.empty',
   'friend.userNotFound',
   'friend.groupNotMade',
+  'friend.groupRemains',
   'chat.renamed',
   'rescue.notFound',
   'rescue.noCallerPosition',

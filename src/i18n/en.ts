@@ -565,6 +565,7 @@ export const en: MessageTable = {
     noAccount: 'No user was given to show',
     userNotFound: 'No such user',
     groupNotMade: 'the group was not created',
+    groupRemains: 'the group could not be removed and is still in your list',
   },
   firstAid: {
     title: 'First-aid knowledge',

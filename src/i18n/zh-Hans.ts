@@ -575,6 +575,7 @@ export const zhHans: MessageTable = {
     noAccount: '未指定要查看的用户',
     userNotFound: '用户不存在',
     groupNotMade: '群聊未创建',
+    groupRemains: '群聊未能删除，仍在群聊列表中',
   },
   firstAid: {
     title: '急救知识',

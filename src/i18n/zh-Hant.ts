@@ -575,6 +575,7 @@ export const zhHant: MessageTable = {
     noAccount: '未指定要查看的用戶',
     userNotFound: '用戶不存在',
     groupNotMade: '群聊未創建',
+    groupRemains: '群聊未能刪除，仍在群聊列表中',
   },
   firstAid: {
     title: '急救知識',

@@ -103,7 +103,8 @@ export function cardAction(relationship: number, type: string): CardAction {
   return 'none'
 }
 
-export function createFriendDetailPage(deps: FriendDetailDeps = defaultDeps) {
+export function createFriendDetailPage(given: Partial<FriendDetailDeps> = {}) {
+  const deps: FriendDetailDeps = { ...defaultDeps, ...given }
   const state = reactive<FriendDetailState>({
     imAccount: '',
     type: '',
@@ -170,9 +171,11 @@ export function createFriendDetailPage(deps: FriendDetailDeps = defaultDeps) {
     once(async () => {
       const remarks = state.remarks.slice(0, REMARK_MAX)
       const reply = await deps.apply({ imAccount: state.imAccount, remarks })
+      // A failed request keeps the popup and the note the user typed, to send again.
+      if (!accepted(reply)) return
       state.popupShow = false
       state.remarks = ''
-      if (accepted(reply)) void showSuccessToast(t('friend.sendFriendApplySuccess'))
+      void showSuccessToast(t('friend.sendFriendApplySuccess'))
     })
 
   return {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addCustomChatGroup, addGroupMember, addVolFamily, delGroup, getUserCanAddedByGroup } from '../../../api/userApi'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
@@ -11,6 +10,7 @@ const P = {
   custom: '/api/wx/volCustomChatGroup/addCustomChatGroup',
   members: '/api/wx/volCustomChatGroupAss/addGroupMember',
   remove: '/api/wx/volCustomChatGroup/delGroup',
+  info: '/api/wx/volCustomChatGroup/getGroupSetUpInfo',
 }
 const FRIENDS = [
   { id: 'u2', userName: '王医生', userPic: '', imAccount: 'im_2' },
@@ -36,11 +36,6 @@ afterEach(() => unobserve())
 async function picker(groupType?: string) {
   const opened: string[] = []
   const p = createFriendSelectPage({
-    candidates: getUserCanAddedByGroup,
-    addFamily: addVolFamily,
-    addCustom: addCustomChatGroup,
-    addMembers: addGroupMember,
-    removeGroup: delGroup,
     open: async (url) => void opened.push(url),
     back: async () => undefined,
   })
@@ -106,6 +101,27 @@ describe('the friend picker', () => {
     expect(sent(P.remove)).toEqual([{ groupId: 'fg9' }])
     expect(opened).toEqual([])
     expect(shown.filter((f) => f.kind === 'errorToast').map((f) => f.text)).toEqual(['只能添加您的好友，群聊未创建'])
+  })
+
+  it.each([
+    ['the members were added after all: the group is kept and opened', [{ imAccount: 'im_1' }, { imAccount: 'im_2' }], true, []],
+    ['nobody was added: the empty group is removed', [{ imAccount: 'im_1' }], false, [{ groupId: 'fg9' }]],
+  ])('members lost on the way, the group is read again; %s', async (_name, memberList, opens, removed) => {
+    ports.http.failNext(P.members)
+    ports.http.on(P.info, { body: { success: true, result: { memberList } } })
+    const { p, opened } = await picker('1')
+    mark(p, '王医生')
+    await p.add()
+    expect([opened.length > 0, sent(P.remove)]).toEqual([opens, removed])
+  })
+
+  it('a group that could not be removed again is said to remain', async () => {
+    ports.http.on(P.members, { body: { success: false, message: '只能添加您的好友' } })
+    ports.http.on(P.remove, { body: { success: false, message: '删除失败' } })
+    const { p } = await picker('1')
+    mark(p, '王医生')
+    await p.add()
+    expect(shown.filter((f) => f.kind === 'errorToast').map((f) => f.text)).toContain('只能添加您的好友，群聊未能删除，仍在群聊列表中')
   })
 
   it('a second tap while the group is being made does nothing', async () => {

@@ -2,13 +2,14 @@
 // chat room opens. A group whose members could not be added is removed again, never left empty.
 import { reactive } from 'vue'
 import { accepted, replyMessage, succeeded } from '../../../api/envelope'
-import { addCustomChatGroup, addGroupMember, addVolFamily, delGroup, getUserCanAddedByGroup } from '../../../api/userApi'
+import { addCustomChatGroup, addGroupMember, addVolFamily, delGroup, getGroupSetUpInfo, getUserCanAddedByGroup } from '../../../api/userApi'
 import { showErrorToast } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { t } from '../../../i18n'
 import { chatRoomUrl, ROUTE_CHAT } from '../../../services/groupLists'
 import { chosenAmongShown, shownRows, toGroupPersons, unmarked, type GroupPerson, type Marked } from '../../../utils/personPick'
+import { isRecord } from '../../../utils/guards'
 import { oneAtATime } from '../../../utils/oneAtATime'
 
 
@@ -26,6 +27,7 @@ export interface FriendSelectDeps {
   addCustom: typeof addCustomChatGroup
   addMembers: typeof addGroupMember
   removeGroup: typeof delGroup
+  groupInfo: typeof getGroupSetUpInfo
   open: (url: string) => Promise<void>
   back: () => Promise<void>
 }
@@ -36,11 +38,13 @@ const defaultDeps: FriendSelectDeps = {
   addCustom: addCustomChatGroup,
   addMembers: addGroupMember,
   removeGroup: delGroup,
+  groupInfo: getGroupSetUpInfo,
   open: navigateTo,
   back: () => navigateBack(1),
 }
 
-export function createFriendSelectPage(deps: FriendSelectDeps = defaultDeps) {
+export function createFriendSelectPage(given: Partial<FriendSelectDeps> = {}) {
+  const deps: FriendSelectDeps = { ...defaultDeps, ...given }
   const state = reactive<FriendSelectState>({ groupType: '1', allList: [], keyword: '', loaded: false, busy: false })
   let disposed = false
 
@@ -60,14 +64,20 @@ export function createFriendSelectPage(deps: FriendSelectDeps = defaultDeps) {
     const groupId = String(created.result ?? '')
     if (groupId === '') return
     const added = await deps.addMembers({ groupId, newMemberId: ids })
-    if (succeeded(added)) {
-      await deps.open(chatRoomUrl(groupId)).catch((e: unknown) => console.error('friend picker: the chat room did not open', e))
-      return
+    const openRoom = () => deps.open(chatRoomUrl(groupId)).catch((e: unknown) => console.error('friend picker: the chat room did not open', e))
+    if (succeeded(added)) return openRoom()
+    // No answer: the members may have been added all the same, so the group is read again rather
+    // than taken away; with members in it, it is the group the user made.
+    if (added === undefined) {
+      const info = await deps.groupInfo({ groupId, groupType: state.groupType })
+      const members = succeeded(info) && isRecord(info.result) && Array.isArray(info.result.memberList) ? info.result.memberList.length : 0
+      if (members > 1) return openRoom()
     }
     // The server made the group but not its members: take the empty group away again.
-    await deps.removeGroup({ groupId })
+    const removed = await deps.removeGroup({ groupId })
     const message = replyMessage(added)
-    showErrorToast(message === '' ? t('friend.groupNotMade') : `${message}，${t('friend.groupNotMade')}`)
+    const outcome = succeeded(removed) ? t('friend.groupNotMade') : t('friend.groupRemains')
+    showErrorToast(message === '' ? outcome : `${message}，${outcome}`)
   }
 
   async function add(): Promise<void> {
