@@ -119,8 +119,24 @@ describe('the actions', () => {
     p.openRename()
     p.setNameInput('新名字')
     await p.saveName()
-    expect([p.state.groupName, p.state.renameShow]).toEqual(['我的家庭', false])
+    expect([p.state.groupName, p.state.renameShow, p.state.nameInput]).toEqual(['我的家庭', true, '新名字'])
     expect(shown.filter((f) => f.kind === 'errorToast').map((f) => f.text)).toEqual(['仅群主可以修改'])
+  })
+
+  it.each([
+    ['a refusal', { body: { success: false, message: '仅群主可以设置' } }, true],
+    ['no answer', 'drop' as const, true],
+    ['a good answer', { body: { success: true } }, false],
+  ])('after %s the add-member switch shows what the server holds', async (_name, reply, allowed) => {
+    settings(true, 0, 2)
+    ports.http.once('/api/wx/volCustomChatGroup/updateAddMemberSetting', reply)
+    ports.http.on('/api/wx/volCustomChatGroup/updateAddMemberSetting', { body: { success: false, message: '仅群主可以设置' } })
+    const { p } = await detail('家庭群聊')
+    await p.switchAddMember(false)
+    expect(p.state.allowAdd).toBe(allowed)
+    // A later failure puts the switch back to the last value the server took.
+    await p.switchAddMember(!allowed)
+    expect(p.state.allowAdd).toBe(allowed)
   })
 
   it('dissolving goes back two pages once, however often it is tapped', async () => {

@@ -117,8 +117,9 @@ export function createGroupDetailPage(deps: GroupDetailDeps = defaultDeps) {
     once(async () => {
       const groupName = state.nameInput.slice(0, NAME_MAX)
       const reply = await deps.rename({ groupId: state.groupId, groupName })
-      state.renameShow = false
+      // A failed rename keeps the dialog and the typed name, to try again.
       if (!accepted(reply)) return
+      state.renameShow = false
       state.groupName = groupName
       void showSuccessToast(typeof reply.message === 'string' && reply.message !== '' ? reply.message : t('chat.renamed'))
     })
@@ -126,8 +127,12 @@ export function createGroupDetailPage(deps: GroupDetailDeps = defaultDeps) {
   async function switchAddMember(on: boolean): Promise<void> {
     state.allowAdd = on
     const reply = await deps.setAddMember({ groupId: state.groupId, settingStatus: on ? 0 : 1 })
-    if (reply !== undefined && !accepted(reply)) state.allowAdd = state.addMemberSetting === 0
-    else console.info('group settings: add-member setting sent', on)
+    // Any failure, a refusal or no answer, leaves the server's setting as it was: so does the switch.
+    if (!accepted(reply)) {
+      state.allowAdd = state.addMemberSetting === 0
+      return
+    }
+    state.addMemberSetting = on ? 0 : 1
   }
 
   function switchMute(on: boolean): void {
