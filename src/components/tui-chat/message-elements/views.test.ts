@@ -26,6 +26,7 @@ describe('the common frame', () => {
     ['received with a nickname', { flow: 'in', nick: '小王', from: 'u1' }, '小王'],
     ['received without a nickname', { flow: 'in', nick: '', from: 'u1' }, 'u1'],
     ['own', { flow: 'out', nick: '我', from: 'me' }, null],
+    ['from the system account', { flow: 'in', nick: '', from: '@TIM#SYSTEM' }, null],
   ] as const)('name line of a message %s', async (_name, over, shown) => {
     await createTestApp()
     const w = view(TextMessage, text('x'), over)
