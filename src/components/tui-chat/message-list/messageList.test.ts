@@ -254,6 +254,20 @@ describe('long press and taps', { timeout: 15000 }, () => {
   }
 
   it.each([
+    ['fail', ['复制']],
+    ['unSend', ['复制']],
+    ['success', ['举报', '复制']],
+  ] as const)('a message with the send state %s offers %j', async (status, names) => {
+    const w = await withMessage({ type: 'text', text: '还在吗' })
+    const message = w.list.state.messageList[0]
+    if (!message) throw new Error('no message')
+    message.status = status
+    await pressAndChoose(w, null)
+    expect(w.list.state.sheetList.map((a) => a.name)).toEqual(names)
+    expect(w.list.state.reportInfo === null).toBe(status !== 'success')
+  })
+
+  it.each([
     [{ type: 'text', text: '求救 & 地址=东门?#' }, ['举报', '复制'], '求救 & 地址=东门?#'],
     [{ type: 'image', url: 'https://x.test/p.png' }, ['举报'], '[图片消息]'],
     [{ type: 'location', description: 'x', longitude: 1, latitude: 2 }, ['举报'], ''],

@@ -234,13 +234,16 @@ export function createMessageList(deps: MessageListDeps) {
     if (state.sheetShow) return
     state.copyText = ''
     state.reportInfo = null
-    state.reportInfo = reportInfoOf(message)
-    const actions: SheetAction[] = [{ id: 1, name: '举报' }]
+    // Only a message the service stored can be reported: an unsent one has nothing to point to.
+    const stored = message.status === 'success'
+    state.reportInfo = stored ? reportInfoOf(message) : null
+    const actions: SheetAction[] = stored ? [{ id: 1, name: '举报' }] : []
     const text = copyTextOf(message)
     if (text) {
       state.copyText = text
       actions.push({ id: 2, name: '复制' })
     }
+    if (actions.length === 0) return
     state.sheetList = actions
     deps.emit('chatInputbarHind')
     state.sheetShow = true
