@@ -64,6 +64,9 @@ describe('taps on content views', () => {
     await settle()
     expect(w.find('[data-testid="audio-idle"]').exists()).toBe(true)
     expect(app.feedback).toContainEqual({ kind: 'toast', text: '该音频暂不支持播放' })
+    await settle()
+    const toast = [...document.querySelectorAll('.van-toast')].find((t) => t.textContent?.includes('该音频暂不支持播放'))
+    expect(toast?.classList.contains('van-toast--bottom')).toBe(true)
   })
 
   it('a voice message without its length shows 0', async () => {
@@ -184,6 +187,8 @@ describe('system notices', () => {
     imGlobals.$TUIKit = { handleGroupApplication: vi.fn(async () => Promise.reject(error)) } as never
     await answer(app, 0)
     expect(app.feedback).toContainEqual({ kind: 'toast', text: shown })
+    const toast = [...document.querySelectorAll('.van-toast')].reverse().find((t) => t.textContent?.includes(shown))
+    expect([toast?.classList.contains('van-toast--bottom'), toast?.querySelector('.van-toast__icon')]).toEqual([true, null])
   })
 
   it('a notice of another kind shows its text and no key', async () => {

@@ -1,3 +1,4 @@
+import * as feedback from '../../../framework/feedback'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { ImError, type ImClient, type ImMessage } from '../../../platform/im'
@@ -99,6 +100,7 @@ describe('the recording gestures', () => {
     ['held past 60 s: sent at 60 s with the finger still down', [['press'], ['wait', 61000]], 60],
   ])('%s', async (_name, steps, seconds) => {
     const b = await setUp()
+    const toasts = vi.spyOn(feedback, 'showToast')
     vi.useFakeTimers()
     for (const step of steps) {
       if (step[0] === 'press') await b.bar.handleLongPress(at(500))
@@ -108,7 +110,10 @@ describe('the recording gestures', () => {
     }
     const sound = b.emitted.find((m) => m.payload.type === 'sound')
     expect(sound && sound.payload.type === 'sound' ? sound.payload.duration : null).toBe(seconds)
-    if (seconds === null && steps.length === 3) expect(b.app.feedback).toContainEqual({ kind: 'toast', text: '录音时间太短' })
+    if (seconds === null && steps.length === 3) {
+      expect(b.app.feedback).toContainEqual({ kind: 'toast', text: '录音时间太短' })
+      expect(toasts.mock.calls.find(([text]) => text === '录音时间太短')?.[1]).toMatchObject({ position: 'bottom' })
+    }
     expect(b.bar.state).toMatchObject({ isRecording: false, popupToggle: false, canSend: true, startPoint: null, text: '按住说话' })
     expect(b.app.ports.audio.recorders[0]?.started[0]).toEqual({ duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, format: 'mp3' })
   })

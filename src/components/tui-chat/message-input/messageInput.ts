@@ -282,7 +282,7 @@ export function createMessageInput(deps: MessageInputDeps) {
     const file = recordedFile(clip, state.recordTime)
     if (state.canSend && !disposed) {
       const to = target()
-      if (file.duration < MIN_RECORD_MS) showToast(tr('chat.shortRecord'))
+      if (file.duration < MIN_RECORD_MS) showToast(tr('chat.shortRecord'), { position: 'bottom' })
       else if (to) send(deps.client().createSoundMessage(to, clip.file, { duration: Math.round(file.duration / 1000) }))
     }
     resetRecording()
