@@ -68,6 +68,17 @@ describe('history', () => {
     expect(w.scrolls).toBe(scrollsAfterFirst)
   })
 
+  it('tags arriving after a history that fits one page reach the rows already shown', async () => {
+    const w = await world()
+    await say(w.peer, { to: 'me', conversationType: 'C2C' }, 3)
+    w.list.setConversation({ conversationID: 'C2Cpeer', type: 'C2C' })
+    await settle()
+    expect(w.list.state.isCompleted).toBe(true)
+    w.list.setTags([{ peer: '求助者' }])
+    await settle()
+    expect(w.list.state.messageList.map((m) => m.groupMemberTag)).toEqual(['求助者', '求助者', '求助者'])
+  })
+
   it('marks the conversation read only while the page is in front', async () => {
     const w = await world()
     await say(w.peer, { to: 'me', conversationType: 'C2C' }, 20)

@@ -163,6 +163,9 @@ export function createMessageList(deps: MessageListDeps) {
 
   function setTags(next: TagRecord[] | null | undefined): void {
     tags = Array.isArray(next) ? next : []
+    // Rows already shown get their tags now: a short history is complete after its first page and
+    // loads no further page that would attach them.
+    attachTags(state.messageList, tags)
     if (tags.length > 0 && conversationID()) void getMessageList(conversation)
   }
 
