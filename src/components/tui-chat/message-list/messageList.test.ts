@@ -274,7 +274,7 @@ describe('long press and taps', { timeout: 15000 }, () => {
     if (!message) throw new Error('no message')
     message.status = status
     await pressAndChoose(w, null)
-    expect(w.list.state.sheetList.map((a) => a.name)).toEqual(names)
+    expect((w.list.state.sheetList ?? []).map((a) => a.name)).toEqual(names)
     expect(w.list.state.reportInfo === null).toBe(status !== 'success')
   })
 
