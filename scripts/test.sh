@@ -3,11 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-stamp=node_modules/.package-lock.json
-if [ ! -d node_modules ] || [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
-  echo "Installing npm packages from the lockfile"
-  npm ci --no-audit --no-fund
-fi
+node scripts/installed.mjs
 
 if [ -z "${HALVORA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
@@ -24,9 +20,5 @@ echo "== type check"
 npm run --silent typecheck
 echo "== unit tests"
 npx vitest run
-echo "== build"
-# The end-to-end build: the development build with the test hooks the browser tests drive.
-npx vite build --mode e2e --logLevel warn
-node scripts/check-bundle.mjs dist
-echo "== end-to-end tests"
-npx vitest run --config e2e/vitest.config.ts
+echo "== build and end-to-end tests"
+npm run --silent e2e
