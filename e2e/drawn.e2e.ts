@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
-import { baseUrl, loginRecordFor, newPhone, on, phone, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
+import { baseUrl, loginRecordFor, newPhone, on, phone, ROUTES, seedLogin, signInPageToPasswordPage, useBrowser, waitForRoute } from './harness'
 
 // Numbers of this file only.
 const WALK_USER = '13800000009'
@@ -111,12 +111,7 @@ describe('feedback as it is drawn', () => {
     await waitForRoute(page, ROUTES.login)
     await meetToast(page)
     // On in the same document, signed in with the home tab's once-per-sign-in choice still due: a popup.
-    await page.click(on(ROUTES.login, 'agreement-tick'))
-    await page.click(on(ROUTES.login, 'other-login'))
-    await waitForRoute(page, ROUTES.phone)
-    await page.fill(on(ROUTES.phone, 'phone-input'), WALK_USER)
-    await page.click(on(ROUTES.phone, 'next'))
-    await waitForRoute(page, ROUTES.password)
+    await signInPageToPasswordPage(page, WALK_USER)
     await page.fill(on(ROUTES.password, 'password-input'), SEED_PASSWORD)
     await page.click(on(ROUTES.password, 'login'))
     await waitForRoute(page, ROUTES.home)

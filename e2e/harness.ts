@@ -185,6 +185,11 @@ export async function until(check: () => Promise<boolean> | boolean, what: strin
 /** From a fresh start to the password page of a number, as a user goes. */
 export async function toPasswordPage(page: Page, phone: string): Promise<void> {
   await page.goto(`${baseUrl()}/`)
+  await signInPageToPasswordPage(page, phone)
+}
+
+/** From the sign-in page on screen, its agreement not yet ticked, to the password page of a number. */
+export async function signInPageToPasswordPage(page: Page, phone: string): Promise<void> {
   await waitForRoute(page, ROUTES.login)
   await page.click(on(ROUTES.login, 'agreement-tick'))
   await page.click(on(ROUTES.login, 'other-login'))
