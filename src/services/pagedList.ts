@@ -35,6 +35,11 @@ export interface PagedListOptions<T> {
   shortPage?: number
   /** A page with fewer rows than this ends the list as well as showing the end state; unset: only an empty page ends it. */
   fullPage?: number
+  /**
+   * The rows a page asks for. A page of fewer that arrives while the user is at the end is followed
+   * at once by the next, so the end shows without another scroll (none: only a scroll asks).
+   */
+  pageSize?: number
 }
 
 export interface PagedList {
@@ -89,6 +94,20 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     return null
   }
 
+  async function nextPage(followUp = true): Promise<void> {
+    state.isBottomShow = true
+    if (state.isEnd || state.loading) return
+    state.pageNo += 1
+    const before = state.list.length
+    const mine = generation + 1
+    await load(state.pageNo, true)
+    // A short page is most likely the last: the list stays at its end, where no scroll follows. Once
+    // per scroll, so a server that answers every page number alike is not asked on and on.
+    const got = state.list.length - before
+    const short = options.pageSize !== undefined && got > 0 && got < options.pageSize
+    if (followUp && short && !disposed && mine === generation && state.isBottomShow) await nextPage(false)
+  }
+
   return {
     reload(empty = false) {
       if (empty) state.list = []
@@ -97,12 +116,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
       state.isBottomShow = false
       return load(1, false)
     },
-    async onBottom() {
-      state.isBottomShow = true
-      if (state.isEnd || state.loading) return
-      state.pageNo += 1
-      await load(state.pageNo, true)
-    },
+    onBottom: () => nextPage(),
     dispose() {
       disposed = true
     },

@@ -68,6 +68,16 @@ describe('paging', () => {
     expect(requested()).toStrictEqual(['1', '2'])
   })
 
+  it('the last page, shorter than ten, shows the end at once: no spinner waits for another scroll', async () => {
+    ports.http.once(LIST, page(notices(10)))
+    ports.http.once(LIST, page(notices(3, 10)))
+    ports.http.once(LIST, page([]))
+    const p = await open()
+    p.onBottom()
+    await settle()
+    expect([requested(), p.state.list.length, p.state.loadStatu]).toStrictEqual([['1', '2', '3'], 13, 'nomore'])
+  })
+
   it('a refused page keeps the list and shows the message; the next scroll asks for that page again', async () => {
     const p = await open()
     ports.http.once(LIST, { body: { success: false, message: '查询失败' } })
@@ -77,7 +87,8 @@ describe('paging', () => {
     expect(p.state.list).toHaveLength(3)
     p.onBottom()
     await settle()
-    expect(requested()).toStrictEqual(['1', '2', '2'])
+    // Page 2 arrives short (3 rows), so page 3 follows without another scroll.
+    expect(requested()).toStrictEqual(['1', '2', '2', '3'])
   })
 
   it('a refresh empties the list, loads page 1 and ignores a second refresh for 1000 ms', async () => {
@@ -89,7 +100,7 @@ describe('paging', () => {
     p.onRefresh()
     expect(p.state.list).toHaveLength(0)
     await settle()
-    expect(requested()).toStrictEqual(['1', '2', '1'])
+    expect(requested()).toStrictEqual(['1', '2', '3', '1'])
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect([p.state.triggered, p.state.refreshing, p.state.isBottomShow]).toStrictEqual([false, false, false])
   })

@@ -41,6 +41,7 @@ export function createInforPage(deps: Partial<InforDeps> = {}) {
   const timers = createPageTimers()
   const paging = createPagedList<NoticeRow>({
     state,
+    pageSize: NOTICE_PAGE_SIZE,
     fetch: (pageNo) => getUserNoticeList({ noticeTypeId: 0, pageNo, pageSize: NOTICE_PAGE_SIZE, userId: String(globalData.user?.user.id ?? '') }),
     // The display fields are derived once, as the page arrives; a row that is no record shows as an empty plain notice.
     decorate: (row) => changePro(isRecord(row) ? row : {}),

@@ -44,11 +44,13 @@ describe('system notices', () => {
     await p.load()
     let release: () => void = () => {}
     ports.http.once(LIST, () => new Promise((r) => (release = () => r(page([{ title: 'b' }])))))
+    ports.http.once(LIST, page([]))
     const first = p.onBottom()
     await p.onBottom()
     release()
     await first
-    expect(sent().map((q) => q.pageNo)).toEqual(['1', '2'])
+    // One page 2; the page after a short one follows by itself.
+    expect(sent().map((q) => q.pageNo)).toEqual(['1', '2', '3'])
     expect(p.state.list.map((n) => n.title)).toEqual(['a', 'b'])
   })
 

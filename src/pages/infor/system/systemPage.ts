@@ -14,6 +14,7 @@ export function createSystemPage(now: () => Date = () => new Date()) {
   const state: PagedListState<SystemNotice> = reactive(pagedListState<SystemNotice>())
   const pages = createPagedList<SystemNotice>({
     state,
+    pageSize: PAGE_SIZE,
     fetch: (pageNo) => getUserNoticeList({ noticeTypeId: SYSTEM_NOTICE_KIND, pageNo, pageSize: PAGE_SIZE }),
     decorate: (row) => (row.notificationTime ? { ...row, notificationTimeView: checkTime(row.notificationTime, now()) } : row),
   })

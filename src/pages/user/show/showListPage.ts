@@ -23,6 +23,7 @@ export function createShowListPage(now: () => Date = () => new Date()) {
   const state: ShowListState = reactive({ ...pagedListState<WelfarePost>(), showDelete: false, deleteId: '', deleteIndex: -1 })
   const pages = createPagedList<WelfarePost>({
     state,
+    pageSize: PAGE_SIZE,
     fetch: (pageNo) => getUserPersonalWelfareShowByUserId({ pageNo, pageSize: PAGE_SIZE }) as Promise<Reply<PagedResult<WelfarePost>>>,
     decorate: (post) => withDisplayFields(post, now()),
   })
