@@ -96,8 +96,8 @@ describe('detail-1, the record from the query', () => {
     const page = createDetail1Page()
     page.load({ type: '2', data: JSON.stringify({ orgId: 501 }) })
     page.viewTeam()
-    await settle()
-    expect(pageState.stack.map((p) => [p.route, p.query])).toEqual([['pages/volunteer/teamDetail/teamDetail', { id: '501' }]])
+    // The team page opens with its area's texts, which load on a first visit: wait for it.
+    await vi.waitFor(() => expect(pageState.stack.map((p) => [p.route, p.query])).toEqual([['pages/volunteer/teamDetail/teamDetail', { id: '501' }]]), { timeout: 5000 })
   })
 })
 
