@@ -132,7 +132,11 @@ export function timesOf(entry: CatalogueEntry, base: number): { start: number; e
   return { start, end: start + entry.lasts * HOUR, applyEnd, applyStart: Math.min(applyEnd, start) - 14 * 24 * HOUR }
 }
 
-/** The hour the catalogue's times are counted from: the whole hour before `now`. */
+/**
+ * The moment the catalogue's times are counted from: the whole minute of `now`. Not the whole hour:
+ * a time half an hour ahead (a sign-up about to close) or behind (an activity just begun) must stay
+ * so whatever the minute the stand-in starts at.
+ */
 export function baseHour(now: number): number {
-  return Math.floor(now / HOUR) * HOUR
+  return Math.floor(now / 60_000) * 60_000
 }
