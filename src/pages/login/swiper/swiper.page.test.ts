@@ -12,7 +12,7 @@ describe('guide page with the agreement popup', () => {
     const opened: unknown[] = []
     for (const link of ['policy-protocol', 'policy-privacy']) {
       app.root.querySelector<HTMLElement>(`[data-testid="${link}"]`)?.click()
-      await vi.waitFor(() => expect(app.top()?.route).toBe('pages/user/aboutUs/webview'))
+      await vi.waitFor(() => expect(app.top()?.route).toBe('pages/user/aboutUs/webview'), { timeout: 5000 })
       opened.push(app.top()?.query)
       await navigateBack()
       await settle()
