@@ -93,6 +93,9 @@ function emptyProfile(userID: string): ImProfile {
   return { userID, nick: '', avatar: '', profileCustomField: [] }
 }
 
+/** The operations that change nothing kept: the socket does not write the store after them. */
+export const READ_OPERATIONS: ReadonlySet<string> = new Set(['getMyProfile', 'getUserProfile', 'getConversationList', 'getConversationProfile', 'getMessageList', 'getGroupList', 'getGroupProfile', 'getGroupMemberList', 'getFriendList'])
+
 export class ImHub {
   /** What the build check looks for: the production bundle must never hold the hub. */
   static readonly standInMarker = 'halvora-stand-in:im-hub'

@@ -1,29 +1,27 @@
 // Times the message list in Chromium: a conversation of 10,000 messages against one of 100 in the
 // same run. Prints each first render, the whole history loaded page by page, a live message drawn
 // into the full list, and the longest task while scrolling through the whole long one.
-// Run: npx tsx scripts/bench-chat.ts (it builds the app into a temporary folder first, with Vue's
-// component handles on the elements, so that the script can ask the list for older pages).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
+// Run: npx tsx scripts/bench-chat.ts (it builds the app with its test hooks into a temporary folder
+// first, with Vue's component handles on the elements, so that the script can ask the list for older pages).
 import { chromium, type Page } from 'playwright-core'
-import { build } from 'vite'
-import { startSandbox } from '../sandbox/server.ts'
 import { imHub } from '../sandbox/routes/im.ts'
 import { BROWSER_ARGS, chromiumPath } from '../e2e/chromium.ts'
+import { benchStandIn, expectCount, hookedApp, iterations, report, run, SMOKE } from './benchKit.ts'
 
-const LONG = 10000
+// A smoke run checks that the road runs; a long list of a tenth the size is enough for that.
+const LONG = SMOKE ? 1000 : 10000
 const SHORT = 100
-const OPENINGS = 7
+const OPENINGS = iterations(7)
 const CHAT = 'pages/TUI-Chat/chat'
 
+let controlToken = ''
 async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-control-token': controlToken }, body: JSON.stringify(body) })
   return (await res.json()) as Record<string, unknown>
 }
 
 async function loginRecord(base: string, phone: string): Promise<Record<string, unknown>> {
-  const { token } = await post(base, '/__sandbox/onekey/token', { phone })
+  const { token } = await post(base, '/__control/onekey-token', { phone })
   return (await post(base, '/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })).result as Record<string, unknown>
 }
 
@@ -71,26 +69,23 @@ async function loadAll(page: Page, expected: number): Promise<{ ms: number; rows
   }, expected)
 }
 
-/** The time from a live message's arrival to its row on screen. */
+/** The time from a live message's frame arriving in the page to its row on screen, on the page's clock. */
 async function liveMessage(page: Page, base: string, from: string, to: string, text: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __liveSeen?: Promise<number> }
-    const start = performance.now()
+  await page.evaluate((t) => {
+    const w = window as unknown as { __liveSeen?: Promise<number>; __arrived: Record<string, number> }
     w.__liveSeen = new Promise((resolve) => {
       const check = () => {
         const rows = document.querySelectorAll('[data-route="pages/TUI-Chat/chat"]')
         const last = rows[rows.length - 1]
-        if ([...(last?.querySelectorAll('.row [data-testid="text-message"]') ?? [])].some((e) => e.textContent?.startsWith('live-'))) resolve(performance.now() - start)
+        const arrived = w.__arrived[t]
+        if (arrived !== undefined && [...(last?.querySelectorAll('.row [data-testid="text-message"]') ?? [])].some((e) => e.textContent?.startsWith(t))) resolve(performance.now() - arrived)
         else requestAnimationFrame(check)
       }
       check()
     })
-  })
-  const sent = Date.now()
+  }, text)
   await post(base, '/__control/im/inject', { from, target: { conversationType: 'C2C', to }, payload: { type: 'text', text } })
-  const injectMs = Date.now() - sent
-  const seen = await page.evaluate(() => (window as unknown as { __liveSeen: Promise<number> }).__liveSeen)
-  return Math.max(0, seen - injectMs)
+  return page.evaluate(() => (window as unknown as { __liveSeen: Promise<number> }).__liveSeen)
 }
 
 /** Scrolls the long list from the top to the bottom and reports the longest task meanwhile. */
@@ -120,14 +115,16 @@ async function scrollThrough(page: Page): Promise<{ longestTaskMs: number; tasks
 }
 
 async function main(): Promise<void> {
-  const appDir = mkdtempSync(path.join(tmpdir(), 'halvora-bench-'))
-  await build({ logLevel: 'warn', define: { __VUE_PROD_DEVTOOLS__: 'true' }, build: { outDir: appDir, emptyOutDir: true } })
-  const sandbox = await startSandbox({ port: 0, appDir })
+  const app = await hookedApp({ define: { __VUE_PROD_DEVTOOLS__: 'true' } })
+  const standIn = await benchStandIn(app.dir)
+  const sandbox = standIn.sandbox
+  controlToken = sandbox.controlToken
   const base = sandbox.url
   const hub = imHub(sandbox.state)
-  const reader = await loginRecord(base, '13800000181')
-  const longPeer = await loginRecord(base, '13800000182')
-  const shortPeer = await loginRecord(base, '13800000183')
+  // Seeded users with no seeded chat among them.
+  const reader = await loginRecord(base, '13810000051')
+  const longPeer = await loginRecord(base, '13810000052')
+  const shortPeer = await loginRecord(base, '13810000053')
   const me = String((reader.user as Record<string, unknown>).imAccount)
   const longID = String((longPeer.user as Record<string, unknown>).imAccount)
   const shortID = String((shortPeer.user as Record<string, unknown>).imAccount)
@@ -147,6 +144,20 @@ async function main(): Promise<void> {
     page.on('pageerror', (e) => console.error('[page error]', e.message))
     // tsx names the functions handed to the page with a helper the page does not have.
     await page.addInitScript('window.__name = (f) => f')
+    // Each IM frame that carries a live message, stamped as it arrives, before the app's own handler.
+    await page.addInitScript(`(() => {
+      window.__arrived = {}
+      const Native = WebSocket
+      window.WebSocket = class extends Native {
+        constructor(...args) {
+          super(...args)
+          this.addEventListener('message', (e) => {
+            const found = /"text":"(live-\\d+)"/.exec(String(e.data))
+            if (found && window.__arrived[found[1]] === undefined) window.__arrived[found[1]] = performance.now()
+          })
+        }
+      }
+    })()`)
     await page.addInitScript((value) => localStorage.setItem('user', value), JSON.stringify(reader))
     await page.goto(`${base}/`)
     await page.waitForFunction(() => location.hash.includes('pages/home/index/index'), null, { timeout: 20000 })
@@ -183,14 +194,19 @@ async function main(): Promise<void> {
     console.log(`first render, ${LONG} against ${SHORT}: ${(long.firstRenderMs / short.firstRenderMs).toFixed(2)} times (limit 1.5)`)
     console.log(`scrolling through ${LONG} messages (${scroll.scrolledPx} px): ${scroll.tasksOver50 === 0 ? 'no task over 50 ms' : `longest task ${f(scroll.longestTaskMs)} ms, ${scroll.tasksOver50} tasks over 50 ms`}, longest frame ${f(scroll.longestFrameMs)} ms`)
     await context.close()
+    expectCount(`rows held of ${SHORT}`, short.rows, SHORT)
+    expectCount(`rows held of ${LONG}`, long.rows, LONG)
+    report('chat', [
+      { name: `first render, ${LONG} messages against ${SHORT}`, unit: 'ms', app: long.firstRenderMs, bare: short.firstRenderMs, limit: 1.5 },
+      { name: `whole history, ${LONG} messages against ${SHORT}`, unit: 'ms', app: long.loadAllMs, bare: short.loadAllMs },
+      { name: `live message drawn, ${LONG} messages against ${SHORT}`, unit: 'ms', app: long.liveMessageMs, bare: short.liveMessageMs },
+      { name: `longest frame scrolling through ${LONG}`, unit: 'ms', app: scroll.longestFrameMs },
+    ])
   } finally {
     await browser.close()
-    await sandbox.close()
-    rmSync(appDir, { recursive: true, force: true })
+    await standIn.dispose()
+    app.dispose()
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e)
-  process.exit(1)
-})
+run(main)

@@ -1,7 +1,9 @@
-// npm run bench:start: cold-start figures of the app beside a bare Vite + Vue 3 + Vant 4 page built
-// with the same toolchain (scripts/bench/bare). Both are built, served on loopback and loaded in one
-// Chromium run, each load in a fresh context with the cache off and the CPU slowed 4×, as a mid-range
-// phone would run them. Prints the median of BENCH_RUNS loads (at least 5) as app, bare and ratio.
+// npm run bench:start: cold-start figures of the app beside two yardsticks built with the same
+// toolchain: a bare Vite + Vue 3 + Vant 4 page of one button (scripts/bench/bare), and twins of the
+// sign-in page and of the home tab's first screen (scripts/bench/twins: the same markup, texts,
+// styles, map library and artwork, with no logic). All are built, served on loopback and loaded in
+// one Chromium run, each load in a fresh context with the cache off and the CPU slowed 4×, as a
+// mid-range phone would run them. Prints the median of BENCH_RUNS loads (at least 5) of each.
 import vue from '@vitejs/plugin-vue'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -17,9 +19,10 @@ import { startSandbox } from '../sandbox/server.ts'
 import { CONTROL_TOKEN_HEADER } from '../sandbox/controlToken.ts'
 import { keyPair } from '../sandbox/routes/authKeys.ts'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
+import { report as sendReport, SMOKE, type Figure } from './benchKit.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7))
+const RUNS = SMOKE ? 1 : Math.max(5, Number(process.env.BENCH_RUNS ?? 7))
 const CPU_SLOWDOWN = 4
 const USER_PHONE = '13800000030'
 const LOGIN_PATH = '/api/wx/user/login'
@@ -31,6 +34,7 @@ const HOME = 'pages/home/index/index'
 const work = mkdtempSync(path.join(tmpdir(), 'halvora-bench-'))
 const appDir = path.join(work, 'app')
 const bareDir = path.join(work, 'bare')
+const twinDir = path.join(work, 'twins')
 // The stand-in keeps its state and its key pair in the run's own folder.
 const dataDir = path.join(work, 'data')
 process.env.HALVORA_SANDBOX_DATA = dataDir
@@ -46,12 +50,20 @@ async function buildBoth(): Promise<void> {
     plugins: [vue()],
     build: { outDir: bareDir, emptyOutDir: true, target: 'es2020' },
   })
+  const twins = path.join(root, 'scripts', 'bench', 'twins')
+  await build({
+    root: twins,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: twinDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: { signIn: path.join(twins, 'sign-in.html'), home: path.join(twins, 'home.html') } } },
+  })
 }
 
-async function serveBare(): Promise<{ url: string; close: () => Promise<void> }> {
+async function serveStatic(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const app = Fastify()
   app.post('/ping', async () => ({ ok: true }))
-  await app.register(fastifyStatic, { root: bareDir, prefix: '/', index: ['index.html'] })
+  await app.register(fastifyStatic, { root: dir, prefix: '/', index: ['index.html'] })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return { url: address, close: () => app.close() }
 }
@@ -110,7 +122,7 @@ interface Load {
 }
 
 async function coldPage(browser: Awaited<ReturnType<typeof launchBrowser>>, init?: string): Promise<Load> {
-  const context = await browser.newContext({ ...phone })
+  const context = await browser.newContext({ ...phone, permissions: [...phone.permissions] })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -265,23 +277,23 @@ async function measuredLoad<T extends { paint: number }>(load: () => Promise<T>)
   }
 }
 
-async function bareRun(browser: Browser, base: string): Promise<Figures> {
-  const one = async (): Promise<{ paint: number; shown: number; js: number; heap: number; tap: number }> => {
+async function bareRun(browser: Browser, base: string, signInPath = '/', homePath = '/'): Promise<Figures> {
+  const one = async (pagePath: string, tapped: boolean): Promise<{ paint: number; shown: number; js: number; heap: number; tap: number }> => {
     const load = await coldPage(browser)
-    await load.page.goto(`${base}/`)
+    await load.page.goto(`${base}${pagePath}`)
     await settled(load.page)
     const paint = await largestPaint(load.page)
     const shown = await screenPainted(load.page)
     const js = await firstScreenScripts(load)
     const heap = await heapAfterCollection(load.cdp)
-    const tap = await tapToRequest(load.page, '[data-testid="send"]')
+    const tap = tapped ? await tapToRequest(load.page, '[data-testid="send"]') : 0
     await load.context.close()
     return { paint, shown, js, heap, tap }
   }
-  // The bare page stands for both cold starts, so it is loaded once for each.
-  const a = await one()
+  // A yardstick page stands for each cold start: loaded once for each.
+  const a = await one(signInPath, true)
   const b = await measuredLoad(async () => {
-    const r = await one()
+    const r = await one(homePath, homePath === signInPath)
     return { ...r, paint: r.shown }
   })
   return { signInPaint: a.paint, homePaint: b.shown, firstScreenJs: a.js, heap: b.heap, tapToRequest: a.tap }
@@ -293,53 +305,67 @@ const median = (xs: number[]) => {
   return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2
 }
 
+const twinRun = (browser: Browser, base: string) => bareRun(browser, base, '/sign-in.html', '/home.html')
+
 async function main(): Promise<void> {
   await buildBoth()
   const sandbox = await startSandbox({ port: 0, appDir, dataDir })
-  const bare = await serveBare()
+  const bare = await serveStatic(bareDir)
+  const twin = await serveStatic(twinDir)
   const browser = await launchBrowser()
   try {
     // One load of each first, so the figures do not carry the browser's own first-launch costs.
-    await appRun(browser, sandbox.url, sandbox.controlToken)
-    await bareRun(browser, bare.url)
+    if (!SMOKE) {
+      await appRun(browser, sandbox.url, sandbox.controlToken)
+      await bareRun(browser, bare.url)
+      await twinRun(browser, twin.url)
+    }
     const apps: Figures[] = []
     const bares: Figures[] = []
+    const twins: Figures[] = []
     for (let i = 0; i < RUNS; i++) {
       apps.push(await appRun(browser, sandbox.url, sandbox.controlToken))
       bares.push(await bareRun(browser, bare.url))
+      twins.push(await twinRun(browser, twin.url))
       process.stdout.write(`run ${i + 1}/${RUNS}\r`)
     }
-    report(apps, bares)
+    report(apps, bares, twins)
   } finally {
     await browser.close()
     await bare.close()
+    await twin.close()
     await sandbox.close()
     rmSync(work, { recursive: true, force: true })
   }
 }
 
-function report(apps: Figures[], bares: Figures[]): void {
-  const rows: { label: string; key: keyof Figures; unit: 'ms' | 'B' | 'MB'; target: (app: number, bare: number) => boolean; goal: string }[] = [
-    { label: 'sign-in page painted (largest paint)', key: 'signInPaint', unit: 'ms', target: (a, b) => a <= 1.3 * b, goal: '≤ 1.3× bare' },
-    { label: 'signed-in cold start, home tab painted', key: 'homePaint', unit: 'ms', target: (a, b) => a <= 1.3 * b, goal: '≤ 1.3× bare' },
-    { label: 'first-screen JavaScript, gzipped', key: 'firstScreenJs', unit: 'B', target: (a) => a <= 70000, goal: '≤ 70,000 B' },
-    { label: 'JS heap after collection, home tab', key: 'heap', unit: 'MB', target: (a, b) => a <= 1.3 * b, goal: '≤ 1.3× bare' },
-    { label: 'password tap → login request leaves', key: 'tapToRequest', unit: 'ms', target: (a) => a <= 16, goal: '≤ 16 ms' },
+function report(apps: Figures[], bares: Figures[], twins: Figures[]): void {
+  // Paint and heap are held to the twins, which draw the same screens; sizes and the tap to fixed limits.
+  const rows: { label: string; key: keyof Figures; unit: 'ms' | 'B' | 'MB'; limit?: number; fixed?: number; goal: string }[] = [
+    { label: 'sign-in page painted (largest paint)', key: 'signInPaint', unit: 'ms', limit: 1.3, goal: '≤ 1.3× twin' },
+    { label: 'signed-in cold start, home tab painted', key: 'homePaint', unit: 'ms', limit: 1.3, goal: '≤ 1.3× twin' },
+    { label: 'first-screen JavaScript, gzipped', key: 'firstScreenJs', unit: 'B', fixed: 70000, goal: '≤ 70,000 B' },
+    { label: 'JS heap after collection, home tab', key: 'heap', unit: 'MB', limit: 1.3, goal: '≤ 1.3× twin' },
+    { label: 'password tap → login request leaves', key: 'tapToRequest', unit: 'ms', fixed: 16, goal: '≤ 16 ms' },
   ]
   const show = (v: number, unit: string) => (unit === 'MB' ? `${(v / 1e6).toFixed(2)} MB` : unit === 'B' ? `${Math.round(v).toLocaleString('en')} B` : `${Math.round(v)} ms`)
   console.log(`\nmedian of ${RUNS} cold loads each, CPU ${CPU_SLOWDOWN}× slower, cache off, loopback\n`)
-  console.log('| figure | app | bare page | ratio | target | met |')
-  console.log('|---|---|---|---|---|---|')
-  let allMet = true
+  console.log('| figure | app | one-button page | ratio | twin | ratio | target | met |')
+  console.log('|---|---|---|---|---|---|---|---|')
+  const figures: Figure[] = []
   for (const row of rows) {
     const app = median(apps.map((f) => f[row.key]))
     const bare = median(bares.map((f) => f[row.key]))
-    const met = row.target(app, bare)
-    allMet &&= met
-    console.log(`| ${row.label} | ${show(app, row.unit)} | ${show(bare, row.unit)} | ${(app / bare).toFixed(2)} | ${row.goal} | ${met ? 'yes' : 'no'} |`)
+    const twin = median(twins.map((f) => f[row.key]))
+    const met = row.limit !== undefined ? app <= row.limit * twin : app <= (row.fixed ?? Infinity)
+    console.log(`| ${row.label} | ${show(app, row.unit)} | ${show(bare, row.unit)} | ${(app / bare).toFixed(2)} | ${show(twin, row.unit)} | ${(app / twin).toFixed(2)} | ${row.goal} | ${met ? 'yes' : 'no'} |`)
+    const unit = row.unit === 'MB' ? 'MB' : row.unit
+    const scale = row.unit === 'MB' ? 1e-6 : 1
+    figures.push({ name: `${row.label}, against the twin`, unit, app: app * scale, bare: twin * scale, ...(row.limit !== undefined ? { limit: row.limit } : {}), ...(row.fixed !== undefined ? { max: row.fixed } : {}) })
+    figures.push({ name: `${row.label}, against the one-button page`, unit, app: app * scale, bare: bare * scale })
   }
   if (lostLoads > 0) console.log(`\n${lostLoads} load(s) reported no painted text and were loaded again`)
-  if (!allMet) process.exitCode = 1
+  sendReport('start', figures)
 }
 
 await main()

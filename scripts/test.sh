@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# npm test: installs what a fresh machine lacks, then the type check, unit tests, build and end-to-end tests.
+# npm test: installs what a fresh machine lacks, then the type check, unit tests, build, end-to-end tests
+# and one smoke run of every benchmark.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -22,3 +23,5 @@ echo "== unit tests"
 npx vitest run
 echo "== build and end-to-end tests"
 npm run --silent e2e
+echo "== benchmarks, once each (on the end-to-end build)"
+BENCH_APP_DIR=dist npx tsx scripts/bench.ts --smoke

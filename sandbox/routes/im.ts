@@ -8,7 +8,7 @@ import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { ImError } from '../../src/platform/im.ts'
-import { ImHub, type CreateGroupCommand, type HubSnapshot } from '../im-hub.ts'
+import { ImHub, READ_OPERATIONS, type CreateGroupCommand, type HubSnapshot } from '../im-hub.ts'
 import { isRecord } from '../../src/utils/guards.ts'
 import { fail, ok } from '../envelope.ts'
 import { commit, keptArea, type SandboxState } from '../state.ts'
@@ -110,9 +110,9 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
     const session = im().hub.connect((frame) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     })
-    const answer = (reply: unknown) => {
-      // The frame went to the hub directly, past the area's accessor.
-      state.store.touch('im')
+    const answer = (reply: unknown, op = '') => {
+      // The frame went to the hub directly, past the area's accessor; a read leaves nothing to write.
+      if (!READ_OPERATIONS.has(op)) state.store.touch('im')
       commit(state)
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(reply))
     }
@@ -126,7 +126,7 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
       } catch (e) {
         running = Promise.reject(e)
       }
-      running.then((result) => ({ id, ok: true, result }), (e: unknown) => ({ id, ...errorReply(e) })).then(answer)
+      running.then((result) => ({ id, ok: true, result }), (e: unknown) => ({ id, ...errorReply(e) })).then((reply) => answer(reply, msg.op))
     })
     socket.on('close', () => session.close())
   })
