@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { importCycles, importGraph, type ImportEdge } from './testing/importGraph'
 
 // Tests run from the project root.
-const SRC = resolve(process.cwd(), 'src')
+const ROOT = process.cwd()
+const SRC = resolve(ROOT, 'src')
 
 describe('the module graph of src/', () => {
   const graph = importGraph(SRC)
@@ -24,22 +25,107 @@ describe('the module graph of src/', () => {
     ])
     expect(importCycles(looped)).toEqual([['a.ts', 'b.ts', 'c.ts', 'a.ts']])
   })
+})
 
-  it('has no import cycle, counting type-only and dynamic imports', () => {
+// The import table: which folder may import which. Arrows point down: the launch on top; pages and
+// components → services → api → the app-wide state, framework, i18n, config → platform ports;
+// utils (pure helpers) under everything; the stand-in apart, sharing only the wire's types and pure
+// helpers. Tests and test kits sit beside what they test and may import anything.
+type Layer = 'launch' | 'pages' | 'components' | 'services' | 'api' | 'state' | 'framework' | 'i18n' | 'config' | 'utils' | 'platform' | 'memory ports' | 'sandbox' | 'tests'
+
+const BELOW_API: Layer[] = ['state', 'framework', 'i18n', 'config', 'utils', 'platform']
+const IMPORT_TABLE: Record<Exclude<Layer, 'tests'>, Layer[]> = {
+  launch: ['launch', 'pages', 'components', 'services', 'api', ...BELOW_API],
+  pages: ['pages', 'components', 'services', 'api', ...BELOW_API],
+  components: ['components', 'services', 'api', ...BELOW_API],
+  services: ['services', 'api', ...BELOW_API],
+  api: ['api', ...BELOW_API],
+  state: ['state', 'config', 'utils', 'platform'],
+  framework: ['framework', 'i18n', 'config', 'utils', 'platform'],
+  i18n: ['i18n', 'config', 'utils', 'platform'],
+  config: ['config', 'utils'],
+  utils: ['utils'],
+  platform: ['platform', 'config', 'utils'],
+  // The test doubles of the ports run the stand-in's hubs in the test's own process.
+  'memory ports': ['memory ports', 'platform', 'config', 'utils', 'sandbox'],
+  sandbox: ['sandbox', 'platform', 'utils'],
+}
+
+/** The app state's modules, which every layer may read; the rest of app/ is the launch. */
+const STATE_MODULES = new Set(['src/app/globalData.ts', 'src/app/types.ts', 'src/app/persist.ts', 'src/app/restore.ts'])
+
+function layerOf(module: string): Layer {
+  if (/\.test\.ts$|\.testkit\.ts$/.test(module) || module.startsWith('src/testing/')) return 'tests'
+  if (module.startsWith('sandbox/')) return 'sandbox'
+  if (module === 'src/main.ts') return 'launch'
+  if (module.startsWith('src/app/')) return STATE_MODULES.has(module) ? 'state' : 'launch'
+  if (module.startsWith('src/platform/memory/')) return 'memory ports'
+  const top = module.split('/')[1] ?? ''
+  if (top in IMPORT_TABLE) return top as Layer
+  throw new Error(`${module} is in no folder of the import table`)
+}
+
+/** Arrows the table does not allow yet, each with the move that ends it; the list only shrinks. */
+const NOT_YET: string[] = [
+  // The event map's payload types go to a low-level types module.
+  'src/framework/eventBus.ts → src/app/types.ts (framework → state)',
+  'src/framework/eventBus.ts → src/api/rescueTypes.ts (framework → api)',
+  // The effectful modules and domain rules go from utils/ to their domains.
+  'src/utils/authorizeUtils.ts → src/framework/feedback.ts (utils → framework)',
+  'src/utils/authorizeUtils.ts → src/i18n/index.ts (utils → i18n)',
+  'src/utils/authorizeUtils.ts → src/platform/index.ts (utils → platform)',
+  'src/utils/authorizeUtils.ts → src/platform/permissions.ts (utils → platform)',
+  'src/utils/lazyLoad.ts → src/i18n/index.ts (utils → i18n)',
+  'src/utils/lazyLoad.ts → src/i18n/tables.ts (utils → i18n)',
+  'src/utils/noticeCards.ts → src/api/noticeTypes.ts (utils → api)',
+  'src/utils/noticeCards.ts → src/framework/url.ts (utils → framework)',
+  'src/utils/noticeCards.ts → src/i18n/index.ts (utils → i18n)',
+  'src/utils/rsa.ts → src/app/globalData.ts (utils → state)',
+  'src/utils/rsa.ts → src/config/index.ts (utils → config)',
+  'src/utils/rsa.ts → src/api/core.ts (utils → api)',
+  'src/utils/userQr.ts → src/framework/url.ts (utils → framework)',
+  'src/utils/zel.ts → src/app/globalData.ts (utils → state)',
+  'src/utils/zel.ts → src/framework/feedback.ts (utils → framework)',
+  'src/utils/zel.ts → src/framework/navigation.ts (utils → framework)',
+  'src/utils/zel.ts → src/platform/http.ts (utils → platform)',
+  'src/utils/zel.ts → src/api/network.ts (utils → api)',
+  'src/utils/zel.ts → src/api/core.ts (utils → api)',
+  // A component's own type goes from the page to the component.
+  'src/components/tongue-photo-step/tongue-photo-step.vue → src/pages/tongue/photoStep.ts (components → pages)',
+]
+
+describe('the import table', () => {
+  const graph = importGraph(ROOT, { folders: ['src', 'sandbox'], alias: SRC })
+  const arrows = [...graph].flatMap(([from, edges]) => edges.map((e) => ({ from, to: e.to })))
+  const rejected = arrows.filter(({ from, to }) => {
+    const layer = layerOf(from)
+    return layer !== 'tests' && !IMPORT_TABLE[layer].includes(layerOf(to))
+  })
+
+  it('reads the stand-in and the app together, across the folder line', () => {
+    expect(arrows).toContainEqual({ from: 'sandbox/routes/im.ts', to: 'src/platform/im.ts' })
+    expect(arrows).toContainEqual({ from: 'src/platform/memory/im.ts', to: 'sandbox/im-hub.ts' })
+  })
+
+  it('allows every import of src/ and sandbox/, static, type-only, re-exported or dynamic', () => {
+    const shown = rejected.map(({ from, to }) => `${from} → ${to} (${layerOf(from)} → ${layerOf(to)})`)
+    expect(shown.filter((a) => !NOT_YET.includes(a))).toEqual([])
+    expect(NOT_YET.filter((a) => !shown.includes(a))).toEqual([])
+  })
+
+  it('has no import cycle in src/ or sandbox/, counting type-only and dynamic imports', () => {
     expect(importCycles(graph).map((cycle) => cycle.join(' → '))).toEqual([])
+  })
+
+  it('puts the production bundle out of the stand-in\'s reach', () => {
+    const intoSandbox = arrows.filter(({ from, to }) => to.startsWith('sandbox/') && from.startsWith('src/') && !['tests', 'memory ports'].includes(layerOf(from)))
+    expect(intoSandbox).toEqual([])
   })
 })
 
 describe('layering', () => {
   const graph = importGraph(SRC)
   const production = [...graph.keys()].filter((m) => !/\.test\.ts$|testkit/.test(m))
-
-  it('ports import no service, text, app state, component or page', () => {
-    const upward = production
-      .filter((m) => m.startsWith('platform/'))
-      .flatMap((m) => (graph.get(m) ?? []).filter((e) => /^(services|i18n|app|api|components|pages|framework)\//.test(e.to)).map((e) => `${m} → ${e.to}`))
-    expect(upward).toEqual([])
-  })
 
   it('pages and components write no globalData field themselves: they call its owner', () => {
     const write = /globalData(\.\w+|\[[^\]]+\])\s*(=(?!=)|\+\+|--|\+=|-=)|Object\.assign\(\s*globalData|\b(setPersisted|clearPersisted)\(/

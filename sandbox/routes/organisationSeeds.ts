@@ -1,6 +1,6 @@
 // Seed organisations of the stand-in: teams in three cities, their news and activities, the
 // dictionaries of their rule fields and the seeded memberships of user u0001.
-import type { DictOption, OrgActivity, OrgNews, RuleField, SandboxOrg } from './organisations.ts'
+import type { DictOption, OrgActivity, OrgNews, RuleField, SandboxOrg } from './organisationRecords.ts'
 
 const REGION_FIELDS: RuleField[] = [
   { id: 11, fieldName: '所在省份', fieldType: 'select', isRequired: true, options: { dictKey: 'region', parentId: '' } },

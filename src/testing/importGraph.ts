@@ -1,5 +1,5 @@
-// The module graph of src/, read from the import statements themselves, so that the layering check
-// needs no bundler and no extra tool.
+// The module graph of src/ and sandbox/, read from the import statements themselves, so that the
+// import table's check needs no bundler and no extra tool.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
@@ -20,10 +20,10 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-function resolveLocal(from: string, specifier: string, root: string): string | null {
+function resolveLocal(from: string, specifier: string, alias: string): string | null {
   let base: string
   if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
-  else if (specifier.startsWith('@/')) base = join(root, specifier.slice(2))
+  else if (specifier.startsWith('@/')) base = join(alias, specifier.slice(2))
   else return null
   for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
     if (SOURCE.test(candidate) && existsSync(candidate) && statSync(candidate).isFile()) return candidate
@@ -31,13 +31,17 @@ function resolveLocal(from: string, specifier: string, root: string): string | n
   return null
 }
 
-/** Every module of `root` (paths relative to it) with the local modules it imports. */
-export function importGraph(root: string): Map<string, ImportEdge[]> {
+/**
+ * Every module of the folders (all of `root` unless named; paths relative to `root`) with the local
+ * modules it imports. `@/` stands for `alias` (the app's src/, by default `root` itself).
+ */
+export function importGraph(root: string, options: { folders?: string[]; alias?: string } = {}): Map<string, ImportEdge[]> {
   const graph = new Map<string, ImportEdge[]>()
-  for (const file of sourceFiles(root)) {
+  const alias = options.alias ?? root
+  for (const file of (options.folders ?? ['.']).flatMap((f) => sourceFiles(join(root, f)))) {
     const edges: ImportEdge[] = []
     for (const match of readFileSync(file, 'utf8').matchAll(IMPORT)) {
-      const target = resolveLocal(file, match[2] ?? match[3], root)
+      const target = resolveLocal(file, match[2] ?? match[3], alias)
       if (target) edges.push({ to: relative(root, target), typeOnly: Boolean(match[1]) })
     }
     graph.set(relative(root, file), edges)
