@@ -27,7 +27,8 @@ for (const file of files) {
   else if (file.endsWith('.js')) js += bytes
 }
 console.log(`first screen: ${js} bytes of gzipped JavaScript, ${css} bytes of gzipped CSS (${files.size} files)`)
-const limit = 150 * 1024
+// The budget of the first screen, as the start-up benchmark holds it too.
+const limit = 70000
 if (js > limit) {
   console.error(`over the ${limit}-byte budget for gzipped JavaScript`)
   process.exit(1)
