@@ -45,7 +45,6 @@ const STILL_TO_COME: string[] = [
   'pages/activity/home-activity/home-activity',
   'pages/activity/activity-detail/activity-detail',
   'pages/activity/train-detail/train-detail',
-  'pages/activity/index/index',
   'pages/activity/search/search',
   'pages/activity/post-detail/post-detail',
   'pages/activity/activity-train-report/activity-train-report',

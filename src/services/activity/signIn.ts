@@ -6,16 +6,15 @@ import type { Position } from '../../app/types'
 import { addTrainingSignIn, volSignIn } from '../../api/activityApi'
 import type { ParticipationRecord } from '../../api/activityTypes'
 import type { Reply } from '../../api/types'
-import { ports } from '../../platform'
 import type { LocationFix } from '../../platform/location'
-import { positionCodeFor } from '../positionOnDemand'
+import { takeFix } from '../position'
 import { orgCall } from '../orgSession'
 import { withinSignInRadius } from './signInDistance'
 
 export type SignInOutcome =
   /** The request went and this is its reply (undefined: no reply; the request layer has said so). */
   | { kind: 'sent'; reply: Reply<unknown> }
-  /** The user declined the location tip, or the position code did not load. */
+  /** The user declined the location tip. */
   | { kind: 'declined' }
   /** No fix: the way to the permission settings has been shown. */
   | { kind: 'noFix' }
@@ -51,27 +50,14 @@ export interface SignInDeps {
 }
 
 export async function signInAt(row: ParticipationRecord, deps: SignInDeps = {}): Promise<SignInOutcome> {
-  const code = await positionCodeFor('my activities')
-  if (!code) return { kind: 'declined' }
-  if ((await code.authorizeUtils.showAuthTipModal(code.LOCATION_PERMISSION)) === false) return { kind: 'declined' }
-  let fix: LocationFix
-  try {
-    fix = await ports.location.getLocation()
-  } catch (e) {
-    console.error('sign-in: no position fix', e)
-    void code.authorizeUtils.showManualAuth(code.LOCATION_PERMISSION)
-    return { kind: 'noFix' }
-  }
-  const position = code.zelLocation.getLocationWay(fix) as Position | null
-  if (!position) {
-    void code.authorizeUtils.showManualAuth(code.LOCATION_PERMISSION)
-    return { kind: 'noFix' }
-  }
+  const taken = await takeFix({ context: 'sign-in' })
+  if (taken.kind === 'declined') return { kind: 'declined' }
+  if (taken.kind !== 'stored') return { kind: 'noFix' }
   if (row.type !== 1 && row.type !== 2) return { kind: 'notSent' }
   if (!row.place) return { kind: 'noPlace' }
-  const [lng, lat] = position
+  const [lng, lat] = taken.position
   if (!withinSignInRadius(row.place, { latitude: lat, longitude: lng })) return { kind: 'tooFar' }
-  const body = signInRecord(row, position, fix)
+  const body = signInRecord(row, taken.position, taken.fix)
   deps.onSend?.()
   const reply = row.type === 1 ? orgCall(volSignIn, body as never) : orgCall(addTrainingSignIn, body as never)
   return { kind: 'sent', reply: await reply }
