@@ -43,8 +43,6 @@ const STILL_TO_COME: string[] = [
   'pages/home/enter-detail/enter-detail',
   'pages/home/enter-search/enter-search',
   'pages/activity/home-activity/home-activity',
-  'pages/activity/activity-detail/activity-detail',
-  'pages/activity/train-detail/train-detail',
   'pages/activity/search/search',
   'pages/activity/post-detail/post-detail',
   'pages/activity/activity-train-report/activity-train-report',

@@ -11,6 +11,9 @@ let app: TestApp
 beforeEach(async () => {
   app = await createTestApp()
   globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
+  // The activity pages ask the organisation server of the current session.
+  globalData.clientUserUrl = 'https://org.example/org'
+  globalData.clientUserAccessToken = 'org-token'
 })
 afterEach(() => unmountAll())
 
@@ -19,6 +22,8 @@ describe('pages that draw server HTML draw it as the sanitiser leaves it', () =>
     ['first-aid article', 'pages/home/first-aid-detail/first-aid-detail', { id: 'k1' }, '/api/wx/media/know/getAppMediaKnowDetail', { emeknowTitle: 'T', emeknowContent: HOSTILE }, 'article-body'],
     ['news article', 'pages/home/message-detail/message-detail', { id: 'n1' }, '/api/wx/volNewsManagement/getNewsDetail', { title: 'T', content: HOSTILE }, 'article-body'],
     ['announcement', 'pages/infor/detail-4/detail-4', { notificationId: 'an-1' }, '/api/wx/volActivity/getNoticeContentById', { noticeTitle: 'T', noticeContent: HOSTILE }, 'content'],
+    ['activity', 'pages/activity/activity-detail/activity-detail', { id: 'act1' }, '/org/volActivity/activityDetails', { id: 'act1', activityName: 'T', activityIntroduction: HOSTILE }, 'intro'],
+    ['training', 'pages/activity/train-detail/train-detail', { id: 't1' }, '/org/volTraining/getTrainingOrSequenceDetail', { id: 't1', activityName: 'T', activityIntroduction: HOSTILE }, 'intro'],
   ])('%s', async (_what, route, query, path, record, testId) => {
     app.ports.http.on(path, { body: { success: true, result: record } })
     await mountPage(route, query)
