@@ -54,7 +54,7 @@ export interface GlobalData {
   gcj02MapLogLat: Position
   /** the app object's show hook (persisted). */
   oneShowLocationMap: boolean
-  /** the activity search, in its service when it is built. */
+  /** services/activity/searchHistory: `addSearchHistory`. */
   activitSearchHis: string[]
   /** the app object's show and hide hooks; `endSession` stops it. */
   locationTime: ReturnType<typeof setInterval> | null

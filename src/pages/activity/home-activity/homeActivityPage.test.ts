@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '../../../app/globalData'
+import type { MemoryPorts } from '../../../platform/memory'
+import { useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf } from '../../../testing/fixtures'
+import type { FixTaken } from '../../../services/position'
+import { createActivityPage } from '../../volunteer/activity/activityPage'
+import { createSearchPage } from '../search/searchPage'
+import { createHomeActivityPage, type HomeActivityDeps } from './homeActivityPage'
+
+const ACTIVITIES = '/api/wx/volActivity/getActivity'
+const TRAININGS = '/api/wx/volTraining/getTraining'
+const MATRIX = '/mapapi/routematrix/v2/driving'
+
+let ports: MemoryPorts
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, activityName: `活动${from + i}`, address: '北京市;北京市;东城区;110101;某处', latitude: 39.9 + i / 1000, longitude: 116.4 }))
+const pageOf = (records: unknown[]) => ({ body: { success: true, result: { records } } })
+const sent = (path: string) => ports.http.requests.filter((r) => r.path === path)
+/** The route matrix answers each origin with its index × 1000 + 500 metres. */
+function matrix(): void {
+  ports.http.on(MATRIX, (req) => {
+    const origins = (req.query.origins ?? '').split('|')
+    return { body: { status: 0, result: origins.map((_, i) => ({ distance: { value: i * 1000 + 500 } })) } }
+  })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  ports = useMemoryPorts()
+  globalData.user = loginRecordOf({ id: 'u7' })
+  globalData.locationInfo = { name: '北京市', code: '110100' }
+})
+afterEach(() => vi.useRealTimers())
+
+describe('find activities', () => {
+  let fixes: number
+  const stored: FixTaken = { kind: 'stored', fix: { longitude: 116.4, latitude: 39.9 }, position: [116.41, 39.91, ''] }
+  const page = (given: Partial<HomeActivityDeps> = {}) =>
+    createHomeActivityPage({
+      fix: async () => (fixes++, stored),
+      districts: async () => [{ code: '110101', name: '东城区' }],
+      types: async () => ({ success: true, code: 200, message: '', result: [{ typeName: '', description: '科普宣传' }] }),
+      ...given,
+    })
+  beforeEach(() => {
+    fixes = 0
+    matrix()
+  })
+
+  it('loads both lists 500 ms after showing, each load after a fresh fix, with the chosen filters in simplified Chinese', async () => {
+    ports.http.on(ACTIVITIES, pageOf(rows(10)))
+    ports.http.on(TRAININGS, pageOf([]))
+    const p = page()
+    await p.show()
+    expect(sent(ACTIVITIES)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fixes).toBe(1)
+    expect(sent(ACTIVITIES)[0]?.query).toMatchObject({ areaCode: '110100', pageNo: '1', pageSize: '10', sortOrder: '智能排序', volId: 'u7' })
+    p.chooseType(p.state.typeList[0] ?? null)
+    await vi.advanceTimersByTimeAsync(0)
+    p.switchTab(1)
+    p.chooseSort('就近排序')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(ACTIVITIES)[1]?.query).toMatchObject({ activityType: '科普宣传' })
+    expect(sent(TRAININGS).map((r) => [r.query.sortOrder, 'activityType' in r.query])).toEqual([
+      ['智能排序', false],
+      ['就近排序', false],
+    ])
+    expect(fixes).toBe(3)
+  })
+
+  it('declining the location tip loads nothing', async () => {
+    const p = page({ fix: async () => ({ kind: 'declined' }) })
+    await p.show()
+    await vi.advanceTimersByTimeAsync(500)
+    expect([sent(ACTIVITIES).length, p.state.lists[0].list.length]).toEqual([0, 0])
+  })
+
+  it("a second page's distances land on rows 11 to 20; the first ten keep theirs", async () => {
+    ports.http.once(ACTIVITIES, pageOf(rows(10)))
+    ports.http.on(TRAININGS, pageOf([]))
+    const p = page()
+    await p.show()
+    await vi.advanceTimersByTimeAsync(500)
+    ports.http.once(ACTIVITIES, pageOf(rows(10, 10)))
+    await p.reachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    const list = p.state.lists[0].list
+    expect([list[0]?.distance, list[9]?.distance, list[10]?.distance, list[12]?.distance]).toEqual(['500.0m', '9.5km', '500.0m', '2.5km'])
+    expect(sent(MATRIX)).toHaveLength(2)
+  })
+})
+
+describe('the search', () => {
+  const page = () => createSearchPage()
+  beforeEach(() => {
+    globalData.activitSearchHis = []
+    matrix()
+  })
+
+  it('waits 500 ms after the last keystroke; each keyword searched goes first into the history, repeats kept', async () => {
+    ports.http.on(ACTIVITIES, pageOf(rows(2)))
+    const p = page()
+    p.load({ type: '0' })
+    p.searchChange('急')
+    p.searchChange('急救')
+    await vi.advanceTimersByTimeAsync(500)
+    p.searchChange('急救培')
+    await vi.advanceTimersByTimeAsync(500)
+    p.searchChange('急救')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(ACTIVITIES).map((r) => r.query.queryCondition)).toEqual(['急救', '急救培', '急救'])
+    expect(globalData.activitSearchHis).toEqual(['急救', '急救培', '急救'])
+    expect(p.state.result.list[1]?.distance).toBe('1.5')
+  })
+
+  it('an empty keyword shows the history and asks for nothing; a history entry searches without a new entry', async () => {
+    globalData.activitSearchHis = Array.from({ length: 12 }, (_, i) => `词${i}`)
+    ports.http.on(TRAININGS, pageOf([]))
+    const p = page()
+    p.load({ type: '1' })
+    expect(p.state.historyList).toHaveLength(10)
+    p.searchChange('x')
+    p.searchChange('')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(TRAININGS)).toHaveLength(0)
+    await p.handleHistory(3)
+    expect([sent(TRAININGS)[0]?.query.queryCondition, globalData.activitSearchHis.length]).toEqual(['词3', 12])
+  })
+
+  it("an older keyword's late answer never replaces the newer keyword's rows", async () => {
+    let release: () => void = () => undefined
+    ports.http.once(ACTIVITIES, () => new Promise((resolve) => (release = () => resolve(pageOf([{ id: 'old' }])))))
+    ports.http.once(ACTIVITIES, pageOf([{ id: 'new' }]))
+    const p = page()
+    p.load({ type: '0' })
+    p.searchChange('旧')
+    await vi.advanceTimersByTimeAsync(500)
+    p.searchChange('新')
+    await vi.advanceTimersByTimeAsync(500)
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.state.result.list.map((r) => r.id)).toEqual(['new'])
+  })
+
+  it('opened without a type asks for nothing', async () => {
+    const p = page()
+    p.load({})
+    p.searchChange('急救')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ports.http.requests.filter((r) => r.path === ACTIVITIES || r.path === TRAININGS)).toHaveLength(0)
+  })
+})
+
+describe("the organisation's activities", () => {
+  beforeEach(() => {
+    globalData.clientUserUrl = 'https://org.example/bjhs'
+    globalData.clientUserAccessToken = 'org-token'
+    matrix()
+  })
+
+  it('keeps a list of exactly 10 open, ends it on a shorter page, and sends the keyword to both lists', async () => {
+    ports.http.once('/bjhs/volActivity/getActivity', pageOf(rows(10)))
+    ports.http.once('/bjhs/volTraining/getTraining', pageOf(rows(3, 50)))
+    const p = createActivityPage()
+    p.setKeyWord('AED')
+    await p.show()
+    expect([p.state.activeList.isEnd, p.state.trainList.isEnd]).toEqual([false, true])
+    ports.http.once('/bjhs/volActivity/getActivity', pageOf([]))
+    await p.reachBottom()
+    const asked = ports.http.requests.filter((r) => r.path.startsWith('/bjhs/'))
+    expect(asked.map((r) => [r.path, r.query.pageNo, r.query.queryCondition])).toEqual([
+      ['/bjhs/volActivity/getActivity', '1', 'AED'],
+      ['/bjhs/volTraining/getTraining', '1', 'AED'],
+      ['/bjhs/volActivity/getActivity', '2', 'AED'],
+    ])
+    expect(asked[1]?.query.volId).toBe('u7')
+    expect(p.state.activeList.isEnd).toBe(true)
+  })
+})
