@@ -12,7 +12,7 @@ import { keepTail, record, text } from '../checked.ts'
 import { metresBetween } from './maps.ts'
 import { findUser, signedIn, type SandboxUser } from './user.ts'
 import { imHub } from './im.ts'
-import { ACTIVITY_E2E, CATALOGUE, SEED_TAKINGS, baseHour, localTime, readLocalTime, timesOf, type CatalogueEntry } from './activitySeeds.ts'
+import { ACTIVITY_E2E, CATALOGUE, SEED_TAKINGS, baseMinute, localTime, readLocalTime, timesOf, type CatalogueEntry } from './activitySeeds.ts'
 
 /** Where a volunteer stood when signing in or out. */
 export interface SignMark {
@@ -88,13 +88,13 @@ function seedTakings(state: SandboxState, base: number): Taking[] {
 
 export function activityArea(state: SandboxState): ActivityArea {
   return area<ActivityArea>(state, 'activity', () => {
-    const takings = seedTakings(state, baseHour(Date.now()))
+    const takings = seedTakings(state, baseMinute(Date.now()))
     return { takings, evaluated: [], complaints: [] }
   })
 }
 
-/** The catalogue's times are counted from the hour the stand-in started. */
-const BASE = baseHour(Date.now())
+/** The catalogue's times are counted from the minute the stand-in started. */
+const BASE = baseMinute(Date.now())
 
 export interface Shown {
   entry: CatalogueEntry

@@ -1,6 +1,6 @@
 // The activities and trainings the stand-in's organisations publish, around the seed cities and in
 // every state a volunteer meets: open for sign-up, closing within the hour, full, running now,
-// finished, cancelled and under review. Times are set off from the hour the stand-in started, so a
+// finished, cancelled and under review. Times are set off from the minute the stand-in started, so a
 // stand-in started any day shows each state; the volunteers' own sign-ups are kept in the store.
 
 export interface VolType {
@@ -28,7 +28,7 @@ export interface CatalogueEntry {
   /** BD-09 */
   latitude: number
   longitude: number
-  /** Hours from the stand-in's start hour to the start, and the length in hours. */
+  /** Hours from the stand-in's start to the start, and the length in hours. */
   startsIn: number
   lasts: number
   /** Hours from the start hour to the end of the sign-up period. */
@@ -137,6 +137,6 @@ export function timesOf(entry: CatalogueEntry, base: number): { start: number; e
  * a time half an hour ahead (a sign-up about to close) or behind (an activity just begun) must stay
  * so whatever the minute the stand-in starts at.
  */
-export function baseHour(now: number): number {
+export function baseMinute(now: number): number {
   return Math.floor(now / 60_000) * 60_000
 }
