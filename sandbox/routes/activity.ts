@@ -50,6 +50,8 @@ export interface ActivityArea {
   complaints: { userId: string; kind: string; record: Record<string, unknown> }[]
 }
 
+const FIRST_AIDERS: string[] = ['13800000001', ACTIVITY_E2E.volunteer]
+
 /** The sign-in radius, in metres: a position this far or further is refused. */
 export const SIGN_IN_RADIUS_M = 500
 
@@ -302,6 +304,11 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
   // After every area has registered: the chat's own seeds hold some of these groups already.
   app.addHook('onReady', async () => seedGroups(state))
 
+  // The volunteer types a member holds an identity for: every member is a general volunteer; the
+  // seeded first-aid volunteers are first-aid volunteers too.
+  route('GET', '/volIdentityAuthentication/getVolIdentity', (_org, user) =>
+    ok([{ id: '2', identityName: '普通志愿者' }, ...(FIRST_AIDERS.includes(user.userPhone) ? [{ id: '1', identityName: '急救志愿者' }] : [])]),
+  )
   route('GET', '/volActivity/activityDetails', (org, user, d) => {
     const entry = ofOrg(org, d.id, 1)
     if (!entry) return fail('活动不存在')
