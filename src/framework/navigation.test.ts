@@ -79,7 +79,7 @@ describe('navigation', () => {
 
   it.each([
     ['an unregistered route', () => navigateTo('/pages/nowhere/nowhere'), /not found/],
-    ['a registered page not built yet', () => navigateTo('/pages/user/nav/aha-approve/aha-approve'), /not built yet/],
+    ['a registered page not built yet', () => navigateTo('/pages/user/nav/health/health-report-detail'), /not built yet/],
     ['no leading slash', () => navigateTo('pages/test/b'), /must be "\/"/],
     ['a tab page by navigateTo', () => navigateTo('/pages/home/index/index'), /tabbar/],
     ['a tab page by redirectTo', () => redirectTo('/pages/home/index/index'), /tabbar/],

@@ -3,7 +3,7 @@
 // one, else in the type popup. A sign-up is sent once per 2000 ms and only while the page is open.
 import { addApplyJoinActivity, activityDetails } from '../../../api/activityApi'
 import { parseIdentityIds } from '../../../api/activityTypes'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { replyMessage, succeeded, showRefusal } from '../../../api/envelope'
 import type { Reply } from '../../../api/types'
 import { getVolIdentity } from '../../../api/userApi'
 import { globalData } from '../../../app/globalData'
@@ -48,7 +48,7 @@ export function createActivityDetailPage(given: Partial<ActivityDetailDeps> = {}
     const reply = await deps.identities()
     if (core.record.gone() || reply === undefined) return
     if (succeeded(reply)) state.identityIds = parseIdentityIds(reply.result)
-    else showErrorToast(replyMessage(reply))
+    else showRefusal(reply)
   }
 
   async function load(query: Query): Promise<void> {
@@ -73,7 +73,7 @@ export function createActivityDetailPage(given: Partial<ActivityDetailDeps> = {}
       if (!core.record.gone()) deps.back().catch((e: unknown) => console.error('activity detail: back failed', e))
       return
     }
-    showErrorToast(replyMessage(reply))
+    showRefusal(reply)
   }
 
   /** "我要报名": the one type that fits, else the popup, unless one was chosen before on this page. */

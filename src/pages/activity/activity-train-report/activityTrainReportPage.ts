@@ -4,7 +4,7 @@
 // on its way does nothing, so one tap never records a report twice.
 import { reactive } from 'vue'
 import { addByAction, addByUser } from '../../../api/activityApi'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { showRefusal, succeeded } from '../../../api/envelope'
 import type { Reply } from '../../../api/types'
 import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
@@ -53,7 +53,7 @@ export function createActivityTrainReportPage(given: Partial<ReportDeps> = {}) {
       if (!disposed) deps.back().catch((e: unknown) => console.error('report: back failed', e))
       return
     }
-    showErrorToast(replyMessage(reply))
+    showRefusal(reply)
   }
 
   async function submit(): Promise<void> {

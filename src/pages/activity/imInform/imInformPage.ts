@@ -3,14 +3,8 @@
 // while a report is on its way does nothing, and uploads of an earlier attempt never join a later one.
 import { reactive } from 'vue'
 import { addByChat } from '../../../api/activityApi'
-<<<<<<< HEAD
 import { showRefusal, succeeded } from '../../../api/envelope'
-import { uploadFile } from '../../../api/uploadApi'
-import { previewImage, showActionSheet, showErrorToast, showSuccessToast } from '../../../framework/feedback'
-=======
-import { replyMessage, succeeded } from '../../../api/envelope'
 import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
->>>>>>> 94764f0 (Reports with pictures uploaded all at once with progress, sharing the picture set and form with the chat report; the trainer's scoring page)
 import { navigateBack } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { createReportPictures, reportPicturesDefaults, reportPicturesState, type ReportPicturesDeps, type ReportPicturesState } from '../../../services/activity/reportPictures'

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { delTrainingAss, exitActivity, addTrainingScore, getParticipatedActivityAccordVolId, getSignUpActivityAccordVolId } from '../../../api/activityApi'
 import { parseParticipation, type ParticipationRecord } from '../../../api/activityTypes'
 import { getEndedActivitiesByUser } from '../../../api/orgClientApi'
-import { accepted, replyMessage, succeeded } from '../../../api/envelope'
+import { accepted, replyMessage, succeeded, showRefusal } from '../../../api/envelope'
 import { addressPart } from '../../../api/orgTypes'
 import type { PagedResult, Reply } from '../../../api/types'
 import { globalData } from '../../../app/globalData'
@@ -166,7 +166,7 @@ export function createIndexPage(given: Partial<IndexDeps> = {}) {
       void showSuccessToast(replyMessage(reply))
       return
     }
-    showErrorToast(replyMessage(reply))
+    showRefusal(reply)
   }
 
   /** A sign-in, or a sign-out for a row signed in already; the row of the tab tapped changes. */
@@ -182,7 +182,7 @@ export function createIndexPage(given: Partial<IndexDeps> = {}) {
       void showSuccessToast(replyMessage(outcome.reply))
       return
     }
-    showErrorToast(replyMessage(outcome.reply))
+    showRefusal(outcome.reply)
   }
 
   function handleScoreModel(row: Row): void {

@@ -1,7 +1,7 @@
 // One training of the current organisation and the sign-up for it, without a volunteer type. A
 // sign-up is sent once per 2000 ms and only while the page is open.
 import { addApplyJoinTraining, getTrainingOrSequenceDetail } from '../../../api/activityApi'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { replyMessage, succeeded, showRefusal } from '../../../api/envelope'
 import type { Reply } from '../../../api/types'
 import { globalData } from '../../../app/globalData'
 import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
@@ -40,7 +40,7 @@ export function createTrainDetailPage(given: Partial<TrainDetailDeps> = {}) {
       if (!core.record.gone()) deps.back().catch((e: unknown) => console.error('training detail: back failed', e))
       return
     }
-    showErrorToast(replyMessage(reply))
+    showRefusal(reply)
   }
 
   return {

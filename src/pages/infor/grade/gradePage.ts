@@ -2,9 +2,9 @@
 // at once. The server decides who may: a trainee who opens the page is told no and sees no list.
 import { reactive } from 'vue'
 import { batchAddStudentScore, getEvaluationDetail } from '../../../api/noticeApi'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { showRefusal, succeeded } from '../../../api/envelope'
 import type { Reply } from '../../../api/types'
-import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
+import { showSuccessToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
@@ -75,7 +75,7 @@ export function createGradePage(given: Partial<GradeDeps> = {}) {
     const evaluation = succeeded(reply) ? parseEvaluation(reply.result) : null
     if (!evaluation) {
       state.failed = true
-      if (reply !== undefined) showErrorToast(replyMessage(reply))
+      if (reply !== undefined) showRefusal(reply)
       return
     }
     state.evaluation = evaluation
@@ -105,7 +105,7 @@ export function createGradePage(given: Partial<GradeDeps> = {}) {
       })
       if (disposed || reply === undefined) return
       if (!succeeded(reply)) {
-        showErrorToast(replyMessage(reply))
+        showRefusal(reply)
         return
       }
       await showSuccessToast(tr('grade.submitSuccess'))
