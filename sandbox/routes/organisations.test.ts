@@ -194,7 +194,7 @@ describe('organisations of a city and near a point', () => {
 })
 
 describe('a restart', () => {
-  it('keeps applications, memberships and the ids already handed out', async () => {
+  it('keeps applications, memberships and the organisation tokens', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'halvora-org-'))
     const boot = async () => {
       const fresh = Fastify()
@@ -211,13 +211,11 @@ describe('a restart', () => {
     const bearer = await joinAs('tok-9', { clientId: 'client-xcyj', webServerRedirectUri: `${BASE}/org/xcyj` })
     await call('POST', '/org/xcyj/volOrganization/addApplyJoinOrg', { volId: 'u0009', orgId: '504' }, bearer)
     first.s.store.flush()
-    const idsBefore = orgArea(first.s).nextId
 
     const second = await boot()
     app = second.fresh
     const detail = await call<OrgDetail>('GET', '/api/wx/rpc/volOrganization/organizationDetailsAccordId', { id: '504' }, { 'x-access-token': 'tok-9' })
     expect(detail.result.registrationStatus).toBe('申请中')
     expect(await call('GET', '/org/xcyj/volNewsManagement/getListOnFrontPage', {}, bearer)).toMatchObject({ success: true })
-    expect(orgArea(second.s).nextId).toBe(idsBefore)
   })
 })

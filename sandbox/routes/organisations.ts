@@ -5,7 +5,7 @@
 // receives is written down (path and the tokens it carried) for "/__control/org/received".
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
-import { area, keptArea, type SandboxState } from '../state.ts'
+import { area, liveArea, type SandboxState } from '../state.ts'
 import { newNumber } from '../ids.ts'
 import { fields } from './auth.ts'
 import { keepTail, number, record, text } from '../checked.ts'
@@ -27,7 +27,6 @@ interface OrgArea {
   activities: OrgActivity[]
   news: OrgNews[]
   dicts: Record<string, DictOption[]>
-  nextId: number
 }
 
 /** What one organisation server received: the path and the tokens that came with it. */
@@ -51,68 +50,19 @@ function makeArea(): OrgArea {
     activities: structuredClone(SEED_ACTIVITIES),
     news: structuredClone(SEED_NEWS),
     dicts: structuredClone(SEED_DICTS),
-    // Ids this area hands out begin above every seed id and go on across restarts (the counter is kept).
-    nextId: 1000,
-  }
-}
-
-function restoreArea(saved: unknown): OrgArea {
-  const s = record(saved)
-  const fresh = makeArea()
-  if (!Array.isArray(s.members) || !Array.isArray(s.openIds) || !Array.isArray(s.orgTokens)) throw new Error('not an organisations area')
-  return {
-    ...fresh,
-    // The seeds are the code's; only what users made is taken from the store.
-    orgs: Array.isArray(s.orgs) ? (s.orgs as SandboxOrg[]) : fresh.orgs,
-    activities: Array.isArray(s.activities) ? (s.activities as OrgActivity[]) : fresh.activities,
-    news: Array.isArray(s.news) ? (s.news as OrgNews[]) : fresh.news,
-    openIds: new Map((s.openIds as unknown[]).map((e) => [text(record(e).key), text(record(e).value)])),
-    members: (s.members as unknown[]).map((raw) => {
-      const m = record(raw)
-      return {
-        volOrgAssId: text(m.volOrgAssId),
-        userId: text(m.userId),
-        orgId: text(m.orgId),
-        zqOpenId: text(m.zqOpenId),
-        state: m.state === 'joined' ? 'joined' : 'applying',
-        isDefault: m.isDefault === true,
-        answers: record(m.answers) as Record<string, unknown[]>,
-        joinTime: text(m.joinTime),
-      }
-    }),
-    decisions: Array.isArray(s.decisions) ? (s.decisions as OrgArea['decisions']) : [],
-    orgTokens: new Map((s.orgTokens as unknown[]).map((e) => [text(record(e).key), { orgId: text(record(e).orgId), userId: text(record(e).userId) }])),
-    nextId: Math.max(fresh.nextId, number(s.nextId) || 0),
   }
 }
 
 export function orgArea(state: SandboxState): OrgArea {
-  return keptArea(state, 'organisations', {
-    make: makeArea,
-    dump: (a) => ({
-      orgs: a.orgs,
-      activities: a.activities,
-      news: a.news,
-      openIds: [...a.openIds].map(([key, value]) => ({ key, value })),
-      members: a.members,
-      decisions: a.decisions,
-      orgTokens: [...a.orgTokens].map(([key, v]) => ({ key, ...v })),
-      nextId: a.nextId,
-    }),
-    restore: restoreArea,
-  })
+  return area(state, 'organisations', makeArea)
 }
 
 /** The requests each organisation server received in this run (by its code); a test record only. */
 function receivedLog(state: SandboxState): Map<string, Received[]> {
-  return area(state, 'orgReceived', () => new Map<string, Received[]>())
+  return liveArea(state, 'orgReceived', () => new Map<string, Received[]>())
 }
 
 /** Ids here come from the stand-in's one id source, so they meet no id of another kind. */
-function nextId(state: SandboxState): number {
-  return newNumber(state)
-}
-
 /** The organisation server's base URL, as the app server's client records give it. */
 export function orgServerUrl(state: SandboxState, org: SandboxOrg): string {
   return `${state.baseUrl}/org/${org.code}`
@@ -215,7 +165,6 @@ function registerAppServer(app: FastifyInstance, state: SandboxState): void {
     const target = membership(state, me.id, text(fields(req).orgId))
     if (!target || target.state !== 'joined') return fail('尚未加入该组织')
     for (const m of a().members) if (m.userId === me.id) m.isDefault = m === target
-    state.store.changed()
     return ok(null, '设置默认成功')
   })
   app.get('/api/wx/volOrganization/getUserVol', async (req, reply) => {
@@ -250,9 +199,8 @@ function registerAppServer(app: FastifyInstance, state: SandboxState): void {
     const clientId = text(fields(req).clientId)
     if (!a().orgs.some((o) => o.clientId === clientId)) return fail('组织客户端不存在')
     const key = `${clientId}|${me.id}`
-    const zqOpenId = a().openIds.get(key) ?? `zq-${clientId}-${me.id}-${nextId(state)}`
+    const zqOpenId = a().openIds.get(key) ?? `zq-${clientId}-${me.id}-${newNumber(state)}`
     a().openIds.set(key, zqOpenId)
-    state.store.changed()
     return ok({ zqOpenId })
   })
 }
@@ -283,7 +231,6 @@ export function orgServerRoute(app: FastifyInstance, state: SandboxState, method
       const user = orgCaller(state, org, req)
       if (!user) return fail('组织令牌无效，请重新进入志愿服务', 401)
       const answer = handle(org, user, fields(req))
-      state.store.changed()
       return answer
     },
   })
@@ -319,9 +266,8 @@ function registerOrgServers(app: FastifyInstance, state: SandboxState): void {
     if (!me) return fail('请先登录', 401)
     const zqOpenId = text(fields(req).zqOpenId)
     if (zqOpenId === '' || a().openIds.get(`${org.clientId}|${me.id}`) !== zqOpenId) return fail('志愿者身份不匹配')
-    const token = `org-${org.code}-${me.id}-${nextId(state)}-${Math.random().toString(36).slice(2, 10)}`
+    const token = `org-${org.code}-${me.id}-${newNumber(state)}-${Math.random().toString(36).slice(2, 10)}`
     a().orgTokens.set(token, { orgId: org.id, userId: me.id })
-    state.store.changed()
     const m = membership(state, me.id, org.id)
     // A member who joined before the organisation asked for answers is asked to complete them.
     const unanswered = org.ruleFields.some((f) => f.isRequired && !(m?.answers[String(f.id)] ?? []).some((v) => v !== null && v !== ''))
@@ -344,7 +290,7 @@ function registerOrgServers(app: FastifyInstance, state: SandboxState): void {
       answers = read.answers
     } else if (org.ruleFields.length > 0) return fail('请先填写申请资料')
     const zqOpenId = a().openIds.get(`${org.clientId}|${user.id}`) ?? ''
-    a().members.push({ volOrgAssId: `voa${nextId(state)}`, userId: user.id, orgId: org.id, zqOpenId, state: 'applying', isDefault: false, answers, joinTime: '' })
+    a().members.push({ volOrgAssId: `voa${newNumber(state)}`, userId: user.id, orgId: org.id, zqOpenId, state: 'applying', isDefault: false, answers, joinTime: '' })
     return ok(null, '申请已提交，请等待审核')
   }
   route('POST', '/volOrganization/addApplyJoinOrg', (org, user, d) => join(org, user, d, false))
@@ -388,7 +334,6 @@ function registerControls(app: FastifyInstance, state: SandboxState): void {
     } else {
       a().members = a().members.filter((x) => x !== m)
     }
-    state.store.changed()
     return { ok: true }
   })
   app.post('/__control/org/received', async (req) => ({ ok: true, result: receivedLog(state).get(text(record(req.body).org)) ?? [] }))
@@ -399,7 +344,7 @@ function registerControls(app: FastifyInstance, state: SandboxState): void {
     const count = Math.min(5000, Math.max(0, Math.trunc(number(d.count)) || 0))
     if (!org) return { ok: false, message: 'no such organisation' }
     for (let i = 0; i < count; i++) {
-      const id = nextId(state)
+      const id = newNumber(state)
       a().activities.push({
         id: `act${id}`,
         orgId: org.id,
@@ -414,7 +359,6 @@ function registerControls(app: FastifyInstance, state: SandboxState): void {
         ended: false,
       })
     }
-    state.store.changed()
     return { ok: true }
   })
 }
