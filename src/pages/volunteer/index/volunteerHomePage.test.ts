@@ -80,6 +80,14 @@ describe('opening the volunteer home', () => {
     expect(globalData.clientUserUrl).toBe('')
   })
 
+  it('with the organisation server down, closes the indicator, says so once and keeps the page as it was', async () => {
+    ports.http.on('/client/getUserToken', 'drop')
+    const home = page()
+    await home.load(dataList(joinedB))
+    expect(shown.map((e) => e.kind)).toEqual(['loading', 'toast', 'hideLoading'])
+    expect([home.state.opening, home.state.activityList, sentTo(ports, LIST).length]).toEqual([false, [], 0])
+  })
+
   it('shows the completion popup exactly when the exchange asks for it; "前往" opens the edit of this organisation', async () => {
     bothServers()
     ports.http.on('/client/getUserToken', ok({ userAccessToken: 't', perfectInfoFlag: true }))
