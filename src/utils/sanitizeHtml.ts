@@ -27,10 +27,45 @@ function installHooks(): void {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
-    // Inline styles may lay text out but never load anything or cover the app.
-    const style = node.getAttribute('style')
-    if (style !== null && /url\s*\(|expression\s*\(|position\s*:\s*(fixed|absolute)|@import/i.test(style)) node.removeAttribute('style')
+    // Inline styles are rebuilt from what the browser parsed, property by property, so escapes and
+    // comments in the text cannot smuggle a declaration past the list.
+    if (node.hasAttribute('style')) {
+      const kept = node instanceof HTMLElement ? safeStyle(node.style) : ''
+      if (kept === '') node.removeAttribute('style')
+      else node.setAttribute('style', kept)
+    }
   })
+}
+
+// What an inline style may do: colour text, choose and size its font, align and space it. Nothing that
+// places a box (position, offsets, z-index, sizes), and no value that is a function other than a
+// colour, so nothing can cover the app or load anything from outside.
+const STYLE_PROPERTIES = new Set([
+  'color', 'background-color', 'font', 'font-family', 'font-size', 'font-style', 'font-variant', 'font-weight',
+  'text-align', 'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'text-indent',
+  'line-height', 'letter-spacing', 'word-spacing', 'white-space', 'vertical-align',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+])
+const COLOUR_FUNCTION = /^(?:rgba?|hsla?)\([\d\s.,%/]+\)$/i
+
+function safeValue(name: string, value: string): boolean {
+  if (value === '' || /[\\<>{};@]|\/\*/.test(value)) return false
+  if (value.includes('(') && !COLOUR_FUNCTION.test(value)) return false
+  // Margins and padding only push content apart, never pull it over something else.
+  if (/^(margin|padding|text-indent)/.test(name) && value.includes('-')) return false
+  return true
+}
+
+export function safeStyle(style: CSSStyleDeclaration): string {
+  const kept: string[] = []
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i).toLowerCase()
+    if (!STYLE_PROPERTIES.has(name)) continue
+    const value = style.getPropertyValue(name).trim()
+    if (safeValue(name, value)) kept.push(`${name}: ${value}`)
+  }
+  return kept.join('; ')
 }
 
 /** HTML from outside, reduced to formatting, http(s) links and http(s) pictures. */
