@@ -30,6 +30,14 @@ describe('first-aid knowledge', () => {
     expect(await body.innerHTML()).not.toMatch(/onerror|<script|javascript:/i)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __articleScriptRan?: number }).__articleScriptRan)).toBeUndefined()
+    // A link styled to cover the app stays a link in the text: what stands at the top of the screen
+    // is still the page's own bar.
+    const cover = await body.locator('a', { hasText: '登录已过期' }).evaluate((a) => {
+      const style = getComputedStyle(a)
+      const top = document.elementFromPoint(20, 20)
+      return { position: style.position, zIndex: style.zIndex, coversTop: top === a || a.contains(top) }
+    })
+    expect(cover).toEqual({ position: 'static', zIndex: 'auto', coversTop: false })
     await context.close()
   })
 })

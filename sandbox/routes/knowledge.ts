@@ -30,9 +30,13 @@ const topics: Topic[] = [
   { id: 'k12', time: '2026-09-12 10:00:00', title: { 'zh-Hans': '触电急救', 'zh-Hant': '觸電急救', en: 'Electric shock' }, body: { 'zh-Hans': '先切断电源，再施救。', 'zh-Hant': '先切斷電源，再施救。', en: 'Cut the power first, then help.' } },
 ]
 
-/** The one article whose body carries markup that would run script if it were not sanitised. */
+/**
+ * The one article whose body carries markup that would run script, or lay a false sign-in link over
+ * the whole app, if it were not sanitised.
+ */
 export const HOSTILE_ARTICLE = 'k12'
-const hostile = '<img src="x" onerror="window.__articleScriptRan=1"><script>window.__articleScriptRan=1</script><a href="javascript:window.__articleScriptRan=1">'
+const cover = 'position:/**/fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:#fff'
+const hostile = `<img src="x" onerror="window.__articleScriptRan=1"><script>window.__articleScriptRan=1</script><a data-cover href="https://x.test/login" style="${cover}">登录已过期，请点此重新登录</a><a href="javascript:window.__articleScriptRan=1">`
 
 function languageOf(value: unknown): Language {
   return value === 'zh-Hant' || value === 'en' ? value : 'zh-Hans'
