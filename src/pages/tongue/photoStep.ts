@@ -1,6 +1,6 @@
 // The two photo steps of a run (tongue, then face): one camera photo, uploaded for the registered
 // person; an accepted photo opens the next step, a refused one asks for another.
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { uploadPhoto, type PhotoKind } from '../../api/tongueApi'
 import { redirectTo } from '../../framework/navigation'
 import { tr } from '../../i18n'
@@ -70,7 +70,7 @@ export function createPhotoStep(kind: PhotoKind, given: Partial<PhotoDeps> = {})
   const deps: PhotoDeps = {
     redirect: redirectTo,
     pick: () => pickPictures('camera', 1),
-    nextTick: () => import('vue').then((v) => v.nextTick()),
+    nextTick: () => nextTick(),
     ...given,
   }
   const texts = PHOTO_STEPS[kind]()
