@@ -14,6 +14,7 @@ describe('the nearby-help page as mounted', () => {
     const page = await mountPage('pages/infor/help/help')
     await settle()
     const root = t.root.querySelector(`[data-route="${page?.route}"]`) ?? t.root
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="distance"]')).not.toBeNull(), { timeout: 5000 })
     const row = root.querySelector('[data-testid="help-row"]')
     expect(row?.textContent).toContain('李')
     expect(row?.querySelector('[data-testid="status"]')?.textContent).toBe('求助中')
