@@ -42,6 +42,23 @@ const GAZETTEER: Locality[] = [
   { province: '澳门', city: '澳门', district: '大堂区', street: '新马路', poiName: '议事亭前地', streetNum: '1号', lng: 113.551, lat: 22.196 },
 ]
 
+/** Region codes of the gazetteer's districts, as the service gives them with `extensions_adcode`. */
+const ADCODES: Record<string, string> = {
+  北京市东城区: '110101',
+  北京市西城区: '110102',
+  北京市朝阳区: '110105',
+  北京市海淀区: '110108',
+  上海市黄浦区: '310101',
+  广州市天河区: '440106',
+  深圳市南山区: '440305',
+  深圳市福田区: '440304',
+  东莞市: '441900',
+  重庆市渝中区: '500103',
+  杭州市西湖区: '330106',
+  香港: '810000',
+  澳门大堂区: '820004',
+}
+
 interface Poi {
   name: string
   address: string
@@ -180,18 +197,37 @@ export function registerMaps(app: FastifyInstance, state: SandboxState): void {
     if (bad) return bad
     const words = (q.query ?? '').trim()
     if (!words) return refused(2, '参数错误')
-    const region = q.region ?? ''
-    const inRegion = (address: string) => region === '' || region === '全国' || address.includes(region)
+    // A region may name several areas joined by "、"; "全国" (or none) searches everywhere, the named
+    // areas first.
+    const regions = (q.region ?? '').split('、').map((r) => r.trim()).filter((r) => r !== '')
+    const named = regions.filter((r) => r !== '全国')
+    const everywhere = regions.length === 0 || regions.includes('全国')
+    const rank = (address: string) => (named.some((r) => address.includes(r)) ? 0 : everywhere ? 1 : -1)
+    const withCodes = q.extensions_adcode === 'true'
     const found = [
-      ...POIS.filter((p) => (p.name.includes(words) || p.kind.includes(words)) && inRegion(p.address)).map((p) => ({ name: p.name, address: p.address, lng: p.lng, lat: p.lat })),
-      ...GAZETTEER.filter((p) => p.poiName.includes(words) && inRegion(`${p.province}${p.city}`)).map((p) => ({
+      ...POIS.filter((p) => p.name.includes(words) || p.kind.includes(words)).map((p) => ({ name: p.name, address: p.address, lng: p.lng, lat: p.lat, parts: null as Locality | null })),
+      ...GAZETTEER.filter((p) => p.poiName.includes(words)).map((p) => ({
         name: p.poiName,
-        address: `${p.city}${p.district}${p.street}${p.streetNum}`,
+        address: `${p.province}${p.city}${p.district}${p.street}${p.streetNum}`,
         lng: p.lng,
         lat: p.lat,
+        parts: p as Locality | null,
       })),
     ]
-    return { status: 0, message: 'ok', total: found.length, results: found.map((p, i) => ({ uid: `poi${i}`, name: p.name, address: p.address, location: { lat: p.lat, lng: p.lng } })) }
+      .filter((p) => rank(p.address) >= 0)
+      .sort((a, b) => rank(a.address) - rank(b.address))
+    // The service pages from 0.
+    const size = Math.min(20, Math.max(1, Number(q.page_size) || 10))
+    const pageNum = Math.max(0, Number(q.page_num) || 0)
+    const results = found.slice(pageNum * size, (pageNum + 1) * size).map((p, i) => ({
+      uid: `poi${pageNum * size + i}`,
+      name: p.name,
+      address: p.address,
+      location: { lat: p.lat, lng: p.lng },
+      // A point of interest of the list below comes without its region; a locality with it.
+      ...(p.parts ? { province: p.parts.province, city: p.parts.city, area: p.parts.district, ...(withCodes ? { adcode: ADCODES[`${p.parts.city}${p.parts.district}`] ?? '' } : {}) } : {}),
+    }))
+    return { status: 0, message: 'ok', total: found.length, results }
   })
 
   app.get(`${MAPS_PREFIX}/routematrix/v2/driving`, async (req) => {

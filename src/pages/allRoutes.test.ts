@@ -39,9 +39,6 @@ const QUERIES: Record<string, Record<string, string>> = {
 
 /** Registered routes whose pages come with later work. */
 const STILL_TO_COME: string[] = [
-  'pages/home/enter/enter',
-  'pages/home/enter-detail/enter-detail',
-  'pages/home/enter-search/enter-search',
   'pages/volunteer/message/message',
   'pages/volunteer/message-detail/message-detail',
   'pages/volunteer/first-aid/first-aid',

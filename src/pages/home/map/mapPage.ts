@@ -1,12 +1,12 @@
 // The AED map page: its bar and the resource map of stations and AEDs under it.
 import { reactive } from 'vue'
 import { globalData } from '../../../app/globalData'
-import { navigateBack } from '../../../framework/navigation'
+import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { ports } from '../../../platform'
 
 export const BAR_EXTRA_PX = 40
 
-export function createMapPage(deps: { back: () => Promise<void> } = { back: () => navigateBack(1) }) {
+export function createMapPage(deps: { back: () => Promise<void>; open: (url: string) => Promise<void> } = { back: () => navigateBack(1), open: navigateTo }) {
   const state = reactive({ windowWidth: 750, barHeight: 80, oneShowLocationMap: false })
 
   function load(): void {
@@ -23,5 +23,10 @@ export function createMapPage(deps: { back: () => Promise<void> } = { back: () =
     deps.back().catch((e: unknown) => console.error('AED map: back failed', e))
   }
 
-  return { state, load, show, goBack, dispose: () => undefined }
+  /** The map does not hear the place chosen there: the search page only closes. */
+  function goSearch(): void {
+    deps.open('/pages/home/enter-search/enter-search').catch((e: unknown) => console.error('AED map: search did not open', e))
+  }
+
+  return { state, load, show, goBack, goSearch, dispose: () => undefined }
 }

@@ -4,8 +4,9 @@ import { getNewsDetail } from '../../../api/stationApi'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { loadRecord } from '../../../services/recordLoad'
+import { bannerOpacity } from '../../../utils/scrollFade'
 
-export const FADE_DISTANCE = 100
+export { bannerOpacity, FADE_DISTANCE } from '../../../utils/scrollFade'
 
 export interface NewsArticle {
   title?: string
@@ -23,12 +24,6 @@ export interface MessageDetailState {
   opacity: number
   loading: boolean
   failed: boolean
-}
-
-/** 1 at the top, fading out over the first 100 px, 0 beyond. */
-export function bannerOpacity(scrollTop: number): number {
-  if (!Number.isFinite(scrollTop) || scrollTop <= 0) return 1
-  return scrollTop > FADE_DISTANCE ? 0 : (FADE_DISTANCE - scrollTop) / FADE_DISTANCE
 }
 
 export function createMessageDetailPage() {

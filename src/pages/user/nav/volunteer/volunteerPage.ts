@@ -12,10 +12,9 @@ import { pageUrl } from '../../../../framework/url'
 import { setOrgClientRecord } from '../../../../services/orgSession'
 import { storedOwnRecord } from '../../../../services/ownRecord'
 import type { Reply } from '../../../../api/types'
+import { barOpacity } from '../../../../utils/scrollFade'
 
 export const ORG_PAGE_SIZE = 3
-/** The top bar is opaque from this scroll offset down. */
-export const OPAQUE_AT_PX = 100
 
 export interface VolunteerCardState {
   user: UserRecord | null
@@ -69,7 +68,7 @@ export function createVolunteerPage(given: Partial<VolunteerCardDeps> = {}) {
   }
 
   function onScroll(offset: number): void {
-    state.opacity = Math.min(1, Math.max(0, offset) / OPAQUE_AT_PX)
+    state.opacity = barOpacity(offset)
   }
 
   function goDetail(org: JoinedOrg): void {
