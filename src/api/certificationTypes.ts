@@ -131,18 +131,17 @@ export interface NewsRow {
   createTime: string
 }
 
-export function readNewsRows(result: unknown): NewsRow[] {
-  return rowsOf(result).flatMap((row) => {
-    if (!isRecord(row) || textOf(row.id) === '') return []
-    return [{ id: textOf(row.id), title: textOf(row.title), content: textOf(row.content), coverPic: textOf(row.coverPic), source: textOf(row.source), createTime: textOf(row.createTime) }]
-  })
+export function newsRowOf(row: unknown): NewsRow {
+  const r = fieldsOf(row)
+  return { id: textOf(r.id), title: textOf(r.title), content: textOf(r.content), coverPic: textOf(r.coverPic), source: textOf(r.source), createTime: textOf(r.createTime) }
 }
 
 /** A news article; `content` is server HTML, drawn only through the sanitiser. */
 export type NewsArticle = Omit<NewsRow, 'id'>
 
-export function readNewsArticle(result: unknown): NewsArticle {
-  const r = fieldsOf(result)
+export function readNewsArticle(result: unknown): NewsArticle | null {
+  if (!isRecord(result)) return null
+  const r = result
   return { title: textOf(r.title), content: textOf(r.content), coverPic: textOf(r.coverPic), source: textOf(r.source), createTime: textOf(r.createTime) }
 }
 
@@ -153,11 +152,9 @@ export interface KnowledgeRow {
   contentPreview: string
 }
 
-export function readKnowledgeRows(result: unknown): KnowledgeRow[] {
-  return rowsOf(result).flatMap((row) => {
-    if (!isRecord(row) || textOf(row.id) === '') return []
-    return [{ id: textOf(row.id), picture: textOf(row.picture), title: textOf(row.title), contentPreview: textOf(row.contentPreview) }]
-  })
+export function knowledgeRowOf(row: unknown): KnowledgeRow {
+  const r = fieldsOf(row)
+  return { id: textOf(r.id), picture: textOf(r.picture), title: textOf(r.title), contentPreview: textOf(r.contentPreview) }
 }
 
 /** A knowledge article; `createTime` cut to its date and the blank after it. */
@@ -168,7 +165,8 @@ export interface KnowledgeArticle {
   emeknowContent: string
 }
 
-export function readKnowledgeArticle(result: unknown): KnowledgeArticle {
-  const r = fieldsOf(result)
+export function readKnowledgeArticle(result: unknown): KnowledgeArticle | null {
+  if (!isRecord(result)) return null
+  const r = result
   return { emeknowTitle: textOf(r.emeknowTitle), emeknowPic: textOf(r.emeknowPic), createTime: textOf(r.createTime).slice(0, 11), emeknowContent: textOf(r.emeknowContent) }
 }

@@ -39,11 +39,6 @@ const QUERIES: Record<string, Record<string, string>> = {
 
 /** Registered routes whose pages come with later work. */
 const STILL_TO_COME: string[] = [
-  'pages/volunteer/message/message',
-  'pages/volunteer/message-detail/message-detail',
-  'pages/volunteer/first-aid/first-aid',
-  'pages/volunteer/first-aid-detail/first-aid-detail',
-  'pages/user/nav/volunteer-approve/volunteer-approve',
   'pages/user/nav/health/health-report',
   'pages/user/nav/health/health-report-list',
   'pages/user/nav/health/health-report-add',
