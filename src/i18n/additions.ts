@@ -151,6 +151,13 @@ export const addedEverywhere: readonly string[] = [
   'certification.noNews',
   'certification.noKnowledge',
   'certification.missingId',
+  'healthReport.notAPicture',
+  'healthReport.imageTooLarge',
+  'healthReport.uploading',
+  'healthReport.uploadFailed',
+  'healthReportDetail.missingId',
+  'healthReportDetail.linkCopied',
+  'healthReportList.deleteFailed',
 ]
 
 /** The English network-error text, which the English table lacked. */

@@ -39,10 +39,6 @@ const QUERIES: Record<string, Record<string, string>> = {
 
 /** Registered routes whose pages come with later work. */
 const STILL_TO_COME: string[] = [
-  'pages/user/nav/health/health-report',
-  'pages/user/nav/health/health-report-list',
-  'pages/user/nav/health/health-report-add',
-  'pages/user/nav/health/health-report-detail',
 ]
 
 let app: TestApp

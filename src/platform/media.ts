@@ -48,6 +48,19 @@ export interface VideoPick {
   camera?: 'back' | 'front'
 }
 
+/** A share that did not happen; code -2 is the user closing the share sheet. */
+export class ShareFailed extends Error {
+  override name = 'ShareFailed'
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message)
+  }
+}
+
+export const SHARE_CANCELLED = -2
+
 export interface MediaPort {
   /** Resolves with the picked pictures (at least one); rejects with `PickFailed`. */
   chooseImage(options: ImagePick): Promise<PickedFile[]>
@@ -57,4 +70,11 @@ export interface MediaPort {
   downloadFile(url: string): Promise<{ tempFilePath: string }>
   /** Opens a downloaded file in the system's document viewer. */
   openDocument(tempFilePath: string, name?: string): Promise<void>
+  /** Keeps a downloaded picture on the phone; rejects when it could not. */
+  saveImageToPhotosAlbum(tempFilePath: string, name?: string): Promise<void>
+  /**
+   * The system share sheet with these pictures; where the system has none, their addresses go on
+   * the clipboard ("copied"). Rejects with `ShareFailed`.
+   */
+  shareImages(urls: string[]): Promise<'shared' | 'copied'>
 }

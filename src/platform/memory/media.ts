@@ -1,4 +1,4 @@
-import { PickFailed, PICK_CANCELLED, type ImagePick, type MediaPort, type PickedFile, type VideoPick } from '../media'
+import { PickFailed, PICK_CANCELLED, ShareFailed, type ImagePick, type MediaPort, type PickedFile, type VideoPick } from '../media'
 
 /** What the next pick gives: files, or a failure code. */
 export type ScriptedPick = PickedFile[] | { failCode: number }
@@ -12,6 +12,14 @@ export interface MemoryMedia extends MediaPort {
   documents: string[]
   /** The next downloads fail. */
   failDownloads: boolean
+  /** Pictures kept on the phone. */
+  saved: string[]
+  /** The next saves fail. */
+  failSaves: boolean
+  /** The pictures of every share asked for. */
+  shared: string[][]
+  /** How the next shares end: as shared, as copied links, or with a failure code. */
+  shareOutcome: 'shared' | 'copied' | { code: number; message: string }
 }
 
 /** A small picked file of the given name and size, as tests need them. */
@@ -33,6 +41,20 @@ export function createMemoryMedia(): MemoryMedia {
     downloads: [],
     documents: [],
     failDownloads: false,
+    saved: [],
+    failSaves: false,
+    shared: [],
+    shareOutcome: 'shared',
+    async saveImageToPhotosAlbum(path) {
+      if (self.failSaves) throw new Error('saveImageToPhotosAlbum:fail')
+      self.saved.push(path)
+    },
+    async shareImages(urls) {
+      self.shared.push([...urls])
+      const outcome = self.shareOutcome
+      if (typeof outcome === 'object') throw new ShareFailed(outcome.message, outcome.code)
+      return outcome
+    },
     async downloadFile(url) {
       self.downloads.push(url)
       if (self.failDownloads) throw new Error('downloadFile:fail')

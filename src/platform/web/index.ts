@@ -57,6 +57,8 @@ function lazyMedia(): MediaPort {
     chooseVideo: 'wait',
     downloadFile: 'wait',
     openDocument: 'wait',
+    saveImageToPhotosAlbum: 'wait',
+    shareImages: 'wait',
   })
 }
 

@@ -1,5 +1,5 @@
 // Pictures and videos in a browser: a file input, with the camera asked for by `capture`.
-import { PickFailed, PICK_CANCELLED, type MediaPort, type MediaSource, type PickedFile } from '../media'
+import { PickFailed, PICK_CANCELLED, SHARE_CANCELLED, ShareFailed, type MediaPort, type MediaSource, type PickedFile } from '../media'
 
 function picked(file: File): PickedFile {
   return { path: URL.createObjectURL(file), file, name: file.name, size: file.size, type: file.type }
@@ -89,13 +89,41 @@ export function createWebMedia(): MediaPort {
       return { tempFilePath: URL.createObjectURL(await res.blob()) }
     },
     async openDocument(tempFilePath, name) {
-      const a = document.createElement('a')
-      a.href = tempFilePath
-      a.download = name ?? ''
-      a.rel = 'noopener'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
+      saveAs(tempFilePath, name ?? '')
+    },
+    async saveImageToPhotosAlbum(tempFilePath, name) {
+      // A browser keeps a picture by downloading it; the phone files it with its pictures.
+      saveAs(tempFilePath, name ?? `image-${Date.now()}.jpg`)
+    },
+    async shareImages(urls) {
+      const share = navigator.share?.bind(navigator)
+      if (!share) {
+        if (!navigator.clipboard?.writeText) throw new ShareFailed('share:fail no share sheet and no clipboard', -1)
+        await navigator.clipboard.writeText(urls.join('\n'))
+        return 'copied'
+      }
+      try {
+        const files = await Promise.all(urls.map(async (u, i) => {
+          const blob = await (await fetch(u)).blob()
+          return new File([blob], `image-${i + 1}.${blob.type.split('/')[1] ?? 'jpg'}`, { type: blob.type })
+        })).catch(() => [] as File[])
+        if (files.length === urls.length && navigator.canShare?.({ files })) await share({ files })
+        else await share({ text: urls.join('\n') })
+        return 'shared'
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') throw new ShareFailed('share:fail cancel', SHARE_CANCELLED)
+        throw new ShareFailed(e instanceof Error ? e.message : String(e), -1)
+      }
     },
   }
+}
+
+function saveAs(href: string, name: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
 }
