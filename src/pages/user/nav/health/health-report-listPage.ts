@@ -140,12 +140,25 @@ export function createHealthReportListPage(given: Partial<ReportListDeps> = {}) 
     state.popupShow = true
   }
 
+  let pressed = false
+
   /** A finger held on a report opens its delete popup; lifting or moving it first does not. */
   function pressStart(entry: CaseEntry): void {
     pressTimer.clear()
-    pressTimer.later(() => handleDel(entry), LONG_PRESS_MS)
+    pressed = false
+    pressTimer.later(() => {
+      pressed = true
+      handleDel(entry)
+    }, LONG_PRESS_MS)
   }
-  const pressEnd = () => pressTimer.clear()
+
+  /** True when the press was a long one, whose lift must not also count as a tap. */
+  function pressEnd(): boolean {
+    pressTimer.clear()
+    const long = pressed
+    pressed = false
+    return long
+  }
 
   function closePopup(): void {
     state.popupShow = false
