@@ -48,6 +48,13 @@ export function withoutReport(groups: readonly CaseGroup[], id: string): CaseGro
   return groups.map((g) => ({ ...g, tagInfoList: g.tagInfoList.filter((e) => e.id !== id) }))
 }
 
+export type ListRow = { kind: 'heading'; text: string } | { kind: 'entry'; entry: CaseEntry }
+
+/** The groups as one run of rows: each heading, then its reports. */
+export function listRows(groups: readonly CaseGroup[]): ListRow[] {
+  return groups.flatMap((g): ListRow[] => [{ kind: 'heading', text: g.tagsName }, ...g.tagInfoList.map((entry): ListRow => ({ kind: 'entry', entry }))])
+}
+
 export interface ReportListDeps {
   ask: typeof getVolCaseOnAppVoList
   remove: typeof volCaseDelete
