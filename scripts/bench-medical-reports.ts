@@ -218,7 +218,7 @@ async function main(): Promise<void> {
     console.log(`  bare fetches side by side:                       ${ms(uploads.side)}`)
     report('medical reports', [
       { name: `list of ${REPORTS} grouped reports: reply → rows drawn`, unit: 'ms', app: list.app, bare: list.bare, max: SMOKE ? undefined : FRAME_MS },
-      { name: `${PICTURES} pictures of ${(PICTURE_BYTES / 1024 / 1024).toFixed(0)} MB saved, against a bare fetch loop`, unit: 'ms', app: uploads.app, bare: uploads.bare },
+      { name: `${PICTURES} pictures of ${(PICTURE_BYTES / 1024 / 1024).toFixed(2)} MB saved, against a bare fetch loop`, unit: 'ms', app: uploads.app, bare: uploads.bare },
       { name: `${PICTURES} pictures saved, against bare fetches side by side`, unit: 'ms', app: uploads.app, bare: uploads.side },
     ])
   } finally {
