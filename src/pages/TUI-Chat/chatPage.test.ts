@@ -23,7 +23,7 @@ async function room(conversationID: string) {
   const page = createChatPage({ client: () => me as ImClient, callNotices: getFamilyChatCallNotification, memberTags: getGroupMemberTag, open: async (u) => void opened.push(u) })
   await page.load({ conversationID })
   await settle()
-  return { page, opened }
+  return { page, opened, me }
 }
 
 const appRequests = () => ports.http.requests.filter((r) => r.path === NOTICES || r.path === TAGS)
@@ -36,6 +36,18 @@ describe('the chat room', () => {
     const { page } = await room('C2Cpeer')
     expect(page.state).toMatchObject({ conversationName: '王医生', isShow: false, showChat: true, callNotiList: null })
     expect(appRequests()).toEqual([])
+  })
+
+  it('a group shown again is read again: a rename and a mute made meanwhile show', async () => {
+    ports.im.hub.createGroup({ groupID: 'fam', name: '我的家', ownerID: 'me', memberIDs: ['mum'], groupCustomField: [{ key: 'GroupChatType', value: '家庭群聊' }] })
+    const { page, me } = await room('GROUPfam')
+    page.show()
+    expect(page.state.conversationName).toBe('我的家')
+    ports.im.hub.updateGroup('fam', { name: '一家人' })
+    await me.setMessageRemindType({ groupID: 'fam', messageRemindType: 'AcceptNotNotify' })
+    page.show()
+    await settle()
+    expect([page.state.conversationName, page.state.conversation.groupProfile?.messageRemindType]).toEqual(['一家人', 'AcceptNotNotify'])
   })
 
   it('the system notices: titled, without input bar, also after showing again', async () => {

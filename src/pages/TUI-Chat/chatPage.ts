@@ -100,9 +100,27 @@ export function createChatPage(given: Partial<ChatPageDeps> = {}) {
       .catch(() => undefined)
   }
 
+  let shownBefore = false
+
+  // Back from the group settings or another page, the group may have been renamed, muted or have
+  // other members: its profile is read again, so the title, the panel and the settings it opens
+  // show what holds now.
+  async function reloadGroup(): Promise<void> {
+    try {
+      const conversation = await deps.client().getConversationProfile(state.conversationID)
+      if (disposed) return
+      state.conversation = conversation
+      state.conversationName = conversationTitle(conversation)
+    } catch (e) {
+      console.warn('chat room: the group did not reload', e)
+    }
+  }
+
   function show(): void {
     state.showChat = !isSystem()
     markRead()
+    if (shownBefore && state.conversation.type === 'GROUP') void reloadGroup()
+    shownBefore = true
   }
 
   function openCallNotices(): void {

@@ -29,4 +29,25 @@ describe('the members of a rescue group', () => {
     expect(app.ports.http.requests.filter((r) => r.path === LOOK_UP).map((r) => r.query.imAccount)).toEqual(['im_8613800000046', 'im_unknown'])
     panel.unmount()
   })
+
+  it('are read again when the room hands over its conversation anew', async () => {
+    const app = await createTestApp()
+    const hub = app.ports.im.hub
+    hub.registerProfile('me', '我')
+    hub.registerProfile('mum', '妈妈')
+    hub.registerProfile('dad', '爸爸')
+    hub.createGroup({ groupID: 'fam', name: '家', ownerID: 'me', memberIDs: ['mum'] })
+    const me = app.ports.im.create({ SDKAppID: 1 })
+    await me.login({ userID: 'me', userSig: 'sig' })
+    imGlobals.$TUIKit = me
+    const conversation = () => ({ conversationID: 'GROUPfam', type: 'GROUP', groupProfile: { groupID: 'fam' } })
+    const panel = mount(GroupProfile, { props: { conversation: conversation() } })
+    await settle()
+    expect(panel.findAll('[data-testid="group-member"]').map((m) => m.text())).toEqual(['我', '妈妈'])
+    hub.addMembers('fam', ['dad'])
+    await panel.setProps({ conversation: conversation() })
+    await settle()
+    expect(panel.findAll('[data-testid="group-member"]').map((m) => m.text())).toEqual(['我', '妈妈', '爸爸'])
+    panel.unmount()
+  })
 })

@@ -157,8 +157,10 @@ export function createMessageList(deps: MessageListDeps) {
   }
 
   function setConversation(next: ChatConversation | null | undefined): void {
+    const before = conversationID()
     conversation = next ?? {}
-    if (conversationID()) void getMessageList(conversation)
+    // The same conversation read again (its profile refreshed) keeps the history already shown.
+    if (conversationID() && (conversationID() !== before || state.messageList.length === 0)) void getMessageList(conversation)
   }
 
   function setTags(next: TagRecord[] | null | undefined): void {
