@@ -29,23 +29,25 @@ describe('the module graph of src/', () => {
 
 // The import table: which folder may import which. Arrows point down: the launch on top; pages and
 // components → services → api → the app-wide state, framework, i18n, config → platform ports;
-// utils (pure helpers) under everything; the stand-in apart, sharing only the wire's types and pure
-// helpers. Tests and test kits sit beside what they test and may import anything.
-type Layer = 'launch' | 'pages' | 'components' | 'services' | 'api' | 'state' | 'framework' | 'i18n' | 'config' | 'utils' | 'platform' | 'memory ports' | 'sandbox' | 'tests'
+// utils (pure helpers) and types (records shared by layers, such as the events' payloads) under
+// everything; the stand-in apart, sharing only the wire's types and pure helpers. Tests and test
+// kits sit beside what they test and may import anything.
+type Layer = 'launch' | 'pages' | 'components' | 'services' | 'api' | 'state' | 'framework' | 'i18n' | 'config' | 'utils' | 'types' | 'platform' | 'memory ports' | 'sandbox' | 'tests'
 
-const BELOW_API: Layer[] = ['state', 'framework', 'i18n', 'config', 'utils', 'platform']
+const BELOW_API: Layer[] = ['state', 'framework', 'i18n', 'config', 'utils', 'types', 'platform']
 const IMPORT_TABLE: Record<Exclude<Layer, 'tests'>, Layer[]> = {
   launch: ['launch', 'pages', 'components', 'services', 'api', ...BELOW_API],
   pages: ['pages', 'components', 'services', 'api', ...BELOW_API],
   components: ['components', 'services', 'api', ...BELOW_API],
   services: ['services', 'api', ...BELOW_API],
   api: ['api', ...BELOW_API],
-  state: ['state', 'config', 'utils', 'platform'],
-  framework: ['framework', 'i18n', 'config', 'utils', 'platform'],
-  i18n: ['i18n', 'config', 'utils', 'platform'],
-  config: ['config', 'utils'],
-  utils: ['utils'],
-  platform: ['platform', 'config', 'utils'],
+  state: ['state', 'config', 'utils', 'types', 'platform'],
+  framework: ['framework', 'i18n', 'config', 'utils', 'types', 'platform'],
+  i18n: ['i18n', 'config', 'utils', 'types', 'platform'],
+  config: ['config', 'utils', 'types'],
+  utils: ['utils', 'types'],
+  types: ['types'],
+  platform: ['platform', 'config', 'utils', 'types'],
   // The test doubles of the ports run the stand-in's hubs in the test's own process.
   'memory ports': ['memory ports', 'platform', 'config', 'utils', 'sandbox'],
   sandbox: ['sandbox', 'platform', 'utils'],
@@ -67,9 +69,6 @@ function layerOf(module: string): Layer {
 
 /** Arrows the table does not allow yet, each with the move that ends it; the list only shrinks. */
 const NOT_YET: string[] = [
-  // The event map's payload types go to a low-level types module.
-  'src/framework/eventBus.ts → src/app/types.ts (framework → state)',
-  'src/framework/eventBus.ts → src/api/rescueTypes.ts (framework → api)',
   // The effectful modules and domain rules go from utils/ to their domains.
   'src/utils/authorizeUtils.ts → src/framework/feedback.ts (utils → framework)',
   'src/utils/authorizeUtils.ts → src/i18n/index.ts (utils → i18n)',

@@ -1,6 +1,9 @@
 // Records of the rescue and station modules, as the calling pages name their fields.
 import type { PositionFields } from './records'
 import type { Id } from './userTypes'
+import type { FirstAidStation } from '../types/events'
+
+export type { FirstAidStation }
 
 /** One rescue, written by the app server. */
 export interface RescueDetail {
@@ -82,18 +85,6 @@ export interface NearbyResourcesData extends PositionFields {
   userId: Id
 }
 
-export interface FirstAidStation {
-  id: Id
-  emestaGpsla?: number | string
-  emestaGpslo?: number | string
-  viewOnline?: number | string
-  online?: number | string
-  emestaName?: string
-  emestaLocal?: string
-  emestaPic?: string
-  machineId?: string
-  [field: string]: unknown
-}
 
 export interface NearbyResource {
   id: Id

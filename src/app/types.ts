@@ -1,3 +1,7 @@
+import type { CityInfo } from '../types/events'
+
+export type { CityInfo }
+
 /** The user's own record inside the login record. */
 export interface UserRecord {
   id: string
@@ -21,11 +25,6 @@ export interface LoginRecord {
   [field: string]: unknown
 }
 
-export interface CityInfo {
-  name: string
-  code: string
-  [field: string]: unknown
-}
 
 /** [longitude, latitude] or [longitude, latitude, address text]. */
 export type Position = [number, number] | [number, number, string]

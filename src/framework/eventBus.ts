@@ -1,8 +1,7 @@
 // The app-wide event bus: synchronous, listeners called in the order they subscribed. Every event of
 // the app is named in `AppEvents` with the arguments it carries, so an unknown name or a wrong payload
 // does not compile.
-import type { CityInfo } from '../app/types'
-import type { FirstAidStation } from '../api/rescueTypes'
+import type { CityInfo, FirstAidStation } from '../types/events'
 
 /** A place of the maps web service's place search, as the address search hands it on. */
 export interface ChosenAddress {
