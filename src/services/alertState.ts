@@ -34,6 +34,11 @@ export function alertLoaded(timer: ReturnType<typeof setInterval>): void {
   globalData.isRemind = true
 }
 
+/** A tapped notice answers the alert: its vibration stops at once; the page's unload then frees the state. */
+export function stopAlertVibration(): void {
+  if (globalData.bellSetTime !== null) clearInterval(globalData.bellSetTime)
+}
+
 /** The alert page with this timer has unloaded (a later page's state is left alone). */
 export function alertUnloaded(timer: ReturnType<typeof setInterval>): void {
   if (globalData.bellSetTime === null || toRaw(globalData.bellSetTime) !== toRaw(timer)) return

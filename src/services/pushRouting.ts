@@ -6,11 +6,13 @@ import { pageUrl } from '../framework/url'
 import { ports } from '../platform'
 import type { NotificationResult } from '../platform/push'
 import { parsePushExtras, type PushExtras } from './pushReceive'
+import { stopAlertVibration } from './alertState'
 
 /** The form of every id a notification carries (record ids, IM accounts, task ids). */
 const ID = /^[A-Za-z0-9_-]{1,64}$/
 
-function id(extras: PushExtras, field: string): string | null {
+/** The extras field as an id, or null when it has not the form of one: the one check of every notice's ids. */
+export function pushId(extras: PushExtras, field: string): string | null {
   const value = extras[field]
   const textual = typeof value === 'number' && Number.isFinite(value) ? String(value) : value
   return typeof textual === 'string' && ID.test(textual) ? textual : null
@@ -82,7 +84,7 @@ export function routeForExtras(extras: PushExtras | null): PushRoute | null {
       query[name] = value.fixed
       continue
     }
-    const v = id(extras, value.field)
+    const v = pushId(extras, value.field)
     if (v === null) return null
     query[name] = v
   }
@@ -101,7 +103,7 @@ export function jyJPushHandle(result: NotificationResult): void {
   }
   const route = routeForExtras(parsePushExtras(result, ports.device.info().platform))
   if (!route) return
-  if (route.stopsAlert && globalData.bellSetTime !== null) clearInterval(globalData.bellSetTime)
+  if (route.stopsAlert) stopAlertVibration()
   const open = globalData.isRemind ? redirectTo : navigateTo
   open(route.url).catch((e: unknown) => console.error('push target did not open', route.url, e))
 }

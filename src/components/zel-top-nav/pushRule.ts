@@ -3,6 +3,7 @@ import { $emit } from '../../framework/eventBus'
 import { pageUrl } from '../../framework/url'
 import type { PushExtras } from '../../services/pushReceive'
 import { alertGuard } from '../../services/alertState'
+import { pushId } from '../../services/pushRouting'
 
 export const RESCUE_KIND = '救援详情'
 export const FAMILY_CALL_KIND = '120呼救详情'
@@ -14,20 +15,21 @@ export type PushAction =
   /** Raise the notice point and tell the embedder the notice's kind. */
   | { kind: 'notice'; jumpType: unknown }
 
-/** `alertOpen`: the alert page is open (or on its way), so no second one may open. */
+/**
+ * `alertOpen`: the alert page is open (or on its way), so no second one may open. An alert notice
+ * whose record id has not the form of one (the same check as a tapped notice's) opens no alert.
+ */
 export function pushAction(extras: PushExtras, alertOpen: boolean): PushAction {
   const jumpType = extras.jumpType
-  if (!alertOpen && jumpType === RESCUE_KIND) {
-    return { kind: 'alert', url: pageUrl(ALERT_ROUTE, { jumpType: RESCUE_KIND, detailId: textOf(extras.rescueDetailId) }) }
+  const rescueId = pushId(extras, 'rescueDetailId')
+  if (!alertOpen && jumpType === RESCUE_KIND && rescueId !== null) {
+    return { kind: 'alert', url: pageUrl(ALERT_ROUTE, { jumpType: RESCUE_KIND, detailId: rescueId }) }
   }
-  if (!alertOpen && jumpType === FAMILY_CALL_KIND) {
-    return { kind: 'alert', url: pageUrl(ALERT_ROUTE, { jumpType: FAMILY_CALL_KIND, detailId: textOf(extras.id), userInfo: JSON.stringify(extras) }) }
+  const callId = pushId(extras, 'id')
+  if (!alertOpen && jumpType === FAMILY_CALL_KIND && callId !== null) {
+    return { kind: 'alert', url: pageUrl(ALERT_ROUTE, { jumpType: FAMILY_CALL_KIND, detailId: callId, userInfo: JSON.stringify(extras) }) }
   }
   return { kind: 'notice', jumpType }
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 // The claim that makes one notice open one alert lives with the alert state.

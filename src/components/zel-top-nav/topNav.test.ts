@@ -11,7 +11,7 @@ import { resetAlertClaim } from '../../services/alertState'
 // These tests read the traditional Chinese and English tables too.
 beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
-const rescue = { jumpType: '救援详情', rescueDetailId: 'r-1&x=2' }
+const rescue = { jumpType: '救援详情', rescueDetailId: 'r-1' }
 const familyCall = { jumpType: '120呼救详情', id: 'c-7', userName: '张三', userPic: 'https://p/a.png?s=1&t=2' }
 
 let ports: MemoryPorts
@@ -57,12 +57,23 @@ describe('push receive rule', () => {
     const b = bar()
     deliver(rescue)
     await settle()
-    expect(opened()).toEqual([{ route: 'pages/call-help/remind/remind', query: { jumpType: '救援详情', detailId: 'r-1&x=2' } }])
+    expect(opened()).toEqual([{ route: 'pages/call-help/remind/remind', query: { jumpType: '救援详情', detailId: 'r-1' } }])
     expect([a.nav.state.isSosNewInfo, b.nav.state.isSosNewInfo]).toEqual([true, true])
     expect([a.nav.state.isNewInfo, b.nav.state.isNewInfo]).toEqual([false, false])
     expect(ports.storage.get('isSosNewInfo')).toBe(true)
     expect(a.events.onInfoChang).not.toHaveBeenCalled()
     expect(b.events.onInfoChang).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a rescue', { ...rescue, rescueDetailId: 'r-1&x=2' }],
+    ['a family 120 call', { jumpType: '120呼救详情', id: '../c' }],
+  ])('%s notice whose id has not the form of one opens no alert, as a tapped one opens no page', async (_kind, extras) => {
+    const a = bar()
+    deliver(extras)
+    await settle()
+    expect(opened()).toEqual([])
+    expect(a.nav.state.isSosNewInfo).toBe(false)
   })
 
   it('a family 120 call hands the whole extras record to the alert page', async () => {
