@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { text } from '../checked.ts'
+import { newId } from '../ids.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
 import { ownFile, storeFile } from './uploads.ts'
@@ -24,11 +25,10 @@ interface Report {
 interface ReportArea {
   reports: Report[]
   seeded: string[]
-  nextId: number
 }
 
 function reportArea(state: SandboxState): ReportArea {
-  return area<ReportArea>(state, 'medicalReports', () => ({ reports: [], seeded: [], nextId: 1 }))
+  return area<ReportArea>(state, 'medicalReports', () => ({ reports: [], seeded: [] }))
 }
 
 function timeText(d: Date): string {
@@ -55,7 +55,7 @@ function seed(state: SandboxState, owner: string): void {
     [3, '血常规', '2025-06-18 10:00:00', '#e08a3c'],
   ]
   for (const [type, caseName, createTime, colour] of made) {
-    a.reports.push({ id: `mr${a.nextId++}`, owner, type, caseName, createTime, picUrls: [storeFile(state, owner, 'image/svg+xml', page(colour, caseName))] })
+    a.reports.push({ id: newId(state, 'mr'), owner, type, caseName, createTime, picUrls: [storeFile(state, owner, 'image/svg+xml', page(colour, caseName))] })
   }
 }
 
@@ -120,7 +120,7 @@ export function registerMedicalReports(app: FastifyInstance, state: SandboxState
     if (Number(data.id) !== 0) return fail('新病历的编号应为0')
     const report = readReport(state, me.id, data)
     if (typeof report === 'string') return fail(report)
-    a().reports.push({ id: `mr${a().nextId++}`, owner: me.id, createTime: timeText(new Date()), ...report })
+    a().reports.push({ id: newId(state, 'mr'), owner: me.id, createTime: timeText(new Date()), ...report })
     return ok(null, '保存成功')
   })
 

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { record, text } from '../checked.ts'
+import { newId } from '../ids.ts'
 import { area, liveArea, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
 import { multipartParts } from './uploads.ts'
@@ -57,7 +58,6 @@ interface TongueArea {
   patients: Patient[]
   tasks: Task[]
   seeded: string[]
-  nextId: number
 }
 
 /** Test controls of this run. */
@@ -67,7 +67,7 @@ interface TongueControls {
 }
 
 function tongueArea(state: SandboxState): TongueArea {
-  return area<TongueArea>(state, 'tongue', () => ({ patients: [], tasks: [], seeded: [], nextId: 1 }))
+  return area<TongueArea>(state, 'tongue', () => ({ patients: [], tasks: [], seeded: [] }))
 }
 
 function controls(state: SandboxState): TongueControls {
@@ -134,10 +134,10 @@ function seed(state: SandboxState, owner: string): void {
   a.seeded.push(owner)
   const tongueKey = storePrivate(state, owner, 'image/svg+xml', swatch('#d9777f', '舌'))
   const faceKey = storePrivate(state, owner, 'image/svg+xml', swatch('#e0b48a', '面'))
-  const patientId = `tp${a.nextId++}`
+  const patientId = newId(state, 'tp')
   a.patients.push({ id: patientId, owner, name: '示例用户', gender: 2, birthday: '1992-03-07', height: '165', weight: '52' })
   a.tasks.push({
-    id: `tt${a.nextId++}`, owner, patientId, name: '示例用户', gender: 2, birthday: '1992-03-07', height: '165', weight: '52', symptoms: 'c1001',
+    id: newId(state, 'tt'), owner, patientId, name: '示例用户', gender: 2, birthday: '1992-03-07', height: '165', weight: '52', symptoms: 'c1001',
     tongueKey, faceKey, createdAt: Date.parse('2025-10-08T09:30:00'), createTime: '2025-10-08 09:30:00', outcome: 'complete',
   })
 }
@@ -174,7 +174,7 @@ export function registerTongue(app: FastifyInstance, state: SandboxState): void 
     if (!me) return reply
     const patient = readPatient(fields(req))
     if (typeof patient === 'string') return fail(patient)
-    const id = `tp${a().nextId++}`
+    const id = newId(state, 'tp')
     a().patients.push({ id, owner: me.id, ...patient })
     return ok(id)
   })
@@ -227,7 +227,7 @@ export function registerTongue(app: FastifyInstance, state: SandboxState): void 
     const symptoms = text(data.symptoms)
     if (symptoms !== '' && !symptoms.split(';').every((c) => known.has(c))) return fail('症状选项已更新，请重新选择')
     const now = new Date()
-    const task: Task = { id: `tt${a().nextId++}`, owner: me.id, patientId, ...patient, symptoms, tongueKey, faceKey, createdAt: now.getTime(), createTime: timeText(now), outcome: controls(state).nextOutcome }
+    const task: Task = { id: newId(state, 'tt'), owner: me.id, patientId, ...patient, symptoms, tongueKey, faceKey, createdAt: now.getTime(), createTime: timeText(now), outcome: controls(state).nextOutcome }
     controls(state).nextOutcome = 'complete'
     a().tasks.push(task)
     return ok({ id: task.id })
