@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
 import { onBackPress, onHide, onLoad, onShow, onUnload, onReady } from './lifecycle'
-import { provideComponent } from './pageLoaders'
+import { provideComponent, provideUnbuiltRoute } from './pageLoaders'
 import { pageState, topPage } from './stack'
 import { systemBack } from './systemBack'
 import { getSubNVueById } from './subWindows'
@@ -32,6 +32,7 @@ beforeEach(() => {
   events = []
   useMemoryPorts()
   testRoute('pages/test/a', recorder('a'))
+  provideUnbuiltRoute({ path: 'pages/test/unbuilt', style: {} })
   testRoute('pages/test/b', recorder('b'))
   testRoute('pages/test/keep', recorder('keep', true))
   provideComponent('pages/home/index/index', recorder('home'))
@@ -79,7 +80,7 @@ describe('navigation', () => {
 
   it.each([
     ['an unregistered route', () => navigateTo('/pages/nowhere/nowhere'), /not found/],
-    ['a registered page not built yet', () => navigateTo('/pages/user/nav/health/health-report-detail'), /not built yet/],
+    ['a registered page not built yet', () => navigateTo('/pages/test/unbuilt'), /not built yet/],
     ['no leading slash', () => navigateTo('pages/test/b'), /must be "\/"/],
     ['a tab page by navigateTo', () => navigateTo('/pages/home/index/index'), /tabbar/],
     ['a tab page by redirectTo', () => redirectTo('/pages/home/index/index'), /tabbar/],

@@ -25,6 +25,11 @@ export function provideTestRoute(record: RouteRecord, component: Component): voi
   provideComponent(record.path, component)
 }
 
+/** For tests: a route that is registered but whose page is not built. */
+export function provideUnbuiltRoute(record: RouteRecord): void {
+  extraRoutes.set(record.path, record)
+}
+
 export function lookupRoute(path: string): RouteRecord | undefined {
   return findRoute(path) ?? extraRoutes.get(path)
 }
