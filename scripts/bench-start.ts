@@ -32,7 +32,9 @@ const PASSWORD = 'pages/login/password/password'
 const HOME = 'pages/home/index/index'
 
 const work = mkdtempSync(path.join(tmpdir(), 'halvora-bench-'))
-const appDir = path.join(work, 'app')
+// A smoke run checks the road, not the figures: it takes the build npm test has made already.
+const smokeApp = SMOKE ? process.env.BENCH_APP_DIR : undefined
+const appDir = smokeApp ? path.resolve(smokeApp) : path.join(work, 'app')
 const bareDir = path.join(work, 'bare')
 const twinDir = path.join(work, 'twins')
 // The stand-in keeps its state and its key pair in the run's own folder.
@@ -42,7 +44,7 @@ process.env.HALVORA_SANDBOX_DATA = dataDir
 async function buildBoth(): Promise<void> {
   // Built as a release is, without test hooks, with the password key as the deployment setting.
   process.env.VITE_RSA_PUBLIC_KEY = keyPair().publicPem
-  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+  if (!smokeApp) await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
   await build({
     root: path.join(root, 'scripts', 'bench', 'bare'),
     configFile: false,
