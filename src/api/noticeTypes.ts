@@ -1,6 +1,7 @@
 // Request and reply records of the notice module: the user's notices, organisation invitations and
 // trainers' scores. Reply fields beyond those named are the server's own and travel unchanged.
 import type { PageQuery } from './types'
+import { isRecord, readText } from '../utils/guards'
 
 export interface NoticeListData extends PageQuery {
   /** 0 for every kind. */
@@ -99,4 +100,38 @@ export interface BatchScoreData {
   trainingName?: string
   whetherEvaluated?: number | string
   studentList: StudentScore[]
+}
+
+/** A field that servers send as a number or as text, kept as sent; anything else is left out. */
+function numberOrText(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
+
+export function parseInvitation(result: unknown): Invitation | null {
+  if (!isRecord(result)) return null
+  return {
+    ...result,
+    publisher: readText(result.publisher),
+    title: readText(result.title),
+    content: readText(result.content),
+    logo: readText(result.logo),
+    status: numberOrText(result.status),
+    notificationTime: readText(result.notificationTime),
+  }
+}
+
+export function parseActivityNoticeContent(result: unknown): ActivityNoticeContent | null {
+  if (!isRecord(result)) return null
+  return {
+    ...result,
+    publisher: readText(result.publisher),
+    releaseTime: readText(result.releaseTime),
+    noticeTitle: readText(result.noticeTitle),
+    noticeContent: readText(result.noticeContent),
+  }
+}
+
+export function parseAppNoticeContent(result: unknown): AppNoticeContent | null {
+  if (!isRecord(result)) return null
+  return { ...result, title: readText(result.title), createTime: readText(result.createTime), content: readText(result.content) }
 }

@@ -1,49 +1,39 @@
 // One first-aid article; its body is server HTML, which the view draws only through the sanitiser.
-import { reactive } from 'vue'
+import { parseFirstAidArticle, type FirstAidArticle } from '../../../api/articleTypes'
 import { getAppMediaKnowDetail } from '../../../api/stationApi'
+import type { Reply } from '../../../api/types'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { loadRecord } from '../../../services/recordLoad'
+import { useRecord } from '../../../services/recordPage'
 
-export interface FirstAidArticle {
-  emeknowTitle?: string
-  emeknowTime?: string
-  emeknowContent?: string
-  [field: string]: unknown
+export type { FirstAidArticle }
+
+export interface FirstAidDetailDeps {
+  ask(id: string): Promise<Reply<unknown>>
 }
 
-export interface FirstAidDetailState {
-  id: string
-  data: FirstAidArticle
-  /** The first 11 characters of `emeknowTime`. */
-  time: string
-  loading: boolean
-  failed: boolean
-}
+const defaults: FirstAidDetailDeps = { ask: (id) => getAppMediaKnowDetail({ id }) }
 
-export function createFirstAidDetailPage() {
-  const state: FirstAidDetailState = reactive({ id: '', data: {}, time: '', loading: false, failed: false })
-  let disposed = false
+export function createFirstAidDetailPage(given: Partial<FirstAidDetailDeps> = {}) {
+  const deps: FirstAidDetailDeps = { ...defaults, ...given }
+  const record = useRecord(deps.ask, parseFirstAidArticle, {
+    idKey: 'id',
+    missingIdText: tr('firstAid.missingId'),
+    initial: {},
+    /** The first 11 characters of `emeknowTime`. */
+    own: { time: '' },
+  })
+  const state = record.state
 
-  async function fetch(): Promise<void> {
-    state.loading = true
-    state.failed = false
-    const outcome = await loadRecord(state.id, tr('firstAid.missingId'), (id) => getAppMediaKnowDetail({ id }))
-    if (disposed) return
-    state.loading = false
-    if (!outcome.ok) {
-      state.failed = outcome.reason === 'refused'
-      return
-    }
-    const article = outcome.record as FirstAidArticle
-    state.data = article
-    state.time = typeof article.emeknowTime === 'string' ? article.emeknowTime.slice(0, 11) : ''
+  async function load(query: Query): Promise<void> {
+    const outcome = await record.load(query)
+    if (outcome.kind === 'loaded') state.time = (outcome.record.emeknowTime ?? '').slice(0, 11)
   }
 
-  function load(query: Query): Promise<void> {
-    state.id = query.id ?? ''
-    return fetch()
+  async function retry(): Promise<void> {
+    const outcome = await record.retry()
+    if (outcome.kind === 'loaded') state.time = (outcome.record.emeknowTime ?? '').slice(0, 11)
   }
 
-  return { state, load, retry: fetch, dispose: () => void (disposed = true) }
+  return { state, load, retry, dispose: record.dispose }
 }

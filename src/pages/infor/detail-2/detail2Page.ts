@@ -1,41 +1,38 @@
 // An organisation's invitation to join: shown from the server's record, answered once.
-import { reactive } from 'vue'
 import { getInvitationPageData, handleOrgInvitation } from '../../../api/noticeApi'
-import type { Invitation } from '../../../api/noticeTypes'
+import { parseInvitation, type Invitation } from '../../../api/noticeTypes'
+import type { Reply } from '../../../api/types'
 import { replyMessage, showRefusal, succeeded } from '../../../api/envelope'
 import { showSuccessToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { loadRecord } from '../../../services/recordLoad'
+import { useRecord } from '../../../services/recordPage'
 
 export const ANSWER_GUARD_MS = 2000
 
-export interface Detail2State {
-  invitationId: string
-  data: Invitation
-  loading: boolean
-  /** The answer guard is up. */
-  clicktag: boolean
+export interface Detail2Deps {
+  ask(invitationId: string): Promise<Reply<unknown>>
+  answer: typeof handleOrgInvitation
+  back(): Promise<void>
 }
 
-export function createDetail2Page() {
-  const state: Detail2State = reactive({
-    invitationId: '',
-    data: { publisher: '', title: '', content: '', logo: '', status: 0, notificationTime: '' },
-    loading: false,
-    clicktag: false,
-  })
-  let guardTimer: ReturnType<typeof setTimeout> | null = null
-  let disposed = false
+const defaults: Detail2Deps = { ask: (invitationId) => getInvitationPageData({ invitationId }), answer: handleOrgInvitation, back: () => navigateBack(1) }
 
-  async function load(query: Query): Promise<void> {
-    state.invitationId = query.invitationId ?? ''
-    state.loading = true
-    const outcome = await loadRecord(state.invitationId, tr('notification.missingId'), (invitationId) => getInvitationPageData({ invitationId }))
-    state.loading = false
-    if (!disposed && outcome.ok) state.data = outcome.record
-  }
+const initial = (): Invitation => ({ publisher: '', title: '', content: '', logo: '', status: 0, notificationTime: '' })
+
+export function createDetail2Page(given: Partial<Detail2Deps> = {}) {
+  const deps: Detail2Deps = { ...defaults, ...given }
+  const record = useRecord(deps.ask, parseInvitation, {
+    idKey: 'invitationId',
+    missingIdText: tr('notification.missingId'),
+    initial: initial(),
+    /** `clicktag`: the answer guard is up. */
+    own: { clicktag: false, invitationId: '' },
+  })
+  const state = record.state
+  let guardTimer: ReturnType<typeof setTimeout> | null = null
+  const disposed = () => record.gone()
 
   const handled = () => String(state.data.status) === '1'
 
@@ -47,21 +44,26 @@ export function createDetail2Page() {
       state.clicktag = false
       guardTimer = null
     }, ANSWER_GUARD_MS)
-    const reply = await handleOrgInvitation({ whetherPass, id: state.invitationId })
-    if (disposed || reply === undefined) return
+    const reply = await deps.answer({ whetherPass, id: state.invitationId })
+    if (disposed() || reply === undefined) return
     if (succeeded(reply)) {
       state.data = { ...state.data, status: 1 }
       await showSuccessToast(replyMessage(reply))
-      if (!disposed) navigateBack(1).catch((e: unknown) => console.error(e))
+      if (!disposed()) deps.back().catch((e: unknown) => console.error(e))
     } else {
       showRefusal(reply)
     }
   }
 
+  function load(query: Query): Promise<unknown> {
+    state.invitationId = query.invitationId ?? ''
+    return record.load(query)
+  }
+
   function dispose(): void {
-    disposed = true
+    record.dispose()
     if (guardTimer) clearTimeout(guardTimer)
   }
 
-  return { state, load, handled, accept: () => answer(1), reject: () => answer(2), dispose }
+  return { state, load, retry: record.retry, handled, accept: () => answer(1), reject: () => answer(2), dispose }
 }

@@ -1,27 +1,18 @@
 // An announcement of an activity, a training or a training session.
-import { reactive } from 'vue'
 import { getNoticeContentById } from '../../../api/noticeApi'
-import type { ActivityNoticeContent } from '../../../api/noticeTypes'
-import type { Query } from '../../../framework/url'
+import { parseActivityNoticeContent } from '../../../api/noticeTypes'
+import type { Reply } from '../../../api/types'
 import { tr } from '../../../i18n'
-import { loadRecord } from '../../../services/recordLoad'
+import { useRecord } from '../../../services/recordPage'
 
-export interface Detail4State {
-  data: ActivityNoticeContent
-  loading: boolean
+export interface Detail4Deps {
+  ask(notificationId: string): Promise<Reply<unknown>>
 }
 
-export function createDetail4Page() {
-  const state: Detail4State = reactive({ data: {}, loading: false })
-  let disposed = false
+const defaults: Detail4Deps = { ask: (notificationId) => getNoticeContentById({ notificationId }) }
 
-  async function load(query: Query): Promise<void> {
-    state.loading = true
-    const outcome = await loadRecord(query.notificationId, tr('notification.missingId'), (notificationId) => getNoticeContentById({ notificationId }))
-    state.loading = false
-    if (disposed || !outcome.ok) return
-    state.data = outcome.record
-  }
-
-  return { state, load, dispose: () => void (disposed = true) }
+export function createDetail4Page(given: Partial<Detail4Deps> = {}) {
+  const deps: Detail4Deps = { ...defaults, ...given }
+  const record = useRecord(deps.ask, parseActivityNoticeContent, { idKey: 'notificationId', missingIdText: tr('notification.missingId'), initial: {} })
+  return { state: record.state, load: record.load, retry: record.retry, dispose: record.dispose }
 }

@@ -1,26 +1,18 @@
 // The outcome of a friend request, as the app server's notice holds it.
-import { reactive } from 'vue'
 import { appNoticeGetNoticeContentById } from '../../../api/noticeApi'
-import type { AppNoticeContent } from '../../../api/noticeTypes'
-import type { Query } from '../../../framework/url'
+import { parseAppNoticeContent } from '../../../api/noticeTypes'
+import type { Reply } from '../../../api/types'
 import { tr } from '../../../i18n'
-import { loadRecord } from '../../../services/recordLoad'
+import { useRecord } from '../../../services/recordPage'
 
-export interface FriendInfoState {
-  data: AppNoticeContent
-  loading: boolean
+export interface FriendInfoDeps {
+  ask(id: string): Promise<Reply<unknown>>
 }
 
-export function createFriendInfoPage() {
-  const state: FriendInfoState = reactive({ data: { title: '', createTime: '', content: '' }, loading: false })
-  let disposed = false
+const defaults: FriendInfoDeps = { ask: (id) => appNoticeGetNoticeContentById({ id }) }
 
-  async function load(query: Query): Promise<void> {
-    state.loading = true
-    const outcome = await loadRecord(query.id, tr('notification.missingId'), (id) => appNoticeGetNoticeContentById({ id }))
-    state.loading = false
-    if (!disposed && outcome.ok) state.data = outcome.record
-  }
-
-  return { state, load, dispose: () => void (disposed = true) }
+export function createFriendInfoPage(given: Partial<FriendInfoDeps> = {}) {
+  const deps: FriendInfoDeps = { ...defaults, ...given }
+  const record = useRecord(deps.ask, parseAppNoticeContent, { idKey: 'id', missingIdText: tr('notification.missingId'), initial: { title: '', createTime: '', content: '' } })
+  return { state: record.state, load: record.load, retry: record.retry, dispose: record.dispose }
 }
