@@ -7,7 +7,7 @@ import { showErrorToast, showModal, showSuccessToast } from '../../../framework/
 import { navigateBack, navigateTo, switchTab } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { t } from '../../../i18n'
-import { isRecord } from '../../../utils/guards'
+import { isRecord, readText } from '../../../utils/guards'
 import { oneAtATime } from '../../../utils/oneAtATime'
 
 export const ROUTE_CHAT_TAB = '/pages/chat/index/index'
@@ -76,15 +76,14 @@ const defaultDeps: FriendDetailDeps = {
   toChatTab: () => switchTab(ROUTE_CHAT_TAB),
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const figure = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0)
 
 export function volunteerInfo(r: Record<string, unknown>): VolunteerInfo {
   return {
-    userId: str(r.userId),
-    userRealName: str(r.userRealName),
-    gender: str(r.gender),
-    userRealPic: str(r.userRealPic),
+    userId: readText(r.userId),
+    userRealName: readText(r.userRealName),
+    gender: readText(r.gender),
+    userRealPic: readText(r.userRealPic),
     activityDuration: figure(r.activityDuration),
     numberOfActivities: figure(r.numberOfActivities),
     likes: figure(r.likes),
@@ -123,12 +122,12 @@ export function createFriendDetailPage(given: Partial<FriendDetailDeps> = {}) {
   async function loadExtras(userId: string): Promise<void> {
     const skills = deps.skills({ volId: userId }).then((reply) => {
       if (disposed || !accepted(reply)) return
-      state.skills = isRecord(reply.result) ? str(reply.result.skillIdContent) : ''
+      state.skills = isRecord(reply.result) ? readText(reply.result.skillIdContent) : ''
     })
     const orgs = deps.orgs({ pageNo: 1, pageSize: 9999, volId: userId }).then((reply) => {
       if (disposed || !accepted(reply)) return
       const records = isRecord(reply.result) && Array.isArray(reply.result.records) ? reply.result.records : []
-      state.orgList = records.filter(isRecord).map((o) => ({ orgId: str(o.orgId), orgName: str(o.orgName), orgLogo: str(o.orgLogo) }))
+      state.orgList = records.filter(isRecord).map((o) => ({ orgId: readText(o.orgId), orgName: readText(o.orgName), orgLogo: readText(o.orgLogo) }))
     })
     await Promise.all([skills, orgs])
   }
