@@ -11,7 +11,8 @@ export interface TuiLoginDeps {
   signIn: () => void
 }
 
-export function createTuiLoginPage(deps: TuiLoginDeps = { client: imClient, signIn: entryImLogin }) {
+export function createTuiLoginPage(given: Partial<TuiLoginDeps> = {}) {
+  const deps: TuiLoginDeps = { ...{ client: imClient, signIn: entryImLogin }, ...given }
   const state = reactive({ imAccount: '', loggedIn: false, started: false })
   let off: (() => void) | null = null
 

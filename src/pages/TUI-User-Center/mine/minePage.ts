@@ -17,7 +17,8 @@ export interface TuiProfileDeps {
 }
 
 /** The signed-in user's IM profile, loaded on every show; shared by the user-centre samples. */
-export function createTuiProfilePage(deps: TuiProfileDeps = { client: imClient, open: navigateTo }) {
+export function createTuiProfilePage(given: Partial<TuiProfileDeps> = {}) {
+  const deps: TuiProfileDeps = { ...{ client: imClient, open: navigateTo }, ...given }
   const state = reactive({ profile: null as ImProfile | null, nick: '', failed: false })
 
   async function show(): Promise<void> {

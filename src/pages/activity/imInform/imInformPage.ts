@@ -49,7 +49,8 @@ export function reasonImgOf(urls: readonly string[]): string {
   return urls.length === 0 ? ',' : `${urls.join(',')},`
 }
 
-export function createImInformPage(deps: ImInformDeps = defaultDeps) {
+export function createImInformPage(given: Partial<ImInformDeps> = {}) {
+  const deps: ImInformDeps = { ...defaultDeps, ...given }
   const state: ImInformState = reactive({ ...reportPicturesState(), optionData: {}, reportReason: '', submitting: false })
   const pictures = createReportPictures(state, deps)
   let disposed = false

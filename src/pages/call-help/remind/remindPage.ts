@@ -49,7 +49,8 @@ export function viewTarget(jumpType: string, detailId: string): string | null {
   return null
 }
 
-export function createRemindPage(deps: RemindDeps = defaultDeps) {
+export function createRemindPage(given: Partial<RemindDeps> = {}) {
+  const deps: RemindDeps = { ...defaultDeps, ...given }
   const state = reactive<RemindState>({ jumpType: '', detailId: '', userPic: '', userName: '', ringing: false })
   let bell: ReturnType<typeof setInterval> | null = null
   let stopTimer: ReturnType<typeof setTimeout> | null = null

@@ -34,7 +34,8 @@ const defaultDeps: FriendAddDeps = {
   ownImAccount: () => globalData.user?.user.imAccount ?? '',
 }
 
-export function createFriendAddPage(deps: FriendAddDeps = defaultDeps) {
+export function createFriendAddPage(given: Partial<FriendAddDeps> = {}) {
+  const deps: FriendAddDeps = { ...defaultDeps, ...given }
   const state = reactive<FriendAddState>({ keyword: '', searching: false })
   let pause: ReturnType<typeof setTimeout> | undefined
   let scanTimer: ReturnType<typeof setTimeout> | undefined

@@ -45,7 +45,8 @@ function applications(value: unknown): FriendApplication[] {
   }))
 }
 
-export function createFriendNewPage(deps: FriendNewDeps = defaultDeps) {
+export function createFriendNewPage(given: Partial<FriendNewDeps> = {}) {
+  const deps: FriendNewDeps = { ...defaultDeps, ...given }
   const state = reactive<FriendNewState>({ allList: [], dataList: [], keyword: '', loaded: false })
   let disposed = false
   const open = (url: string) => deps.open(url).catch((e: unknown) => console.error('friend applications: page did not open', e))

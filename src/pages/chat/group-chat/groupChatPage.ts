@@ -5,6 +5,7 @@ import { createGroupListPage, type GroupListDeps } from '../../../services/group
 
 const defaultDeps: GroupListDeps = { groups: () => getAllChatGroup({}), candidates: getUserCanAddedByGroup, open: navigateTo }
 
-export function createGroupChatPage(deps: GroupListDeps = defaultDeps) {
+export function createGroupChatPage(given: Partial<GroupListDeps> = {}) {
+  const deps: GroupListDeps = { ...defaultDeps, ...given }
   return createGroupListPage('2', true, deps)
 }

@@ -72,7 +72,8 @@ const defaultDeps: GroupDetailDeps = {
 
 const listParam = (list: GroupPerson[]) => JSON.stringify(list)
 
-export function createGroupDetailPage(deps: GroupDetailDeps = defaultDeps) {
+export function createGroupDetailPage(given: Partial<GroupDetailDeps> = {}) {
+  const deps: GroupDetailDeps = { ...defaultDeps, ...given }
   const state = reactive<GroupDetailState>({
     groupId: '',
     groupType: '',

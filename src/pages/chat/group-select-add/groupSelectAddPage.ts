@@ -1,6 +1,7 @@
 // Adding friends to a group: one of the member lists of the group settings.
 import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/memberLists'
 
-export function createGroupSelectAddPage(deps: MemberListDeps = defaultMemberListDeps) {
+export function createGroupSelectAddPage(given: Partial<MemberListDeps> = {}) {
+  const deps: MemberListDeps = { ...defaultMemberListDeps, ...given }
   return createMemberListPage('add', deps)
 }

@@ -1,6 +1,7 @@
 // Every member of a group: one of the member lists of the group settings.
 import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/memberLists'
 
-export function createGroupSelectAllPage(deps: MemberListDeps = defaultMemberListDeps) {
+export function createGroupSelectAllPage(given: Partial<MemberListDeps> = {}) {
+  const deps: MemberListDeps = { ...defaultMemberListDeps, ...given }
   return createMemberListPage('all', deps)
 }

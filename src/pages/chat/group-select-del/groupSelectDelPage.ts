@@ -1,6 +1,7 @@
 // Removing members from a group: one of the member lists of the group settings.
 import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/memberLists'
 
-export function createGroupSelectDelPage(deps: MemberListDeps = defaultMemberListDeps) {
+export function createGroupSelectDelPage(given: Partial<MemberListDeps> = {}) {
+  const deps: MemberListDeps = { ...defaultMemberListDeps, ...given }
   return createMemberListPage('remove', deps)
 }

@@ -49,7 +49,8 @@ function logged(what: string): (e: unknown) => void {
   return (e) => console.warn(`chat tab: ${what} did not load`, e)
 }
 
-export function createChatTabPage(deps: ChatTabDeps = defaultDeps) {
+export function createChatTabPage(given: Partial<ChatTabDeps> = {}) {
+  const deps: ChatTabDeps = { ...defaultDeps, ...given }
   const state: ChatTabState = reactive({
     navList: TAB_KEYS.map((k) => tr(k)),
     navIndex: 0,

@@ -5,6 +5,7 @@ import { createGroupListPage, type GroupListDeps } from '../../../services/group
 
 const defaultDeps: GroupListDeps = { groups: () => getVolFamilyList(undefined), candidates: getUserCanAddedByGroup, open: navigateTo }
 
-export function createMyFamilyListPage(deps: GroupListDeps = defaultDeps) {
+export function createMyFamilyListPage(given: Partial<GroupListDeps> = {}) {
+  const deps: GroupListDeps = { ...defaultDeps, ...given }
   return createGroupListPage('1', false, deps)
 }

@@ -86,7 +86,8 @@ function lastKnownPoint(): MapPoint {
   return { longitude: Number(longitude) || 116.397428, latitude: Number(latitude) || 39.90923 }
 }
 
-export function createFamilyMapPage(deps: FamilyMapDeps = defaultDeps) {
+export function createFamilyMapPage(given: Partial<FamilyMapDeps> = {}) {
+  const deps: FamilyMapDeps = { ...defaultDeps, ...given }
   // The labels are read once, when the page is made.
   const state = reactive<FamilyMapState>({
     id: '',

@@ -6,7 +6,8 @@ export interface MyFamilyNotFriendDeps {
   replace: (url: string) => Promise<void>
 }
 
-export function createMyFamilyNotFriendPage(deps: MyFamilyNotFriendDeps = { replace: redirectTo }) {
+export function createMyFamilyNotFriendPage(given: Partial<MyFamilyNotFriendDeps> = {}) {
+  const deps: MyFamilyNotFriendDeps = { ...{ replace: redirectTo }, ...given }
   return {
     state: {},
     load: () => undefined,

@@ -10,7 +10,8 @@ export interface MyFamilyDeps {
   open: (url: string) => Promise<void>
 }
 
-export function createMyFamilyPage(deps: MyFamilyDeps = { candidates: getUserCanAddedByGroup, open: navigateTo }) {
+export function createMyFamilyPage(given: Partial<MyFamilyDeps> = {}) {
+  const deps: MyFamilyDeps = { ...{ candidates: getUserCanAddedByGroup, open: navigateTo }, ...given }
   const state = reactive({ busy: false })
   return {
     state,

@@ -65,8 +65,8 @@ async function newsRows(result: unknown): Promise<NewsRow[]> {
   return records.map((r, i) => ({ ...(r as NewsRecord), coverPic: safePicture(r.coverPic), preview: plainText(contents[i] ?? '') }))
 }
 
-export function createHomePage(deps: Partial<HomeDeps> = {}) {
-  const { navigate, relabel } = { ...defaults, ...deps }
+export function createHomePage(given: Partial<HomeDeps> = {}) {
+  const { navigate, relabel } = { ...defaults, ...given }
   const state = reactive<HomeState>({
     address: null,
     news: pagedListState<NewsRow>(),

@@ -34,8 +34,8 @@ export interface InforDeps {
 
 const defaults: InforDeps = { navigate: navigateTo, redirect: redirectTo }
 
-export function createInforPage(deps: Partial<InforDeps> = {}) {
-  const { navigate, redirect } = { ...defaults, ...deps }
+export function createInforPage(given: Partial<InforDeps> = {}) {
+  const { navigate, redirect } = { ...defaults, ...given }
   const state = reactive<InforState>({ ...pagedListState<NoticeRow>(), triggered: false, refreshing: false })
   const cleanups: (() => void)[] = []
   const timers = createPageTimers()

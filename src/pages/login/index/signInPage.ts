@@ -28,7 +28,8 @@ export interface SignInDeps {
 
 const defaultDeps: SignInDeps = { navigate: navigateTo }
 
-export function createSignInPage(deps: SignInDeps = defaultDeps) {
+export function createSignInPage(given: Partial<SignInDeps> = {}) {
+  const deps: SignInDeps = { ...defaultDeps, ...given }
   const state: SignInState = reactive({ agreement: false, hideIndex: 0, phoneArea: true, phoneAreaList: {} })
 
   function open(url: string): void {

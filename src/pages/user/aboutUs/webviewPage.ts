@@ -11,7 +11,8 @@ export interface WebviewDeps {
 
 const defaultDeps: WebviewDeps = { setTitle: setNavigationBarTitle }
 
-export function createWebviewPage(deps: WebviewDeps = defaultDeps) {
+export function createWebviewPage(given: Partial<WebviewDeps> = {}) {
+  const deps: WebviewDeps = { ...defaultDeps, ...given }
   const state = reactive({ url: '' })
   let titleTimer: ReturnType<typeof setTimeout> | null = null
 

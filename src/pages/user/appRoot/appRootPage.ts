@@ -23,7 +23,8 @@ export interface AppRootDeps {
   authorize: Pick<typeof authorizeUtils, 'showAuthTipModal' | 'showManualAuth'>
 }
 
-export function createAppRootPage(deps: AppRootDeps = { authorize: authorizeUtils }) {
+export function createAppRootPage(given: Partial<AppRootDeps> = {}) {
+  const deps: AppRootDeps = { ...{ authorize: authorizeUtils }, ...given }
   const state: AppRootState = reactive({ states: PERMISSION_ENTRIES.map(() => false), checked: false })
   let disposed = false
 

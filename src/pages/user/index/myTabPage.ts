@@ -48,7 +48,8 @@ export interface MyTabDeps {
   showActionSheet: typeof showActionSheet
 }
 
-export function createMyTabPage(deps: MyTabDeps = { showActionSheet }) {
+export function createMyTabPage(given: Partial<MyTabDeps> = {}) {
+  const deps: MyTabDeps = { ...{ showActionSheet }, ...given }
   const state: MyTabState = reactive({ userInfo: null, fileSizeString: '', version: '', versionNew: false, showLanguage: false, clearing: false })
 
   /** The cache's bytes now, or null when they cannot be measured. */

@@ -19,7 +19,8 @@ export interface AccountDeps {
   showModal: typeof showModal
 }
 
-export function createAccountPage(deps: AccountDeps = { showModal }) {
+export function createAccountPage(given: Partial<AccountDeps> = {}) {
+  const deps: AccountDeps = { ...{ showModal }, ...given }
   const state: AccountState = reactive({ userInfo: null, cancelling: false })
 
   function load(): void {

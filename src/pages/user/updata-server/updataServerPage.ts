@@ -20,7 +20,8 @@ export interface UpdataServerDeps {
 
 const defaultDeps: UpdataServerDeps = { switchServer }
 
-export function createUpdataServerPage(deps: UpdataServerDeps = defaultDeps) {
+export function createUpdataServerPage(given: Partial<UpdataServerDeps> = {}) {
+  const deps: UpdataServerDeps = { ...defaultDeps, ...given }
   const state: UpdataServerState = reactive({ value: '', server: '', show: false, list: serverPresets() })
 
   function load(): void {

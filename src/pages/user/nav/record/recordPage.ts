@@ -123,8 +123,8 @@ export interface RecordDeps {
 
 const defaults: RecordDeps = { navigate: navigateTo, back: () => navigateBack(1), now: () => new Date() }
 
-export function createRecordPage(deps: Partial<RecordDeps> = {}) {
-  const { navigate, back, now } = { ...defaults, ...deps }
+export function createRecordPage(given: Partial<RecordDeps> = {}) {
+  const { navigate, back, now } = { ...defaults, ...given }
   const bounds = birthdayBounds(now())
   const state = reactive<RecordState>({
     form: emptyForm(),
