@@ -32,5 +32,5 @@ export function createTuiLoginPage(given: Partial<TuiLoginDeps> = {}) {
     deps.signIn()
   }
 
-  return { state, load, refresh, relogin, dispose: () => off?.() }
+  return { state, load, show: refresh, relogin, dispose: () => off?.() }
 }

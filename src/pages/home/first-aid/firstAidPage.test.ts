@@ -40,8 +40,8 @@ describe('first-aid list', () => {
     await page.load()
     expect(page.state.loadStatu).toBe(status)
     ports.http.once(LIST, rows(0))
-    await page.onBottom()
-    await page.onBottom()
+    await page.reachBottom()
+    await page.reachBottom()
     expect(sent().map((q) => q.pageNo)).toEqual(['1', '2'])
     expect([page.state.loadStatu, page.state.list.length]).toEqual(['nomore', count])
   })
@@ -52,7 +52,7 @@ describe('first-aid list', () => {
     await page.load()
     let late: () => void = () => {}
     ports.http.once(LIST, () => new Promise((r) => (late = () => r(rows(10, 'old')))))
-    const scrolled = page.onBottom()
+    const scrolled = page.reachBottom()
     ports.http.once(LIST, rows(2, 'new'))
     page.state.keyWord = '止血'
     const searched = page.handleSearch()

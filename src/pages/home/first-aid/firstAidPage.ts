@@ -40,5 +40,5 @@ export function createFirstAidPage() {
     navigateTo(pageUrl('pages/home/first-aid-detail/first-aid-detail', { id: String(entry.id) })).catch((e: unknown) => console.error(e))
   }
 
-  return { state, load: () => pages.reload(), reload: () => pages.reload(), handleSearch, onBottom: () => pages.onBottom(), goDetail, dispose: pages.dispose }
+  return { state, load: () => pages.reload(), reload: () => pages.reload(), handleSearch, reachBottom: () => pages.onBottom(), goDetail, dispose: pages.dispose }
 }

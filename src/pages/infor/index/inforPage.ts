@@ -127,7 +127,7 @@ export function createInforPage(given: Partial<InforDeps> = {}) {
     timers.clear()
   }
 
-  return { state, load, reload, onBottom, onRefresh, tap, dispose }
+  return { state, load, reload, reachBottom: onBottom, onRefresh, tap, dispose }
 }
 
 export type InforPage = ReturnType<typeof createInforPage>

@@ -29,9 +29,9 @@ describe('system notices', () => {
     expect(p.state.list.map((n) => n.notificationTimeView)).toEqual(['09:05', '2026-12-01 09:05', undefined])
     expect(p.state.loadStatu).toBe('loading')
     ports.http.once(LIST, page([]))
-    await p.onBottom()
+    await p.reachBottom()
     expect([p.state.loadStatu, p.state.isBottomShow, p.state.list.length]).toEqual(['nomore', true, 3])
-    await p.onBottom()
+    await p.reachBottom()
     expect(sent()).toEqual([
       { noticeTypeId: '5', pageNo: '1', pageSize: '10' },
       { noticeTypeId: '5', pageNo: '2', pageSize: '10' },
@@ -45,8 +45,8 @@ describe('system notices', () => {
     let release: () => void = () => {}
     ports.http.once(LIST, () => new Promise((r) => (release = () => r(page([{ title: 'b' }])))))
     ports.http.once(LIST, page([]))
-    const first = p.onBottom()
-    await p.onBottom()
+    const first = p.reachBottom()
+    await p.reachBottom()
     release()
     await first
     // One page 2; the page after a short one follows by itself.
@@ -59,11 +59,11 @@ describe('system notices', () => {
     const p = createSystemPage(now)
     await p.load()
     ports.http.once(LIST, { body: { success: false, message: '服务繁忙' } })
-    await p.onBottom()
+    await p.reachBottom()
     expect(p.state.list.map((n) => n.title)).toEqual(['a'])
     expect(shown).toContainEqual({ kind: 'errorToast', text: '服务繁忙' })
     ports.http.once(LIST, page([]))
-    await p.onBottom()
+    await p.reachBottom()
     expect(sent().map((q) => q.pageNo)).toEqual(['1', '2', '2'])
   })
 })

@@ -18,5 +18,5 @@ export function createSystemPage(now: () => Date = () => new Date()) {
     fetch: (pageNo) => getUserNoticeList({ noticeTypeId: SYSTEM_NOTICE_KIND, pageNo, pageSize: PAGE_SIZE }),
     decorate: (row) => (row.notificationTime ? { ...row, notificationTimeView: checkTime(row.notificationTime, now()) } : row),
   })
-  return { state, load: () => pages.reload(), reload: () => pages.reload(), onBottom: () => pages.onBottom(), dispose: pages.dispose }
+  return { state, load: () => pages.reload(), reload: () => pages.reload(), reachBottom: () => pages.onBottom(), dispose: pages.dispose }
 }

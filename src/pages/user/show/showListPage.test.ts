@@ -45,17 +45,17 @@ describe('the own posts', () => {
   it('each show asks for page 1 again without a user id', async () => {
     ports.http.on(LIST, page(['a']))
     const list = createShowListPage()
-    await list.onShow()
-    await list.onShow()
+    await list.show()
+    await list.show()
     expect(ports.http.requests.filter((r) => r.path === LIST).map((r) => r.query)).toEqual([{ pageNo: '1', pageSize: '10' }, { pageNo: '1', pageSize: '10' }])
   })
 
   it('deleting the third post removes exactly that card after later pages were appended', async () => {
     ports.http.once(LIST, page(['a', 'b', 'c', 'd']))
     const list = createShowListPage()
-    await list.onShow()
+    await list.show()
     ports.http.once(LIST, page(['e', 'f']))
-    await list.onBottom()
+    await list.reachBottom()
     ports.http.on(DELETE, { body: { success: true, code: 200 } })
     list.openDelete(list.state.list[2] ?? {}, 2)
     await list.confirmDelete()
@@ -67,7 +67,7 @@ describe('the own posts', () => {
   it('a delete answered with success but not code 200 is a failure', async () => {
     ports.http.once(LIST, page(['a']))
     const list = createShowListPage()
-    await list.onShow()
+    await list.show()
     ports.http.on(DELETE, { body: { success: true, code: 500, message: '删除失败' } })
     list.openDelete(list.state.list[0] ?? {}, 0)
     await list.confirmDelete()

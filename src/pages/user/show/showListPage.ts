@@ -61,8 +61,8 @@ export function createShowListPage(now: () => Date = () => new Date()) {
   return {
     state,
     /** Each show, the first included: page 1 again, so a new post shows. */
-    onShow: () => pages.reload(),
-    onBottom: () => pages.onBottom(),
+    show: () => pages.reload(),
+    reachBottom: () => pages.onBottom(),
     openDelete,
     closeDelete: () => void (state.showDelete = false),
     confirmDelete,

@@ -7,9 +7,16 @@ export const HEALTH_ENTRIES = [
   { key: 'analysis', label: 'tongue.indexTitle', url: '/pages/user/nav/health/health-analytics-list' },
 ] as const
 
-export function createHealthPage(navigate: (url: string) => Promise<void> = navigateTo) {
+export interface HealthDeps {
+  navigate(url: string): Promise<void>
+}
+
+const defaults: HealthDeps = { navigate: navigateTo }
+
+export function createHealthPage(given: Partial<HealthDeps> = {}) {
+  const deps: HealthDeps = { ...defaults, ...given }
   function open(url: string): void {
-    navigate(url).catch((e: unknown) => console.error(`health manager: page did not open ${url}`, e))
+    deps.navigate(url).catch((e: unknown) => console.error(`health manager: page did not open ${url}`, e))
   }
-  return { entries: HEALTH_ENTRIES, open, dispose: () => undefined }
+  return { state: { entries: HEALTH_ENTRIES }, open }
 }

@@ -60,5 +60,5 @@ export function createUserNoteCodePage() {
     }
   }
 
-  return { state, load, getCode, handleFinish, dispose: () => countdown.stop() }
+  return { state, load, ready: getCode, getCode, handleFinish, dispose: () => countdown.stop() }
 }
