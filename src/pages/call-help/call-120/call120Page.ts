@@ -272,6 +272,11 @@ export function createCall120Page(given: Partial<Call120Deps> = {}) {
     hangUp,
     /** The back arrow and the system back key. */
     openExit: () => void (state.outShow = true),
+    /** The system back action opens the exit dialog instead of leaving the call. */
+    backPress: () => {
+      state.outShow = true
+      return true
+    },
     cancelExit: () => void (state.outShow = false),
     confirmExit: hangUp,
     switchCamera(): void {

@@ -49,6 +49,9 @@ function logged(what: string): (e: unknown) => void {
   return (e) => console.warn(`chat tab: ${what} did not load`, e)
 }
 
+/** How long the pager must rest before its page counts as shown. */
+export const PAGER_SETTLE_MS = 120
+
 export function createChatTabPage(given: Partial<ChatTabDeps> = {}) {
   const deps: ChatTabDeps = { ...defaultDeps, ...given }
   const state: ChatTabState = reactive({
@@ -177,8 +180,26 @@ export function createChatTabPage(given: Partial<ChatTabDeps> = {}) {
     return true
   }
 
+  let settleTimer: ReturnType<typeof setTimeout> | null = null
+
+  /** The tab follows the pager once its slide has come to rest; `pageAt` reads the page it rests on. */
+  function pagerScrolled(pageAt: () => number | null): void {
+    if (settleTimer) clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => {
+      settleTimer = null
+      const index = pageAt()
+      if (index !== null) pageShown(index)
+    }, PAGER_SETTLE_MS)
+  }
+
+  function pageShown(index: number): void {
+    state.swiperCurrent = index
+    state.navIndex = index
+  }
+
   function dispose(): void {
     disposed = true
+    if (settleTimer) clearTimeout(settleTimer)
     for (const off of unsubscribe.splice(0)) off()
     $off('languageChanged', relabel)
   }
@@ -194,10 +215,8 @@ export function createChatTabPage(given: Partial<ChatTabDeps> = {}) {
       state.swiperCurrent = index
     },
     /** The pager finished sliding to a page. */
-    pageShown: (index: number) => {
-      state.swiperCurrent = index
-      state.navIndex = index
-    },
+    pageShown,
+    pagerScrolled,
     openChat,
     openGroup: (group: ImGroup) => openChat(groupConversationID(group)),
     openFriend: (friend: ImFriend) => openChat(`C2C${friend.userID}`),

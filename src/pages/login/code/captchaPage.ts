@@ -88,7 +88,12 @@ export function createCaptchaPage() {
   // The page starts no timer and no listener of its own.
   function dispose(): void {}
 
-  return { state, load, handleRefresh, handleFinish, goBack, dispose }
+  function backPress(): boolean {
+    goBack()
+    return true
+  }
+
+  return { state, load, ready: handleRefresh, handleRefresh, handleFinish, goBack, backPress, dispose }
 }
 
 export type CaptchaPage = ReturnType<typeof createCaptchaPage>

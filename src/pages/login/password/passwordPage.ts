@@ -23,7 +23,15 @@ export interface PasswordState {
   areaCode: string
 }
 
-export function createPasswordPage(register?: () => void) {
+export interface PasswordDeps {
+  /** Stores the login record of the sign-in and starts its session; false for an unusable record. */
+  signIn(record: unknown): boolean
+}
+
+const defaults: PasswordDeps = { signIn: (record) => completeSignIn(record) }
+
+export function createPasswordPage(given: Partial<PasswordDeps> = {}) {
+  const deps: PasswordDeps = { ...defaults, ...given }
   const state: PasswordState = reactive({ phone: '', password: '', isVisible: true, clicktag: 0, areaCode: HOME_CALLING_CODE })
 
   function load(query: Query): void {
@@ -45,7 +53,7 @@ export function createPasswordPage(register?: () => void) {
     const password = await encryptForSending(state.password)
     if (password === null) return
     const reply = await userLogin({ password, userphone: signInForm(state.phone, globalData.phoneAreaCodeNew) })
-    if (accepted(reply)) completeSignIn(reply.result, register)
+    if (accepted(reply)) deps.signIn(reply.result)
   }
 
   async function handleLogin(): Promise<void> {

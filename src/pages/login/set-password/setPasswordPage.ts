@@ -81,7 +81,12 @@ export function createSetPasswordPage() {
   // The page starts no timer and no listener of its own.
   function dispose(): void {}
 
-  return { state, load, handleVisible, handleVisible2, updatePasswordByVerificationCodeStep, submit, goBack, dispose }
+  function backPress(): boolean {
+    goBack()
+    return true
+  }
+
+  return { state, load, handleVisible, handleVisible2, updatePasswordByVerificationCodeStep, submit, goBack, backPress, dispose }
 }
 
 export type SetPasswordPage = ReturnType<typeof createSetPasswordPage>

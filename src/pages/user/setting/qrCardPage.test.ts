@@ -38,7 +38,7 @@ describe('the user QR card', () => {
     }
     const page = createQrCardPage(draw)
     page.load()
-    await page.ready(document.createElement('canvas'))
+    await page.drawCard(document.createElement('canvas'))
     expect(drawn).toStrictEqual([['CORVANTH_USER_QRCODE:u1001', QR_SIZE]])
     expect(page.state.drawn).toBe(true)
 
@@ -55,7 +55,7 @@ describe('the user QR card', () => {
       throw new Error('must not draw')
     })
     none.load()
-    await none.ready(document.createElement('canvas'))
+    await none.drawCard(document.createElement('canvas'))
     expect([none.state.payload, none.state.failed]).toStrictEqual(['', false])
 
     globalData.user = record
@@ -63,7 +63,7 @@ describe('the user QR card', () => {
       throw new Error('no canvas')
     })
     broken.load()
-    await broken.ready(document.createElement('canvas'))
+    await broken.drawCard(document.createElement('canvas'))
     expect(broken.state.failed).toBe(true)
   })
 })

@@ -31,7 +31,7 @@ export function createQrCardPage(draw: QrDrawer = drawWithLibrary) {
     state.payload = typeof account === 'string' && account !== '' ? userQrPayload(account) : ''
   }
 
-  async function ready(canvas: HTMLCanvasElement | null): Promise<void> {
+  async function drawCard(canvas: HTMLCanvasElement | null): Promise<void> {
     if (!canvas || state.payload === '') return
     try {
       await draw(canvas, state.payload, QR_SIZE)
@@ -42,5 +42,5 @@ export function createQrCardPage(draw: QrDrawer = drawWithLibrary) {
     }
   }
 
-  return { state, load, ready, dispose: () => undefined }
+  return { state, load, drawCard, dispose: () => undefined }
 }
