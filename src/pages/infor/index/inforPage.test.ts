@@ -73,7 +73,7 @@ describe('paging', () => {
     ports.http.once(LIST, page(notices(3, 10)))
     ports.http.once(LIST, page([]))
     const p = await open()
-    p.onBottom()
+    p.reachBottom()
     await settle()
     expect([requested(), p.state.list.length, p.state.loadStatu]).toStrictEqual([['1', '2', '3'], 13, 'nomore'])
   })
