@@ -1,6 +1,6 @@
 // Records of the organisation modules and of the token exchange.
 import type { Id } from './userTypes'
-import { isRecord } from '../utils/guards'
+import { isRecord, readNumber, readText } from '../utils/guards'
 import { safePicture } from '../utils/webAddress'
 
 /** An organisation's client on the app server: its server's base URL and client id. */
@@ -81,17 +81,9 @@ export interface UserTokenResult {
 // text field that is not text (or a number) is empty, a picture on another scheme than http(s) is
 // none, and a list that is not a list is empty, so no record can break a page.
 
-/** A text field: text as it is, a finite number written out, anything else empty. */
-export function textField(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A number field: a finite number or numeric text; `fallback` for anything else. */
-export function numberField(value: unknown, fallback: number | null = null): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(n) ? n : fallback
+/** A number field, or `fallback` for anything that is no number. */
+function numberField(value: unknown, fallback: number | null = null): number | null {
+  return readNumber(value) ?? fallback
 }
 
 function recordOf(value: unknown): Record<string, unknown> {
@@ -118,15 +110,15 @@ export interface JoinedOrg {
 
 export function parseJoinedOrg(value: unknown): JoinedOrg {
   const r = recordOf(value)
-  const orgName = textField(r.orgName)
+  const orgName = readText(r.orgName)
   return {
     orgName,
     orgLogo: safePicture(r.orgLogo),
     default: r.default === true,
-    url: textField(r.url),
-    appVolOrgId: textField(r.appVolOrgId),
-    clientId: textField(r.clientId),
-    zqOpenId: textField(r.zqOpenId),
+    url: readText(r.url),
+    appVolOrgId: readText(r.appVolOrgId),
+    clientId: readText(r.clientId),
+    zqOpenId: readText(r.zqOpenId),
     name: orgName,
   }
 }
@@ -151,8 +143,8 @@ export interface OrgClientTarget {
 
 export function parseOrgClient(value: unknown): OrgClientTarget | null {
   const r = recordOf(value)
-  const clientId = textField(r.clientId)
-  const webServerRedirectUri = textField(r.webServerRedirectUri)
+  const clientId = readText(r.clientId)
+  const webServerRedirectUri = readText(r.webServerRedirectUri)
   return clientId === '' && webServerRedirectUri === '' ? null : { clientId, webServerRedirectUri }
 }
 
@@ -176,17 +168,17 @@ export interface Organization {
 export function parseOrganization(value: unknown): Organization {
   const r = recordOf(value)
   return {
-    id: textField(r.id) || textField(r.orgId),
-    orgName: textField(r.orgName),
+    id: readText(r.id) || readText(r.orgId),
+    orgName: readText(r.orgName),
     orgLogo: safePicture(r.orgLogo),
-    address: textField(r.address),
+    address: readText(r.address),
     latitude: numberField(r.latitude),
     longitude: numberField(r.longitude),
     numberOfMembers: numberField(r.numberOfMembers),
     activityNumber: numberField(r.activityNumber),
-    orgIntroduction: textField(r.orgIntroduction),
-    registrationStatus: textField(r.registrationStatus),
-    volOrgAssId: textField(r.volOrgAssId),
+    orgIntroduction: readText(r.orgIntroduction),
+    registrationStatus: readText(r.registrationStatus),
+    volOrgAssId: readText(r.volOrgAssId),
     client: parseOrgClient(r.client),
   }
 }
@@ -217,10 +209,10 @@ export function parseRuleFields(value: unknown): RuleField[] {
     return [
       {
         id,
-        fieldName: textField(r.fieldName),
-        fieldType: textField(r.fieldType),
+        fieldName: readText(r.fieldName),
+        fieldType: readText(r.fieldType),
         isRequired: required === true || (typeof required === 'number' && required !== 0) || required === '1' || required === 'true',
-        options: { dictKey: textField(options.dictKey), parentId: numberField(options.parentId) },
+        options: { dictKey: readText(options.dictKey), parentId: numberField(options.parentId) },
       },
     ]
   })
@@ -240,7 +232,7 @@ export function parseDictOptions(value: unknown, depth = 0): DictOption[] {
   if (!Array.isArray(value) || depth >= MAX_DICT_DEPTH) return []
   return value.map((raw) => {
     const r = recordOf(raw)
-    return { id: textField(r.id), name: textField(r.name), children: parseDictOptions(r.children, depth + 1) }
+    return { id: readText(r.id), name: readText(r.name), children: parseDictOptions(r.children, depth + 1) }
   })
 }
 
@@ -265,16 +257,16 @@ export interface HomeActivity {
 
 export function parseHomeActivity(value: unknown): HomeActivity {
   const r = recordOf(value)
-  const address = textField(r.address)
+  const address = readText(r.address)
   return {
-    id: textField(r.id),
+    id: readText(r.id),
     type: numberField(r.type),
-    activityName: textField(r.activityName),
-    activityIntroduction: textField(r.activityIntroduction),
-    activityTime: textField(r.activityTime),
+    activityName: readText(r.activityName),
+    activityIntroduction: readText(r.activityIntroduction),
+    activityTime: readText(r.activityTime),
     recruitPicture: safePicture(r.recruitPicture),
     orgLogo: safePicture(r.orgLogo),
-    orgName: textField(r.orgName),
+    orgName: readText(r.orgName),
     address,
     latitude: numberField(r.latitude),
     longitude: numberField(r.longitude),
@@ -295,7 +287,7 @@ export interface OrgNewsRow {
 
 export function parseOrgNews(value: unknown): OrgNewsRow {
   const r = recordOf(value)
-  return { id: textField(r.id), title: textField(r.title), content: textField(r.content), coverPic: safePicture(r.coverPic), source: textField(r.source), createTime: textField(r.createTime) }
+  return { id: readText(r.id), title: readText(r.title), content: readText(r.content), coverPic: safePicture(r.coverPic), source: readText(r.source), createTime: readText(r.createTime) }
 }
 
 /** The volunteer's record within an organisation (the volunteer info card). */
@@ -315,9 +307,9 @@ export interface VolunteerInfo {
 export function parseVolunteerInfo(value: unknown): VolunteerInfo {
   const r = recordOf(value)
   return {
-    identityName: textField(r.identityName),
-    gender: textField(r.gender),
-    orgJoinTime: textField(r.orgJoinTime),
+    identityName: readText(r.identityName),
+    gender: readText(r.gender),
+    orgJoinTime: readText(r.orgJoinTime),
     authFlag: numberField(r.authFlag),
     userRealPic: safePicture(r.userRealPic),
     activityDuration: numberField(r.activityDuration, 0) ?? 0,

@@ -2,11 +2,11 @@
 // cascade of choices (a city within its province), and the answers as the organisation server takes
 // them. Shared by the first application and the edit of the answers.
 import { reactive } from 'vue'
-import { replyMessage, succeeded } from '../../api/envelope'
+import { accepted } from '../../api/envelope'
 import { getConfigDict } from '../../api/orgApi'
 import { isSelectField, parseDictOptions, type ApplicationAnswer, type DictOption, type RuleField } from '../../api/orgTypes'
 import { $off, $on, type AppListener } from '../../framework/eventBus'
-import { showErrorToast, showToast } from '../../framework/feedback'
+import { showToast } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { pageUrl } from '../../framework/url'
 import { tr } from '../../i18n'
@@ -120,11 +120,7 @@ export function createApplicationForm(given: Partial<ApplicationFormDeps> = {}) 
       keys.map(async (dictCode) => {
         const reply = await getConfigDict({ dictCode, orgId: state.orgId })
         if (disposed) return
-        if (succeeded(reply)) state.dicts[dictCode] = parseDictOptions(reply.result)
-        else if (reply !== undefined) {
-          const message = replyMessage(reply)
-          if (message !== '') showErrorToast(message)
-        }
+        if (accepted(reply)) state.dicts[dictCode] = parseDictOptions(reply.result)
       }),
     )
   }

@@ -36,5 +36,5 @@ export function createMyOrganizationPage(given: Partial<{ navigate: typeof navig
     navigate(pageUrl('pages/volunteer/teamDetail/teamDetail', { id: row.id })).catch((e: unknown) => console.error('my organisations: page not opened', e))
   }
 
-  return { state, load, reload: () => pages.reload(), onBottom: () => pages.onBottom(), jump, dispose: pages.dispose }
+  return { state, load, reload: () => pages.reload(), reachBottom: () => pages.onBottom(), jump, dispose: pages.dispose }
 }

@@ -1,9 +1,9 @@
 // The edit of the answers to the current organisation's form: the rule fields and the answers kept
 // so far are loaded, and only the answers the user changed are sent.
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { accepted, replyMessage, succeeded } from '../../../api/envelope'
 import { getOrgApplyApprDocs, orgApplyApprDocsUpdate, orgApplyRuleFieldGetList } from '../../../api/orgApi'
 import { isSelectField, parseRuleFields, parseStoredAnswers } from '../../../api/orgTypes'
-import { showErrorToast, showSuccessToast, showToast } from '../../../framework/feedback'
+import { showSuccessToast, showToast } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { createApplicationForm, optionName, type Answers } from '../../../services/org/applicationForm'
@@ -49,10 +49,8 @@ export function createApplicationEditPage(given: Partial<ApplicationEditDeps> = 
     const reply = await orgApplyRuleFieldGetList({ orgId: state.orgId })
     if (form.isDisposed()) return
     state.loading = false
-    if (!succeeded(reply)) {
+    if (!accepted(reply)) {
       state.loadFailed = true
-      const message = reply === undefined ? '' : replyMessage(reply)
-      if (message !== '') showErrorToast(message)
       return
     }
     state.resData = parseRuleFields(reply.result)
@@ -69,11 +67,7 @@ export function createApplicationEditPage(given: Partial<ApplicationEditDeps> = 
     try {
       const reply = await orgCall(orgApplyApprDocsUpdate, { orgId: state.orgId, volId: ownUserId(), params: changed })
       if (form.isDisposed()) return
-      if (!succeeded(reply)) {
-        const message = reply === undefined ? '' : replyMessage(reply)
-        if (message !== '') showErrorToast(message)
-        return
-      }
+      if (!accepted(reply)) return
       await showSuccessToast(replyMessage(reply))
       back(1).catch((e: unknown) => console.error('application edit: back failed', e))
     } finally {

@@ -1,6 +1,6 @@
 // The first application to an organisation that asks for answers: the form from the rule fields in
 // the query, then the organisation session for its client and the application with the answers.
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { accepted, replyMessage } from '../../../api/envelope'
 import { v2AddApplyJoinOrg } from '../../../api/orgApi'
 import { parseOrgClient, parseRuleFields, type OrgClientTarget } from '../../../api/orgTypes'
 import { globalData } from '../../../app/globalData'
@@ -63,11 +63,7 @@ export function createApplicationPage(given: Partial<ApplicationDeps> = {}) {
       const reply = await orgCall(v2AddApplyJoinOrg, { orgId: state.orgId, volId: ownUserId(), params: form.answers() })
       hideLoading()
       if (form.isDisposed()) return
-      if (!succeeded(reply)) {
-        const message = reply === undefined ? '' : replyMessage(reply)
-        if (message !== '') showErrorToast(message)
-        return
-      }
+      if (!accepted(reply)) return
       await showSuccessToast(replyMessage(reply))
       back(1).catch((e: unknown) => console.error('application: back failed', e))
     } finally {

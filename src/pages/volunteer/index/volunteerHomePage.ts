@@ -2,11 +2,11 @@
 // chosen in the switch sheet) and shows that organisation's news and activities with distances.
 import { reactive } from 'vue'
 import { globalData } from '../../../app/globalData'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { accepted, showRefusal, succeeded } from '../../../api/envelope'
 import { getHomePageActivity, getListOnFrontPage } from '../../../api/orgClientApi'
 import { parseHomeActivity, parseJoinedOrgList, parseOrgNews, type HomeActivity, type JoinedOrg, type OrgNewsRow } from '../../../api/orgTypes'
 import type { PagedResult, Reply } from '../../../api/types'
-import { hideLoading, showErrorToast } from '../../../framework/feedback'
+import { hideLoading } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
@@ -166,10 +166,7 @@ export function createVolunteerHomePage(given: Partial<VolunteerHomeDeps> = {}) 
       state.loadStatu = state.isEnd ? 'nomore' : 'loadmore'
       if (reply === undefined) return
       const status: unknown = isRecord(reply) ? reply.status : undefined
-      if (status !== 500 && status !== '500') {
-        const message = replyMessage(reply)
-        if (message !== '') showErrorToast(message)
-      }
+      if (status !== 500 && status !== '500') showRefusal(reply)
       return
     }
     const records: unknown[] = Array.isArray(reply.result?.records) ? reply.result.records : []
@@ -204,11 +201,7 @@ export function createVolunteerHomePage(given: Partial<VolunteerHomeDeps> = {}) 
     const reply: Reply<PagedResult<unknown>> = await orgCall(getListOnFrontPage, { pageNo: 1, pageSize: NEWS_SIZE })
     if (disposed || mine !== generation) return
     state.newsLoading = false
-    if (!succeeded<PagedResult<unknown>>(reply)) {
-      const message = reply === undefined ? '' : replyMessage(reply)
-      if (message !== '') showErrorToast(message)
-      return
-    }
+    if (!accepted<PagedResult<unknown>>(reply)) return
     const records: unknown[] = Array.isArray(reply.result?.records) ? reply.result.records : []
     state.newsList = records.slice(0, NEWS_SIZE).map(parseOrgNews)
   }

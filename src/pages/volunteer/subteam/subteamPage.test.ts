@@ -36,7 +36,7 @@ describe('city teams', () => {
     ports.http.once(SEARCH, ok({ records: rows(2, 'new') }))
     const teams = createSubteamPage()
     await teams.load()
-    await teams.onBottom()
+    await teams.reachBottom()
     teams.state.keyWord = '西湖'
     await teams.handleSearch()
     expect(teams.state.list.map((r) => r.id)).toEqual(['new0', 'new1'])
@@ -50,8 +50,8 @@ describe('my organisations', () => {
     ports.http.once(JOINED, ok({ records: [] }))
     const mine = createMyOrganizationPage()
     await mine.load({ userId: 'u7' })
-    await mine.onBottom()
-    await mine.onBottom()
+    await mine.reachBottom()
+    await mine.reachBottom()
     expect(ports.http.requests.map((r) => r.query)).toEqual([
       { volId: 'u7', pageNo: '1', pageSize: '10' },
       { volId: 'u7', pageNo: '2', pageSize: '10' },

@@ -50,5 +50,5 @@ export function createSubteamPage(given: Partial<{ navigate: typeof navigateTo }
     return pages.reload(true)
   }
 
-  return { state, load: () => pages.reload(), handleSearch, onBottom: () => pages.onBottom(), goDetail, dispose: pages.dispose }
+  return { state, load: () => pages.reload(), handleSearch, reachBottom: () => pages.onBottom(), goDetail, dispose: pages.dispose }
 }

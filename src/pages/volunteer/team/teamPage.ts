@@ -113,7 +113,7 @@ export function createTeamPage(given: Partial<TeamDeps> = {}) {
     state,
     load: () => pages.reload(),
     handleSearch: () => pages.reload(true),
-    onBottom: () => pages.onBottom(),
+    reachBottom: () => pages.onBottom(),
     goDetail,
     handleScan,
     dispose,

@@ -1,10 +1,9 @@
 // One organisation: its card and the one action its opener and the user's standing allow (join,
 // quit, make default). Joining an organisation that asks for answers goes to the application form.
 import { reactive } from 'vue'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { accepted, replyMessage } from '../../../api/envelope'
 import { addApplyJoinOrg, exitOrganization, orgApplyRuleFieldGetList, organizationDetailsAccordId, scanQrCodeGetOrgDetails, setDefault } from '../../../api/orgApi'
 import { addressPart, parseOrganization, parseRuleFields, type Organization, type RuleField } from '../../../api/orgTypes'
-import type { Reply } from '../../../api/types'
 import { globalData } from '../../../app/globalData'
 import { hideLoading, showErrorToast, showSuccessToast, showToast } from '../../../framework/feedback'
 import { navigateBack, redirectTo, switchTab } from '../../../framework/navigation'
@@ -60,18 +59,13 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
   let disposed = false
   const failed = (what: string) => (e: unknown) => console.error(`team detail: ${what}`, e)
 
-  function toastRefusal(reply: Reply<unknown>): void {
-    const message = reply === undefined ? '' : replyMessage(reply)
-    if (message !== '') showErrorToast(message)
-  }
-
   async function loadRuleFields(orgId: string): Promise<void> {
     state.ruleFieldsFailed = false
     const reply = await orgApplyRuleFieldGetList({ orgId })
     if (disposed) return
-    if (!succeeded(reply)) {
+    if (!accepted(reply)) {
       state.ruleFieldsFailed = true
-      return toastRefusal(reply)
+      return
     }
     state.ruleFields = parseRuleFields(reply.result)
   }
@@ -85,9 +79,9 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     if (q.qrCode !== undefined) hideLoading()
     if (disposed) return
     state.loading = false
-    if (!succeeded(reply)) {
+    if (!accepted(reply)) {
       state.loadFailed = true
-      return toastRefusal(reply)
+      return
     }
     const org = parseOrganization(reply.result)
     state.data = { ...org, addressView: addressPart(org.address, 4) }
@@ -131,7 +125,7 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     const reply = await orgCall(addApplyJoinOrg, { volId: volId === undefined || volId === null ? '' : String(volId), orgId: org.id })
     hideLoading()
     if (disposed) return
-    if (!succeeded(reply)) return toastRefusal(reply)
+    if (!accepted(reply)) return
     org.registrationStatus = PENDING
     await showSuccessToast(replyMessage(reply))
     deps.back(1).catch(failed('back'))
@@ -145,7 +139,7 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     const reply = await setDefault({ orgId: org.id })
     hideLoading()
     if (disposed) return
-    if (!succeeded(reply)) return toastRefusal(reply)
+    if (!accepted(reply)) return
     await showSuccessToast(tr('common.setDefaultSuccess'))
     deps.back(1).catch(failed('back'))
   }
@@ -167,7 +161,7 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     if (globalData.clientData?.appVolOrgId !== org.id) return showErrorToast(tr('team.quitOtherSession'))
     const reply = await orgCall(exitOrganization, { volOrgAssId: org.volOrgAssId })
     if (disposed) return
-    if (!succeeded(reply)) return toastRefusal(reply)
+    if (!accepted(reply)) return
     await showSuccessToast(replyMessage(reply))
     deps.toHome('/pages/home/index/index').catch(failed('home tab not opened'))
   }

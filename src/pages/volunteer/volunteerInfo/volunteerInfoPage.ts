@@ -1,16 +1,15 @@
 // The volunteer's card within the current organisation: figures, the first-aid certification entry,
 // skills, and the edit of the application answers. Reloaded every time it shows.
 import { reactive } from 'vue'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { accepted } from '../../../api/envelope'
 import { parseVolunteerInfo, type VolunteerInfo } from '../../../api/orgTypes'
 import { getUserInfo, getVolExcellentSkillsContent } from '../../../api/userApi'
-import type { Reply } from '../../../api/types'
 import { globalData } from '../../../app/globalData'
-import { showErrorToast, showToast } from '../../../framework/feedback'
+import { showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { isRecord } from '../../../utils/guards'
+import { fieldOf, readText } from '../../../utils/guards'
 
 export interface VolunteerInfoState {
   orgId: string
@@ -38,11 +37,6 @@ export function createVolunteerInfoPage(given: Partial<{ navigate: typeof naviga
   let asked = 0
   const failed = (e: unknown) => console.error('volunteer info: page not opened', e)
 
-  function toastRefusal(reply: Reply<unknown>): void {
-    const message = reply === undefined ? '' : replyMessage(reply)
-    if (message !== '') showErrorToast(message)
-  }
-
   function load(query: Record<string, string> = {}): void {
     state.orgId = query.orgId ?? ''
     state.orgName = query.orgName ?? ''
@@ -59,17 +53,14 @@ export function createVolunteerInfoPage(given: Partial<{ navigate: typeof naviga
     ])
     if (disposed || mine !== asked) return
     state.loading = false
-    if (succeeded(info)) {
+    if (accepted(info)) {
       state.userData = parseVolunteerInfo(info.result)
       state.loadFailed = false
-    } else {
-      state.loadFailed = state.userData === null
-      toastRefusal(info)
+    } else state.loadFailed = state.userData === null
+    if (accepted(skills)) {
+      const content = readText(fieldOf(skills.result, 'skillIdContent'))
+      if (content !== '') state.identityAndSkill = content
     }
-    if (succeeded(skills)) {
-      const content: unknown = isRecord(skills.result) ? skills.result.skillIdContent : undefined
-      if (typeof content === 'string' && content !== '') state.identityAndSkill = content
-    } else toastRefusal(skills)
   }
 
   function jump(url: string): void {
