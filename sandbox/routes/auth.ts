@@ -11,6 +11,7 @@ import { signFor } from './imSig.ts'
 import { dropAliasesOf } from './push.ts'
 // The password rule of the set-password pages, checked again here.
 import { PASSWORD_RULE } from '../../src/utils/passwordRule.ts'
+import { localDateTime } from '../clock.ts'
 
 export const SMS_RESEND_MS = 60_000
 export const SMS_HOURLY_LIMIT = 10
@@ -201,7 +202,7 @@ function newUser(auth: AuthState, key: string, phone: string, regionNum: string)
     password: '',
     whetherFirstLogin: 1,
     whetherRealNameAuthentication: 1,
-    createTime: new Date(auth.now()).toISOString().slice(0, 19).replace('T', ' '),
+    createTime: localDateTime(auth.now()),
   }
   auth.users.set(key, user)
   return user

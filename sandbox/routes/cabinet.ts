@@ -16,6 +16,7 @@ import { rescueArea } from './rescue.ts'
 import type { SeedStation } from './resourceSeeds.ts'
 import { profileOf, signedIn, type SandboxUser } from './user.ts'
 import { userCentre } from './userCentre.ts'
+import { localDateTime } from '../clock.ts'
 
 interface Person {
   userName: string
@@ -54,7 +55,7 @@ export function cabinetArea(state: SandboxState): CabinetArea {
 }
 
 function now(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ')
+  return localDateTime()
 }
 
 type Lane = SeedStation['lanes'][string]

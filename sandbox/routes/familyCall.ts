@@ -8,6 +8,7 @@ import { lastReportedPosition } from './maps.ts'
 import { newId } from '../ids.ts'
 import { sendPush } from './push.ts'
 import { findUser, userArea, type DispatchRecord, type SandboxUser } from './user.ts'
+import { localDateTime } from '../clock.ts'
 
 const DEV_ALIAS_PREFIX = 'hlvrdev'
 /** How long the stand-in's ambulance takes to reach the caller. */
@@ -17,11 +18,7 @@ const DEFAULT_CALLER = { lng: 116.419827, lat: 39.917116 }
 /** The ambulance sets out this far south-west of the caller. */
 const START_OFFSET = { lng: -0.018, lat: -0.012 }
 
-const stamp = (ms: number) => {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+const stamp = localDateTime
 
 export interface FamilyCallOptions {
   /** The centre knows no position for the call (nothing to draw). */

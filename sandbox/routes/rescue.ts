@@ -12,6 +12,7 @@ import { familyCall } from './familyCall.ts'
 import { homeNews } from './home.ts'
 import { newNumber } from '../ids.ts'
 import { seedResources, seedStations, VOLUNTEER_HOMES, type SeedStation } from './resourceSeeds.ts'
+import { localDateTime } from '../clock.ts'
 
 /** How far around the user the help list reaches, and where a user who never reported stands (the app's first position). */
 const HELP_LIST_RANGE_M = 5000
@@ -47,7 +48,7 @@ interface RescueArea {
 const MAX_LOG = 1000
 
 function now(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ')
+  return localDateTime()
 }
 
 function makeArea(): RescueArea {

@@ -7,6 +7,7 @@ import { record, text } from '../checked.ts'
 import { authState, fields, userForToken, type AuthUser } from './auth.ts'
 import { imHub } from './im.ts'
 import { newId } from '../ids.ts'
+import { localDateTime } from '../clock.ts'
 
 /** A user of the app server: the sign-in area's record. */
 export type SandboxUser = AuthUser
@@ -58,7 +59,7 @@ export interface DispatchRecord {
   tripMs?: number
 }
 
-const arrivalText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
+const arrivalText = localDateTime
 
 /** Where the vehicle is now: on the straight way from its start to the caller, there once arrived. */
 export function vehicleNow(d: DispatchRecord, now = Date.now()): Pick<DispatchRecord, 'longitude' | 'latitude' | 'arrivalTime'> {
