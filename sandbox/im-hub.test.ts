@@ -267,3 +267,21 @@ describe('who may read what', () => {
     expect(bob.of('conversationListUpdated').at(-1)).toMatchObject([{ conversationID: 'C2Calice', unreadCount: 1 }])
   })
 })
+
+describe('one-to-one messages', () => {
+  it.each([
+    ['an account of the service', 'bob', true],
+    ['an account the hub has seen', 'carol', true],
+    ['an account nobody has', 'nobody', false],
+  ])('to %s are taken only when it exists', async (_name, to, taken) => {
+    const { ImHub } = await import('./im-hub.ts')
+    const hub = new ImHub({ verifySignature: () => true, accountExists: (id) => id === 'bob' })
+    hub.registerProfile('carol', 'Carol')
+    const alice = hub.connect(() => undefined)
+    await alice.call('login', { userID: 'alice', userSig: 'sig' })
+    const sent = alice.call('sendMessage', { message: { conversationType: 'C2C', to, payload: { type: 'text', text: 'hi' } } })
+    if (taken) await expect(sent).resolves.toBeTruthy()
+    else await expect(sent).rejects.toMatchObject({ code: 20003 })
+    alice.close()
+  })
+})

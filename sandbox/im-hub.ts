@@ -35,6 +35,8 @@ export interface HubOptions {
   verifySignature(userID: string, userSig: string): boolean
   /** Seconds since the epoch. */
   now?: () => number
+  /** Whether an account exists besides those the hub has seen: a one-to-one message goes only to one. */
+  accountExists?: (userID: string) => boolean
 }
 
 interface StoredMessage {
@@ -383,6 +385,7 @@ export class ImHub {
     if (payload.type === 'groupTip' || payload.type === 'groupSystemNotice') throw new ImError(80001, 'notices are the service’s own')
     if (kind === 'C2C') {
       if (!to) throw new ImError(6014, 'no receiver')
+      if (!this.profiles.has(to) && !(this.options.accountExists?.(to) ?? true)) throw new ImError(20003, 'the receiver does not exist')
       const m = this.store('C2C', me, to, payload)
       this.deliver(m, me === to ? [me] : [me, to])
       return this.view(me, m)

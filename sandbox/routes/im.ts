@@ -12,7 +12,7 @@ import { ImHub, READ_OPERATIONS, type CreateGroupCommand, type HubSnapshot } fro
 import { isRecord } from '../../src/utils/guards.ts'
 import { fail, ok } from '../envelope.ts'
 import { commit, keptArea, type SandboxState } from '../state.ts'
-import { userForToken } from './auth.ts'
+import { authState, userForToken } from './auth.ts'
 import { IM_APP_ID, signFor, verifyImSignature } from './imSig.ts'
 import { readFrame, text, textList } from '../checked.ts'
 
@@ -28,8 +28,9 @@ interface ImArea {
 
 const FILE_KEY = /^[0-9a-f]{24}$/
 
-function newHub(): ImHub {
-  return new ImHub({ verifySignature: verifyImSignature })
+function newHub(state: SandboxState): ImHub {
+  const accountExists = (userID: string) => [...authState(state).users.values()].some((u) => u.imAccount === userID)
+  return new ImHub({ verifySignature: verifyImSignature, accountExists })
 }
 
 function uploadsFolder(state: SandboxState): string {
@@ -40,7 +41,7 @@ function uploadsFolder(state: SandboxState): string {
 
 export function imArea(state: SandboxState): ImArea {
   return keptArea(state, 'im', {
-    make: () => ({ hub: newHub(), files: new Map(), folder: uploadsFolder(state) }),
+    make: () => ({ hub: newHub(state), files: new Map(), folder: uploadsFolder(state) }),
     dump: (a) => ({ hub: a.hub.snapshot(), files: [...a.files] }),
     restore: (saved) => {
       const s = fields(saved)
@@ -48,7 +49,7 @@ export function imArea(state: SandboxState): ImArea {
       for (const key of ['profiles', 'threads', 'conversations', 'groups', 'friends']) {
         if (!Array.isArray(snapshot[key])) throw new Error(`the hub's ${key} are missing`)
       }
-      const hub = newHub()
+      const hub = newHub(state)
       hub.load(snapshot as unknown as HubSnapshot)
       const files = new Map<string, { type: string }>()
       for (const entry of Array.isArray(s.files) ? s.files : []) {
