@@ -574,6 +574,18 @@ export class ImHub {
     for (const id of g.members.keys()) this.emit(id, 'conversationListUpdated', this.conversationList(id))
   }
 
+  /** Whether the user can see the stored message: it is in one of their conversations. */
+  canSeeMessage(userID: string, messageID: string): boolean {
+    for (const [key, thread] of this.threads) {
+      const m = thread.find((x) => x.ID === messageID)
+      if (!m) continue
+      if (key.startsWith('c2c:')) return m.from === userID || m.to === userID
+      if (key.startsWith('group:')) return this.groups.get(m.to)?.members.has(userID) ?? false
+      return m.to === userID
+    }
+    return false
+  }
+
   hasGroup(groupID: string): boolean {
     return this.groups.has(groupID)
   }

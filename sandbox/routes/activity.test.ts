@@ -145,3 +145,26 @@ describe('browsing on the app server', () => {
     expect(await ids({ areaCode: '110100' }, '/api/wx/volTraining/getTraining')).toEqual(['trn4', 'trn5', 'trn1', 'trn2'])
   })
 })
+
+describe('reports of chat messages', () => {
+  it('name a message the reporter can see; another\'s conversation or a made-up message is refused', async () => {
+    const { app: reporter } = await signIn('13800000001')
+    authState(state).sessions.set('tok-stranger', '13800000003')
+    const stranger = { 'x-access-token': 'tok-stranger' }
+    const hub = (await import('./im.ts')).imHub(state)
+    const sender = findUser(state, { userPhone: '13800000002' })
+    const me = findUser(state, { userPhone: '13800000001' })
+    if (!sender || !me) throw new Error('no seeded users')
+    hub.injectMessage(sender.imAccount, { conversationType: 'C2C', to: me.imAccount }, { type: 'text', text: '骚扰' })
+    const session = hub.connect(() => undefined)
+    await session.call('login', { userID: me.imAccount, userSig: (await import('./imSig.ts')).signFor(me.imAccount) })
+    const page = (await session.call('getMessageList', { conversationID: `C2C${sender.imAccount}` })) as { messageList: { ID: string }[] }
+    session.close()
+    const stored = page.messageList.at(-1)?.ID ?? ''
+    const report = (msgKey: string) => ({ reason: '骚扰', reasonImg: '', content: '骚扰', imMsgVo: { msgKey, msgSeq: 1, sessionUserId: sender.imAccount, toUser: sender.imAccount, type: 1 } })
+    expect((await call('POST', '/api/wx/appComplaintsRecode/addByChat', report(stored), reporter)).success).toBe(true)
+    expect(await call('POST', '/api/wx/appComplaintsRecode/addByChat', report(stored), stranger)).toMatchObject({ success: false, message: '举报的消息不存在' })
+    expect(await call('POST', '/api/wx/appComplaintsRecode/addByChat', report('m999999'), reporter)).toMatchObject({ success: false, message: '举报的消息不存在' })
+    expect(activityArea(state).complaints.filter((c) => c.kind === 'addByChat')).toHaveLength(1)
+  })
+})

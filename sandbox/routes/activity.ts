@@ -414,6 +414,8 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
       if (!me) return reply
       const d = fields(req)
       if (text(d.reason).trim() === '') return fail('请填写举报原因')
+      // A chat report names a message the reporter can see; anything else is not a message to report.
+      if (kind === 'addByChat' && !imHub(state).canSeeMessage(me.imAccount, text(record(d.imMsgVo).msgKey))) return fail('举报的消息不存在')
       a().complaints.push({ userId: me.id, kind, record: d })
       keepTail(a().complaints, 1000)
       return ok(null, '举报成功，我们会尽快处理')

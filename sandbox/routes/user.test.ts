@@ -94,3 +94,30 @@ describe('custom groups', () => {
 it('answers a lost sign-in with the lost-session status', async () => {
   expect(await get('/api/wx/volCustomChatGroup/getAllChatGroup', 'gone')).toMatchObject({ success: false, status: 2308 })
 })
+
+describe('cards and group candidates', () => {
+  it("one's own card carries no relationship, so it offers neither delete nor apply", async () => {
+    const own = await get<{ relationship: number }>('/api/wx/user/getUserInfo', 'tok-01', { imAccount: 'im_8613800000001' })
+    expect(own.result.relationship).toBe(0)
+  })
+
+  it.each([
+    [1, '男'],
+    [2, '女'],
+    [0, ''],
+    [undefined, ''],
+  ])('a gender of %s reads %j', async (userGender, gender) => {
+    const person = [...authState(state).users.values()].find((u) => u.userPhone === '13800000002')
+    if (!person) throw new Error('no seeded user 02')
+    ;(person as { userGender?: number }).userGender = userGender
+    const card = await get<{ gender: string }>('/api/wx/user/getUserInfo', 'tok-01', { imAccount: person.imAccount })
+    expect(card.result.gender).toBe(gender)
+  })
+
+  it('the candidates of a group are told only to its members', async () => {
+    const made = await json<string>('/api/wx/volCustomChatGroup/addCustomChatGroup', 'tok-01', {})
+    const groupId = String(made.result)
+    expect((await get('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', 'tok-01', { groupId })).success).toBe(true)
+    expect(await get('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', 'tok-03', { groupId })).toMatchObject({ success: false, message: '群聊不存在' })
+  })
+})

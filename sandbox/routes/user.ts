@@ -196,13 +196,14 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     if (!person) return fail('用户不存在')
     const close = person.id === me.id || isFriend(state, me.id, person.id)
     return ok({
-      relationship: close ? 1 : 2,
+      // One's own card is nobody to befriend or to remove: no relationship, no action.
+      relationship: person.id === me.id ? 0 : close ? 1 : 2,
       userId: person.id,
       // A real name is for the person and their friends; anyone else who scans the card sees the nickname.
       userRealName: close ? profileOf(state, person).realName : person.userName,
       // The certified real name once there is one, for the same people.
       identityName: close ? profileOf(state, person).realName || person.userName : person.userName,
-      gender: person.userGender === 2 ? '女' : '男',
+      gender: person.userGender === 2 ? '女' : person.userGender === 1 ? '男' : '',
       userGender: person.userGender,
       identityAndSkill: profileOf(state, person).skills,
       userRealPic: person.userPic,
@@ -339,6 +340,8 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     const me = signedIn(state, req, reply)
     if (!me) return reply
     const group = fields(req).groupId === undefined ? undefined : memberGroup(me, fields(req).groupId)
+    // Candidates for a group are told only to its members.
+    if (fields(req).groupId !== undefined && !group) return fail('群聊不存在')
     const friends = [...authState(state).users.values()].filter((u) => u.id !== me.id && isFriend(state, me.id, u.id))
     return ok(friends.filter((u) => !group?.members.includes(u.id)).map(memberCard))
   })
