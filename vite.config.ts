@@ -1,11 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { messageParts } from './scripts/messageParts'
-import { firstPagePreload } from './scripts/firstPagePreload'
-import { firstScreenChunks } from './scripts/firstScreenChunks'
-import { vantImports } from './scripts/vantImports'
-import { styleOrder } from './scripts/styleOrder'
+import { messageParts } from './build/messageParts'
+import { firstPagePreload } from './build/firstPagePreload'
+import { firstScreenChunks } from './build/firstScreenChunks'
+import { vantImports } from './build/vantImports'
+import { styleOrder } from './build/styleOrder'
 import { fileURLToPath } from 'node:url'
 
 // Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
@@ -67,7 +67,7 @@ export default defineConfig(({ mode, command }) => {
     },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
       // Mount tests load page chunks and Vant on first use; a busy machine must not fail them on time alone.

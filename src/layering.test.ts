@@ -12,7 +12,7 @@ describe('the module graph of src/', () => {
 
   it('reads static, type-only, re-exported and dynamic imports', () => {
     const edges = (module: string): ImportEdge[] => graph.get(module) ?? []
-    expect(edges('main.ts')).toContainEqual({ to: 'app/start.ts', typeOnly: false })
+    expect(edges('main.ts')).toContainEqual({ to: 'app/launch/start.ts', typeOnly: false })
     expect(edges('platform/index.ts')).toContainEqual({ to: 'platform/ports.ts', typeOnly: true })
     expect(edges('pages/login/index/index.vue').length).toBeGreaterThan(0)
   })
@@ -54,7 +54,7 @@ const IMPORT_TABLE: Record<Exclude<Layer, 'tests'>, Layer[]> = {
 }
 
 /** The app state's modules, which every layer may read; the rest of app/ is the launch. */
-const STATE_MODULES = new Set(['src/app/globalData.ts', 'src/app/types.ts', 'src/app/persist.ts', 'src/app/restore.ts'])
+const STATE_MODULES = new Set(['src/app/state/globalData.ts', 'src/app/state/types.ts', 'src/app/state/persist.ts', 'src/app/state/restore.ts'])
 
 function layerOf(module: string): Layer {
   if (/\.test\.ts$|\.testkit\.ts$/.test(module) || module.startsWith('src/testing/')) return 'tests'
@@ -68,30 +68,7 @@ function layerOf(module: string): Layer {
 }
 
 /** Arrows the table does not allow yet, each with the move that ends it; the list only shrinks. */
-const NOT_YET: string[] = [
-  // The effectful modules and domain rules go from utils/ to their domains.
-  'src/utils/authorizeUtils.ts → src/framework/feedback.ts (utils → framework)',
-  'src/utils/authorizeUtils.ts → src/i18n/index.ts (utils → i18n)',
-  'src/utils/authorizeUtils.ts → src/platform/index.ts (utils → platform)',
-  'src/utils/authorizeUtils.ts → src/platform/permissions.ts (utils → platform)',
-  'src/utils/lazyLoad.ts → src/i18n/index.ts (utils → i18n)',
-  'src/utils/lazyLoad.ts → src/i18n/tables.ts (utils → i18n)',
-  'src/utils/noticeCards.ts → src/api/noticeTypes.ts (utils → api)',
-  'src/utils/noticeCards.ts → src/framework/url.ts (utils → framework)',
-  'src/utils/noticeCards.ts → src/i18n/index.ts (utils → i18n)',
-  'src/utils/rsa.ts → src/app/globalData.ts (utils → state)',
-  'src/utils/rsa.ts → src/config/index.ts (utils → config)',
-  'src/utils/rsa.ts → src/api/core.ts (utils → api)',
-  'src/utils/userQr.ts → src/framework/url.ts (utils → framework)',
-  'src/utils/zel.ts → src/app/globalData.ts (utils → state)',
-  'src/utils/zel.ts → src/framework/feedback.ts (utils → framework)',
-  'src/utils/zel.ts → src/framework/navigation.ts (utils → framework)',
-  'src/utils/zel.ts → src/platform/http.ts (utils → platform)',
-  'src/utils/zel.ts → src/api/network.ts (utils → api)',
-  'src/utils/zel.ts → src/api/core.ts (utils → api)',
-  // A component's own type goes from the page to the component.
-  'src/components/tongue-photo-step/tongue-photo-step.vue → src/pages/tongue/photoStep.ts (components → pages)',
-]
+const NOT_YET: string[] = []
 
 describe('the import table', () => {
   const graph = importGraph(ROOT, { folders: ['src', 'sandbox'], alias: SRC })

@@ -10,8 +10,8 @@ import { loadFeedbackViews } from './framework/feedback'
 import { firstPageShown } from './framework/launchScreen'
 import { entryPage } from './framework/registry'
 import * as nav from './framework/navigation'
-import { hasStoredLogin } from './app/restore'
-import { startApp } from './app/start'
+import { hasStoredLogin } from './app/state/restore'
+import { startApp } from './app/launch/start'
 import { loadAppWideTexts, prepareLanguage, t } from './i18n'
 import { request } from './api/request'
 import { pageAfterEntry } from './pages/index/next'
@@ -25,8 +25,8 @@ async function main(): Promise<void> {
       cameraTexts: { cancel: () => t('common.cancel'), album: () => t('common.selectFromAlbum') },
       // The maps client loads with the first fix or search, not with the first screen.
       maps: {
-        reverseGeocode: async (point): Promise<AddressParts> => (await import('./services/mapsService')).addressOfFix(point),
-        placeSearch: async (words, region) => (await import('./services/mapsService')).placeSearch(words, region),
+        reverseGeocode: async (point): Promise<AddressParts> => (await import('./services/position/mapsService')).addressOfFix(point),
+        placeSearch: async (words, region) => (await import('./services/position/mapsService')).placeSearch(words, region),
       },
       // IM, push, one-key sign-in, the players, files, clipboard and permission checks are not on the
       // first screen: their calls wait.

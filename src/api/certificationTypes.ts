@@ -1,7 +1,7 @@
 // The records of the volunteer card, the certifications, organisation registration and the
 // organisation's news and knowledge, read from replies: each reader takes what a server sent, of any
 // shape, and gives the typed record the pages show, with the empty value for a missing field.
-import type { OrgClient } from '../app/types'
+import type { OrgClient } from '../app/state/types'
 import { isRecord, readNumber, readText } from '../utils/guards'
 
 const textOf = readText

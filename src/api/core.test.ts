@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { globalData } from '../app/globalData'
-import type { LoginRecord } from '../app/types'
+import { globalData } from '../app/state/globalData'
+import type { LoginRecord } from '../app/state/types'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { getCurrentPages } from '../framework/navigation'
 import { HttpTransportError } from '../platform/http'
@@ -10,7 +10,7 @@ import { settle, testRoute, useMemoryPorts } from '../testing/harness'
 import { buildHeaders, send, sendOutside, type CoreCall, type LostSessionRule } from './core'
 import { directBodyRequest, directRequest } from './direct'
 import { request } from './request'
-import { zel } from '../utils/zel'
+import { zel } from '../services/zel'
 
 testRoute('pages/login/index/index', defineComponent({ render: () => null }))
 

@@ -3,7 +3,7 @@
 // secrets left out. The time-out is the HTTP port's own (60000 ms); no call sets one of its own.
 // The request layer (`request.ts`), the direct calls (`direct.ts`) and `zel.request` are facades over
 // it that keep their own reply rules; a silent call (position report, IM signature) is an option here.
-import { globalData } from '../app/globalData'
+import { globalData } from '../app/state/globalData'
 import { showErrorToast, showToast } from '../framework/feedback'
 import { ports } from '../platform'
 import { parseBody, type HttpMethod } from '../platform/http'

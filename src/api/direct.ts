@@ -3,7 +3,7 @@
 // the sign-in token and `globalData.version`. Its reply rule: `success` true gives `result`; else a
 // lost session (2308, compared as text) relaunches the sign-in page; else the body's `message` shows.
 // The HTTP status is not read. A transport failure shows the namespace's network text.
-import { globalData } from '../app/globalData'
+import { globalData } from '../app/state/globalData'
 import { t } from '../i18n'
 import type { HttpMethod } from '../platform/http'
 import { applyLostSessionRule, directHeaderRule, send, sendUpload, type Base, type CoreOutcome, type FailureToast, type LostSessionRule } from './core'

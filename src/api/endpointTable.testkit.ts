@@ -2,8 +2,8 @@
 // one export as it must reach the wire (method, URL base and path, where the data goes, encoding,
 // which token it carries).
 import { beforeEach, expect, it } from 'vitest'
-import { globalData } from '../app/globalData'
-import type { LoginRecord } from '../app/types'
+import { globalData } from '../app/state/globalData'
+import type { LoginRecord } from '../app/state/types'
 import { encodeFields } from '../platform/http'
 import type { MemoryPorts } from '../platform/memory'
 import type { RecordedRequest } from '../platform/memory/http'

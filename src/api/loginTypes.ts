@@ -1,7 +1,7 @@
 // Request and reply records of the sign-in module. Phone numbers come in two forms: the sign-in form
 // (the calling code followed at once by the number, or the number alone for "86") and the split form
 // (the number alone, with `regionNum` unless the calling code is "86").
-import type { LoginRecord } from '../app/types'
+import type { LoginRecord } from '../app/state/types'
 
 export interface UserLoginData {
   /** The sign-in form of the number. */

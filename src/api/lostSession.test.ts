@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { globalData } from '../app/globalData'
+import { globalData } from '../app/state/globalData'
 import { isLostSession, relaunchForLostSession } from './lostSession'
 
 describe('isLostSession', () => {

@@ -3,7 +3,7 @@
 // carried, so replies that say the same session is lost (however many, whenever they arrive, also
 // the sign-in page's own request sent with the old token) lead to no second relaunch and no second
 // session end.
-import { globalData } from '../app/globalData'
+import { globalData } from '../app/state/globalData'
 import { reLaunch } from '../framework/navigation'
 import { isRecord } from '../utils/guards'
 

@@ -2,7 +2,7 @@
 // reply is handed on as received whatever its HTTP status; a reply carrying 2308 opens the sign-in
 // page and the caller's promise never completes; after a transport failure the fixed Chinese toast
 // shows and the promise completes with nothing.
-import { CLIENT_VERSION, globalData } from '../app/globalData'
+import { CLIENT_VERSION, globalData } from '../app/state/globalData'
 import { send, type Base, type TokenKind } from './core'
 import { NETWORK_FAILURE_TEXT } from './network'
 import type { Reply, RequestOptions } from './types'

@@ -1,5 +1,5 @@
 // Request and reply records of the user module, as far as the calling pages name their fields.
-import type { UserRecord } from '../app/types'
+import type { UserRecord } from '../app/state/types'
 import type { ApiRecord, PageQuery } from './records'
 
 export type Id = string | number

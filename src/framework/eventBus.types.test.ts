@@ -1,7 +1,7 @@
 // Checked by the type check: each `@ts-expect-error` line must fail to compile, or the check fails
 // on the unused directive.
 import { describe, expect, expectTypeOf, it } from 'vitest'
-import type { CityInfo } from '../app/types'
+import type { CityInfo } from '../app/state/types'
 import { $emit, $off, $on, $once, type AppListener } from './eventBus'
 
 describe('the app event map', () => {

@@ -1,6 +1,6 @@
 // The app's page registry: one record per route, in the order the app registers them (entry page first).
 import type { RouteRecord } from './registry-types'
-import { rescueDetailSubWindows } from './sub-windows'
+import { rescueDetailSubWindows } from './rescueDetailSubWindows'
 
 export const routeRecords: readonly RouteRecord[] = [
   { path: 'pages/index/index', quitPage: true, style: { navigationBarTitleText: "入口文件", navigationStyle: 'custom', bounce: 'none', enablePullDownRefresh: false } },

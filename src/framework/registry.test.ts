@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entryPage, findRoute, routeRecords, systemTabBar, windowDefaults, effectiveStyle } from './registry'
-import { rescueDetailSubWindows } from './sub-windows'
+import { rescueDetailSubWindows } from './rescueDetailSubWindows'
 
 const paths = (pred: (r: (typeof routeRecords)[number]) => boolean) => routeRecords.filter(pred).map((r) => r.path)
 

@@ -1,4 +1,4 @@
-// The simplified Chinese table as the build splits it (scripts/messageParts.ts).
+// The simplified Chinese table as the build splits it (build/messageParts.ts).
 declare module 'virtual:message-parts' {
   import type { MessageTable } from './table'
   /** The namespaces that start-up code uses, shipped with the lookup. */

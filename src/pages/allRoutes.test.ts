@@ -2,8 +2,8 @@
 // draw a bare text key, and the routes still to come fail with the framework's clear "not built yet". The list below shrinks as
 // their pages are built; a page built but still listed fails the test, so the list stays honest.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../app/globalData'
-import type { LoginRecord } from '../app/types'
+import { globalData } from '../app/state/globalData'
+import type { LoginRecord } from '../app/state/types'
 import { reLaunch } from '../framework/navigation'
 import { hasComponent } from '../framework/pageLoaders'
 import { entryPage, routeRecords } from '../framework/registry'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../app/globalData'
-import type { LoginRecord } from '../app/types'
+import { globalData } from '../app/state/globalData'
+import type { LoginRecord } from '../app/state/types'
 import { createTestApp, mountPage, unmountAll, type TestApp } from '../testing/harness'
 
 // Server HTML with a script, a handler and a javascript: link beside the text a reader should see.

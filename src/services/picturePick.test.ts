@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPorts } from '../platform/memory'
 import type { PickedFile } from '../platform/media'
 import { useMemoryPorts } from '../testing/harness'
-import { authorizeUtils } from '../utils/authorizeUtils'
+import { authorizeUtils } from './authorizeUtils'
 import { pickPictures, PICTURE_PERMISSION } from './picturePick'
 
 const PHOTO: PickedFile = { path: 'a.jpg', file: new Blob(['x']), name: 'a.jpg', size: 1, type: 'image/jpeg' }

@@ -6,7 +6,7 @@ import { tr } from '../i18n'
 import { ports } from '../platform'
 import { PickFailed, type MediaSource, type PickedFile } from '../platform/media'
 import { PERMISSION } from '../platform/permissions'
-import { authorizeUtils } from '../utils/authorizeUtils'
+import { authorizeUtils } from './authorizeUtils'
 
 /** Failure codes of a pick that are not a missing permission (the user or the system closed the picker). */
 export const NOT_A_PERMISSION = [0, 11, 12]

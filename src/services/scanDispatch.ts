@@ -1,8 +1,8 @@
 // What a scanned code opens. The first matching rule wins; every comparison is case-sensitive.
 import { pageUrl } from '../framework/url'
-import { readCabinetCode } from '../utils/cabinetCode'
+import { readCabinetCode } from './cabinet/cabinetCode'
 import { isRecord } from '../utils/guards'
-import { readUserQr, userCardUrl } from '../utils/userQr'
+import { readUserQr, userCardUrl } from './im/userQr'
 
 const STATION_MARK = 'socket/qixie'
 const STATION_NEW_MARK = 'api/v1/h5/vaild'

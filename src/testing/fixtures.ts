@@ -1,7 +1,7 @@
 // Small fixtures the page tests share: what the user was shown, and a signed-in user's login record.
 import { afterEach, beforeEach, vi } from 'vitest'
-import { globalData } from '../app/globalData'
-import type { LoginRecord, UserRecord } from '../app/types'
+import { globalData } from '../app/state/globalData'
+import type { LoginRecord, UserRecord } from '../app/state/types'
 import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import * as navigation from '../framework/navigation'
 import type { MemoryPorts } from '../platform/memory'

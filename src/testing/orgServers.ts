@@ -1,10 +1,10 @@
 // Organisation servers on the memory ports, for the tests of the organisation pages: the app server's
 // client list naming them, the token exchange on each, and its rows per path.
-import { globalData } from '../app/globalData'
-import type { LoginRecord } from '../app/types'
+import { globalData } from '../app/state/globalData'
+import type { LoginRecord } from '../app/state/types'
 import type { MemoryPorts } from '../platform/memory'
 import type { RecordedRequest, ScriptedReply } from '../platform/memory/http'
-import { resetOrgSession } from '../services/orgSession'
+import { resetOrgSession } from '../services/org/orgSession'
 
 export const ORG_A = 'https://a.org.example'
 export const ORG_B = 'https://b.org.example'

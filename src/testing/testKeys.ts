@@ -1,6 +1,6 @@
 // A throw-away key pair for tests of pages that send passwords: the page encrypts, the test decrypts.
 import forge from 'node-forge'
-import { setRsaPublicKey } from '../utils/rsa'
+import { setRsaPublicKey } from '../services/session/rsa'
 
 const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 })
 

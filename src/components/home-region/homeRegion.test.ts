@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import type { RegionTree } from '../../services/region'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
@@ -202,7 +202,7 @@ describe('relocation', () => {
   })
 
   it('a failed fix leads to the location settings', async () => {
-    const { authorizeUtils } = await import('../../utils/authorizeUtils')
+    const { authorizeUtils } = await import('../../services/authorizeUtils')
     const manual = vi.spyOn(authorizeUtils, 'showManualAuth').mockResolvedValue(undefined)
     ports.location.failure = new Error('getLocation:fail timeout')
     const { region, oncheng } = await picker()
@@ -213,7 +213,7 @@ describe('relocation', () => {
   })
 
   it('a declined explanation ends it silently', async () => {
-    const { authorizeUtils } = await import('../../utils/authorizeUtils')
+    const { authorizeUtils } = await import('../../services/authorizeUtils')
     const tip = vi.spyOn(authorizeUtils, 'showAuthTipModal').mockResolvedValue(false)
     const { region, oncheng } = await picker()
     await region.handleGetLocation()

@@ -1,13 +1,13 @@
 // The city picker's behaviour: located city with relocation, recent and popular cities, the cities
 // of each province, and search over every city.
 import { reactive, shallowRef } from 'vue'
-import { globalData } from '../../app/globalData'
-import type { CityInfo } from '../../app/types'
+import { globalData } from '../../app/state/globalData'
+import type { CityInfo } from '../../app/state/types'
 import { t } from '../../i18n'
 import { loadRegions, type CityEntry, type RegionTree } from '../../services/region'
-import { fixAfterTip, zelLocation } from '../../services/position'
-import { locatedCity, setAreaHistory } from '../../services/positionStore'
-import { authorizeUtils, LOCATION_PERMISSION } from '../../utils/authorizeUtils'
+import { fixAfterTip, zelLocation } from '../../services/position/position'
+import { locatedCity, setAreaHistory } from '../../services/position/positionStore'
+import { authorizeUtils, LOCATION_PERMISSION } from '../../services/authorizeUtils'
 import { getPopularCities as getPopularCitiesApi } from '../../api/directApi'
 
 export { POPULAR_CITIES_PATH } from '../../api/directApi'

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { defaultAvatar } from '../../services/imSettings'
+import { defaultAvatar } from '../../services/im/imSettings'
 import { conversationTitle, GROUP_AVATAR, isListedConversation, itemView, messageForShow, SYSTEM_AVATAR, timeAgo } from './conversationRules'
 
 const profile = (userID: string, nick = '', avatar = '') => ({ userID, nick, avatar, profileCustomField: [] })

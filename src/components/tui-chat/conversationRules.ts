@@ -3,7 +3,7 @@
 import { tr } from '../../i18n'
 import type { ImConversation, ImGroup } from '../../platform/im'
 import { fieldOf, isRecord, readText } from '../../utils/guards'
-import { defaultAvatar } from '../../services/imSettings'
+import { defaultAvatar } from '../../services/im/imSettings'
 
 export const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
 /** The picture of a group without one, and of any picture that does not load. */

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { NoticeRecord } from '../../api/noticeTypes'
-import { changePro } from '../../utils/noticeCards'
+import { changePro } from '../../services/push/noticeCards'
 import ZelNoticeCard from './zel-notice-card.vue'
 
 const NOW = new Date(2026, 11, 27, 10, 0)

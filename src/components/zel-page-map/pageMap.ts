@@ -4,16 +4,16 @@
 import { nextTick, reactive } from 'vue'
 import { direct } from '../../api/emergencyDirect'
 import type { FirstAidStation, NearbyResource } from '../../api/rescueTypes'
-import { globalData } from '../../app/globalData'
-import type { CityInfo } from '../../app/types'
+import { globalData } from '../../app/state/globalData'
+import type { CityInfo } from '../../app/state/types'
 import { $emit, $off, $on } from '../../framework/eventBus'
 import { showToast } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { t } from '../../i18n'
-import type { geocode } from '../../services/mapsService'
-import { positionCodeFor } from '../../services/positionOnDemand'
+import type { geocode } from '../../services/position/mapsService'
+import { positionCodeFor } from '../../services/position/positionOnDemand'
 import { bd09ToGcj02, gcj02ToBd09 } from '../../utils/coords'
-import { sharedModule } from '../../utils/lazyLoad'
+import { sharedModule } from '../../framework/lazyLoad'
 import type { MapHandle, MapMarker, MapPoint } from '../zel-map/mapTypes'
 import { chosenMarker, coordinate, resourceEntries, stationEntries, type Entry, type MapRecord, type Navigation } from './resourceMarkers'
 
@@ -25,7 +25,7 @@ export const RECENTRE_SCALE = 15
 export const AED_MAP_URL = '/pages/home/map/map'
 
 // The maps client serves a city change, not the first paint.
-const loadMapsService = sharedModule(() => import('../../services/mapsService'))
+const loadMapsService = sharedModule(() => import('../../services/position/mapsService'))
 
 export interface PageMapProps {
   topNav: boolean

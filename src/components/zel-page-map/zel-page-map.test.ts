@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import { pageRendered } from '../../framework/launchScreen'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'

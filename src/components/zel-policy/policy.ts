@@ -1,10 +1,10 @@
 // The agreement popup: acceptance authorises push; refusing twice leaves the app.
 import { reactive } from 'vue'
-import { endFirstStart, isFirstStart } from '../../services/firstStart'
+import { endFirstStart, isFirstStart } from '../../services/session/firstStart'
 import { showModal } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { ports } from '../../platform'
-import { authorisePushOnAgreement } from '../../services/pushSetup'
+import { authorisePushOnAgreement } from '../../services/push/pushSetup'
 
 export const DISAGREE_TITLE = '您需要同意协议才能体验Halvora'
 export const DISAGREE_TEXT = '若您不同意协议,很遗憾我们将无法为您提供服务'

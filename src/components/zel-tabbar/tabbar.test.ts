@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import { ensureLanguage, setLanguage } from '../../i18n'
 import type { ImConversation } from '../../platform/im'
 import { useMemoryPorts } from '../../testing/harness'

@@ -1,10 +1,10 @@
 // The app's own tab bar: three items and the red point on "my" while chats are unread.
 import { reactive } from 'vue'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import { switchTab } from '../../framework/navigation'
 import { t } from '../../i18n'
 import type { ImConversation } from '../../platform/im'
-import { setChatInfoPoint } from '../../services/redPoints'
+import { setChatInfoPoint } from '../../services/push/redPoints'
 
 const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
 const MY_ITEM = 2

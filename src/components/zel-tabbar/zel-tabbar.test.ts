@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ImClient, ImConversation } from '../../platform/im'
-import { imGlobals } from '../../services/imSetup'
+import { imGlobals } from '../../services/im/imSetup'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import ZelTabbar from './zel-tabbar.vue'
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ensureLanguage } from '../../i18n'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import { $emit } from '../../framework/eventBus'
 import { parsePageUrl } from '../../framework/url'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import { ALERT_PRELOAD_MS, createTopNav, SCAN_DELAY_MS, type TopNavDeps } from './topNav'
-import { resetAlertClaim } from '../../services/alertState'
+import { resetAlertClaim } from '../../services/push/alertState'
 
 // These tests read the traditional Chinese and English tables too.
 beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))

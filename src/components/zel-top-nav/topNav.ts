@@ -1,9 +1,9 @@
 // The top bar's behaviour: city and weather, the two red points kept in step through app-wide events,
 // the push receive rule, the bells and the code scanner.
 import { nextTick, reactive } from 'vue'
-import { globalData } from '../../app/globalData'
-import { setNewInfo, setSosNewInfo } from '../../services/redPoints'
-import type { CityInfo, UserRecord } from '../../app/types'
+import { globalData } from '../../app/state/globalData'
+import { setNewInfo, setSosNewInfo } from '../../services/push/redPoints'
+import type { CityInfo, UserRecord } from '../../app/state/types'
 import { succeeded } from '../../api/envelope'
 import { getUserUnreadNoticeList as getUserUnreadNoticeListApi } from '../../api/noticeApi'
 import { $emit, $off, $on, type AppEventName, type AppListener } from '../../framework/eventBus'
@@ -11,16 +11,16 @@ import { showErrorToast, showToast } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
 import { t } from '../../i18n'
 import { ports } from '../../platform'
-import { onPushReceived, type PushExtras } from '../../services/pushReceive'
+import { onPushReceived, type PushExtras } from '../../services/push/pushReceive'
 import { getWeather as getWeatherApi } from '../../api/directApi'
-import { positionCodeFor } from '../../services/positionOnDemand'
-import { sharedModule } from '../../utils/lazyLoad'
-import { ALERT_ROUTE, hearNotice } from './pushRule'
+import { positionCodeFor } from '../../services/position/positionOnDemand'
+import { sharedModule } from '../../framework/lazyLoad'
+import { ALERT_ROUTE, hearNotice } from '../../services/push/pushRule'
 import { loadComponent } from '../../framework/pageLoaders'
 import { PERMISSION } from '../../platform/permissions'
 
 // What only a tap needs (the camera explanation, the scan's dispatch, storing a chosen city) loads with it.
-const loadAuthorize = sharedModule(() => import('../../utils/authorizeUtils'))
+const loadAuthorize = sharedModule(() => import('../../services/authorizeUtils'))
 const loadScanDispatch = sharedModule(() => import('../../services/scanDispatch'))
 
 export const SCAN_DELAY_MS = 800

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import { $emit } from '../../framework/eventBus'
 import { ensureLanguage, setLanguage } from '../../i18n'
 import type { MemoryPorts } from '../../platform/memory'

@@ -7,7 +7,7 @@ import { tagRecordsOf, type TagRecord } from '../../components/tui-chat/chatRule
 import { conversationTitle, groupKindOf, SYSTEM_CONVERSATION } from '../../components/tui-chat/conversationRules'
 import { navigateTo } from '../../framework/navigation'
 import type { ImClient, ImConversation } from '../../platform/im'
-import { imClient } from '../../services/imSetup'
+import { imClient } from '../../services/im/imSetup'
 import { isRecord } from '../../utils/guards'
 
 export const ROUTE_FAMILY_CALLS = '/pages/chat/myFamily-call/myFamily-call'

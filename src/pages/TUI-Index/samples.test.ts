@@ -1,7 +1,7 @@
 // The IM kit's sample screens on the app's own IM client.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../app/globalData'
-import type { LoginRecord } from '../../app/types'
+import { globalData } from '../../app/state/globalData'
+import type { LoginRecord } from '../../app/state/types'
 import type { ImClient } from '../../platform/im'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'

@@ -1,10 +1,10 @@
 // The IM kit's sign-in sample: it shows the IM user of the app's own sign-in and can run that
 // sign-in again. It never signs in as anyone else.
 import { reactive } from 'vue'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import type { ImClient } from '../../platform/im'
-import { entryImLogin } from '../../services/imLogin'
-import { imClient } from '../../services/imSetup'
+import { entryImLogin } from '../../services/im/imLogin'
+import { imClient } from '../../services/im/imSetup'
 
 export interface TuiLoginDeps {
   client: () => ImClient

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../app/globalData'
-import type { LoginRecord } from '../../app/types'
+import { globalData } from '../../app/state/globalData'
+import type { LoginRecord } from '../../app/state/types'
 import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
 import * as navigation from '../../framework/navigation'
 import type { MemoryPorts } from '../../platform/memory'
-import { USER_SIG_PATH } from '../../services/imSignature'
-import { setUpImAtLaunch } from '../../services/imSetup'
+import { USER_SIG_PATH } from '../../services/im/imSignature'
+import { setUpImAtLaunch } from '../../services/im/imSetup'
 import { useMemoryPorts } from '../../testing/harness'
 import { enter } from './entry'
 
@@ -18,7 +18,7 @@ let stop: () => void
 beforeEach(async () => {
   // The entry page loads the IM login code as it opens the home tab; here it is at hand already, so
   // only what the page does counts.
-  await import('../../services/imLogin')
+  await import('../../services/im/imLogin')
   vi.useFakeTimers()
   ports = useMemoryPorts()
   feedback = []

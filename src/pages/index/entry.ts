@@ -1,9 +1,9 @@
 // The entry page's one decision: a visitor signs in, a signed-in user goes to the home tab and is
 // logged back into IM (without the alias, profile and position steps of a fresh sign-in).
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import { redirectTo, switchTab } from '../../framework/navigation'
-import { isFirstStart } from '../../services/firstStart'
-import { zel } from '../../utils/zel'
+import { isFirstStart } from '../../services/session/firstStart'
+import { zel } from '../../services/zel'
 import { HOME_PAGE, SIGN_IN_PAGE } from './next'
 
 export async function enter(): Promise<void> {
@@ -18,7 +18,7 @@ export async function enter(): Promise<void> {
   }
   const opened = switchTab(`/${HOME_PAGE}`)
   // The IM login code is not on the first screen; it comes with the home tab.
-  import('../../services/imLogin').then(
+  import('../../services/im/imLogin').then(
     (im) => im.entryImLogin(),
     (e: unknown) => console.error('IM login did not load', e),
   )

@@ -1,5 +1,5 @@
 // The tongue photo of a run.
-import { createPhotoStep, type PhotoDeps } from './photoStep'
+import { createPhotoStep, type PhotoDeps } from '../../services/health/photoStep'
 
 export function createTongueElephantPage(given: Partial<PhotoDeps> = {}) {
   return createPhotoStep('tongue', given)

@@ -1,7 +1,7 @@
 // The analysed person's data: prefilled from the real-name record, then from the health record,
 // completed by the user and registered for this run. A name the prefill did not give can be typed.
 import { reactive } from 'vue'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import { replyMessage, succeeded } from '../../api/envelope'
 import { userRegister } from '../../api/tongueApi'
 import type { TcmPatient } from '../../api/tongueTypes'

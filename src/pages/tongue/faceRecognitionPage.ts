@@ -1,5 +1,5 @@
 // The face photo of a run.
-import { createPhotoStep, type PhotoDeps } from './photoStep'
+import { createPhotoStep, type PhotoDeps } from '../../services/health/photoStep'
 
 export function createFaceRecognitionPage(given: Partial<PhotoDeps> = {}) {
   return createPhotoStep('face', given)

@@ -1,8 +1,8 @@
 // The organisation pages mounted with hostile records: names and texts drawn as text, pictures only
 // from web addresses, links nowhere, and a team list that is no JSON read as no list.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../../app/globalData'
-import type { LoginRecord } from '../../app/types'
+import { globalData } from '../../app/state/globalData'
+import type { LoginRecord } from '../../app/state/types'
 import { createTestApp, mountPage, settle, unmountAll, type TestApp } from '../../testing/harness'
 
 const HOSTILE = '<img src=x onerror="alert(1)"><script>alert(2)</script>'

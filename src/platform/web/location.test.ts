@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPorts } from '../memory'
 import { useMemoryPorts } from '../../testing/harness'
 import { wgs84ToGcj02 } from '../../utils/coords'
-import { addressOfFix, placeSearch } from '../../services/mapsService'
+import { addressOfFix, placeSearch } from '../../services/position/mapsService'
 import { createWebLocation as createWebLocationWith } from './location'
 
 const createWebLocation = () => createWebLocationWith({ reverseGeocode: addressOfFix, placeSearch })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { settle, useMemoryPorts } from '../../testing/harness'
 import { gcj02ToBd09 } from '../../utils/coords'
-import { placeSearch } from '../../services/mapsService'
+import { placeSearch } from '../../services/position/mapsService'
 import type { NamedPoint } from '../location'
 import { pickPlace as pickPlaceWith } from './placePicker'
 

@@ -3,7 +3,7 @@
 import { parseActivity, type ActivityRecord } from '../../api/activityTypes'
 import { addressPart } from '../../api/orgTypes'
 import { tr } from '../../i18n'
-import { api, distanceText, pointList, readDistances } from '../distance'
+import { api, distanceText, pointList, readDistances } from '../position/distance'
 import { startsInText } from './times'
 
 export interface BrowseRow extends ActivityRecord {

@@ -1,11 +1,11 @@
 // The organisation session an activity page opens itself when it was opened without one (a push, a
 // notice, a route opened directly): the user's default organisation's, as the volunteer home opens it.
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../app/state/globalData'
 import { getUserVol } from '../../api/homeApi'
 import { parseJoinedOrg } from '../../api/orgTypes'
 import { showErrorToast } from '../../framework/feedback'
 import { tr } from '../../i18n'
-import { hasOrgSession, openJoinedOrgSession, orgOutcomeMessage } from '../orgSession'
+import { hasOrgSession, openJoinedOrgSession, orgOutcomeMessage } from '../org/orgSession'
 
 let opening: Promise<boolean> | null = null
 

@@ -1,14 +1,14 @@
 // An on-site sign-in or sign-out of a participation row: the location tip, one fix (stored as the
 // app's current position), the 500 m rule on the phone, then the record to the organisation server,
 // which checks the reported position again itself.
-import { globalData } from '../../app/globalData'
-import type { Position } from '../../app/types'
+import { globalData } from '../../app/state/globalData'
+import type { Position } from '../../app/state/types'
 import { addTrainingSignIn, volSignIn } from '../../api/activityApi'
 import type { ParticipationRecord } from '../../api/activityTypes'
 import type { Reply } from '../../api/types'
 import type { LocationFix } from '../../platform/location'
-import { takeFix } from '../position'
-import { orgCall } from '../orgSession'
+import { takeFix } from '../position/position'
+import { orgCall } from '../org/orgSession'
 import { withinSignInRadius } from './signInDistance'
 
 export type SignInOutcome =

@@ -4,7 +4,7 @@ import type { Reply } from '../../api/types'
 import type { Query } from '../../framework/url'
 import { tr } from '../../i18n'
 import { bannerOpacity } from '../../utils/scrollFade'
-import { isNoOrgSession } from '../orgSession'
+import { isNoOrgSession } from './orgSession'
 import { useRecord } from '../recordPage'
 
 export function useOrgArticle<T>(ask: (id: string) => Promise<Reply<unknown>>, parse: (result: unknown) => T | null, initial: T) {

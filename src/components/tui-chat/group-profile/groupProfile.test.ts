@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../../../testing/harness'
-import { imGlobals } from '../../../services/imSetup'
+import { imGlobals } from '../../../services/im/imSetup'
 import { forgetServerNames } from '../../../services/im/memberNames'
 import GroupProfile from './group-profile.vue'
 

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { imGlobals } from '../../../services/imSetup'
+import { imGlobals } from '../../../services/im/imSetup'
 import { createTestApp, settle } from '../../../testing/harness'
 import type { SendMessageEvent } from './messageInput'
 import MessageInput from './message-input.vue'

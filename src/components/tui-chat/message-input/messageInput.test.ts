@@ -7,7 +7,7 @@ import { createTestApp, settle, type TestApp } from '../../../testing/harness'
 import type { ChatConversation } from '../chatRules'
 import { createMessageInput, type SendMessageEvent } from './messageInput'
 import { nextRecordingLook, recordedFile } from './recording'
-import { authorizeUtils } from '../../../utils/authorizeUtils'
+import { authorizeUtils } from '../../../services/authorizeUtils'
 
 interface Bar {
   app: TestApp

@@ -10,9 +10,9 @@ import { ImError, type ImClient, type ImMessage, type MessageTarget } from '../.
 import type { PickedFile } from '../../../platform/media'
 import { PERMISSION } from '../../../platform/permissions'
 import { pickFrom } from '../../../services/picturePick'
-import { authorizeUtils } from '../../../utils/authorizeUtils'
-import { imClient } from '../../../services/imSetup'
-import { imAppId, monitoringSource } from '../../../services/imSettings'
+import { authorizeUtils } from '../../../services/authorizeUtils'
+import { imClient } from '../../../services/im/imSetup'
+import { imAppId, monitoringSource } from '../../../services/im/imSettings'
 import { groupIdOf, receiverOf, type ChatConversation } from '../chatRules'
 import { nextRecordingLook, RECORD_OPTIONS, recordedFile, MIN_RECORD_MS } from './recording'
 

@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import type { ImClient } from '../../../platform/im'
 import { createTestApp, settle, type TestApp } from '../../../testing/harness'
 import { onNavigated } from '../../../framework/navigation'
-import { imGlobals } from '../../../services/imSetup'
+import { imGlobals } from '../../../services/im/imSetup'
 import { createMessageList, type MessageListEvents } from './messageList'
 import MessageList from './message-list.vue'
 

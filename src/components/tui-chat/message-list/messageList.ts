@@ -6,9 +6,9 @@ import { navigateTo } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
 import type { ImClient, ImMessage } from '../../../platform/im'
-import type { UserRecord } from '../../../app/types'
-import { globalData } from '../../../app/globalData'
-import { imClient } from '../../../services/imSetup'
+import type { UserRecord } from '../../../app/state/types'
+import { globalData } from '../../../app/state/globalData'
+import { imClient } from '../../../services/im/imSetup'
 import {
   attachTags,
   copyTextOf,

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import type { ImClient, ImConversation } from '../../../platform/im'
-import { imClient } from '../../../services/imSetup'
+import { imClient } from '../../../services/im/imSetup'
 
 export function createTuiConversationPage(deps: { client: () => ImClient; open: (url: string) => Promise<void> } = { client: imClient, open: navigateTo }) {
   const state = reactive({ conversationList: [] as ImConversation[], loaded: false })

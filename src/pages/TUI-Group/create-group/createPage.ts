@@ -5,7 +5,7 @@ import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import type { ImClient } from '../../../platform/im'
-import { imClient } from '../../../services/imSetup'
+import { imClient } from '../../../services/im/imSetup'
 
 export const MAX_GROUP_NAME = 30
 

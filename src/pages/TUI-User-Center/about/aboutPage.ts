@@ -1,5 +1,5 @@
 // The IM kit's about sample: the kit's version and the IM application id.
-import { TIM_VERSION, imGlobals } from '../../../services/imSetup'
+import { TIM_VERSION, imGlobals } from '../../../services/im/imSetup'
 
 export function createTuiAboutPage() {
   return {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { navigateTo } from '../../../framework/navigation'
 import type { ImClient, ImProfile } from '../../../platform/im'
-import { imClient } from '../../../services/imSetup'
+import { imClient } from '../../../services/im/imSetup'
 
 export const MINE_LINKS = [
   { key: 'tuiKit.personal', route: '/pages/TUI-User-Center/personal/personal' },

@@ -2,7 +2,7 @@
 import { showErrorToast, showToast } from '../../../framework/feedback'
 import { tr } from '../../../i18n'
 import type { ImClient } from '../../../platform/im'
-import { imClient } from '../../../services/imSetup'
+import { imClient } from '../../../services/im/imSetup'
 import { createTuiProfilePage } from '../mine/minePage'
 import { navigateTo } from '../../../framework/navigation'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { $off, $on } from '../../../framework/eventBus'
 import type { MemoryPorts } from '../../../platform/memory'
 import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'

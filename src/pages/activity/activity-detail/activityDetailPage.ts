@@ -6,13 +6,13 @@ import { parseIdentityIds } from '../../../api/activityTypes'
 import { replyMessage, succeeded, showRefusal } from '../../../api/envelope'
 import type { Reply } from '../../../api/types'
 import { getVolIdentity } from '../../../api/userApi'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { $emit } from '../../../framework/eventBus'
 import { showErrorToast, showSuccessToast, showToast } from '../../../framework/feedback'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { createDetailCore, detailCoreDefaults, type DetailCoreDeps } from '../../../services/activity/detailCore'
-import { orgCall } from '../../../services/orgSession'
+import { orgCall } from '../../../services/org/orgSession'
 
 /** The detail's answer while the organisation reviews the activity. */
 export const UNDER_REVIEW = 205

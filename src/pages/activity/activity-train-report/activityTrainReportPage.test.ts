@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import type { PickedFile } from '../../../platform/media'
 import { useMemoryPorts } from '../../../testing/harness'
 import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'

@@ -11,7 +11,7 @@ import { navigateBack } from '../../../framework/navigation'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { createReportPictures, reportPicturesDefaults, reportPicturesState, type ReportPicturesDeps } from '../../../services/activity/reportPictures'
-import { zel } from '../../../utils/zel'
+import { zel } from '../../../services/zel'
 
 export const MAX_REASON = 300
 

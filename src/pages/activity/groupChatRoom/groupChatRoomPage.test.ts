@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { ImClient } from '../../../platform/im'
 import type { MemoryPorts } from '../../../platform/memory'
-import { END_RETRY_DELAYS_MS } from '../../../services/callEnd'
+import { END_RETRY_DELAYS_MS } from '../../../services/call/callEnd'
 import { settle, useMemoryPorts } from '../../../testing/harness'
 import { BUSY_MS, BUSY_TOAST_MS, createGroupChatRoomPage, LEFT_TOAST_MS, REFUSED_TOAST_MS, START_DELAY_MS } from './groupChatRoomPage'
 

@@ -9,7 +9,7 @@ import { navigateBack } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { createReportPictures, reportPicturesDefaults, reportPicturesState, type ReportPicturesDeps, type ReportPicturesState } from '../../../services/activity/reportPictures'
 import { isRecord } from '../../../utils/guards'
-import { zel } from '../../../utils/zel'
+import { zel } from '../../../services/zel'
 
 export const MAX_REASON = 300
 export { MAX_PICTURE_MB, MAX_PICTURES } from '../../../services/activity/reportPictures'

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import type { MemoryPorts } from '../../../platform/memory'
 import { mountPage, createTestApp, settle, useMemoryPorts } from '../../../testing/harness'
 import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
-import { authorizeUtils } from '../../../utils/authorizeUtils'
+import { authorizeUtils } from '../../../services/authorizeUtils'
 import { gcj02ToBd09 } from '../../../utils/coords'
 import { createIndexPage, type IndexDeps } from './indexPage'
 

@@ -6,7 +6,7 @@ import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { formatTime } from '../../../services/activity/noticeTime'
 import { ensureOrgSession } from '../../../services/activity/orgCalls'
-import { orgCall } from '../../../services/orgSession'
+import { orgCall } from '../../../services/org/orgSession'
 import { useRecord } from '../../../services/recordPage'
 import { isRecord } from '../../../utils/guards'
 

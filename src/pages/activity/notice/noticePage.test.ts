@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import type { MemoryPorts } from '../../../platform/memory'
 import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
 import { loginRecordOf } from '../../../testing/fixtures'

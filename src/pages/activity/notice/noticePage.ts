@@ -7,7 +7,7 @@ import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { formatTime } from '../../../services/activity/noticeTime'
 import { ensureOrgSession } from '../../../services/activity/orgCalls'
-import { orgCall } from '../../../services/orgSession'
+import { orgCall } from '../../../services/org/orgSession'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
 
 export const PAGE_SIZE = 10

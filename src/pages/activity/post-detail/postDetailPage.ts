@@ -7,10 +7,10 @@ import { addressPart } from '../../../api/orgTypes'
 import type { Reply } from '../../../api/types'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { goOther } from '../../../services/mapApps'
+import { goOther } from '../../../services/position/mapApps'
 import { ensureOrgSession } from '../../../services/activity/orgCalls'
-import { orgCall } from '../../../services/orgSession'
-import { makePhoneCall } from '../../../services/phoneCall'
+import { orgCall } from '../../../services/org/orgSession'
+import { makePhoneCall } from '../../../services/call/phoneCall'
 import { useRecord } from '../../../services/recordPage'
 
 export interface PostView extends PostArrangement {

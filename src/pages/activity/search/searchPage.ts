@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { getActivity, getTraining } from '../../../api/activityApi'
 import type { PagedResult, Reply } from '../../../api/types'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { browseRow, fillDistances, type BrowseRow } from '../../../services/activity/browseRows'

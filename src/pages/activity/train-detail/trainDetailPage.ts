@@ -3,11 +3,11 @@
 import { addApplyJoinTraining, getTrainingOrSequenceDetail } from '../../../api/activityApi'
 import { replyMessage, succeeded, showRefusal } from '../../../api/envelope'
 import type { Reply } from '../../../api/types'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import type { Query } from '../../../framework/url'
 import { createDetailCore, detailCoreDefaults, type DetailCoreDeps } from '../../../services/activity/detailCore'
-import { orgCall } from '../../../services/orgSession'
+import { orgCall } from '../../../services/org/orgSession'
 
 export interface TrainDetailDeps extends DetailCoreDeps {
   join: (data: { trainingId: string; volId: string | number | null }) => Promise<Reply<unknown>>

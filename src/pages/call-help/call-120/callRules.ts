@@ -1,6 +1,6 @@
 // The video call's pure rules: the request it posts and the clock's text.
 import type { OtherCity, VideoCallRequest } from '../../../api/callHelpTypes'
-import type { LoginRecord, Position } from '../../../app/types'
+import type { LoginRecord, Position } from '../../../app/state/types'
 import { isRecord } from '../../../utils/guards'
 
 /** Minutes and seconds, each at least two digits ("00:59", "01:00", "100:05"). */

@@ -3,7 +3,7 @@
 // only: a refused or failed fix still loads the rescue and its chat, so a caller can always talk and
 // end the rescue, and a responder can always read the chat.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { replyMessage, showRefusal, succeeded } from '../../../api/envelope'
 import * as rescueApi from '../../../api/rescueApi'
 import type { FirstAidStation, RescueDetail } from '../../../api/rescueTypes'
@@ -18,10 +18,10 @@ import { getSubNVueById } from '../../../framework/subWindows'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
 import type { ImClient } from '../../../platform/im'
-import { imClient } from '../../../services/imSetup'
-import { goOther } from '../../../services/mapApps'
-import { directions, MapServiceError, reverseGeocode, type TravelMode } from '../../../services/mapsService'
-import { takeFix, zelLocation } from '../../../services/position'
+import { imClient } from '../../../services/im/imSetup'
+import { goOther } from '../../../services/position/mapApps'
+import { directions, MapServiceError, reverseGeocode, type TravelMode } from '../../../services/position/mapsService'
+import { takeFix, zelLocation } from '../../../services/position/position'
 import { bd09ToGcj02 } from '../../../utils/coords'
 import { callerPoint, isEnded, memberTags, RESCUE_ID, routeLine, routeTimeText, type CallerPoint } from './detailRules'
 

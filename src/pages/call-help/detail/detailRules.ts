@@ -1,7 +1,7 @@
 // The rescue page's pure rules: travel-time texts, route lines, member tags and the record's points.
 import type { GroupMemberTag, RescueDetail } from '../../../api/rescueTypes'
 import type { MapPoint } from '../../../components/zel-map/mapTypes'
-import type { Route } from '../../../services/mapsService'
+import type { Route } from '../../../services/position/mapsService'
 import { bd09ToGcj02, isValidLngLat } from '../../../utils/coords'
 
 export interface TimeUnits {

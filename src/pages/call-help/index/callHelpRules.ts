@@ -1,6 +1,6 @@
 // The call-help tab's pure rules: the records the four tiles send (the emergency number is shared).
 import type { CallForHelpRequest, CentreCallRequest, OtherCity, TelephoneCallRecord } from '../../../api/callHelpTypes'
-import type { LoginRecord } from '../../../app/types'
+import type { LoginRecord } from '../../../app/state/types'
 
 export const RANGE_KM = 2
 

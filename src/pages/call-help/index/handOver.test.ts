@@ -1,12 +1,12 @@
 // The call-help tab hands its call to the video call and the picture-and-text chat through their
 // queries: what the tab writes must be what those pages read and send.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import type { ImClient } from '../../../platform/im'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
-import { LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
+import { LOCATION_PERMISSION } from '../../../services/authorizeUtils'
 import { gcj02ToBd09 } from '../../../utils/coords'
 import { createGroupChatRoomPage, START_DELAY_MS } from '../../activity/groupChatRoom/groupChatRoomPage'
 import { CAMERA, createCall120Page, RECORD_AUDIO } from '../call-120/call120Page'

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { navigateBack, redirectTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { ports } from '../../../platform'
-import { alertLoaded, alertUnloaded } from '../../../services/alertState'
+import { alertLoaded, alertUnloaded } from '../../../services/push/alertState'
 import { isRecord, readText } from '../../../utils/guards'
 
 export const RESCUE_KIND = '救援详情'

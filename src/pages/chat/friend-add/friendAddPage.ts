@@ -1,7 +1,7 @@
 // Finding a person by IM account or by their QR card. The look-up waits for a pause in the typing
 // and opens a card only for the whole account typed, so a reply for a part of it opens nothing.
 import { nextTick, reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { accepted } from '../../../api/envelope'
 import { getUserInfoAccordImAccount } from '../../../api/userApi'
 import { showErrorToast } from '../../../framework/feedback'
@@ -9,7 +9,7 @@ import { navigateTo } from '../../../framework/navigation'
 import { t } from '../../../i18n'
 import { ports } from '../../../platform'
 import { isRecord } from '../../../utils/guards'
-import { readUserQr, userCardUrl } from '../../../utils/userQr'
+import { readUserQr, userCardUrl } from '../../../services/im/userQr'
 
 export const LOOKUP_PAUSE_MS = 500
 export const SCAN_DELAY_MS = 800

@@ -5,8 +5,8 @@ import { getVolFriendApply } from '../../../api/userApi'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { isRecord } from '../../../utils/guards'
-import { filterByText } from '../../../utils/personPick'
-import { ROUTE_FRIEND_DETAIL } from '../../../utils/userQr'
+import { filterByText } from '../../../services/im/personPick'
+import { ROUTE_FRIEND_DETAIL } from '../../../services/im/userQr'
 
 export const ROUTE_FRIEND_ADD = '/pages/chat/friend-add/friend-add'
 

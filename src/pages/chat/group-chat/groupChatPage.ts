@@ -1,7 +1,7 @@
 // The user's custom group chats and the start of a new one.
 import { getAllChatGroup, getUserCanAddedByGroup } from '../../../api/userApi'
 import { navigateTo } from '../../../framework/navigation'
-import { createGroupListPage, type GroupListDeps } from '../../../services/groupLists'
+import { createGroupListPage, type GroupListDeps } from '../../../services/im/groupLists'
 
 const defaultDeps: GroupListDeps = { groups: () => getAllChatGroup({}), candidates: getUserCanAddedByGroup, open: navigateTo }
 

@@ -1,5 +1,5 @@
 // Every member of a group: one of the member lists of the group settings.
-import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/memberLists'
+import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/im/memberLists'
 
 export function createGroupSelectAllPage(given: Partial<MemberListDeps> = {}) {
   const deps: MemberListDeps = { ...defaultMemberListDeps, ...given }

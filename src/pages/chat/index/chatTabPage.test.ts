@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import type { ImClient, ImGroup } from '../../../platform/im'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'

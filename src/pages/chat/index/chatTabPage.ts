@@ -10,7 +10,7 @@ import { showModal } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import type { ImClient, ImConversation, ImFriend, ImGroup } from '../../../platform/im'
-import { imClient } from '../../../services/imSetup'
+import { imClient } from '../../../services/im/imSetup'
 import { INDEX_LETTERS, sortFriends, type FriendSection } from '../../../utils/friendSections'
 
 export const ROUTE_CHAT = '/pages/TUI-Chat/chat'

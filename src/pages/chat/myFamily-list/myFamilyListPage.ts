@@ -1,7 +1,7 @@
 // The user's family groups and the start of a new one; a refused list shows no rows and no message.
 import { getUserCanAddedByGroup, getVolFamilyList } from '../../../api/userApi'
 import { navigateTo } from '../../../framework/navigation'
-import { createGroupListPage, type GroupListDeps } from '../../../services/groupLists'
+import { createGroupListPage, type GroupListDeps } from '../../../services/im/groupLists'
 
 const defaultDeps: GroupListDeps = { groups: () => getVolFamilyList(undefined), candidates: getUserCanAddedByGroup, open: navigateTo }
 

@@ -1,14 +1,14 @@
 // A family member's call to 120 on a map: the dispatch card and the caller's and the vehicle's
 // markers. The server gives BD-09 positions; the map draws GCJ-02, so each is converted here.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { succeeded } from '../../../api/envelope'
 import { getCallDispatchInfoDetail } from '../../../api/userApi'
 import type { MapMarker, MapPoint } from '../../../components/zel-map/mapTypes'
 import { navigateBack } from '../../../framework/navigation'
 import { t } from '../../../i18n'
 import { ports } from '../../../platform'
-import { authorizeUtils, LOCATION_PERMISSION } from '../../../utils/authorizeUtils'
+import { authorizeUtils, LOCATION_PERMISSION } from '../../../services/authorizeUtils'
 import { bd09ToGcj02 } from '../../../utils/coords'
 import { isRecord } from '../../../utils/guards'
 

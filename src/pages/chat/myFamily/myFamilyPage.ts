@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { getUserCanAddedByGroup } from '../../../api/userApi'
 import { navigateTo } from '../../../framework/navigation'
-import { startNewGroup } from '../../../services/memberLists'
+import { startNewGroup } from '../../../services/im/memberLists'
 import { oneAtATime } from '../../../utils/oneAtATime'
 
 export interface MyFamilyDeps {

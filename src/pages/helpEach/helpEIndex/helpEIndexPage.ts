@@ -1,7 +1,7 @@
 // The mutual-help index: three tabs over sample requests, the filter and more sheets, the place popup
 // with its way into a map app, and the safety notice. Nothing here asks the server for anything.
 import { reactive } from 'vue'
-import { goOther } from '../../../services/mapApps'
+import { goOther } from '../../../services/position/mapApps'
 import { helpPlace } from '../helpSamples'
 
 export const HELP_TABS = ['求助列表', '我的援助', '我的求助'] as const

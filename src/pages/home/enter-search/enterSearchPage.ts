@@ -4,12 +4,12 @@
 // place. An answer for a keyword that has since changed is dropped, so the list always shows the
 // places of the text in the box.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { $emit, type ChosenAddress } from '../../../framework/eventBus'
 import { navigateBack } from '../../../framework/navigation'
-import { mapServiceUrl } from '../../../services/mapsService'
+import { mapServiceUrl } from '../../../services/position/mapsService'
 import { fieldOf, isRecord, readNumber, readText } from '../../../utils/guards'
-import { zel } from '../../../utils/zel'
+import { zel } from '../../../services/zel'
 
 export const KEYWORD_WAIT_MS = 500
 export const PAGE_SIZE = 20

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import { $emit } from '../../../framework/eventBus'
 import * as feedback from '../../../framework/feedback'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'

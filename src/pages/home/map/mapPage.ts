@@ -1,6 +1,6 @@
 // The AED map page: its bar and the resource map of stations and AEDs under it.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { ports } from '../../../platform'
 

@@ -4,9 +4,9 @@ import { parsePostArrangement, type PostArrangement } from '../../../api/activit
 import type { Reply } from '../../../api/types'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { goOther } from '../../../services/mapApps'
-import { isNoOrgSession, orgCall } from '../../../services/orgSession'
-import { makePhoneCall } from '../../../services/phoneCall'
+import { goOther } from '../../../services/position/mapApps'
+import { isNoOrgSession, orgCall } from '../../../services/org/orgSession'
+import { makePhoneCall } from '../../../services/call/phoneCall'
 import { useRecord } from '../../../services/recordPage'
 
 export interface ArrangementView extends PostArrangement {

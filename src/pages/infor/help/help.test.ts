@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import { createTestApp, mountPage, settle, unmountAll } from '../../../testing/harness'
 
 afterEach(unmountAll)

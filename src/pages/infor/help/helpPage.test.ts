@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import { $off, $on } from '../../../framework/eventBus'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'

@@ -1,21 +1,21 @@
 // The notice centre: every notice of the signed-in user, paged until an empty page, with the read
 // mark, pull-to-refresh and, while the page is open, its own handler for notices that arrive.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { getUserNoticeList, readMessage } from '../../../api/noticeApi'
-import { pushAction } from '../../../components/zel-top-nav/pushRule'
-import { alertGuard } from '../../../services/alertState'
+import { pushAction } from '../../../services/push/pushRule'
+import { alertGuard } from '../../../services/push/alertState'
 import { $emit, $off, $on } from '../../../framework/eventBus'
 import { showErrorToast, showToast } from '../../../framework/feedback'
 import { navigateTo, redirectTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
-import { onPushReceived, type PushExtras } from '../../../services/pushReceive'
+import { onPushReceived, type PushExtras } from '../../../services/push/pushReceive'
 import { createPageTimers } from '../../../utils/timers'
 import { isRecord } from '../../../utils/guards'
-import { changePro, noticeTarget, PARAM_ERROR_MS, PARAM_ERROR_TEXT, type NoticeRow } from '../../../utils/noticeCards'
-import { zel } from '../../../utils/zel'
+import { changePro, noticeTarget, PARAM_ERROR_MS, PARAM_ERROR_TEXT, type NoticeRow } from '../../../services/push/noticeCards'
+import { zel } from '../../../services/zel'
 
 export const NOTICE_PAGE_SIZE = 10
 export const REFRESH_MS = 1000

@@ -2,9 +2,9 @@
 // so the check cannot be skipped by a script that never runs this page.
 import { reactive } from 'vue'
 import { captcha, checkCaptcha, type CaptchaPicture } from '../../../api/captchaApi'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { reLaunch } from '../../../framework/navigation'
-import { backToNumberEntry } from '../../../services/signInRoad'
+import { backToNumberEntry } from '../../../services/session/signInRoad'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { showRefusal, succeeded } from '../../../api/envelope'

@@ -9,13 +9,13 @@ import { settle, useMemoryPorts } from '../../../testing/harness'
 import { createSignInPage } from './signInPage'
 
 const calls = vi.hoisted(() => ({ order: [] as string[] }))
-vi.mock('../../../services/session', () => ({
+vi.mock('../../../services/session/session', () => ({
   startSession: vi.fn(),
   endSession: vi.fn(async (form: string) => {
     calls.order.push(`endSession:${form}`)
   }),
 }))
-vi.mock('../../../services/pushSetup', () => ({
+vi.mock('../../../services/push/pushSetup', () => ({
   authorisePushOnSignInPage: vi.fn(() => {
     calls.order.push('pushAuth')
   }),

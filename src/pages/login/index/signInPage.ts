@@ -8,8 +8,8 @@ import { showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { isFirstStart } from '../../../services/firstStart'
-import { authorisePushOnSignInPage } from '../../../services/pushSetup'
+import { isFirstStart } from '../../../services/session/firstStart'
+import { authorisePushOnSignInPage } from '../../../services/push/pushSetup'
 import { succeeded } from '../../../api/envelope'
 import { HOME_CALLING_CODE } from '../../../utils/numberForms'
 
@@ -49,7 +49,7 @@ export function createSignInPage(given: Partial<SignInDeps> = {}) {
   function tokenLose(): void {
     showToast(tr('login.tokenExpired'))
     // The session code is not on the first screen: it loads for this.
-    import('../../../services/session')
+    import('../../../services/session/session')
       .then((session) => session.endSession('lostSession'))
       .catch((e: unknown) => console.error('session end failed', e))
   }

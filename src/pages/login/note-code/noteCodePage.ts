@@ -3,16 +3,16 @@
 // session starts) or goes on to set a new password.
 import { reactive } from 'vue'
 import { checkVerificationCode, forgetPasswordCode, mobileVerificationCodeLogin, smsVerification } from '../../../api/loginApi'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { reLaunch } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { completeSignIn } from '../../../services/signIn'
+import { completeSignIn } from '../../../services/session/signIn'
 import { createButtonCountdown, type Countdown } from '../../../utils/countdown'
 import { HOME_CALLING_CODE, isCodeSignIn, signInForm, splitForm } from '../../../utils/numberForms'
 import { accepted, replyMessage, succeeded } from '../../../api/envelope'
 import { showErrorToast } from '../../../framework/feedback'
-import { backToNumberEntry, captchaAgain } from '../../../services/signInRoad'
+import { backToNumberEntry, captchaAgain } from '../../../services/session/signInRoad'
 import { SMS_CODE_LENGTH } from '../../../utils/passwordRule'
 
 export { SMS_CODE_LENGTH }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import { provideComponent } from '../../../framework/pageLoaders'
 import { pageState } from '../../../framework/stack'

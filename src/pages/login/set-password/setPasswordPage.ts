@@ -1,18 +1,18 @@
 // The set-password page: the new password twice, checked by the password rule, then sent with the SMS code.
 import { reactive } from 'vue'
 import { updatePasswordByVerificationCode } from '../../../api/loginApi'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { showErrorToast } from '../../../framework/feedback'
 import { redirectTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import { zel } from '../../../utils/zel'
+import { zel } from '../../../services/zel'
 import { splitForm } from '../../../utils/numberForms'
-import { encryptForSending } from '../../../services/passwordCipher'
+import { encryptForSending } from '../../../services/session/passwordCipher'
 import { accepted } from '../../../api/envelope'
 import { takeTapGuard } from '../../../utils/tapGuard'
 import { PASSWORD_RULE } from '../../../utils/passwordRule'
-import { backToNumberEntry } from '../../../services/signInRoad'
+import { backToNumberEntry } from '../../../services/session/signInRoad'
 
 export const SUBMIT_GUARD_MS = 2000
 

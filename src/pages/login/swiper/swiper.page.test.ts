@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { navigateBack } from '../../../framework/navigation'
 import { createTestApp, mountPage, settle } from '../../../testing/harness'
 

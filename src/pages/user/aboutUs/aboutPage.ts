@@ -1,14 +1,14 @@
 // The about page: product name and version, the agreements, the manual update check, and the five
 // logo taps that open the server switch.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { updateVersion, updateVersionAndroid } from '../../../api/userApi'
 import { config } from '../../../config'
 import { showErrorToast, showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
-import { createAppUpdate, installedVersion, offersUpdate, versionReply } from '../../../services/appUpdate'
+import { createAppUpdate, installedVersion, offersUpdate, versionReply } from '../../../services/update/appUpdate'
 
 export const SERVER_SWITCH_TAPS = 5
 export const SERVER_SWITCH = '/pages/user/updata-server/updata-server'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { createTestApp, mountPage, settle } from '../../../testing/harness'
 import { agreementFor, TITLE_DELAY_MS } from './agreement'
 import { createWebviewPage } from './webviewPage'

@@ -1,5 +1,5 @@
 // Which agreement the agreement page shows: 1 the privacy policy, anything else the service agreement.
-import { agreementUrl } from '../../../services/oneKeyLogin'
+import { agreementUrl } from '../../../services/session/oneKeyLogin'
 
 export const TITLE_DELAY_MS = 500
 

@@ -2,7 +2,7 @@
 // afresh on the first show and on the first show after a visit to the system settings.
 import { reactive } from 'vue'
 import { ports } from '../../../platform'
-import { authorizeUtils } from '../../../utils/authorizeUtils'
+import { authorizeUtils } from '../../../services/authorizeUtils'
 import { PERMISSION } from '../../../platform/permissions'
 
 export const PERMISSION_ENTRIES = [

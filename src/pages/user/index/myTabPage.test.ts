@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { $on } from '../../../framework/eventBus'
 import { setLanguage } from '../../../i18n'
 import type { MemoryPorts } from '../../../platform/memory'

@@ -1,7 +1,7 @@
 // The My tab: the user's header, two tiles, the cells of the user centre, the cache and the language.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
-import type { UserRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { UserRecord } from '../../../app/state/types'
 import { config } from '../../../config'
 import { showActionSheet, showErrorToast, showSuccessToast, showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'

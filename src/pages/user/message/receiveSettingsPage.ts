@@ -1,7 +1,7 @@
 // The notice-receive settings pages: the nearby-help switch of the notice settings page and the two
 // switches of the call settings page. The settings are always the signed-in user's own.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { isEnvelope, replyMessage, showRefusal } from '../../../api/envelope'
 import { getUserNoticeReceiveSetup, updateUserNoticeReceiveSetup } from '../../../api/userApi'
 import { showErrorToast, showToast } from '../../../framework/feedback'

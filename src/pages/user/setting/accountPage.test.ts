@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { createTestApp, mountPage, settle } from '../../../testing/harness'
 import { loginRecordOf } from '../../../testing/fixtures'
 import { createAccountPage } from './accountPage'

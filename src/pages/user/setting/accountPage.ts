@@ -3,12 +3,12 @@
 import { reactive } from 'vue'
 import { showRefusal, succeeded } from '../../../api/envelope'
 import { accountCancellation } from '../../../api/userApi'
-import { globalData } from '../../../app/globalData'
-import type { UserRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { UserRecord } from '../../../app/state/types'
 import { showModal } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
-import { endSession } from '../../../services/session'
+import { endSession } from '../../../services/session/session'
 
 export interface AccountState {
   userInfo: UserRecord | null

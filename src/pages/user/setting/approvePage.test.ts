@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import * as navigation from '../../../framework/navigation'
 import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
 import { createApprovePage, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './approvePage'

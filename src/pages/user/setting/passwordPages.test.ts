@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import * as navigation from '../../../framework/navigation'
 import type { MemoryPorts } from '../../../platform/memory'
 import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
 import { useMemoryPorts } from '../../../testing/harness'
-import { setRsaPublicKey } from '../../../utils/rsa'
+import { setRsaPublicKey } from '../../../services/session/rsa'
 import { decryptSent as decrypt, useTestKey } from '../../../testing/testKeys'
 import { createChangePasswordPage, createResetPasswordPage, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './passwordPages'
 

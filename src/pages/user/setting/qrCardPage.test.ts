@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { scanAction } from '../../../services/scanDispatch'
 import { useMemoryPorts } from '../../../testing/harness'
 import { loginRecordOf } from '../../../testing/fixtures'

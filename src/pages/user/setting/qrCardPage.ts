@@ -1,8 +1,8 @@
 // The user QR card: the signed-in user's avatar and name over a QR code of the user payload.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
-import type { UserRecord } from '../../../app/types'
-import { userQrPayload } from '../../../utils/userQr'
+import { globalData } from '../../../app/state/globalData'
+import type { UserRecord } from '../../../app/state/types'
+import { userQrPayload } from '../../../services/im/userQr'
 
 export const QR_SIZE = 210
 

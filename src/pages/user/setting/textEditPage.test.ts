@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
 import { capped, createNickChangePage, createSkillChangePage, SAVE_GUARD_MS, SUCCESS_TOAST_MS } from './textEditPage'
 import * as navigation from '../../../framework/navigation'

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
-import { picturesOf, postDate, videoSnapshot } from '../../../utils/welfarePost'
+import { picturesOf, postDate, videoSnapshot } from '../../../services/welfare/welfarePost'
 import { createShowListPage } from './showListPage'
 
 const LIST = '/api/wx/volPublicWelfareShow/getUserPersonalWelfareShowByUserId'

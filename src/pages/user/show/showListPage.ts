@@ -8,7 +8,7 @@ import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
-import { withDisplayFields, type WelfarePost } from '../../../utils/welfarePost'
+import { withDisplayFields, type WelfarePost } from '../../../services/welfare/welfarePost'
 
 export const PAGE_SIZE = 10
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
-import { serverPresets } from '../../../services/serverSwitch'
+import { serverPresets } from '../../../services/session/serverSwitch'
 import { useMemoryPorts } from '../../../testing/harness'
 import { createUpdataServerPage } from './updataServerPage'
 

@@ -2,7 +2,7 @@
 // session and restarts the app on the new server.
 import { reactive } from 'vue'
 import { showErrorToast } from '../../../framework/feedback'
-import { acceptedAddress, currentServer, serverPresets, switchServer, type ServerPreset } from '../../../services/serverSwitch'
+import { acceptedAddress, currentServer, serverPresets, switchServer, type ServerPreset } from '../../../services/session/serverSwitch'
 
 export interface UpdataServerState {
   /** The address being typed or picked. */

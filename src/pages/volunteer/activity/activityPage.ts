@@ -3,12 +3,12 @@
 import { reactive } from 'vue'
 import { getOrgAllActivity, getTraining } from '../../../api/orgApi'
 import type { PagedResult, Reply } from '../../../api/types'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { browseRow, fillDistances, type BrowseRow } from '../../../services/activity/browseRows'
 import { ensureOrgSession } from '../../../services/activity/orgCalls'
-import { orgCall } from '../../../services/orgSession'
+import { orgCall } from '../../../services/org/orgSession'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
 
 export const PAGE_SIZE = 10

@@ -7,7 +7,7 @@ import { showSuccessToast, showToast } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { createApplicationForm, optionName, type Answers } from '../../../services/org/applicationForm'
-import { orgCall } from '../../../services/orgSession'
+import { orgCall } from '../../../services/org/orgSession'
 import { ownUserId } from './applicationPage'
 
 export interface ApplicationEditDeps {

@@ -3,12 +3,12 @@
 import { accepted, replyMessage } from '../../../api/envelope'
 import { v2AddApplyJoinOrg } from '../../../api/orgApi'
 import { parseOrgClient, parseRuleFields, type OrgClientTarget } from '../../../api/orgTypes'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { hideLoading, showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { createApplicationForm } from '../../../services/org/applicationForm'
-import { openOrgSessionForClient, orgCall, runOrgChain } from '../../../services/orgSession'
+import { openOrgSessionForClient, orgCall, runOrgChain } from '../../../services/org/orgSession'
 
 /** The checks take effect this long after the page has loaded. */
 export const RULES_DELAY_MS = 500

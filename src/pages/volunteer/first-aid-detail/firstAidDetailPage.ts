@@ -4,7 +4,7 @@ import { readKnowledgeArticle } from '../../../api/certificationTypes'
 import { getAppMediaKnowDetail } from '../../../api/orgClientApi'
 import type { Reply } from '../../../api/types'
 import { useOrgArticle } from '../../../services/org/orgArticle'
-import { orgCall } from '../../../services/orgSession'
+import { orgCall } from '../../../services/org/orgSession'
 
 export interface FirstAidDetailDeps {
   ask: (id: string) => Promise<Reply<unknown>>

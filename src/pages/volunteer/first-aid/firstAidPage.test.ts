@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
 import { createMessagePage } from '../message/messagePage'
 import { createFirstAidPage } from './firstAidPage'

@@ -8,7 +8,7 @@ import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { getCurrentLanguage } from '../../../i18n'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
-import { hasOrgSession, orgCall } from '../../../services/orgSession'
+import { hasOrgSession, orgCall } from '../../../services/org/orgSession'
 
 export const PAGE_SIZE = 10
 /** A page shorter than this shows the end of the list; paging still stops only at an empty page. */

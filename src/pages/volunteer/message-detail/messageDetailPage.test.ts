@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
 import { createFirstAidDetailPage } from '../first-aid-detail/firstAidDetailPage'
 import { createMessageDetailPage } from './messageDetailPage'

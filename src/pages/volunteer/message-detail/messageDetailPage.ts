@@ -4,7 +4,7 @@ import { readNewsArticle } from '../../../api/certificationTypes'
 import { getNewsDetail } from '../../../api/orgClientApi'
 import type { Reply } from '../../../api/types'
 import { useOrgArticle } from '../../../services/org/orgArticle'
-import { orgCall } from '../../../services/orgSession'
+import { orgCall } from '../../../services/org/orgSession'
 
 export interface MessageDetailDeps {
   ask: (id: string) => Promise<Reply<unknown>>

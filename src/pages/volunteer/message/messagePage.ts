@@ -6,7 +6,7 @@ import type { PagedResult, Reply } from '../../../api/types'
 import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
-import { hasOrgSession, orgCall } from '../../../services/orgSession'
+import { hasOrgSession, orgCall } from '../../../services/org/orgSession'
 
 export const PAGE_SIZE = 10
 

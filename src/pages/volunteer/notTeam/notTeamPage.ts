@@ -1,6 +1,6 @@
 // The page of a user in no organisation: the real-name check before the organisation search.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { navigateTo, redirectTo } from '../../../framework/navigation'
 
 export interface NotTeamDeps {

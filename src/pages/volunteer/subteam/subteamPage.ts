@@ -1,6 +1,6 @@
 // The organisations of the current city, with a name search, 10 a page.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { getOrganization } from '../../../api/orgApi'
 import { addressPart, parseOrganization, type Organization } from '../../../api/orgTypes'
 import type { PagedResult, Reply } from '../../../api/types'

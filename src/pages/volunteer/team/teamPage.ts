@@ -1,7 +1,7 @@
 // The organisation search: organisations near the user's position by name, 20 a page, and joining
 // by a team's QR code.
 import { reactive } from 'vue'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { getOrganization } from '../../../api/orgApi'
 import { parseOrganization, type Organization } from '../../../api/orgTypes'
 import type { PagedResult, Reply } from '../../../api/types'
@@ -10,9 +10,9 @@ import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { ports } from '../../../platform'
-import { setOrgClientRecord } from '../../../services/orgSession'
+import { setOrgClientRecord } from '../../../services/org/orgSession'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
-import { authorizeUtils } from '../../../utils/authorizeUtils'
+import { authorizeUtils } from '../../../services/authorizeUtils'
 import { isRecord } from '../../../utils/guards'
 
 export const PAGE_SIZE = 20

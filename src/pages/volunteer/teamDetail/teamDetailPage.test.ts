@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
 import { ORG_A, ok, onServer, refused, sentTo, signedInWithOrgServers } from '../../../testing/orgServers'
-import { openOrgSession } from '../../../services/orgSession'
+import { openOrgSession } from '../../../services/org/orgSession'
 import { actionFor, createTeamDetailPage, type TeamDetailDeps } from './teamDetailPage'
 
 const DETAIL = '/api/wx/rpc/volOrganization/organizationDetailsAccordId'

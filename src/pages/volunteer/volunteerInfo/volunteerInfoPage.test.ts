@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
+import { globalData } from '../../../app/state/globalData'
 import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
 import { ok, refused, signedInWithOrgServers } from '../../../testing/orgServers'
-import { setOrgClientRecord } from '../../../services/orgSession'
+import { setOrgClientRecord } from '../../../services/org/orgSession'
 import { barOpacity, createVolunteerInfoPage } from './volunteerInfoPage'
 
 const INFO = '/api/wx/user/getUserInfo'

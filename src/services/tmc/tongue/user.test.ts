@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../app/globalData'
-import type { LoginRecord } from '../../../app/types'
+import { globalData } from '../../../app/state/globalData'
+import type { LoginRecord } from '../../../app/state/types'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
 import { calculateAge, clearRun, parseIdCard, pollTask, POLL_INTERVAL_MS, RUN_KEYS, storePhoto, storeRegistration, type PollEnd } from './user'

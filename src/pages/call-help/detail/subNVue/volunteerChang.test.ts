@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../../app/globalData'
+import { globalData } from '../../../../app/state/globalData'
 import { $emit, $off, $on } from '../../../../framework/eventBus'
 import { observeFeedback, type FeedbackEvent } from '../../../../framework/feedback'
 import type { MemoryPorts } from '../../../../platform/memory'

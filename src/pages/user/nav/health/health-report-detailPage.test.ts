@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../../app/globalData'
-import type { LoginRecord } from '../../../../app/types'
+import { globalData } from '../../../../app/state/globalData'
+import type { LoginRecord } from '../../../../app/state/types'
 import * as feedback from '../../../../framework/feedback'
 import type { MemoryPorts } from '../../../../platform/memory'
 import { pickedFile } from '../../../../platform/memory/media'

@@ -10,7 +10,7 @@ import { showActionSheet, showErrorToast, showSuccessToast } from '../../../../f
 import { navigateTo } from '../../../../framework/navigation'
 import { pageUrl, type Query } from '../../../../framework/url'
 import { tr } from '../../../../i18n'
-import { zel } from '../../../../utils/zel'
+import { zel } from '../../../../services/zel'
 import { createPageTimers } from '../../../../utils/timers'
 
 export const SEARCH_WAIT_MS = 500

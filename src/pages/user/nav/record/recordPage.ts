@@ -3,7 +3,7 @@
 // refused while the record or a dictionary has not loaded, so a failed load never overwrites what
 // the server holds.
 import { reactive } from 'vue'
-import { globalData } from '../../../../app/globalData'
+import { globalData } from '../../../../app/state/globalData'
 import { showRefusal, succeeded } from '../../../../api/envelope'
 import { getAllergen, getDiseaseHistory, queryByUserIdRecord, recordSave } from '../../../../api/userApi'
 import { $off, $on, type AppEvents } from '../../../../framework/eventBus'

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LoginRecord } from '../../../../app/types'
+import type { LoginRecord } from '../../../../app/state/types'
 import * as feedback from '../../../../framework/feedback'
 import { pickedFile } from '../../../../platform/memory/media'
 import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../../testing/fixtures'

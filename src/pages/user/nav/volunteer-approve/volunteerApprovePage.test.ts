@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../../app/globalData'
-import type { LoginRecord } from '../../../../app/types'
+import { globalData } from '../../../../app/state/globalData'
+import type { LoginRecord } from '../../../../app/state/types'
 import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../../testing/fixtures'
 import { createVolunteerApprovePage, MAX_PICTURES, SUBMIT_GUARD_MS } from './volunteerApprovePage'
 

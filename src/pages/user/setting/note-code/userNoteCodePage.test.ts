@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '../../../../app/globalData'
+import { globalData } from '../../../../app/state/globalData'
 import * as navigation from '../../../../framework/navigation'
 import type { MemoryPorts } from '../../../../platform/memory'
 import { loginRecordOf, useFeedbackLog } from '../../../../testing/fixtures'

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { succeeded } from '../../../../api/envelope'
 import { checkVerificationCode, forgetPasswordCode } from '../../../../api/loginApi'
-import { globalData } from '../../../../app/globalData'
+import { globalData } from '../../../../app/state/globalData'
 import { showErrorToast } from '../../../../framework/feedback'
 import { redirectTo } from '../../../../framework/navigation'
 import { pageUrl } from '../../../../framework/url'

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { forgetPasswordCode } from '../../../../api/loginApi'
 import { showErrorToast } from '../../../../framework/feedback'
 import { tr } from '../../../../i18n'
-import { zel } from '../../../../utils/zel'
+import { zel } from '../../../../services/zel'
 import { createButtonCountdown } from '../../../../utils/countdown'
 import { accepted } from '../../../../api/envelope'
 
