@@ -12,6 +12,7 @@ import type { WebSocket } from 'ws'
 import { fail, ok } from '../envelope.ts'
 import { keepTail, readFrame, record, text } from '../checked.ts'
 import { area, commit, liveArea, type SandboxState } from '../state.ts'
+import { newNumber } from '../ids.ts'
 import { fields } from './auth.ts'
 import { imHub } from './im.ts'
 import { IM_APP_ID, signFor, verifyImSignature } from './imSig.ts'
@@ -47,11 +48,10 @@ interface Room {
 
 interface CentreArea {
   calls: CentreCall[]
-  next: number
 }
 
 export function centreArea(state: SandboxState): CentreArea {
-  return area(state, 'centreCall', () => ({ calls: [], next: 1 }))
+  return area(state, 'centreCall', () => ({ calls: [] }))
 }
 
 /** The video rooms' open sockets, of this run only. */
@@ -99,7 +99,7 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
       // A call left open (an app that vanished) does not block the next one: the new call replaces it.
       for (const c of a().calls) if (c.userId === me.id && c.status !== 'closed' && c.method === method) closeCall(state, c)
     }
-    const roomId = String(80000 + a().next++)
+    const roomId = String(newNumber(state))
     const call: CentreCall = { roomId, method, userId: me.id, imAccount: me.imAccount, phone: me.userPhone, egcId: centre.egcId, areaCode, record: b, status: 'waiting', reports: [], createdAt: Date.now() }
     // The group first: a call is recorded only once its chat exists.
     if (method === CHAT_METHOD) {
