@@ -1,7 +1,7 @@
 // One kind's medical reports, in the server's groups by year, month or day: a search by title 500 ms
 // after the last keystroke (only the newest load's answer is shown), the groups in the order
 // received or reversed, and deletion after a long press, of the report named by its id.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { getVolCaseOnAppVoList, volCaseDelete } from '../../../../api/medicalReportApi'
 import { readGroups, type CaseEntry, type CaseGroup, type TimeType } from '../../../../api/medicalReportTypes'
 import { replyMessage, showRefusal, succeeded, succeededByCode } from '../../../../api/envelope'
@@ -86,7 +86,9 @@ export function createHealthReportListPage(given: Partial<ReportListDeps> = {}) 
 
   function show(order: 1 | 2): void {
     state.order = order
-    state.list = order === 1 ? received : reversedGroups(received)
+    // The groups are replaced whole, never changed in place: drawing a thousand reports needs no
+    // watcher on each of them.
+    state.list = markRaw(order === 1 ? received : reversedGroups(received))
   }
 
   async function api(): Promise<void> {
