@@ -2,7 +2,7 @@
 // pointing at the local stand-in server, which serves the app and answers for every outside service.
 
 // Each setting read by its own name, so that a build carries only the values the app reads, each in the
-// module that reads it: the password key, a long text, stays with the password pages (utils/rsa.ts).
+// module that reads it: the password key, a long text, stays with the password pages (services/session/rsa.ts).
 const env = {
   VITE_APP_PACKAGE_ID: () => import.meta.env.VITE_APP_PACKAGE_ID,
   VITE_APP_STORE_ID: () => import.meta.env.VITE_APP_STORE_ID,
