@@ -119,8 +119,12 @@ describe('top bar in a real browser', () => {
     await until(async () => ((await control('push/devices', { alias: PUSH_USER })) as unknown[]).length === 1, 'the push alias')
     await control('push/deliver', { alias: PUSH_USER, mode: 'received', extras: { jumpType: '活动详情', id: '5' } })
     await phone.page.waitForSelector(`[data-route="${HOME}"] [data-testid="top-nav-notice-point"]`)
+    // A rescue id that has not the form of one opens nothing; a real one opens the alert once.
     await control('push/deliver', { alias: PUSH_USER, mode: 'received', extras: { jumpType: '救援详情', rescueDetailId: '77&x=1' } })
-    const alert = `/pages/call-help/remind/remind?jumpType=${encodeURIComponent('救援详情')}&detailId=${encodeURIComponent('77&x=1')}`
+    await phone.page.waitForTimeout(500)
+    expect(await phone.page.locator('[data-route="pages/call-help/remind/remind"]').count()).toBe(0)
+    await control('push/deliver', { alias: PUSH_USER, mode: 'received', extras: { jumpType: '救援详情', rescueDetailId: '77' } })
+    const alert = `/pages/call-help/remind/remind?jumpType=${encodeURIComponent('救援详情')}&detailId=77`
     await opened(phone, alert)
     await phone.page.waitForSelector(`[data-route="${HOME}"] [data-testid="top-nav-help-point"]`, { state: 'attached' })
     await phone.page.waitForTimeout(500)
