@@ -109,7 +109,7 @@ function makeKnowledge(state: SandboxState, org: SandboxOrg): KnowledgeItem[] {
       emeknowTitle: title,
       emeknowPic: `${state.baseUrl}/__sandbox/picture/knowledge-${(i % 4) + 1}.svg`,
       contentPreview: text,
-      emeknowContent: `<h3>${title}</h3><p>${text}</p>`,
+      emeknowContent: `<p>${text}</p>`,
       createTime: `2026-11-${String(i + 1).padStart(2, '0')} 08:30:00`,
     })),
   )

@@ -23,6 +23,8 @@ describe('pages that draw server HTML draw it as the sanitiser leaves it', () =>
     ['news article', 'pages/home/message-detail/message-detail', { id: 'n1' }, '/api/wx/volNewsManagement/getNewsDetail', { title: 'T', content: HOSTILE }, 'article-body'],
     ['announcement', 'pages/infor/detail-4/detail-4', { notificationId: 'an-1' }, '/api/wx/volActivity/getNoticeContentById', { noticeTitle: 'T', noticeContent: HOSTILE }, 'content'],
     ['activity', 'pages/activity/activity-detail/activity-detail', { id: 'act1' }, '/org/volActivity/activityDetails', { id: 'act1', activityName: 'T', activityIntroduction: HOSTILE }, 'intro'],
+    ['organisation news article', 'pages/volunteer/message-detail/message-detail', { id: 'on1' }, '/org/volNewsManagement/getNewsDetail', { title: 'T', content: HOSTILE }, 'article-body'],
+    ['organisation knowledge article', 'pages/volunteer/first-aid-detail/first-aid-detail', { id: 'ok1' }, '/org/media/know/getAppMediaKnowDetail', { emeknowTitle: 'T', emeknowContent: HOSTILE }, 'article-body'],
     ['training', 'pages/activity/train-detail/train-detail', { id: 't1' }, '/org/volTraining/getTrainingOrSequenceDetail', { id: 't1', activityName: 'T', activityIntroduction: HOSTILE }, 'intro'],
   ])('%s', async (_what, route, query, path, record, testId) => {
     app.ports.http.on(path, { body: { success: true, result: record } })

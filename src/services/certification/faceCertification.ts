@@ -5,7 +5,7 @@
 // check; the server decides by the check's id whether it passed.
 import { reactive } from 'vue'
 import { readCertifiedIdentity, readCertifyId } from '../../api/certificationTypes'
-import { replyMessage, succeeded } from '../../api/envelope'
+import { replyMessage, showRefusal, succeeded } from '../../api/envelope'
 import type { Reply } from '../../api/types'
 import type { AddIdentityAuthenticationData } from '../../api/userTypes'
 import { addIdentityAuthentication, getCertificationInfo, initFaceVerify, volunteerCertificationAdd } from '../../api/userApi'
@@ -67,7 +67,7 @@ export function createFaceCertification(kind: CertificationKind) {
         state.identityCard = identity.identityCard
       }
     } else if (reply !== undefined) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 
@@ -91,9 +91,9 @@ export function createFaceCertification(kind: CertificationKind) {
     if (disposed) return
     if (succeeded(reply)) {
       state.step = 1
-      void showSuccessToast(replyMessage(reply))
+      void showSuccessToast(replyMessage(reply) || tr('certification.alreadySubmitted'))
     } else if (reply !== undefined) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 
@@ -105,7 +105,7 @@ export function createFaceCertification(kind: CertificationKind) {
       // The identity is certified now: the no-team page asks no more for the name check.
       writeOwnRecord({ whetherRealNameAuthentication: 0 })
     } else if (reply !== undefined && !disposed) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 
@@ -118,7 +118,7 @@ export function createFaceCertification(kind: CertificationKind) {
     const opened: Reply<unknown> = await initFaceVerify({ certName: state.identityName, certNo: state.identityCard, metaInfo })
     if (disposed) return
     if (!succeeded(opened)) {
-      if (opened !== undefined) showErrorToast(replyMessage(opened))
+      if (opened !== undefined) showRefusal(opened)
       return
     }
     const certifyId = readCertifyId(opened.result)

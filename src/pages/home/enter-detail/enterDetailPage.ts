@@ -4,7 +4,7 @@
 // never shifts the parts after it.
 import { reactive } from 'vue'
 import { readOrgTypes, type OrgTypeChoice } from '../../../api/certificationTypes'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { showRefusal, succeeded } from '../../../api/envelope'
 import { addOrgApply, getOrgTypeByRegistrationStatus, getVolOrgApplicationLetterTemplate } from '../../../api/stationApi'
 import { globalData } from '../../../app/state/globalData'
 import { $off, $on, type ChosenAddress } from '../../../framework/eventBus'
@@ -142,14 +142,14 @@ export function createEnterDetailPage(given: Partial<EnterDetailDeps> = {}) {
     const reply = await getOrgTypeByRegistrationStatus({ registrationStatus: Number(status) })
     if (disposed) return
     if (succeeded(reply)) state.types[status] = readOrgTypes(reply.result)
-    else if (reply !== undefined) showErrorToast(replyMessage(reply))
+    else if (reply !== undefined) showRefusal(reply)
   }
 
   async function loadTemplate(): Promise<void> {
     const reply = await getVolOrgApplicationLetterTemplate({})
     if (disposed) return
     if (succeeded(reply)) state.templateUrl = readText(reply.result)
-    else if (reply !== undefined) showErrorToast(replyMessage(reply))
+    else if (reply !== undefined) showRefusal(reply)
   }
 
   async function load(): Promise<void> {
@@ -285,7 +285,7 @@ export function createEnterDetailPage(given: Partial<EnterDetailDeps> = {}) {
       await showSuccessToast(tr('home.applySuccess'))
       if (!disposed) await deps.home('/pages/home/index/index')
     } else if (reply !== undefined) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 

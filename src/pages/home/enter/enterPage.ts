@@ -3,10 +3,9 @@
 // there is one shows "入驻申请审核中，请等待": a failed or unreadable answer is shown as such.
 import { reactive } from 'vue'
 import { readMayApply } from '../../../api/certificationTypes'
-import { replyMessage, succeeded } from '../../../api/envelope'
+import { showRefusal, succeeded } from '../../../api/envelope'
 import { getOrgApplyStatus } from '../../../api/stationApi'
 import { globalData } from '../../../app/state/globalData'
-import { showErrorToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { bannerOpacity } from '../../../utils/scrollFade'
 
@@ -36,7 +35,7 @@ export function createEnterPage(given: Partial<EnterDeps> = {}) {
     const reply = await deps.ask({ userId })
     if (asking !== asked) return
     if (!succeeded(reply)) {
-      if (reply !== undefined) showErrorToast(replyMessage(reply))
+      if (reply !== undefined) showRefusal(reply)
       state.status = 'unknown'
       return
     }

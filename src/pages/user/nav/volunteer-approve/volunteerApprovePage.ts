@@ -3,7 +3,7 @@
 // application is filed the form is done: a second "提交" files nothing more.
 import { reactive } from 'vue'
 import { readBackFill, readZqOpenId } from '../../../../api/certificationTypes'
-import { replyMessage, succeeded } from '../../../../api/envelope'
+import { replyMessage, showRefusal, succeeded } from '../../../../api/envelope'
 import { authentication, backFillAuthentication, v2AddIdentityAuthentication } from '../../../../api/userApi'
 import { globalData } from '../../../../app/state/globalData'
 import { previewImage, showErrorToast, showSuccessToast } from '../../../../framework/feedback'
@@ -75,7 +75,7 @@ export function createVolunteerApprovePage(given: Partial<VolunteerApproveDeps> 
         state.zqOpenId = known.zqOpenId
       }
     } else if (reply !== undefined) {
-      showErrorToast(replyMessage(reply))
+      showRefusal(reply)
     }
   }
 
@@ -138,7 +138,7 @@ export function createVolunteerApprovePage(given: Partial<VolunteerApproveDeps> 
       const authenticated = await authentication({ authType, identityName, identityCard })
       if (disposed) return
       if (!succeeded(authenticated)) {
-        if (authenticated !== undefined) showErrorToast(replyMessage(authenticated))
+        if (authenticated !== undefined) showRefusal(authenticated)
         return
       }
       writeOwnRecord({ whetherRealNameAuthentication: 0 })
@@ -148,9 +148,9 @@ export function createVolunteerApprovePage(given: Partial<VolunteerApproveDeps> 
       if (disposed) return
       if (succeeded(filed)) {
         state.submitted = true
-        void showSuccessToast(replyMessage(filed))
+        void showSuccessToast(replyMessage(filed) || tr('certification.alreadySubmitted'))
       } else if (filed !== undefined) {
-        showErrorToast(replyMessage(filed))
+        showRefusal(filed)
       }
     } finally {
       state.sending = false

@@ -3,10 +3,9 @@
 // made on a page opened from here shows on return.
 import { reactive } from 'vue'
 import { readJoinedOrgs, readSkillsText, readVolunteerInfo, type JoinedOrg, type VolunteerInfo } from '../../../../api/certificationTypes'
-import { replyMessage, succeeded } from '../../../../api/envelope'
+import { showRefusal, succeeded } from '../../../../api/envelope'
 import { getOrgHaveJoinedByVolId, getUserInfo, getVolExcellentSkillsContent } from '../../../../api/userApi'
 import type { UserRecord } from '../../../../app/state/types'
-import { showErrorToast } from '../../../../framework/feedback'
 import { navigateTo, redirectTo } from '../../../../framework/navigation'
 import { pageUrl } from '../../../../framework/url'
 import { setOrgClientRecord } from '../../../../services/org/orgSession'
@@ -42,7 +41,7 @@ export function createVolunteerPage(given: Partial<VolunteerCardDeps> = {}) {
   function apply<T>(reply: Reply<T>, fill: (result: unknown) => void): void {
     if (disposed) return
     if (succeeded(reply)) fill(reply.result)
-    else if (reply !== undefined) showErrorToast(replyMessage(reply))
+    else if (reply !== undefined) showRefusal(reply)
   }
 
   async function show(): Promise<void> {
