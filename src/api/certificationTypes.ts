@@ -1,11 +1,11 @@
 // The records of the volunteer card, the certifications, organisation registration and the
-// organisation's news and knowledge, read from replies: each reader takes what a server sent, of any
+// organisation's articles and knowledge, read from replies: each reader takes what a server sent, of any
 // shape, and gives the typed record the pages show, with the empty value for a missing field.
-import type { OrgClient } from '../app/state/types'
-import { isRecord, readNumber, readText } from '../utils/guards'
+import { isRecord, readText } from '../utils/guards'
+import { safePicture } from '../utils/webAddress'
+import { parseOrgClient, parseOrgNews, type OrgClientTarget, type OrgNewsRow } from './orgTypes'
 
 const textOf = readText
-const countOf = (value: unknown): number => readNumber(value) ?? 0
 
 function fieldsOf(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {}
@@ -46,45 +46,13 @@ export function readZqOpenId(result: unknown): string {
   return textOf(fieldsOf(result).zqOpenId)
 }
 
-/** What the volunteer card shows of `getUserInfo`; counts are 0 when missing. */
-export interface VolunteerInfo {
-  identityName: string
-  gender: string
-  userRealPic: string
-  activityDuration: number
-  numberOfActivities: number
-  likes: number
-  numberOfMutualAid: number
-}
-
-export function readVolunteerInfo(result: unknown): VolunteerInfo {
-  const r = fieldsOf(result)
-  return {
-    identityName: textOf(r.identityName),
-    gender: textOf(r.gender),
-    userRealPic: textOf(r.userRealPic),
-    activityDuration: countOf(r.activityDuration),
-    numberOfActivities: countOf(r.numberOfActivities),
-    likes: countOf(r.likes),
-    numberOfMutualAid: countOf(r.numberOfMutualAid),
-  }
-}
-
 /** One organisation of the card; `client` is null when the row carries none. */
 export interface JoinedOrg {
   orgId: string
   orgName: string
   orgLogo: string
   default: boolean
-  client: OrgClient | null
-}
-
-function clientOf(value: unknown, orgId: string): OrgClient | null {
-  if (!isRecord(value)) return null
-  const clientId = textOf(value.clientId)
-  const webServerRedirectUri = textOf(value.webServerRedirectUri)
-  if (clientId === '' || webServerRedirectUri === '') return null
-  return { ...value, clientId, webServerRedirectUri, appVolOrgId: textOf(value.appVolOrgId) || orgId }
+  client: OrgClientTarget | null
 }
 
 export function readJoinedOrgs(result: unknown): JoinedOrg[] {
@@ -92,7 +60,7 @@ export function readJoinedOrgs(result: unknown): JoinedOrg[] {
     if (!isRecord(row)) return []
     const orgId = textOf(row.orgId)
     if (orgId === '') return []
-    return [{ orgId, orgName: textOf(row.orgName), orgLogo: textOf(row.orgLogo), default: row.default === true, client: clientOf(row.client, orgId) }]
+    return [{ orgId, orgName: textOf(row.orgName), orgLogo: safePicture(row.orgLogo), default: row.default === true, client: parseOrgClient(row.client) }]
   })
 }
 
@@ -121,28 +89,11 @@ export function readMayApply(result: unknown): boolean | null {
   return Number(status) === 0
 }
 
-/** A news row of the organisation. */
-export interface NewsRow {
-  id: string
-  title: string
-  content: string
-  coverPic: string
-  source: string
-  createTime: string
-}
-
-export function newsRowOf(row: unknown): NewsRow {
-  const r = fieldsOf(row)
-  return { id: textOf(r.id), title: textOf(r.title), content: textOf(r.content), coverPic: textOf(r.coverPic), source: textOf(r.source), createTime: textOf(r.createTime) }
-}
-
-/** A news article; `content` is server HTML, drawn only through the sanitiser. */
-export type NewsArticle = Omit<NewsRow, 'id'>
+/** A news article (an organisation news record); `content` is server HTML, drawn only through the sanitiser. */
+export type NewsArticle = OrgNewsRow
 
 export function readNewsArticle(result: unknown): NewsArticle | null {
-  if (!isRecord(result)) return null
-  const r = result
-  return { title: textOf(r.title), content: textOf(r.content), coverPic: textOf(r.coverPic), source: textOf(r.source), createTime: textOf(r.createTime) }
+  return isRecord(result) ? parseOrgNews(result) : null
 }
 
 export interface KnowledgeRow {
@@ -154,7 +105,7 @@ export interface KnowledgeRow {
 
 export function knowledgeRowOf(row: unknown): KnowledgeRow {
   const r = fieldsOf(row)
-  return { id: textOf(r.id), picture: textOf(r.picture), title: textOf(r.title), contentPreview: textOf(r.contentPreview) }
+  return { id: textOf(r.id), picture: safePicture(r.picture), title: textOf(r.title), contentPreview: textOf(r.contentPreview) }
 }
 
 /** A knowledge article; `createTime` cut to its date and the blank after it. */
@@ -168,5 +119,5 @@ export interface KnowledgeArticle {
 export function readKnowledgeArticle(result: unknown): KnowledgeArticle | null {
   if (!isRecord(result)) return null
   const r = result
-  return { emeknowTitle: textOf(r.emeknowTitle), emeknowPic: textOf(r.emeknowPic), createTime: textOf(r.createTime).slice(0, 11), emeknowContent: textOf(r.emeknowContent) }
+  return { emeknowTitle: textOf(r.emeknowTitle), emeknowPic: safePicture(r.emeknowPic), createTime: textOf(r.createTime).slice(0, 11), emeknowContent: textOf(r.emeknowContent) }
 }

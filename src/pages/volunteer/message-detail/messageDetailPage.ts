@@ -13,5 +13,5 @@ const defaults: MessageDetailDeps = { ask: (id) => orgCall(getNewsDetail, { id }
 
 export function createMessageDetailPage(given: Partial<MessageDetailDeps> = {}) {
   const deps: MessageDetailDeps = { ...defaults, ...given }
-  return useOrgArticle(deps.ask, readNewsArticle, { title: '', content: '', coverPic: '', source: '', createTime: '' })
+  return useOrgArticle(deps.ask, readNewsArticle, { id: '', title: '', content: '', coverPic: '', source: '', createTime: '' })
 }

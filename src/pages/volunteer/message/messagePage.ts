@@ -1,6 +1,6 @@
 // The current organisation's news, page by page, from its server.
 import { reactive } from 'vue'
-import { newsRowOf, type NewsRow } from '../../../api/certificationTypes'
+import { parseOrgNews, type OrgNewsRow as NewsRow } from '../../../api/orgTypes'
 import { getListOnFrontPage } from '../../../api/orgClientApi'
 import type { PagedResult, Reply } from '../../../api/types'
 import { navigateTo } from '../../../framework/navigation'
@@ -26,7 +26,7 @@ const defaults: MessageDeps = {
 export function createMessagePage(given: Partial<MessageDeps> = {}) {
   const deps: MessageDeps = { ...defaults, ...given }
   const state: MessageState = reactive({ ...pagedListState<NewsRow>(), noOrgSession: false })
-  const pages = createPagedList<NewsRow>({ state, fetch: (pageNo) => deps.ask(pageNo), decorate: newsRowOf })
+  const pages = createPagedList<NewsRow>({ state, fetch: (pageNo) => deps.ask(pageNo), decorate: parseOrgNews })
 
   function load(): Promise<void> {
     state.noOrgSession = !hasOrgSession()

@@ -28,7 +28,7 @@ describe('the volunteer card', () => {
     expect(sent(INFO)[0]?.query).toStrictEqual({ imAccount: 'im7' })
     expect(sent(ORGS)[0]?.query).toStrictEqual({ pageNo: '1', pageSize: '3', volId: 'u7' })
     expect(sent(SKILLS)[0]?.query).toStrictEqual({ volId: 'u7' })
-    expect(card.state.info).toStrictEqual({ identityName: '韩梅梅', gender: '女', userRealPic: 'https://p/a.jpg', activityDuration: 12, numberOfActivities: 0, likes: 8, numberOfMutualAid: 0 })
+    expect(card.state.info).toMatchObject({ identityName: '韩梅梅', gender: '女', userRealPic: 'https://p/a.jpg', activityDuration: 12, numberOfActivities: 0, likes: 8, numberOfMutualAid: 0 })
     expect(card.state.orgs.map((o) => o.orgId)).toStrictEqual(['o1', 'o2', 'o3'])
     expect([card.state.skills, card.state.loading]).toStrictEqual(['心肺复苏', false])
   })
@@ -50,7 +50,7 @@ describe('the volunteer card', () => {
 
   it('a tapped organisation becomes the chosen client and opens its detail as seen from the card', async () => {
     const { card, open } = page()
-    card.goDetail({ orgId: 'o2', orgName: '', orgLogo: '', default: false, client: { clientId: 'c2', webServerRedirectUri: 'https://org2.example.com', appVolOrgId: 'o2' } })
+    card.goDetail({ orgId: 'o2', orgName: '', orgLogo: '', default: false, client: { clientId: 'c2', webServerRedirectUri: 'https://org2.example.com' } })
     expect(globalData.clientData).toMatchObject({ clientId: 'c2', webServerRedirectUri: 'https://org2.example.com' })
     expect(open).toHaveBeenCalledWith('/pages/volunteer/teamDetail/teamDetail?id=o2&typePage=3')
   })

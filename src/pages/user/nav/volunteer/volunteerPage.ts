@@ -2,7 +2,8 @@
 // user's organisations and the skills text, all loaded again each time the page shows, so a change
 // made on a page opened from here shows on return.
 import { reactive } from 'vue'
-import { readJoinedOrgs, readSkillsText, readVolunteerInfo, type JoinedOrg, type VolunteerInfo } from '../../../../api/certificationTypes'
+import { readJoinedOrgs, readSkillsText, type JoinedOrg } from '../../../../api/certificationTypes'
+import { parseVolunteerInfo, type VolunteerInfo } from '../../../../api/orgTypes'
 import { showRefusal, succeeded } from '../../../../api/envelope'
 import { getOrgHaveJoinedByVolId, getUserInfo, getVolExcellentSkillsContent } from '../../../../api/userApi'
 import type { UserRecord } from '../../../../app/state/types'
@@ -54,7 +55,7 @@ export function createVolunteerPage(given: Partial<VolunteerCardDeps> = {}) {
     }
     const volId = user.id
     await Promise.all([
-      getUserInfo({ imAccount: user.imAccount }).then((r) => apply(r, (result) => (state.info = readVolunteerInfo(result)))),
+      getUserInfo({ imAccount: user.imAccount }).then((r) => apply(r, (result) => (state.info = parseVolunteerInfo(result)))),
       getOrgHaveJoinedByVolId({ pageNo: 1, pageSize: ORG_PAGE_SIZE, volId }).then((r) => apply(r, (result) => (state.orgs = readJoinedOrgs(result).slice(0, ORG_PAGE_SIZE)))),
       getVolExcellentSkillsContent({ volId }).then((r) =>
         apply(r, (result) => {
