@@ -427,6 +427,12 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
     const user = findUser(state, { userPhone: record(req.body).phone })
     return { ok: true, result: user ? a().takings.filter((t) => t.userId === user.id) : [] }
   })
+  /** Test controls: a volunteer's sign-ins and sign-outs undone, so that a benchmark can sign in again. */
+  app.post('/__control/activity/reset-sign-ins', async (req) => {
+    const user = findUser(state, { userPhone: record(req.body).phone })
+    for (const t of a().takings) if (user && t.userId === user.id) Object.assign(t, { signIn: null, signOut: null })
+    return { ok: Boolean(user) }
+  })
   app.post('/__control/activity/complaints', async () => ({ ok: true, result: a().complaints.filter((c) => c.kind !== 'addByChat') }))
 }
 
