@@ -71,8 +71,12 @@ describe('activities', () => {
     const row = page.locator(`${on(FIND, 'find-list-0')} [data-testid="activity-row"]`, { hasText: '社区急救知识宣讲' })
     await row.waitFor()
     await until(async () => (await row.locator('[data-testid="distance"]').innerText()).includes('m'), 'the distance of the row')
+    // The list draws the rows on screen only and settles their places once measured: tap it then.
+    await row.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
     await row.click()
     await waitForRoute(page, DETAIL)
+    await page.locator(on(DETAIL, 'detail-title'), { hasText: '社区急救知识宣讲' }).waitFor()
     await page.click(on(DETAIL, 'register'))
     await page.waitForSelector('.van-toast:has-text("报名成功，请等待审核")')
     await waitForRoute(page, FIND)

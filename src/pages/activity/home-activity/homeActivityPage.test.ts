@@ -70,6 +70,18 @@ describe('find activities', () => {
     expect(fixes).toBe(3)
   })
 
+  it("opens a row's detail only once its organisation's session is open", async () => {
+    const asked: string[] = []
+    const opened: string[] = []
+    let open = false
+    const p = page({ session: async (orgId) => (asked.push(orgId), open), navigate: async (url) => void opened.push(url) })
+    const row = { id: 'act3', orgId: '502' } as Parameters<typeof p.goDetail>[0]
+    await p.goDetail(row)
+    open = true
+    await p.goDetail(row)
+    expect([asked, opened]).toEqual([['502', '502'], ['/pages/activity/activity-detail/activity-detail?id=act3']])
+  })
+
   it('declining the location tip loads nothing', async () => {
     const p = page({ fix: async () => ({ kind: 'declined' }) })
     await p.show()

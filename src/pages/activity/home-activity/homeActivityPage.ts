@@ -10,6 +10,7 @@ import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { browseRow, fillDistances, type BrowseRow } from '../../../services/activity/browseRows'
+import { ensureOrgSessionOf } from '../../../services/activity/orgCalls'
 import { takeFix, type FixTaken } from '../../../services/position/position'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
 import { loadRegions } from '../../../services/region'
@@ -36,6 +37,8 @@ export interface HomeActivityDeps {
   trainings: (data: Record<string, unknown>) => Promise<Reply<PagedResult<unknown>>>
   types: () => Promise<Reply<unknown>>
   districts: (cityCode: string) => Promise<AreaChoice[]>
+  /** The session of the organisation by its id, opened when it is not the current one. */
+  session: (orgId: string) => Promise<boolean>
 }
 
 const defaults: HomeActivityDeps = {
@@ -46,6 +49,7 @@ const defaults: HomeActivityDeps = {
   trainings: (data) => getTraining(data as never) as Promise<Reply<PagedResult<unknown>>>,
   types: () => getAllVolTrainingType({}),
   districts: async (cityCode) => (await loadRegions()).districtsOfCity(cityCode).map((d) => ({ code: d.code, name: d.name })),
+  session: ensureOrgSessionOf,
 }
 
 const six = (x: number) => x.toFixed(6)
@@ -211,9 +215,12 @@ export function createHomeActivityPage(given: Partial<HomeActivityDeps> = {}) {
       state.panel = null
       open(pageUrl('pages/activity/search/search', { type: state.current }))
     },
-    goDetail(row: BrowseRow): void {
+    /** The row's organisation's session first: its detail is asked of that organisation's server. */
+    async goDetail(row: BrowseRow): Promise<void> {
       state.panel = null
-      open(pageUrl(state.current === 0 ? 'pages/activity/activity-detail/activity-detail' : 'pages/activity/train-detail/train-detail', { id: row.id }))
+      const tab = state.current
+      if (!(await deps.session(row.orgId)) || disposed) return
+      open(pageUrl(tab === 0 ? 'pages/activity/activity-detail/activity-detail' : 'pages/activity/train-detail/train-detail', { id: row.id }))
     },
     goMine: () => open('/pages/activity/index/index'),
     dispose(): void {

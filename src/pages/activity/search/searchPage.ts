@@ -9,6 +9,7 @@ import { globalData } from '../../../app/state/globalData'
 import { navigateBack, navigateTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { browseRow, fillDistances, type BrowseRow } from '../../../services/activity/browseRows'
+import { ensureOrgSessionOf } from '../../../services/activity/orgCalls'
 import { addSearchHistory, searchHistory } from '../../../services/activity/searchHistory'
 import { createPagedList, pagedListState, type PagedListState } from '../../../services/pagedList'
 
@@ -21,6 +22,8 @@ export interface SearchDeps {
   back: () => Promise<void>
   activities: (data: Record<string, unknown>) => Promise<Reply<PagedResult<unknown>>>
   trainings: (data: Record<string, unknown>) => Promise<Reply<PagedResult<unknown>>>
+  /** The session of the organisation by its id, opened when it is not the current one. */
+  session: (orgId: string) => Promise<boolean>
   /** Marks a request handed to the request layer (the benchmark's clock). */
   onRequest?: () => void
 }
@@ -30,6 +33,7 @@ const defaults: SearchDeps = {
   back: () => navigateBack(1),
   activities: (data) => getActivity(data as never) as Promise<Reply<PagedResult<unknown>>>,
   trainings: (data) => getTraining(data as never) as Promise<Reply<PagedResult<unknown>>>,
+  session: ensureOrgSessionOf,
 }
 
 export function createSearchPage(given: Partial<SearchDeps> = {}) {
@@ -126,7 +130,11 @@ export function createSearchPage(given: Partial<SearchDeps> = {}) {
     reachBottom,
     retry: () => search(state.searched),
     goBack: () => void deps.back().catch((e: unknown) => console.error('search: back failed', e)),
-    goDetail: (row: BrowseRow) => open(pageUrl(state.type === '0' ? 'pages/activity/activity-detail/activity-detail' : 'pages/activity/train-detail/train-detail', { id: row.id })),
+    /** The row's organisation's session first: its detail is asked of that organisation's server. */
+    async goDetail(row: BrowseRow): Promise<void> {
+      if (!(await deps.session(row.orgId)) || disposed) return
+      open(pageUrl(state.type === '0' ? 'pages/activity/activity-detail/activity-detail' : 'pages/activity/train-detail/train-detail', { id: row.id }))
+    },
     dispose(): void {
       disposed = true
       if (timer) clearTimeout(timer)
