@@ -10,7 +10,8 @@ export const TUI_SCREENS = [
   { key: 'tuiKit.relogin', route: '/pages/TUI-Login/login' },
 ] as const
 
-export function createTuiIndexPage(deps: { open: (url: string) => Promise<void> } = { open: navigateTo }) {
+export function createTuiIndexPage(given: Partial<{ open: (url: string) => Promise<void> }> = {}) {
+  const deps: { open: (url: string) => Promise<void> } = { ...{ open: navigateTo }, ...given }
   return {
     state: { screens: TUI_SCREENS },
     load: () => undefined,

@@ -78,7 +78,7 @@ describe('detail-1, the record from the query', () => {
     ['record without a time', { type: '1', data: JSON.stringify({ activityNoticeContent: 'x' }) }, '', 'x'],
     ['no record', { type: '1' }, '-', '-'],
   ])('%s', (_name, query, time, content) => {
-    const page = createDetail1Page(now)
+    const page = createDetail1Page({ now: now })
     page.load(query)
     expect(page.state.data.notificationTimeView).toBe(time)
     expect(page.state.type === '1' ? page.state.data.activityNoticeContent : page.state.data.orgNoticeContent).toBe(content)

@@ -5,7 +5,8 @@ import { pageUrl } from '../../../framework/url'
 import type { ImClient, ImConversation } from '../../../platform/im'
 import { imClient } from '../../../services/im/imSetup'
 
-export function createTuiConversationPage(deps: { client: () => ImClient; open: (url: string) => Promise<void> } = { client: imClient, open: navigateTo }) {
+export function createTuiConversationPage(given: Partial<{ client: () => ImClient; open: (url: string) => Promise<void> }> = {}) {
+  const deps: { client: () => ImClient; open: (url: string) => Promise<void> } = { ...{ client: imClient, open: navigateTo }, ...given }
   const state = reactive({ conversationList: [] as ImConversation[], loaded: false })
   let off: (() => void) | null = null
 

@@ -3,7 +3,8 @@ import { navigateTo } from '../../../framework/navigation'
 
 export const ROUTE_ACCOUNT = '/pages/user/setting/account'
 
-export function createTuiCancelPage(deps: { open: (url: string) => Promise<void> } = { open: navigateTo }) {
+export function createTuiCancelPage(given: Partial<{ open: (url: string) => Promise<void> }> = {}) {
+  const deps: { open: (url: string) => Promise<void> } = { ...{ open: navigateTo }, ...given }
   return {
     state: {},
     load: () => undefined,

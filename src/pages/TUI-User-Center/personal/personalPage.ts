@@ -8,7 +8,8 @@ import { navigateTo } from '../../../framework/navigation'
 
 export const MAX_NICK = 20
 
-export function createTuiPersonalPage(deps: { client: () => ImClient } = { client: imClient }) {
+export function createTuiPersonalPage(given: Partial<{ client: () => ImClient }> = {}) {
+  const deps: { client: () => ImClient } = { ...{ client: imClient }, ...given }
   const base = createTuiProfilePage({ client: deps.client, open: navigateTo })
   const state = base.state
   let saving = false

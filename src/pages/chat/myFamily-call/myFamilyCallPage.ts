@@ -23,7 +23,8 @@ export function noticesFromQuery(text: string | undefined): HelpNotice[] {
   return list.filter(isRecord).map((n) => ({ id: String(n.id ?? ''), content: typeof n.content === 'string' ? n.content : '' }))
 }
 
-export function createMyFamilyCallPage(deps: { open: (url: string) => Promise<void> } = { open: navigateTo }) {
+export function createMyFamilyCallPage(given: Partial<{ open: (url: string) => Promise<void> }> = {}) {
+  const deps: { open: (url: string) => Promise<void> } = { ...{ open: navigateTo }, ...given }
   const state = reactive<{ dataList: HelpNotice[]; loaded: boolean }>({ dataList: [], loaded: false })
   return {
     state,

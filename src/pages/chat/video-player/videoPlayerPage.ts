@@ -8,7 +8,8 @@ export interface VideoPlayerState {
   url: string
 }
 
-export function createVideoPlayerPage(deps = { back: () => navigateBack() }) {
+export function createVideoPlayerPage(given: Partial<{ back: () => Promise<void> }> = {}) {
+  const deps = { back: () => navigateBack(), ...given }
   const state = reactive<VideoPlayerState>({ url: '' })
   return {
     state,

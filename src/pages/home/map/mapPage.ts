@@ -6,7 +6,8 @@ import { ports } from '../../../platform'
 
 export const BAR_EXTRA_PX = 40
 
-export function createMapPage(deps: { back: () => Promise<void>; open: (url: string) => Promise<void> } = { back: () => navigateBack(1), open: navigateTo }) {
+export function createMapPage(given: Partial<{ back: () => Promise<void>; open: (url: string) => Promise<void> }> = {}) {
+  const deps: { back: () => Promise<void>; open: (url: string) => Promise<void> } = { ...{ back: () => navigateBack(1), open: navigateTo }, ...given }
   const state = reactive({ windowWidth: 750, barHeight: 80, oneShowLocationMap: false })
 
   function load(): void {

@@ -25,7 +25,7 @@ describe('the web page', () => {
     [{ url: 'javascript:alert(1)', name: 'x' }, '', ['x'], true],
   ])('%j', (query, shown, titles, refused) => {
     const set: string[] = []
-    const page = createWebViewPage((t) => set.push(t))
+    const page = createWebViewPage({ setTitle: (t) => set.push(t) })
     page.load(query)
     expect([page.state.pageUrl, set, page.state.refused]).toEqual([shown, titles, refused])
   })

@@ -13,7 +13,8 @@ export interface WebViewState {
   refused: boolean
 }
 
-export function createWebViewPage(setTitle: (title: string) => void = setNavigationBarTitle) {
+export function createWebViewPage(given: Partial<{ setTitle: (title: string) => void }> = {}) {
+  const { setTitle = setNavigationBarTitle } = given
   const state: WebViewState = reactive({ pageUrl: '', pageTitle: '', refused: false })
 
   function load(query: Query): void {

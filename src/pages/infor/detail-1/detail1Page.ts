@@ -23,7 +23,8 @@ export interface Detail1State {
 
 const initialRecord = (): Detail1Record => ({ notificationTimeView: '-', activityNoticeContent: '-', orgNoticeContent: '-' })
 
-export function createDetail1Page(now: () => Date = () => new Date()) {
+export function createDetail1Page(given: Partial<{ now: () => Date }> = {}) {
+  const { now = () => new Date() } = given
   const state: Detail1State = reactive({ type: '', data: initialRecord() })
 
   function load(query: Query): void {

@@ -24,7 +24,7 @@ const now = () => new Date(2026, 11, 26, 15)
 describe('system notices', () => {
   it('asks for kind 5 without a user id; only an empty page ends the list', async () => {
     ports.http.once(LIST, page([{ title: 'a', notificationTime: '2026-12-26 09:05:00' }, { title: 'b', notificationTime: '2026-12-01 09:05:00' }, { title: 'c' }]))
-    const p = createSystemPage(now)
+    const p = createSystemPage({ now: now })
     await p.load()
     expect(p.state.list.map((n) => n.notificationTimeView)).toEqual(['09:05', '2026-12-01 09:05', undefined])
     expect(p.state.loadStatu).toBe('loading')
@@ -40,7 +40,7 @@ describe('system notices', () => {
 
   it('a scroll to the end while a page is on its way asks for nothing more', async () => {
     ports.http.once(LIST, page([{ title: 'a' }]))
-    const p = createSystemPage(now)
+    const p = createSystemPage({ now: now })
     await p.load()
     let release: () => void = () => {}
     ports.http.once(LIST, () => new Promise((r) => (release = () => r(page([{ title: 'b' }])))))
@@ -56,7 +56,7 @@ describe('system notices', () => {
 
   it('a refused page keeps the list, says why, and is asked for again on the next scroll', async () => {
     ports.http.once(LIST, page([{ title: 'a' }]))
-    const p = createSystemPage(now)
+    const p = createSystemPage({ now: now })
     await p.load()
     ports.http.once(LIST, { body: { success: false, message: '服务繁忙' } })
     await p.reachBottom()

@@ -10,7 +10,8 @@ export const PAGE_SIZE = 10
 
 export type SystemNotice = NoticeRecord & { notificationTimeView?: string }
 
-export function createSystemPage(now: () => Date = () => new Date()) {
+export function createSystemPage(given: Partial<{ now: () => Date }> = {}) {
+  const { now = () => new Date() } = given
   const state: PagedListState<SystemNotice> = reactive(pagedListState<SystemNotice>())
   const pages = createPagedList<SystemNotice>({
     state,

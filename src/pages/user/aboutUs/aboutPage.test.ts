@@ -37,7 +37,7 @@ describe('manual check', () => {
   ] as const)('%s %j', async (platform, reply, text, popup) => {
     ports.device.current.platform = platform
     ports.http.on(platform === 'ios' ? IOS : ANDROID, reply)
-    const page = createAboutPage(async () => undefined)
+    const page = createAboutPage({ navigate: async () => undefined })
     page.load()
     await page.updateVersionHandle()
     if (text) expect(texts()).toContain(text)
@@ -48,7 +48,7 @@ describe('manual check', () => {
   it('a newer iOS version opens the App Store page', async () => {
     ports.device.current.platform = 'ios'
     ports.http.on(IOS, { body: { status: 'success', new_version: '3.5.0.0' } })
-    const page = createAboutPage(async () => undefined)
+    const page = createAboutPage({ navigate: async () => undefined })
     await page.updateVersionHandle()
     expect(ports.runtime.appStoreOpens).toHaveLength(1)
     expect(globalData.versionNew).toBe(true)
@@ -56,7 +56,7 @@ describe('manual check', () => {
 
   it('shows the version and the new mark as they were at load', () => {
     globalData.versionNew = true
-    const page = createAboutPage(async () => undefined)
+    const page = createAboutPage({ navigate: async () => undefined })
     page.load()
     expect([page.state.version, page.state.versionNew]).toStrictEqual(['3.4.1.2', true])
   })
@@ -65,7 +65,7 @@ describe('manual check', () => {
 describe('logo taps', () => {
   it('open the server switch at the fifth tap and count again', () => {
     const opened: string[] = []
-    const page = createAboutPage(async (url) => void opened.push(url))
+    const page = createAboutPage({ navigate: async (url) => void opened.push(url) })
     for (let i = 0; i < 9; i++) page.handelHide()
     expect(opened).toStrictEqual([SERVER_SWITCH])
     page.handelHide()

@@ -21,7 +21,8 @@ export interface AboutState {
   checking: boolean
 }
 
-export function createAboutPage(navigate: (url: string) => Promise<void> = navigateTo) {
+export function createAboutPage(given: Partial<{ navigate: (url: string) => Promise<void> }> = {}) {
+  const { navigate = navigateTo } = given
   const state = reactive<AboutState>({ version: '', versionNew: false, taps: 0, checking: false })
   const update = createAppUpdate('about')
 

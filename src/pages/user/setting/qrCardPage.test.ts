@@ -36,7 +36,7 @@ describe('the user QR card', () => {
     const draw: QrDrawer = async (_canvas, text, size) => {
       drawn.push([text, size])
     }
-    const page = createQrCardPage(draw)
+    const page = createQrCardPage({ draw: draw })
     page.load()
     await page.drawCard(document.createElement('canvas'))
     expect(drawn).toStrictEqual([['CORVANTH_USER_QRCODE:u1001', QR_SIZE]])
@@ -51,17 +51,17 @@ describe('the user QR card', () => {
 
   it('draws nothing without a signed-in user, and reports a drawing failure instead of throwing', async () => {
     useMemoryPorts()
-    const none = createQrCardPage(async () => {
+    const none = createQrCardPage({ draw: async () => {
       throw new Error('must not draw')
-    })
+    } })
     none.load()
     await none.drawCard(document.createElement('canvas'))
     expect([none.state.payload, none.state.failed]).toStrictEqual(['', false])
 
     globalData.user = record
-    const broken = createQrCardPage(async () => {
+    const broken = createQrCardPage({ draw: async () => {
       throw new Error('no canvas')
-    })
+    } })
     broken.load()
     await broken.drawCard(document.createElement('canvas'))
     expect(broken.state.failed).toBe(true)

@@ -22,7 +22,8 @@ const drawWithLibrary: QrDrawer = async (canvas, text, size) => {
   await toCanvas(canvas, text, { width: size, margin: 1 })
 }
 
-export function createQrCardPage(draw: QrDrawer = drawWithLibrary) {
+export function createQrCardPage(given: Partial<{ draw: QrDrawer }> = {}) {
+  const { draw = drawWithLibrary } = given
   const state: QrCardState = reactive({ userInfo: null, payload: '', drawn: false, failed: false })
 
   function load(): void {

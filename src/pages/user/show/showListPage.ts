@@ -19,7 +19,8 @@ export interface ShowListState extends PagedListState<WelfarePost> {
   deleteIndex: number
 }
 
-export function createShowListPage(now: () => Date = () => new Date()) {
+export function createShowListPage(given: Partial<{ now: () => Date }> = {}) {
+  const { now = () => new Date() } = given
   const state: ShowListState = reactive({ ...pagedListState<WelfarePost>(), showDelete: false, deleteId: '', deleteIndex: -1 })
   const pages = createPagedList<WelfarePost>({
     state,

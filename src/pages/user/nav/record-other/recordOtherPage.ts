@@ -25,7 +25,8 @@ function parsed(text: string | undefined): unknown {
   }
 }
 
-export function createRecordOtherPage(back: () => Promise<void> = () => navigateBack(1)) {
+export function createRecordOtherPage(given: Partial<{ back: () => Promise<void> }> = {}) {
+  const { back = () => navigateBack(1) } = given
   const state = reactive<RecordOtherState>({ type: 1, dict: [], ticked: [], info: '' })
 
   function load(query: Query): void {
