@@ -142,6 +142,9 @@ describe('organisation registration', () => {
     expect(await status()).toBe(1)
     expect(await status('tok-03')).toBe(0)
     expect((await call('POST', '/api/wx/volOrganization/addOrgApply', 'tok-02', await form())).message).toBe('您已有审核中的入驻申请')
+    // Once reviewed, the user may apply again.
+    expect((await app.inject({ method: 'POST', url: '/__control/registration/review', payload: { userId: 'u0002', state: 'rejected' } })).json()).toStrictEqual({ ok: true })
+    expect(await status()).toBe(0)
   })
 
   it.each([

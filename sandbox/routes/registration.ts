@@ -3,7 +3,7 @@
 // application under review; the intro page asks for that state.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { text } from '../checked.ts'
+import { record, text } from '../checked.ts'
 import { fail, ok } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
@@ -59,6 +59,17 @@ function problemOf(state: SandboxState, userId: string, data: Record<string, unk
 
 export function registerRegistration(app: FastifyInstance, state: SandboxState): void {
   const a = () => registrationArea(state)
+
+  // The review, played by a test or a developer: the user's application under review is decided.
+  app.post('/__control/registration/review', async (req) => {
+    const body = record(req.body)
+    const decision = text(body.state)
+    if (decision !== 'approved' && decision !== 'rejected') return { ok: false, message: 'state is "approved" or "rejected"' }
+    const pending = a().applications.find((x) => x.userId === text(body.userId) && x.state === 'reviewing')
+    if (!pending) return { ok: false, message: 'no application under review' }
+    pending.state = decision
+    return { ok: true }
+  })
   const reviewing = (userId: string) => a().applications.some((x) => x.userId === userId && x.state === 'reviewing')
 
   app.get('/api/wx/volOrganization/getOrgApplyStatus', async (req, reply) => {
