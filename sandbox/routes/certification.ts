@@ -12,7 +12,7 @@ import { fields } from './auth.ts'
 import { orgCaller, orgOfPath, orgServerRoute } from './organisations.ts'
 import { multipartParts, ownFile, storeFile } from './uploads.ts'
 import { pictureType, userCentre } from './userCentre.ts'
-import { profileOf, signedIn, type SandboxUser } from './user.ts'
+import { profileOf, signedIn, tellFirstAidStanding, type SandboxUser } from './user.ts'
 
 /** The face service answers these codes to the phone. */
 export const FACE_PASSED = 1000
@@ -219,6 +219,11 @@ function registerQualification(app: FastifyInstance, state: SandboxState): void 
 }
 
 export function registerCertification(app: FastifyInstance, state: SandboxState): void {
+  tellFirstAidStanding((s, userId) => {
+    const mine = certificationArea(s).qualifications.filter((q) => q.userId === userId)
+    if (mine.some((q) => q.state === 'approved')) return 1
+    return mine.some((q) => q.state === 'reviewing') ? 0 : 2
+  })
   registerFaceChecks(app, state)
   registerQualification(app, state)
 }

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
-import { registerUser } from './user.ts'
+import { registerUser, tellFirstAidStanding } from './user.ts'
 import { acceptFormBodies } from '../forms.ts'
 import type { Envelope } from '../envelope.ts'
 
@@ -119,5 +119,13 @@ describe('cards and group candidates', () => {
     const groupId = String(made.result)
     expect((await get('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', 'tok-01', { groupId })).success).toBe(true)
     expect(await get('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', 'tok-03', { groupId })).toMatchObject({ success: false, message: '群聊不存在' })
+  })
+
+  it('the card tells the first-aid standing as a number: 2 may apply until the certifications say otherwise', async () => {
+    const card = () => get<{ authFlag: unknown }>('/api/wx/user/getUserInfo', 'tok-01', { imAccount: 'im_8613800000002', orgId: '501' })
+    expect((await card()).result.authFlag).toBe(2)
+    tellFirstAidStanding((_s, userId) => (userId === 'u0002' ? 0 : 1))
+    expect((await card()).result.authFlag).toBe(0)
+    tellFirstAidStanding(() => 2)
   })
 })

@@ -185,6 +185,17 @@ function memberIds(value: unknown): string[] {
   return Array.isArray(value) ? value.map((v) => text(v)) : []
 }
 
+/**
+ * A volunteer's first-aid standing as the card reads it: 1 certified, 0 an application under review,
+ * 2 may apply. The certification routes, which hold the applications, say which; until they do,
+ * everyone may apply.
+ */
+type FirstAidStanding = (state: SandboxState, userId: string, orgId: string) => 0 | 1 | 2
+let firstAidStanding: FirstAidStanding = () => 2
+export function tellFirstAidStanding(source: FirstAidStanding): void {
+  firstAidStanding = source
+}
+
 export function registerUser(app: FastifyInstance, state: SandboxState): void {
   const a = () => userArea(state)
 
@@ -211,7 +222,7 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
       numberOfActivities: 3,
       likes: 8,
       numberOfMutualAid: 2,
-      authFlag: person.whetherRealNameAuthentication === 0,
+      authFlag: firstAidStanding(state, person.id, text(fields(req).orgId)),
       orgJoinTime: fields(req).orgId ? '2025-06-01' : '',
     })
   })
