@@ -47,7 +47,8 @@ afterEach(() => {
 const sent = (path: string) => ports.http.requests.filter((r) => r.path === path)
 
 function page(variant: ApproveVariant = 'approve', parameter = PICKUP) {
-  const p = createApprovePage(variant, {
+  const p = createApprovePage({
+    variant,
     back: async () => {
       backs++
     },

@@ -87,8 +87,10 @@ const defaults: ApproveDeps = {
   back: () => navigateBack(1),
 }
 
-export function createApprovePage(variant: ApproveVariant, given: Partial<ApproveDeps> = {}) {
-  const deps: ApproveDeps = { ...defaults, ...given }
+/** `variant`: which of the two routes the page is (the pickup and return page or its twin). */
+export function createApprovePage(given: Partial<ApproveDeps> & { variant?: ApproveVariant } = {}) {
+  const { variant = 'approve', ...own } = given
+  const deps: ApproveDeps = { ...defaults, ...own }
   const messages = MESSAGES[variant]
   const state: ApproveState = reactive({
     title: 'home.pickupReturnVerification',

@@ -285,8 +285,8 @@ export function createHomePage(given: Partial<HomeDeps> = {}) {
     update: updateState,
     load,
     show,
-    onReady,
-    onReachBottom,
+    ready: onReady,
+    reachBottom: onReachBottom,
     reloadNews: () => news.reload(),
     getLocation,
     handleUpdateLocation,
@@ -297,7 +297,7 @@ export function createHomePage(given: Partial<HomeDeps> = {}) {
     handleUserType,
     updateVisionHandle,
     updateVisionClose,
-    onBackPress,
+    backPress: onBackPress,
     dispose,
   }
 }

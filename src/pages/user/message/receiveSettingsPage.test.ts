@@ -38,7 +38,7 @@ describe('switch positions', () => {
 describe('loading', () => {
   it('draws the switches from the signed-in user settings; a missing key shows on', async () => {
     ports.http.on(GET, { body: { code: 200, success: true, result: { CALL_VOLUNTEERS_AT_ST: '1' } } })
-    const page = createReceiveSettingsPage('callSetup')
+    const page = createReceiveSettingsPage({ kind: 'callSetup' })
     await page.getSettings()
     expect(ports.http.last()?.query).toStrictEqual({ id: 'u7' })
     expect(page.state.switches).toStrictEqual({ CALL_VOLUNTEERS_AT_ST: false, SEND_HEALTH_AT_ST: true })
@@ -47,7 +47,7 @@ describe('loading', () => {
   it('a failed load draws no switch, says so, and a retry can load them', async () => {
     ports.http.once(GET, { body: { code: 500, success: false, message: 'x' } })
     ports.http.on(GET, { body: { code: 200, result: { ASSISTANCE_NOTICE_TYPE: 1 } } })
-    const page = createReceiveSettingsPage('message')
+    const page = createReceiveSettingsPage({ kind: 'message' })
     await page.getSettings()
     expect([page.state.loaded, page.state.loadFailed, page.state.switches]).toStrictEqual([false, true, {}])
     expect(shown).toContainEqual({ kind: 'errorToast', text: '获取消息设置列表失败' })
@@ -61,7 +61,7 @@ describe('loading', () => {
 describe('flipping', () => {
   async function loaded(kind: 'message' | 'callSetup') {
     ports.http.on(GET, { body: { code: 200, result: {} } })
-    const page = createReceiveSettingsPage(kind)
+    const page = createReceiveSettingsPage({ kind })
     await page.getSettings()
     return page
   }

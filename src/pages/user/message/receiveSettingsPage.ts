@@ -43,7 +43,9 @@ function succeededByCode(reply: unknown): boolean {
   return isEnvelope(reply) && Number(reply.code) === 200
 }
 
-export function createReceiveSettingsPage(kind: SettingsPageKind) {
+/** `kind`: the notice settings page, or the call settings page that shares this one. */
+export function createReceiveSettingsPage(given: { kind?: SettingsPageKind } = {}) {
+  const { kind = 'message' } = given
   const ns = NAMESPACE[kind]
   const switches = SETTING_SWITCHES[kind]
   const state = reactive<SettingsState>({ record: {}, switches: {}, loading: false, loaded: false, loadFailed: false })
