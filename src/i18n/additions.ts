@@ -24,6 +24,8 @@ export const addedEverywhere: readonly string[] = [
   'face.instructionText',
   'friend.noAccount',
   'friend.personNoTeam',
+  'common.videoFailed',
+  'common.pictureFailed',
   'userCenter.cacheFreed',
   'userCenter.cacheNothing',
   'userCenter.cacheClearFailed',

@@ -3,6 +3,8 @@ import type { MessageTable } from './table'
 
 export const en: MessageTable = {
   common: {
+    videoFailed: 'The video cannot be played',
+    pictureFailed: 'The picture could not be loaded',
     confirm: 'Confirm',
     cancel: 'Cancel',
     selectLanguage: 'Select language',

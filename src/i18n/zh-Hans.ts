@@ -3,6 +3,8 @@ import type { MessageTable } from './table'
 
 export const zhHans: MessageTable = {
   common: {
+    videoFailed: '视频无法播放',
+    pictureFailed: '图片加载失败',
     confirm: '确定',
     cancel: '取消',
     selectLanguage: '选择语言',

@@ -3,6 +3,8 @@ import type { MessageTable } from './table'
 
 export const zhHant: MessageTable = {
   common: {
+    videoFailed: '影片無法播放',
+    pictureFailed: '圖片載入失敗',
     confirm: '確定',
     cancel: '取消',
     selectLanguage: '選擇語言',

@@ -137,15 +137,16 @@ describe('taps on content views', () => {
     await vi.waitFor(() => expect(app.top()?.route).toBe('pages/chat/video-player/video-player'))
     expect(app.top()?.query).toEqual({ url })
     await settle()
-    const video = app.root.querySelector('[data-route="pages/chat/video-player/video-player"] [data-testid="video-view"]')
+    const video = app.root.querySelector('[data-route="pages/chat/video-player/video-player"] [data-testid="video-view"] video')
     expect(video?.getAttribute('src')).toBe(url)
     expect(video?.getAttribute('poster')).toBe(url)
   })
 
-  it('the player page shows no video for an address that is not a web address', async () => {
+  it('the player page plays no address that is not a web address, and says it cannot play', async () => {
     const app = await createTestApp()
     await mountPage('pages/chat/video-player/video-player', { url: 'javascript:alert(1)' })
-    expect(app.root.querySelector('[data-testid="video-view"]')).toBeNull()
+    expect(app.root.querySelector('[data-testid="video-view"] video')).toBeNull()
+    expect(app.root.querySelector('[data-testid="video-view"] [data-testid="video-failed"]')?.textContent).toBe('视频无法播放')
   })
 })
 
