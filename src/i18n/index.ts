@@ -64,6 +64,11 @@ function pointAt(code: string): void {
   pageLanguage.value = code
 }
 
+/** The page lookup's language now. */
+export function pageLanguageCode(): string {
+  return pageLanguage.value
+}
+
 /**
  * Page lookup outside a template: current table, then simplified Chinese, then the key itself, with
  * the named placeholders filled. A view that calls it redraws on a language switch and when a table

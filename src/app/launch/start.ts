@@ -6,6 +6,7 @@ import { entryPage } from '../../framework/registry'
 import { reLaunch } from '../../framework/navigation'
 import { setData } from '../../framework/setData'
 import { setUpLanguage } from '../../i18n'
+import { followLanguageInVant } from '../../i18n/vantLocale'
 import type { FileLog } from '../../services/fileLog'
 import { imGlobals, type ImGlobals } from '../../services/im/imSetup'
 import { bindPlugins } from '../../services/plugins'
@@ -42,6 +43,7 @@ export interface StartedApp {
 export function startApp(options: StartOptions = {}): StartedApp {
   if (!bindPlugins().callKit) console.error('Audio and video calls need the native call-kit plugin (TencentCloud-TUICallKit); it is missing')
   const i18n = setUpLanguage()
+  followLanguageInVant()
   const vueApp = createApp(FrameworkRoot)
   vueApp.use(i18n)
 
