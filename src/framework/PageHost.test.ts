@@ -5,6 +5,7 @@ import { provideComponent } from './pageLoaders'
 import { viewport } from './viewport'
 import { windowDefaults } from './registry'
 import { mountFramework, settle, useMemoryPorts } from '../testing/harness'
+import { setLanguage } from '../i18n'
 
 const plain = defineComponent({ render: () => h('input', { class: 'field' }) })
 
@@ -20,6 +21,24 @@ describe('window styles', () => {
     await settle()
     const bar = document.querySelector('.zel-system-bar__title')
     expect(bar?.textContent ?? null).toBe(title)
+  })
+
+  it.each([
+    ['en', 'pages/user/show/look-video', 'Video'],
+    ['en', 'pages/TUI-Conversation/conversation/conversation', 'Conversations'],
+    ['zh-Hant', 'pages/user/aboutUs/webview', '關於我們'],
+  ])('in %s the registry\'s title of %s reads %s', async (language, route, title) => {
+    useMemoryPorts()
+    await setLanguage(language)
+    try {
+      provideComponent(route, plain)
+      mountFramework()
+      await reLaunch(`/${route}`)
+      await settle()
+      expect(document.querySelector('.zel-system-bar__title')?.textContent).toBe(title)
+    } finally {
+      await setLanguage('zh-Hans')
+    }
   })
 
   it.each([

@@ -3,6 +3,12 @@ import type { MessageTable } from './table'
 
 export const en: MessageTable = {
   common: {
+    titleCertificate: 'ID document',
+    titleServerSwitch: 'Switch server',
+    titleAboutUs: 'About us',
+    titleVideo: 'Video',
+    titleTest: 'For testing only',
+    titleConversations: 'Conversations',
     videoFailed: 'The video cannot be played',
     pictureFailed: 'The picture could not be loaded',
     confirm: 'Confirm',

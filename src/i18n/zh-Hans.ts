@@ -3,6 +3,12 @@ import type { MessageTable } from './table'
 
 export const zhHans: MessageTable = {
   common: {
+    titleCertificate: '证件',
+    titleServerSwitch: '切换服务器',
+    titleAboutUs: '关于我们',
+    titleVideo: '视频播放',
+    titleTest: '仅用于测试',
+    titleConversations: '会话列表',
     videoFailed: '视频无法播放',
     pictureFailed: '图片加载失败',
     confirm: '确定',

@@ -3,6 +3,12 @@ import type { MessageTable } from './table'
 
 export const zhHant: MessageTable = {
   common: {
+    titleCertificate: '證件',
+    titleServerSwitch: '切換服務器',
+    titleAboutUs: '關於我們',
+    titleVideo: '影片播放',
+    titleTest: '僅用於測試',
+    titleConversations: '會話列表',
     videoFailed: '影片無法播放',
     pictureFailed: '圖片載入失敗',
     confirm: '確定',

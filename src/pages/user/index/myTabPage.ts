@@ -99,7 +99,7 @@ export function createMyTabPage(given: Partial<MyTabDeps> = {}) {
       case 'version':
         return '/pages/user/aboutUs/index'
       case 'aboutUs':
-        return pageUrl('/pages/home/web-view/web-view', { url: config.makerSite, name: '关于我们' })
+        return pageUrl('/pages/home/web-view/web-view', { url: config.makerSite, name: tr('userCenter.aboutUs') })
     }
   }
 
