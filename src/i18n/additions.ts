@@ -25,6 +25,8 @@ export const addedEverywhere: readonly string[] = [
   'friend.noAccount',
   'friend.personNoTeam',
   'common.videoFailed',
+  'common.colon',
+  'common.noMoreHistory',
   'common.titleCertificate',
   'common.titleServerSwitch',
   'common.titleAboutUs',

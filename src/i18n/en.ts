@@ -3,6 +3,8 @@ import type { MessageTable } from './table'
 
 export const en: MessageTable = {
   common: {
+    colon: ': ',
+    noMoreHistory: 'No earlier messages',
     titleCertificate: 'ID document',
     titleServerSwitch: 'Switch server',
     titleAboutUs: 'About us',
@@ -484,9 +486,9 @@ export const en: MessageTable = {
     unknownType: 'Unknown type',
     confirmEndRescue: 'End the rescue?',
     endRescueSuccess: 'Rescue ended',
-    minutes: 'minutes',
-    seconds: 'seconds',
-    hours: 'hours',
+    minutes: 'min',
+    seconds: 's',
+    hours: 'h',
     helpAddress: 'Help address',
     systemNotification: 'System notification',
     nearbyHelp: 'Help request nearby',

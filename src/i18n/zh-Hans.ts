@@ -3,6 +3,8 @@ import type { MessageTable } from './table'
 
 export const zhHans: MessageTable = {
   common: {
+    colon: '：',
+    noMoreHistory: '没有更多啦',
     titleCertificate: '证件',
     titleServerSwitch: '切换服务器',
     titleAboutUs: '关于我们',

@@ -3,6 +3,8 @@ import type { MessageTable } from './table'
 
 export const zhHant: MessageTable = {
   common: {
+    colon: '：',
+    noMoreHistory: '沒有更多啦',
     titleCertificate: '證件',
     titleServerSwitch: '切換服務器',
     titleAboutUs: '關於我們',

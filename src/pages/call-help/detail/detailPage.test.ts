@@ -91,6 +91,16 @@ describe('travel times', () => {
   ])('%i s is %s', (seconds, text) => {
     expect(routeTimeText(seconds, { seconds: '秒', minutes: '分钟', hours: '小时' })).toBe(text)
   })
+
+  it.each([
+    [59, '59 s'],
+    [60, '1 min'],
+    [540, '9 min'],
+    [3600, '1 h'],
+    [3725, '1 h 2 min'],
+  ])('in English %i s is %s', (seconds, text) => {
+    expect(routeTimeText(seconds, { seconds: 's', minutes: 'min', hours: 'h' })).toBe(text)
+  })
 })
 
 describe('a responder', () => {

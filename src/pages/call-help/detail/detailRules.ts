@@ -16,11 +16,14 @@ export interface TimeUnits {
  */
 export function routeTimeText(duration: number, units: TimeUnits): string {
   const s = Math.max(0, Math.floor(Number.isFinite(duration) ? duration : 0))
-  if (s < 60) return `${s}${units.seconds}`
-  if (s < 3600) return `${Math.floor(s / 60)}${units.minutes}`
+  // A unit in letters stands a blank apart from its number and from the next figure ("1 h 5 min").
+  const apart = /^[A-Za-z]/.test(units.minutes) ? ' ' : ''
+  const figure = (n: number, unit: string) => `${n}${apart}${unit}`
+  if (s < 60) return figure(s, units.seconds)
+  if (s < 3600) return figure(Math.floor(s / 60), units.minutes)
   const hours = Math.floor(s / 3600)
   const minutes = Math.floor((s % 3600) / 60)
-  return `${hours}${units.hours}${minutes > 0 ? `${minutes}${units.minutes}` : ''}`
+  return [figure(hours, units.hours), ...(minutes > 0 ? [figure(minutes, units.minutes)] : [])].join(apart)
 }
 
 /** A route's points, converted for the map, in the order of its steps. */
