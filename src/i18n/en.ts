@@ -3,6 +3,18 @@ import type { MessageTable } from './table'
 
 export const en: MessageTable = {
   common: {
+    policyRefusedTitle: 'You need to accept the agreements to use {app}',
+    policyRefusedText: 'Without your agreement we are sorry we cannot serve you',
+    policyViewAgain: 'View the agreements',
+    policyStillDisagree: 'Still disagree',
+    policyTitle: 'Service Agreement and Privacy Policy',
+    policyText: 'This app respects and protects the privacy of every user. To give you a more accurate and personal service, it uses and discloses your personal information as the privacy policy sets out.',
+    policyRead: 'You can read the ',
+    policyProtocol: 'Service Agreement',
+    policyAnd: ' and the ',
+    policyPrivacy: 'Privacy Policy',
+    policyDisagree: 'Disagree',
+    policyAgree: 'Agree',
     colon: ': ',
     noMoreHistory: 'No earlier messages',
     titleCertificate: 'ID document',

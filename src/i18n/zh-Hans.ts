@@ -3,6 +3,18 @@ import type { MessageTable } from './table'
 
 export const zhHans: MessageTable = {
   common: {
+    policyRefusedTitle: '您需要同意协议才能体验{app}',
+    policyRefusedText: '若您不同意协议,很遗憾我们将无法为您提供服务',
+    policyViewAgain: '查看协议',
+    policyStillDisagree: '仍不同意',
+    policyTitle: '服务协议和隐私政策',
+    policyText: '本应用尊重并保护所有用户的个人隐私权，为了给您提供更准确、更有个性化的服务，本应用会按照隐私政策的规定使用和披露您的个人信息。',
+    policyRead: '可以阅读',
+    policyProtocol: '《服务协议》',
+    policyAnd: '和',
+    policyPrivacy: '《隐私政策》',
+    policyDisagree: '不同意',
+    policyAgree: '同意',
     colon: '：',
     noMoreHistory: '没有更多啦',
     titleCertificate: '证件',

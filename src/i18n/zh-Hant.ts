@@ -3,6 +3,18 @@ import type { MessageTable } from './table'
 
 export const zhHant: MessageTable = {
   common: {
+    policyRefusedTitle: '您需要同意協議才能體驗{app}',
+    policyRefusedText: '若您不同意協議,很遺憾我們將無法為您提供服務',
+    policyViewAgain: '查看協議',
+    policyStillDisagree: '仍不同意',
+    policyTitle: '服務協議和隱私政策',
+    policyText: '本應用尊重並保護所有用戶的個人隱私權，為了給您提供更準確、更有個性化的服務，本應用會按照隱私政策的規定使用和披露您的個人信息。',
+    policyRead: '可以閱讀',
+    policyProtocol: '《服務協議》',
+    policyAnd: '和',
+    policyPrivacy: '《隱私政策》',
+    policyDisagree: '不同意',
+    policyAgree: '同意',
     colon: '：',
     noMoreHistory: '沒有更多啦',
     titleCertificate: '證件',

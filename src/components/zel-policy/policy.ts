@@ -3,11 +3,10 @@ import { reactive } from 'vue'
 import { endFirstStart, isFirstStart } from '../../services/session/firstStart'
 import { showModal } from '../../framework/feedback'
 import { navigateTo } from '../../framework/navigation'
+import { appName } from '../../framework/registry'
 import { ports } from '../../platform'
 import { authorisePushOnAgreement } from '../../services/push/pushSetup'
-
-export const DISAGREE_TITLE = '您需要同意协议才能体验Halvora'
-export const DISAGREE_TEXT = '若您不同意协议,很遗憾我们将无法为您提供服务'
+import { tr } from '../../i18n'
 
 export function createPolicy() {
   const state = reactive({ showPopup: isFirstStart(), showDisagree: false })
@@ -29,7 +28,12 @@ export function createPolicy() {
 
   async function back(): Promise<void> {
     state.showDisagree = true
-    const answer = await showModal({ title: DISAGREE_TITLE, content: DISAGREE_TEXT, confirmText: '查看协议', cancelText: '仍不同意' })
+    const answer = await showModal({
+      title: tr('common.policyRefusedTitle', { app: appName }),
+      content: tr('common.policyRefusedText'),
+      confirmText: tr('common.policyViewAgain'),
+      cancelText: tr('common.policyStillDisagree'),
+    })
     if (answer.confirm) confirmDisagree()
     else cancelDisagree()
   }
