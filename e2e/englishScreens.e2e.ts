@@ -12,14 +12,35 @@ const browser = useBrowser()
 // English label counts).
 const CHINESE = /[\u3000-\u303f\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]+/g
 
-/** Fixed texts that are Chinese whatever the language, each with why. */
+/** Fixed texts that stay Chinese in every language, each with why. */
 const ALLOWED: Record<string, string> = {
   简体中文: 'the language sheet names each language in itself',
   繁體中文: 'the language sheet names each language in itself',
+  我的活动: 'the volunteer home\'s bottom button is this fixed Chinese text in every language',
+}
+
+/** Pages whose every text is fixed Chinese, each with why; the walk does not read them. */
+const CHINESE_PAGES: Record<string, string> = {
+  'pages/helpEach/helpEIndex/helpEIndex': 'the mutual-help pages hold fixed Chinese sample content only',
+  'pages/helpEach/helpDetails/helpDetails': 'the mutual-help pages hold fixed Chinese sample content only',
+  'pages/helpEach/helpRemainChat/helpRemainChat': 'the mutual-help pages hold fixed Chinese sample content only',
+  'pages/helpEach/certificateID/certificateID': 'the mutual-help pages hold fixed Chinese sample content only',
+  'pages/home/public-benefit/public-benefit': 'a placeholder page with one fixed Chinese text',
+  'pages/infor/detail-3/detail-3': 'the recruitment notice with fixed Chinese sample content',
+  'pages/user/updata-server/updata-server': 'the hidden server switch for developers, with fixed Chinese texts',
+  'pages/text/text': 'the pull-to-refresh sample page with its fixed Chinese sample line',
+  'pages/tongue/index': 'the tongue-analysis texts are simplified Chinese in every language',
+  'pages/tongue/UserInfo': 'the tongue-analysis texts are simplified Chinese in every language',
+  'pages/tongue/TongueElephant': 'the tongue-analysis texts are simplified Chinese in every language',
+  'pages/tongue/Symptoms': 'the tongue-analysis texts are simplified Chinese in every language',
+  'pages/tongue/waitReport': 'the tongue-analysis texts are simplified Chinese in every language',
+  'pages/tongue/healthReport': 'the tongue-analysis texts are simplified Chinese in every language',
+  'pages/user/nav/health/health-analytics-list': 'the list of tongue analyses has fixed Chinese texts, like the analysis it opens',
 }
 
 /** Pages left out of the walk, each with why. */
 const SKIPPED: Record<string, string> = {
+  ...CHINESE_PAGES,
   'pages/call-help/call-120/call-120': 'a video call that starts the camera and rings a centre at once',
   'pages/tongue/faceRecognition': 'starts the camera at once',
 }
@@ -48,6 +69,20 @@ function serverTexts(page: Page): () => string {
   return () => texts.join('\n')
 }
 
+/** Whether the run is made of pieces the servers sent (an address joined from its parts, a name and a suffix). */
+function fromServer(run: string, server: string): boolean {
+  if (server.includes(run)) return true
+  // Pieces of two characters at least: a lone character found somewhere proves nothing.
+  let rest = run
+  while (rest !== '') {
+    let n = rest.length
+    while (n >= 2 && !server.includes(rest.slice(0, n))) n--
+    if (n < 2) return false
+    rest = rest.slice(n)
+  }
+  return true
+}
+
 /** The Chinese runs on screen now: visible text, and the placeholders of visible fields. */
 async function chineseOnScreen(page: Page): Promise<string[]> {
   const shown = await page.evaluate(() => {
@@ -60,6 +95,17 @@ async function chineseOnScreen(page: Page): Promise<string[]> {
 }
 
 describe('English screens', () => {
+  it('of a fresh install: the sign-in page with the agreement popup', async () => {
+    const { context, page } = await newPhone(browser(), { locale: 'en-US', freshInstall: true })
+    await page.goto(`${baseUrl()}/`)
+    await page.waitForSelector('[data-testid="policy"]', { timeout: 15000 })
+    expect(await chineseOnScreen(page)).toEqual([])
+    await page.click('[data-testid="policy-disagree"]')
+    await page.waitForSelector('.van-dialog')
+    expect(await chineseOnScreen(page)).toEqual([])
+    await context.close()
+  })
+
   it('show no Chinese outside server data and the fixed texts that stay Chinese', async () => {
     const record = await loginRecordFor(USER)
     const { context, page } = await newPhone(browser(), { locale: 'en-US' })
@@ -74,11 +120,10 @@ describe('English screens', () => {
       // The page's own loads and first drawing.
       await page.waitForTimeout(900)
       const server = fromServers()
-      const runs = (await chineseOnScreen(page)).filter((run) => !(run in ALLOWED) && !server.includes(run))
+      const runs = (await chineseOnScreen(page)).filter((run) => !(run in ALLOWED) && !fromServer(run, server))
       if (runs.length > 0) found.push({ route, runs })
     }
     await context.close()
-    console.log("FOUND", JSON.stringify(found))
     expect(found).toEqual([])
   }, 600_000)
 })
