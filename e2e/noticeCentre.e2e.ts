@@ -29,20 +29,28 @@ describe('the notice centre', () => {
     await scrollTo(0)
     const card = page.locator(`${on(CENTRE, 'notice-card')}[data-kind="org"]`)
     let top = 0
-    await until(async () => (await card.count()) > 0 || (await scrollTo((top += 200)), false), 'the organisation notice on screen')
     type Part = { y: number; width: number; height: number }
     let parts: Part[] = []
-    // Measured once the list has settled the row in place (it redraws rows as they come on screen).
+    // Measured once the row stands on screen; the list redraws rows as they come and go.
     await until(async () => {
-      await card.scrollIntoViewIfNeeded()
-      parts = await card.evaluate((el) =>
-        ['.head', '.lead', '.content', 'footer'].map((part) => {
-          const r = el.querySelector(part)?.getBoundingClientRect()
-          return { y: r?.y ?? 0, width: r?.width ?? 0, height: r?.height ?? 0 }
-        }),
-      )
-      return parts.every((p) => p.width > 0)
-    }, 'the organisation notice drawn')
+      if ((await card.count()) === 0) {
+        top = top > 4000 ? 0 : top + 150
+        await scrollTo(top)
+        return false
+      }
+      await card.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined)
+      parts = await card
+        .evaluate((el) =>
+          ['.head', '.lead', '.content', 'footer'].map((part) => {
+            const r = el.querySelector(part)?.getBoundingClientRect()
+            return { y: r?.y ?? 0, width: r?.width ?? 0, height: r?.height ?? 0 }
+          }),
+          undefined,
+          { timeout: 1000 },
+        )
+        .catch(() => [])
+      return parts.length === 4 && parts.every((p) => p.width > 0)
+    }, 'the organisation notice drawn', 20000)
     const [head, lead, content, org] = parts as [Part, Part, Part, Part]
     // Header, title, text and organisation line one under another, each as wide as the card's inside.
     expect(lead.y).toBeGreaterThanOrEqual(head.y + head.height)
