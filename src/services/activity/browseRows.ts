@@ -47,6 +47,8 @@ function written(metres: number, style: DistanceStyle): string {
 export async function fillDistances(rows: BrowseRow[], style: DistanceStyle, ask: typeof api = api): Promise<void> {
   const placed = rows.filter((r) => r.place !== null)
   if (placed.length === 0) return
+  // After the rows' own frame: the distances come later anyway and must not delay drawing the rows.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   let reply: unknown
   try {
     reply = await ask(pointList(placed.map((r) => r.place as { latitude: number; longitude: number })))
