@@ -330,7 +330,7 @@ describe('a restart on the same data folder', () => {
     const first = await startSandbox({ port: 0, appDir: '/nonexistent', dataDir: folder })
     const token = await signIn(first, '13800000003')
     const phone = await connect(`${first.url.replace('http', 'ws')}/__push/ws?device=restart-1`)
-    phone.send({ id: 1, op: 'setAlias', args: { userAlias: '13800000003' } })
+    phone.send({ id: 1, op: 'setAlias', args: { userAlias: '13800000003', token } })
     await phone.next((f) => f.id === 1, 'the alias set')
     const sender = await signIn(first, '13800000004')
     const im = await imLogin(first, sender, 'im_8613800000004')
@@ -345,7 +345,7 @@ describe('a restart on the same data folder', () => {
       const me = await second.app.inject({ method: 'GET', url: '/api/wx/user/getUserInfo?imAccount=im_8613800000003', headers: { 'x-access-token': token } })
       expect(me.json()).toMatchObject({ success: true })
       const devices = await second.app.inject({ method: 'POST', url: '/__control/push/devices', headers: { 'x-control-token': second.controlToken }, payload: { alias: '13800000003' } })
-      expect(devices.json()).toEqual([{ device: 'restart-1', alias: '13800000003', connected: false, authorised: false }])
+      expect(devices.json()).toEqual([{ device: 'restart-1', alias: '13800000003', connected: false, authorised: false, unacknowledged: 0 }])
       const reader = await imLogin(second, token, 'im_8613800000003')
       const list = await reader.next((f) => f.event === 'conversationListUpdated', 'the conversation list after login')
       // Beside the seeded groups of this user.
@@ -373,8 +373,9 @@ describe('a notice sent while a phone reconnects', () => {
   })
 
   async function phoneWithAlias(device: string, alias: string): Promise<Client> {
+    const token = await signIn(sandbox, alias)
     const phone = await connect(`${sandbox.url.replace('http', 'ws')}/__push/ws?device=${device}`)
-    phone.send({ id: 1, op: 'setAlias', args: { userAlias: alias } })
+    phone.send({ id: 1, op: 'setAlias', args: { userAlias: alias, token } })
     await phone.next((f) => f.id === 1, 'the alias set')
     phone.ws.close()
     await phone.closed
@@ -385,10 +386,13 @@ describe('a notice sent while a phone reconnects', () => {
     sandbox.app.inject({ method: 'POST', url: '/__control/push/deliver', headers: { 'x-control-token': sandbox.controlToken }, payload: { alias, title, extras: { jumpType: '系统通知' } } }).then((r) => r.json<{ delivered: number }>())
 
   it('arrives once the phone is back, once', async () => {
-    await phoneWithAlias('reconnect-1', 'alias-reconnect-1')
-    expect(await deliver('alias-reconnect-1', '救援')).toEqual({ delivered: 1 })
+    await phoneWithAlias('reconnect-1', '13800000005')
+    expect(await deliver('13800000005', '救援')).toEqual({ delivered: 1 })
     const back = await connect(`${sandbox.url.replace('http', 'ws')}/__push/ws?device=reconnect-1`)
-    expect(await back.next((f) => f.event === 'received', 'the kept notice')).toMatchObject({ data: { title: '救援' } })
+    const kept = await back.next((f) => f.event === 'received', 'the kept notice')
+    expect(kept).toMatchObject({ data: { title: '救援' } })
+    back.send({ id: 2, op: 'ack', args: { notice: kept.notice } })
+    await back.next((f) => f.id === 2, 'the acknowledgement answer')
     back.ws.close()
     await back.closed
     const again = await connect(`${sandbox.url.replace('http', 'ws')}/__push/ws?device=reconnect-1`)
@@ -399,9 +403,9 @@ describe('a notice sent while a phone reconnects', () => {
   })
 
   it('is let go when the phone stays away longer than notices are kept', async () => {
-    await phoneWithAlias('reconnect-2', 'alias-reconnect-2')
+    await phoneWithAlias('reconnect-2', '13800000006')
     vi.useFakeTimers({ toFake: ['Date'] })
-    await deliver('alias-reconnect-2', '过期')
+    await deliver('13800000006', '过期')
     vi.setSystemTime(Date.now() + PUSH_KEPT_MS + 1)
     const back = await connect(`${sandbox.url.replace('http', 'ws')}/__push/ws?device=reconnect-2`)
     back.send({ id: 9, op: 'getAlias', args: {} })

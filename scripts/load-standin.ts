@@ -117,8 +117,9 @@ async function main(): Promise<void> {
         } else if (typeof frame.id === 'number') pending.get(`${userID}#${frame.id}`)?.(frame as Record<string, unknown>)
       })
       user.push.on('message', (raw) => {
-        const frame = JSON.parse(raw.toString()) as { id?: number; event?: string; data?: { title?: string; content?: string } }
+        const frame = JSON.parse(raw.toString()) as { id?: number; event?: string; notice?: string; data?: { title?: string; content?: string } }
         if (frame.event === 'received') {
+          user.push.send(JSON.stringify({ id: 0, op: 'ack', args: { notice: frame.notice } }))
           const id = frame.data?.title ?? ''
           if (frame.data?.content !== phone) push.wrongAddressee++
           const list = push.arrivals.get(id) ?? []
@@ -136,7 +137,7 @@ async function main(): Promise<void> {
         })
       const answer = await ask(userID, socket, { id: 1, op: 'login', args: { userID, userSig } })
       if (answer.ok !== true) throw new Error(`IM login of ${userID} failed: ${JSON.stringify(answer)}`)
-      await ask(`push-${phone}`, user.push, { id: 1, op: 'setAlias', args: { userAlias: phone } })
+      await ask(`push-${phone}`, user.push, { id: 1, op: 'setAlias', args: { userAlias: phone, token: record.Authorization } })
       user.calls = 1
       users[i] = user
     })

@@ -7,7 +7,7 @@ import { registerRescue } from './rescue.ts'
 import { registerOrganisations } from './organisations.ts'
 import { registerActivity } from './activity.ts'
 import { registerTraining } from './training.ts'
-import { registerAuth } from './auth.ts'
+import { registerAuth, userForToken } from './auth.ts'
 import { registerNotice } from './notice.ts'
 import { registerIm } from './im.ts'
 import { registerPush } from './push.ts'
@@ -41,7 +41,7 @@ export async function registerRoutes(app: FastifyInstance, state: SandboxState):
   registerAuth(app, state)
   registerNotice(app, state)
   registerIm(app, state)
-  registerPush(app, state)
+  registerPush(app, state, (token) => userForToken(state, token)?.userPhone ?? null)
   registerTopbar(app, state)
   registerMaps(app, state)
   registerCallHelp(app, state)

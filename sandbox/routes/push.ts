@@ -6,6 +6,7 @@ import { commit, keptArea, type SandboxState } from '../state.ts'
 import { record, text } from '../checked.ts'
 import { readFrame } from '../checked.ts'
 import { isRecord } from '../../src/utils/guards.ts'
+import { newId } from '../ids.ts'
 
 export interface PushDelivery {
   /** The extras as JSON text. */
@@ -14,8 +15,14 @@ export interface PushDelivery {
   content?: string
 }
 
-/** A notice for a device whose socket is down, kept until it is back or the time runs out. */
+/**
+ * A notice not yet acknowledged by its device: kept until the device says it has it, or the time
+ * runs out. A socket can die without a close (a phone that lost its network), so a notice written
+ * to an open socket is not yet delivered; the device gets it again when it is back.
+ */
 interface Waiting {
+  /** The device acknowledges by this id, and drops a second copy by it. */
+  id: string
   event: 'received' | 'opened'
   delivery: PushDelivery
   until: number
@@ -51,7 +58,7 @@ function devices(state: SandboxState): Map<string, Device> {
           const d = record(raw)
           const waiting = (Array.isArray(d.waiting) ? d.waiting : []).map((w): Waiting => {
             const r = record(w)
-            return { event: r.event === 'opened' ? 'opened' : 'received', delivery: delivery(r.delivery), until: Number(r.until) || 0 }
+            return { id: text(r.id), event: r.event === 'opened' ? 'opened' : 'received', delivery: delivery(r.delivery), until: Number(r.until) || 0 }
           })
           return [text(d.id), { socket: null, alias: text(d.alias), authorised: d.authorised === true, launch: d.launch ? delivery(d.launch) : null, waiting }]
         }),
@@ -73,11 +80,14 @@ function isOpen(d: Device): d is Device & { socket: WebSocket } {
   return d.socket !== null && d.socket.readyState === d.socket.OPEN
 }
 
-/** Hands a device the notices that waited for it, dropping those whose time ran out. */
+function sendNotice(d: Device, w: Waiting): void {
+  if (isOpen(d)) d.socket.send(JSON.stringify({ event: w.event, notice: w.id, data: w.delivery }))
+}
+
+/** Hands a device the notices it has not acknowledged, dropping those whose time ran out. */
 function sendWaiting(d: Device, now = Date.now()): void {
-  const due = d.waiting.filter((w) => w.until >= now)
-  d.waiting = []
-  for (const w of due) d.socket?.send(JSON.stringify({ event: w.event, data: w.delivery }))
+  d.waiting = d.waiting.filter((w) => w.until >= now)
+  for (const w of d.waiting) sendNotice(d, w)
 }
 
 /** Sends a notice to every device holding the alias; gives how many were reached. */
@@ -91,13 +101,10 @@ export function sendPush(state: SandboxState, alias: string, delivery: PushDeliv
       reached++
       continue
     }
-    const event = mode === 'tapped' ? 'opened' : 'received'
-    if (isOpen(d)) d.socket.send(JSON.stringify({ event, data: delivery }))
-    else {
-      // The phone is between two connections: it gets the notice when it is back.
-      d.waiting.push({ event, delivery, until: Date.now() + PUSH_KEPT_MS })
-      if (d.waiting.length > PUSH_KEPT_MAX) d.waiting.splice(0, d.waiting.length - PUSH_KEPT_MAX)
-    }
+    const w: Waiting = { id: newId(state, 'notice-'), event: mode === 'tapped' ? 'opened' : 'received', delivery, until: Date.now() + PUSH_KEPT_MS }
+    d.waiting.push(w)
+    if (d.waiting.length > PUSH_KEPT_MAX) d.waiting.splice(0, d.waiting.length - PUSH_KEPT_MAX)
+    sendNotice(d, w)
     reached++
   }
   return reached
@@ -111,18 +118,26 @@ export function dropAliasesOf(state: SandboxState, userPhone: string): number {
   if (userPhone === '') return 0
   let dropped = 0
   for (const d of devices(state).values()) {
-    if (!d.alias.endsWith(userPhone) || !/^[A-Za-z]*$/.test(d.alias.slice(0, -userPhone.length))) continue
+    if (!isAliasOf(d.alias, userPhone)) continue
     d.alias = ''
     dropped++
   }
   return dropped
 }
 
+/** An alias is its user's: the server's prefix of letters, then the user's phone. */
+function isAliasOf(alias: string, userPhone: string): boolean {
+  return userPhone !== '' && alias.endsWith(userPhone) && /^[A-Za-z]*$/.test(alias.slice(0, -userPhone.length))
+}
+
+/** The phone of the user a sign-in token belongs to, or null for no live sign-in. */
+export type SignedInPhone = (token: unknown) => string | null
+
 function fields(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {}
 }
 
-function answer(d: Device, deviceId: string, op: string, args: Record<string, unknown>): Record<string, unknown> {
+function answer(d: Device, deviceId: string, op: string, args: Record<string, unknown>, phoneOf: SignedInPhone): Record<string, unknown> {
   switch (op) {
     case 'setAuth':
       d.authorised = true
@@ -136,12 +151,23 @@ function answer(d: Device, deviceId: string, op: string, args: Record<string, un
     case 'setAlias': {
       const alias = typeof args.userAlias === 'string' ? args.userAlias : ''
       if (!/^[A-Za-z0-9_@!#$&*+=.|-]{1,40}$/.test(alias)) return { errorCode: 6002, message: 'invalid alias' }
+      // An alias receives its user's rescue alerts: only that user, signed in, may take it.
+      const phone = phoneOf(args.token)
+      if (phone === null) return { errorCode: 6003, message: 'not signed in' }
+      if (!isAliasOf(alias, phone)) return { errorCode: 6004, message: 'alias of another user' }
+      if (d.alias !== alias) d.waiting = []
       d.alias = alias
       return { errorCode: 0, iAlias: alias }
     }
     case 'deleteAlias':
       d.alias = ''
+      d.waiting = []
       return { errorCode: 0 }
+    case 'ack': {
+      const id = text(args.notice)
+      d.waiting = d.waiting.filter((w) => w.id !== id)
+      return { errorCode: 0 }
+    }
     case 'lastPush': {
       const launch = d.launch
       d.launch = null
@@ -152,7 +178,7 @@ function answer(d: Device, deviceId: string, op: string, args: Record<string, un
   }
 }
 
-export function registerPush(app: FastifyInstance, state: SandboxState): void {
+export function registerPush(app: FastifyInstance, state: SandboxState, phoneOf: SignedInPhone): void {
   app.get('/__push/ws', { websocket: true }, (socket, req) => {
     const deviceId = text(fields(req.query).device)
     if (!/^[A-Za-z0-9-]{1,80}$/.test(deviceId)) {
@@ -164,7 +190,7 @@ export function registerPush(app: FastifyInstance, state: SandboxState): void {
     sendWaiting(d)
     socket.on('message', (raw: Buffer) => {
       const msg = readFrame(raw.toString())
-      const result = msg.ok ? answer(d, deviceId, msg.op, fields(msg.args)) : { errorCode: 1, message: msg.message }
+      const result = msg.ok ? answer(d, deviceId, msg.op, fields(msg.args), phoneOf) : { errorCode: 1, message: msg.message }
       state.store.touch('push')
       commit(state)
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id: msg.id, result }))
@@ -186,6 +212,6 @@ export function registerPush(app: FastifyInstance, state: SandboxState): void {
     const alias = fields(req.body).alias
     return [...devices(state).entries()]
       .filter(([, d]) => alias === undefined || d.alias === alias)
-      .map(([id, d]) => ({ device: id, alias: d.alias, connected: d.socket !== null, authorised: d.authorised }))
+      .map(([id, d]) => ({ device: id, alias: d.alias, connected: d.socket !== null, authorised: d.authorised, unacknowledged: d.waiting.length }))
   })
 }

@@ -31,7 +31,8 @@ export interface PushPort {
   /** Android only: answers with the registration id once initialised. */
   registerSDKCallBack(callback: PushCallback): void
   getJYJPushAlias(options: Record<string, never>, callback: PushCallback<AliasAnswer>): void
-  setJYJPushAlias(options: { userAlias: string }, callback: PushCallback): void
+  /** The push service binds an alias to the signed-in user only: `token` is the sign-in token. */
+  setJYJPushAlias(options: { userAlias: string; token: string }, callback: PushCallback): void
   deleteJYJPushAlias(options: Record<string, never>, callback: PushCallback): void
   /** Each notification the user taps. */
   addJYJPushReceiveOpenNotificationListener(listener: NotificationListener): void

@@ -29,6 +29,18 @@ export function createSandboxPush(platform: Platform): PushPort {
   const queue: string[] = []
   let socket: WebSocket | null = null
   let nextId = 0
+  // The hub sends a notice again until it hears the acknowledgement, so a copy can come twice.
+  const seen: string[] = []
+  const SEEN_KEPT = 200
+
+  function firstCopy(notice: unknown): boolean {
+    if (typeof notice !== 'string') return true
+    if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ id: ++nextId, op: 'ack', args: { notice } }))
+    if (seen.includes(notice)) return false
+    seen.push(notice)
+    if (seen.length > SEEN_KEPT) seen.splice(0, seen.length - SEEN_KEPT)
+    return true
+  }
 
   function result(d: Delivery): NotificationResult {
     const field = platform === 'ios' ? 'iosNotificationExtrasKey' : 'notificationExtras'
@@ -58,14 +70,17 @@ export function createSandboxPush(platform: Platform): PushPort {
       for (const text of queue.splice(0)) ws.send(text)
     }
     ws.onmessage = (e) => {
-      let msg: { id?: number; result?: Record<string, unknown>; event?: string; data?: Delivery }
+      let msg: { id?: number; result?: Record<string, unknown>; event?: string; notice?: unknown; data?: Delivery }
       try {
         msg = JSON.parse(String(e.data))
       } catch {
         return
       }
-      if (msg.event === 'received' && msg.data) arrived(result(msg.data))
-      else if (msg.event === 'opened' && msg.data) tapped(result(msg.data))
+      if ((msg.event === 'received' || msg.event === 'opened') && msg.data) {
+        if (!firstCopy(msg.notice)) return
+        if (msg.event === 'received') arrived(result(msg.data))
+        else tapped(result(msg.data))
+      }
       else if (typeof msg.id === 'number') {
         const cb = pending.get(msg.id)
         pending.delete(msg.id)

@@ -6,7 +6,7 @@ import { createSandboxIm } from './im'
 import { createSandboxPush } from './push'
 import { useStandIn } from './standIn.testkit'
 
-const { sandbox, signature, until } = useStandIn()
+const { sandbox, signature, signIn, until } = useStandIn()
 
 beforeAll(() => {
   vi.stubEnv('VITE_PUSH_HUB_URL', sandbox().url)
@@ -48,7 +48,9 @@ describe('the push client over the stand-in hub', () => {
     const ask = <T>(run: (cb: (answer: T) => void) => void) => new Promise<T>((resolve) => run(resolve))
 
     expect(await ask((cb) => push.getJYJPushAlias({}, cb))).toEqual({ errorCode: 0 })
-    await ask((cb) => push.setJYJPushAlias({ userAlias: 'hlvrdev13800000003' }, cb))
+    const { token } = await signIn('13800000003')
+    expect(await ask((cb) => push.setJYJPushAlias({ userAlias: 'hlvrdev13800000004', token }, cb))).toMatchObject({ errorCode: 6004 })
+    await ask((cb) => push.setJYJPushAlias({ userAlias: 'hlvrdev13800000003', token }, cb))
     expect(await ask((cb) => push.getJYJPushAlias({}, cb))).toMatchObject({ iAlias: 'hlvrdev13800000003' })
 
     const deliver = (mode: string, extras: unknown) =>
@@ -58,6 +60,10 @@ describe('the push client over the stand-in hub', () => {
     await until(() => received.length === 1 && tapped.length === 1, 'both notices')
     expect(received[0]?.notificationExtras).toBe('{"jumpType":"系统通知"}')
     expect(tapped[0]?.notificationExtras).toBe('{"jumpType":"活动详情","activityId":"1"}')
+    // The client acknowledges each, so the hub does not send them again on the next connection.
+    const waiting = async () =>
+      ((await sandbox().app.inject({ method: 'POST', url: '/__control/push/devices', headers: { 'x-control-token': sandbox().controlToken }, payload: { alias: 'hlvrdev13800000003' } })).json() as { unacknowledged: number }[])[0]?.unacknowledged
+    await vi.waitFor(async () => expect(await waiting()).toBe(0))
 
     await deliver('launch', { jumpType: '系统通知' })
     expect(await ask((cb) => push.getLastPushInfo(cb))).toMatchObject({ notificationExtras: '{"jumpType":"系统通知"}' })
@@ -87,7 +93,8 @@ describe('a notice that arrives while the app is hidden', () => {
       const received: NotificationResult[] = []
       push.addJYJPushReceiveOpenNotificationListener((r) => tapped.push(r))
       push.addJYJPushReceiveNotificationListener((r) => received.push(r))
-      await new Promise<void>((resolve) => push.setJYJPushAlias({ userAlias: 'hidden13800000004' }, () => resolve()))
+      const { token } = await signIn('13800000004')
+      await new Promise<void>((resolve) => push.setJYJPushAlias({ userAlias: 'hidden13800000004', token }, () => resolve()))
       await sandbox().app.inject({ method: 'POST', url: '/__control/push/deliver', headers: { 'x-control-token': sandbox().controlToken }, payload: { alias: 'hidden13800000004', title: '救援', extras: { jumpType: '系统通知' } } })
       await until(() => shown.length === 1, 'the browser notification')
       expect(received).toHaveLength(1)

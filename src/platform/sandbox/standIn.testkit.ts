@@ -8,6 +8,8 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server.ts'
 export interface StandIn {
   sandbox(): Sandbox
   signature(phone: string): Promise<{ userID: string; userSig: string }>
+  /** The sign-in token of a seeded user. */
+  signIn(phone: string): Promise<{ token: string; userID: string }>
   until(check: () => boolean, what: string): Promise<void>
 }
 
@@ -31,15 +33,19 @@ export function useStandIn(): StandIn {
     vi.unstubAllEnvs()
   })
 
-  async function signature(phone: string): Promise<{ userID: string; userSig: string }> {
+  async function signIn(phone: string): Promise<{ token: string; userID: string }> {
     const app = running().app
     const pem = (await app.inject({ method: 'GET', url: '/__sandbox/rsa-public-key' })).body
     const password = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Pass1234')).toString('base64')
     const login = (await app.inject({ method: 'POST', url: '/api/wx/user/login', payload: { userphone: phone, password } })).json() as {
       result: { Authorization: string; user: { imAccount: string } }
     }
-    const userID = login.result.user.imAccount
-    const sig = (await app.inject({ method: 'GET', url: `/api/wx/im/userSig?userID=${userID}`, headers: { 'x-access-token': login.result.Authorization } })).json() as {
+    return { token: login.result.Authorization, userID: login.result.user.imAccount }
+  }
+
+  async function signature(phone: string): Promise<{ userID: string; userSig: string }> {
+    const { token, userID } = await signIn(phone)
+    const sig = (await running().app.inject({ method: 'GET', url: `/api/wx/im/userSig?userID=${userID}`, headers: { 'x-access-token': token } })).json() as {
       result: { userSig: string }
     }
     return { userID, userSig: sig.result.userSig }
@@ -50,5 +56,5 @@ export function useStandIn(): StandIn {
       if (!check()) throw new Error(`waiting for ${what}`)
     }, { timeout: 5000, interval: 20 })
   }
-  return { sandbox: () => running(), signature, until }
+  return { sandbox: () => running(), signature, signIn, until }
 }

@@ -53,7 +53,7 @@ describe('the push alias', () => {
     await vi.runAllTimersAsync()
     const setCalls = ports.push.calls.filter((c) => c.op === 'setJYJPushAlias')
     expect(setCalls).toHaveLength(sets)
-    if (sets) expect(setCalls[0]?.options).toEqual({ userAlias: 'hlvrdev13800000001' })
+    if (sets) expect(setCalls[0]?.options).toEqual({ userAlias: 'hlvrdev13800000001', token: 't' })
     expect(ports.push.alias).toBe('hlvrdev13800000001')
   })
 

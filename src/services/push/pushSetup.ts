@@ -81,7 +81,7 @@ export function pushAlias(record: LoginRecord | null): string {
 
 export function setJYJPushAlias(): void {
   log('zel-im-register 124行， 极光别名 - 注册setJYJPushAlias()方法被执行')
-  ports.push.setJYJPushAlias({ userAlias: pushAlias(globalData.user) }, (answer) => {
+  ports.push.setJYJPushAlias({ userAlias: pushAlias(globalData.user), token: String(globalData.user?.Authorization ?? '') }, (answer) => {
     console.log('push alias set', JSON.stringify(answer))
     log('zel-im-register 138 极光别名 - 注册， 若没有返回任何数据，考虑是否初始化完成！', JSON.stringify(answer))
   })
