@@ -285,3 +285,57 @@ describe('one-to-one messages', () => {
     alice.close()
   })
 })
+
+describe('groups a client makes', () => {
+  it.each([
+    ['a friend', ['bob'], null],
+    ['a stranger', ['mallory'], 10016],
+    ['a friend beside a stranger', ['bob', 'mallory'], 10016],
+  ])('with %s as members: %s', async (_name, memberList, refused) => {
+    im.hub.makeFriends('alice', 'bob')
+    const alice = await user('alice')
+    const made = alice.client.createGroup({ name: '家人', type: 'Work', memberList })
+    if (refused === null) {
+      const group = await made
+      const members = await alice.client.getGroupMemberList({ groupID: group.groupID, offset: 0, count: 10 })
+      expect(members.map((m) => m.userID).sort()).toEqual(['alice', ...memberList].sort())
+      return
+    }
+    await expect(made).rejects.toMatchObject({ code: refused })
+    const mallory = await user('mallory')
+    expect(await mallory.client.getGroupList()).toEqual([])
+  })
+})
+
+describe('what a delivery sends', () => {
+  it('the conversation that changed only, while the client keeps the whole list', async () => {
+    const groups = ['g1', 'g2', 'g3', 'g4', 'g5']
+    for (const groupID of groups) im.hub.createGroup({ groupID, name: groupID, type: 'Work', ownerID: 'alice', memberIDs: ['victim', 'other'] })
+    const wire: { event: string; data: unknown }[] = []
+    const raw = im.hub.connect((frame) => void wire.push(frame))
+    await raw.call('login', { userID: 'victim', userSig: 'sig' })
+    const other = await user('other')
+    const alice = await user('alice')
+    await tick()
+    wire.length = 0
+    const before = other.of('conversationListUpdated').length
+
+    await alice.client.sendMessage(alice.client.createTextMessage({ to: 'g2', conversationType: 'GROUP' }, 'hi'))
+    await tick()
+    const lists = wire.filter((f) => f.event === 'conversationChanged' || f.event === 'conversationListUpdated')
+    expect(lists).toEqual([{ event: 'conversationChanged', data: [expect.objectContaining({ conversationID: 'GROUPg2', unreadCount: 1 })] }])
+
+    await alice.client.sendMessage(alice.client.createTextMessage({ to: 'g1', conversationType: 'GROUP' }, 'hi'))
+    await tick()
+    // The app still hears the whole list, the changed one first.
+    const heard = other.of('conversationListUpdated').slice(before)
+    expect(heard).toHaveLength(2)
+    expect(heard.at(-1)?.map((c) => [c.conversationID, c.unreadCount])).toEqual([
+      ['GROUPg1', 1],
+      ['GROUPg2', 1],
+      ['GROUPg3', 0],
+      ['GROUPg4', 0],
+      ['GROUPg5', 0],
+    ])
+  })
+})

@@ -23,8 +23,13 @@ import {
 export const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
 export const DEFAULT_PAGE_SIZE = 15
 
+/**
+ * What the hub pushes. The whole conversation list goes once, after login; after that each change
+ * carries only the conversations that changed (`conversationChanged`), and the client keeps the list:
+ * a list sent whole on every delivery costs a member of many groups the whole list per message.
+ */
 export interface HubFrame {
-  event: ImEventName
+  event: ImEventName | 'conversationChanged'
   data: unknown
 }
 
@@ -183,7 +188,7 @@ export class ImHub {
       case 'getGroupList':
         return [...this.groups].filter(([, g]) => g.members.has(me)).map(([id]) => this.groupView(id, me))
       case 'createGroup':
-        return this.createGroup({ name: text(a.name).trim() || '群聊', type: a.type === 'Work' || a.type === 'ChatRoom' ? a.type : 'Public', ownerID: me, memberIDs: textList(a.memberList) })
+        return this.createGroup({ name: text(a.name).trim() || '群聊', type: a.type === 'Work' || a.type === 'ChatRoom' ? a.type : 'Public', ownerID: me, memberIDs: this.friendsOnly(me, textList(a.memberList)) })
       case 'joinGroup':
         return this.join(me, text(a.groupID), text(a.applyMessage))
       case 'getGroupProfile':
@@ -199,6 +204,18 @@ export class ImHub {
       default:
         throw new ImError(2001, `unknown operation ${op}`)
     }
+  }
+
+  /**
+   * A group a client makes takes the maker's friends only, as the app server's rule has it: anyone
+   * else would be put into a group, and sent its traffic, without having agreed. Others join by
+   * asking, or by the app server's invitation they accepted.
+   */
+  private friendsOnly(me: string, memberIDs: string[]): string[] {
+    const mine = this.friends.get(me)
+    const strangers = memberIDs.filter((id) => id !== me && !mine?.has(id))
+    if (strangers.length > 0) throw new ImError(10016, 'a group takes friends only')
+    return memberIDs
   }
 
   // --- ids from clients, checked before any state is made ------------------------------------
@@ -342,7 +359,7 @@ export class ImHub {
     const newlyRead = thread.filter((m) => m.from === peer && !m.readByPeer)
     for (const m of newlyRead) m.readByPeer = true
     if (newlyRead.length > 0) this.emit(peer, 'messageReadByPeer', newlyRead.map((m) => this.view(peer, m)))
-    this.emit(viewer, 'conversationListUpdated', this.conversationList(viewer))
+    this.changed(viewer, conversationID)
   }
 
   private store(kind: ConversationType, from: string, to: string, payload: ImPayload): StoredMessage {
@@ -374,7 +391,7 @@ export class ImHub {
       state.deleted = false
       if (m.from !== r) state.unread++
       if (m.from !== r) this.emit(r, 'messageReceived', [this.view(r, m)])
-      this.emit(r, 'conversationListUpdated', this.conversationList(r))
+      this.changed(r, cid)
     }
   }
 
@@ -400,9 +417,14 @@ export class ImHub {
     throw new ImError(6014, 'unknown conversation type')
   }
 
-  private emit(userID: string, event: ImEventName, data: unknown): void {
+  private emit(userID: string, event: HubFrame['event'], data: unknown): void {
     const sink = this.online.get(userID)
     if (sink) sink({ event, data })
+  }
+
+  /** Tells a user online of the one conversation of theirs that changed. */
+  private changed(userID: string, conversationID: string): void {
+    if (this.online.has(userID)) this.emit(userID, 'conversationChanged', [this.conversationView(userID, conversationID)])
   }
 
   // --- groups ---------------------------------------------------------------------------------
@@ -499,7 +521,7 @@ export class ImHub {
     })
     for (const id of members.keys()) {
       this.conversationState(id, `GROUP${groupID}`).deleted = false
-      this.emit(id, 'conversationListUpdated', this.conversationList(id))
+      this.changed(id, `GROUP${groupID}`)
     }
     return this.groupView(groupID, command.ownerID)
   }
@@ -571,7 +593,7 @@ export class ImHub {
       g.members.set(change.ownerID, 'Owner')
       g.group.ownerID = change.ownerID
     }
-    for (const id of g.members.keys()) this.emit(id, 'conversationListUpdated', this.conversationList(id))
+    for (const id of g.members.keys()) this.changed(id, `GROUP${groupID}`)
   }
 
   /** Whether the user can see the stored message: it is in one of their conversations. */

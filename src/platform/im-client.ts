@@ -100,8 +100,25 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
     }
   }
 
+  // The conversation list as the service last told it: whole after login, then one change at a time.
+  const conversations = new Map<string, ImConversation>()
+
+  function conversationList(): ImConversation[] {
+    return [...conversations.values()].sort((a, b) => (b.lastMessage?.time ?? 0) - (a.lastMessage?.time ?? 0))
+  }
+
+  function keepList(list: ImConversation[]): ImConversation[] {
+    conversations.clear()
+    for (const c of list) conversations.set(c.conversationID, c)
+    return list
+  }
+
   transport.onFrame((event, data) => {
-    if (EVENTS.has(event)) emit(event, shapeEvent(event, data))
+    if (event === 'conversationChanged') {
+      for (const c of Array.isArray(data) ? data.map(asConversation) : []) conversations.set(c.conversationID, c)
+      emit('conversationListUpdated', conversationList())
+    } else if (event === 'conversationListUpdated') emit(event, keepList(data === undefined ? [] : (shapeEvent(event, data) as ImConversation[])))
+    else if (EVENTS.has(event)) emit(event, shapeEvent(event, data))
   })
 
   async function call<T>(op: string, args: unknown = {}): Promise<T> {
@@ -171,10 +188,11 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
     getUserProfile: (userIDList) => call<ImProfile[]>('getUserProfile', { userIDList }),
     updateMyProfile: (options) => call<ImProfile>('updateMyProfile', options),
 
-    getConversationList: async () => (await call<unknown[]>('getConversationList')).map(asConversation),
+    getConversationList: async () => keepList((await call<unknown[]>('getConversationList')).map(asConversation)),
     getConversationProfile: async (conversationID) => asConversation(await call('getConversationProfile', { conversationID })),
     deleteConversation: async (conversationID) => {
       await call('deleteConversation', { conversationID })
+      conversations.delete(conversationID)
     },
     setMessageRead: async (conversationID) => {
       await call('setMessageRead', { conversationID })
