@@ -5,7 +5,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BROWSER_ARGS, chromiumPath } from './chromium'
-import { baseUrl, control, currentRoute, loginRecordFor, navigateByRoute, on, phone, ROUTES, seedLogin, until, waitForRoute } from './harness'
+import { baseUrl, control, controlToken, currentRoute, loginRecordFor, navigateByRoute, on, phone, ROUTES, seedLogin, until, waitForRoute } from './harness'
 
 // Fresh numbers, registered by the stand-in's one-key sign-in, used by no other file.
 const VIDEO_CALLER = '13918180001'
@@ -53,7 +53,7 @@ async function dispatcherConsole(egcId: string): Promise<{ context: BrowserConte
   const context = await browser.newContext({ viewport: { width: 1100, height: 800 }, permissions: ['camera', 'microphone'] })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[console page error]', e.message))
-  await page.goto(`${baseUrl()}/__console/?egcId=${egcId}`)
+  await page.goto(`${baseUrl()}/__console/?egcId=${egcId}#token=${controlToken()}`)
   await page.click('[data-testid="connect"]')
   await page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.textContent?.startsWith('已上线'))
   return { context, page }

@@ -97,9 +97,14 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
   await page.waitForFunction((r) => location.hash === `#/${r}`, route, { timeout })
 }
 
+/** The token the stand-in's test controls and its dispatcher console ask for. */
+export function controlToken(): string {
+  return ownStandIn?.controlToken ?? inject('controlToken')
+}
+
 /** Posts to the stand-in, with the token its test controls ask for. */
 async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const headers = { 'content-type': 'application/json', 'x-control-token': ownStandIn?.controlToken ?? inject('controlToken') }
+  const headers = { 'content-type': 'application/json', 'x-control-token': controlToken() }
   const res = await fetch(`${baseUrl()}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
   return (await res.json()) as Record<string, unknown>
 }

@@ -1,6 +1,8 @@
-// The development controls (faults, SMS codes, carrier tokens, server-side IM commands, pushes) answer
-// only a caller that shows the stand-in's control token and sends JSON: a page of another site can
-// neither learn the token nor make a browser send a JSON body across sites without asking first.
+// The development controls (faults, SMS codes, carrier tokens, server-side IM commands, pushes) and the
+// dispatcher console's calls (which hand out the centre's signature and the callers' numbers and
+// addresses) answer only a caller that shows the stand-in's control token and sends JSON: a page of
+// another site can neither learn the token nor make a browser send a JSON body across sites without
+// asking first.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
@@ -20,7 +22,7 @@ export function controlTokenSetting(): string {
 const OPEN_TO_THE_APP = [/^\/__sandbox\/rsa-public-key$/, /^\/__sandbox\/onekey\/token$/, /^\/__sandbox\/face\/verify$/, /^\/__sandbox\/packages\/[^/]+$/, /^\/__sandbox\/picture\/[^/]+$/, /^\/__control\/echo(\/.*)?$/]
 
 function isControl(path: string): boolean {
-  return path.startsWith('/__control/') || path.startsWith('/__sandbox/')
+  return path.startsWith('/__control/') || path.startsWith('/__sandbox/') || path.startsWith('/__console/api/')
 }
 
 function sameToken(given: unknown, token: string): boolean {

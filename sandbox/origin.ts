@@ -32,3 +32,28 @@ function settingOrigins(): string[] {
     .map((s) => s.trim())
     .filter((s) => s !== '')
 }
+
+/**
+ * Whether a request names a host the stand-in serves: a loopback name, an address literal, or a name
+ * the setting gives. A page of another site whose name was rebound to loopback names its own host,
+ * and so cannot read the stand-in's answers as same-origin.
+ */
+export function hostAllowed(hostHeader: string | undefined, extra: string[] = settingHosts()): boolean {
+  if (hostHeader === undefined || hostHeader === '') return false
+  let hostname: string
+  try {
+    hostname = new URL(`http://${hostHeader}`).hostname
+  } catch {
+    return false
+  }
+  if (LOOPBACK.has(hostname) || extra.includes(hostname)) return true
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || (hostname.startsWith('[') && hostname.endsWith(']'))
+}
+
+/** Further host names the stand-in answers to (a name on the local network), comma separated. */
+function settingHosts(): string[] {
+  return (process.env.HALVORA_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '')
+}

@@ -12,7 +12,7 @@ import { registerRoutes } from './routes/index.ts'
 import { createState, type SandboxState } from './state.ts'
 import { acceptFormBodies } from './forms.ts'
 import { checkBodies } from './bodies.ts'
-import { originAllowed } from './origin.ts'
+import { hostAllowed, originAllowed } from './origin.ts'
 import { CONTROL_TOKEN_HEADER, controlTokenSetting, guardControls } from './controlToken.ts'
 import { dataFolderSetting, openStore } from './store.ts'
 
@@ -53,6 +53,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const routes: Sandbox['routes'] = []
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, websocket: r.websocket === true })
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hostAllowed(req.headers.host)) return reply.code(421).type('text/plain').send('Misdirected request')
   })
   acceptFormBodies(app)
   checkBodies(app)

@@ -8,8 +8,18 @@ let im = null
 let video = null
 let chat = null
 
+// The console signs in with the stand-in's control token: typed in, or handed over in the address's
+// fragment (#token=...), which never reaches a server and leaves the address bar at once.
+const handed = new URLSearchParams(location.hash.slice(1)).get('token')
+if (handed) {
+  $('token').value = handed
+  history.replaceState(null, '', location.pathname + location.search)
+}
+const signedIn = () => ({ 'x-control-token': $('token').value })
+
 async function post(path, body) {
-  const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+  const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', ...signedIn() }, body: JSON.stringify(body ?? {}) })
+  if (res.status === 403) return { ok: false, message: '口令不对' }
   return res.json()
 }
 
@@ -206,10 +216,17 @@ function show(which, roomId) {
 }
 
 // --- start ----------------------------------------------------------------------------------
-const centres = await (await fetch('/__console/api/centres')).json()
-for (const c of centres) $('centre').append(new Option(c.departName, c.egcId))
 const wanted = new URLSearchParams(location.search).get('egcId')
-if (wanted) $('centre').value = wanted
+async function loadCentres() {
+  const res = await fetch('/__console/api/centres', { headers: signedIn() })
+  if (!res.ok) return say('请输入口令')
+  $('centre').textContent = ''
+  for (const c of await res.json()) $('centre').append(new Option(c.departName, c.egcId))
+  if (wanted) $('centre').value = wanted
+  say('未上线')
+}
+$('token').onchange = () => void loadCentres()
+await loadCentres()
 
 $('connect').onclick = async () => {
   const egcId = $('centre').value

@@ -195,13 +195,8 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
     socket.on('close', leave)
   })
 
-  // The dispatcher console: a plain page and the few calls it makes. It hands out the centre's
-  // signature, so its calls take JSON only: another site's page cannot send that without asking first.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__console/api/') || req.method !== 'POST') return
-    const type = String(req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
-    if (type !== 'application/json') return reply.code(415).send({ ok: false, message: 'JSON only' })
-  })
+  // The dispatcher console: a plain page and the few calls it makes. Its calls hand out the centre's
+  // signature, so they ask for the control token, as the controls do (controlToken.ts).
   app.get('/__console/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(consoleFile('index.html')))
   app.get('/__console/console.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(consoleFile('console.js')))
   app.get('/__console/api/centres', async () => CENTRES.map(({ egcId, departName }) => ({ egcId, departName })))
