@@ -236,10 +236,12 @@ export async function signInByPassword(page: Page, phone: string, password = SEE
   if (due) await dismissPrompts(page)
 }
 
-/** The digits drawn in the captcha picture of the page of this route, read from its SVG. */
+/** The digits drawn in the captcha picture of the page of this route, as the stand-in drew them. */
 export async function captchaDigits(page: Page, route = 'pages/login/code/code'): Promise<string> {
   const img = await page.waitForSelector(on(route, 'captcha'))
   const src = (await img.getAttribute('src')) ?? ''
-  const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
-  return [...svg.matchAll(/<text[^>]*>(\d)<\/text>/g)].map((m) => m[1]).join('')
+  const image = decodeURIComponent(src.slice(src.indexOf(',') + 1))
+  const { code } = (await control('captcha-code', { image })) as { code: string | null }
+  if (code === null) throw new Error('the stand-in drew no such captcha')
+  return code
 }

@@ -73,6 +73,24 @@ export function boundedInt(value: unknown, min: number, max: number, fallback: n
   return Number.isInteger(n) && n >= min && n <= max ? n : fallback
 }
 
+/**
+ * Sets a key in a map that holds at most `max` entries: a key set again counts as the newest, and
+ * the oldest go first. For counters and codes keyed by what a caller makes up.
+ */
+export function putBounded<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
+  map.delete(key)
+  map.set(key, value)
+  for (const oldest of map.keys()) {
+    if (map.size <= max) break
+    map.delete(oldest)
+  }
+}
+
+/** Drops the entries whose time, as `until` reads it, has run out. */
+export function dropExpired<K, V>(map: Map<K, V>, until: (value: V) => number, now: number): void {
+  for (const [key, value] of map) if (until(value) < now) map.delete(key)
+}
+
 /** Keeps only the newest `max` entries of a log, dropping the oldest. */
 export function keepTail<T>(log: T[], max: number): void {
   if (log.length > max) log.splice(0, log.length - max)

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createState, type SandboxState } from '../state.ts'
-import { authState, MAX_PASSWORD_TRIES, PASSWORD_LOCK_MS, PASSWORD_LOCKED, registerAuth, SEED_PASSWORD, SMS_RESEND_MS } from './auth.ts'
+import { authState, CAPTCHA_PASS_MS, CODE_LIFETIME_MS, MAX_NUMBERS_TRACKED, MAX_PASSWORD_TRIES, PASSWORD_LOCK_MS, PASSWORD_LOCKED, registerAuth, SEED_PASSWORD, SMS_RESEND_MS } from './auth.ts'
 
 process.env.HALVORA_SANDBOX_DATA = mkdtempSync(path.join(tmpdir(), 'halvora-auth-'))
 
@@ -89,6 +89,39 @@ describe('repeated wrong passwords', () => {
     expect((await login(await encrypt(SEED_PASSWORD))).success).toBe(true)
     expect((await login(await encrypt('nope1234'))).message).toBe('账号或密码错误')
     expect((await login(await encrypt(SEED_PASSWORD))).success).toBe(true)
+  })
+})
+
+describe('the captcha picture', () => {
+  it('draws its digits as strokes, never as text, differently each time, and the test control reads it back', async () => {
+    const drawn: { captchaId: string; image: string }[] = []
+    for (let i = 0; i < 2; i++) drawn.push((await get('/api/wx/user/captcha', {})).result)
+    for (const { captchaId, image } of drawn) {
+      expect(image).toMatch(/^<svg[^>]*>.*<path /)
+      expect(image).not.toMatch(/<text|font/)
+      expect(await post('/__control/captcha-code', { image })).toEqual(await post('/__control/captcha-code', { captchaId }))
+    }
+    expect(drawn[0]?.image).not.toBe(drawn[1]?.image)
+  })
+})
+
+describe('what callers can make the stand-in keep', () => {
+  it('lets captchas and carrier tokens go once they have run out', async () => {
+    for (let i = 0; i < 3; i++) await get('/api/wx/user/captcha', {})
+    await post('/__control/onekey-token', { phone: '13900000009' })
+    clock += Math.max(CAPTCHA_PASS_MS, CODE_LIFETIME_MS) + 1
+    await get('/api/wx/user/captcha', {})
+    await post('/__control/onekey-token', { phone: '13900000009' })
+    expect(authState(state).captchas.size).toBe(1)
+    expect(authState(state).carrierTokens.size).toBe(1)
+  })
+
+  it('counts wrong passwords of made-up numbers in a bounded map that keeps the newest', async () => {
+    const tries = authState(state).passwordTries
+    for (let i = 0; i < MAX_NUMBERS_TRACKED; i++) tries.set(`made-up-${i}`, { wrong: 1, lockedUntil: 0 })
+    expect((await post('/api/wx/user/login', { userphone: '13900000001', password: 'not-a-cipher' })).success).toBe(false)
+    expect(tries.size).toBe(MAX_NUMBERS_TRACKED)
+    expect(tries.has('13900000001') && !tries.has('made-up-0')).toBe(true)
   })
 })
 

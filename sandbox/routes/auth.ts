@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, lostSession, ok } from '../envelope.ts'
 import { keptArea, type SandboxState } from '../state.ts'
-import { record, text } from '../checked.ts'
+import { dropExpired, putBounded, record, text } from '../checked.ts'
 import { createCode, drawCaptcha } from './authCaptcha.ts'
 import { keyPair } from './authKeys.ts'
 import { signFor } from './imSig.ts'
@@ -57,6 +57,8 @@ interface Captcha {
   code: string
   attempts: number
   expires: number
+  /** The picture it was drawn as, for the test control that reads a picture's code. */
+  image: string
 }
 
 export interface AuthState {
@@ -208,6 +210,13 @@ function newUser(auth: AuthState, key: string, phone: string, regionNum: string)
   return user
 }
 
+/**
+ * Counters, codes and captchas are keyed by what a caller sends, made-up numbers included: each map
+ * keeps this many at most, the oldest going first, and what has run out goes when the next is made.
+ */
+export const MAX_NUMBERS_TRACKED = 10_000
+export const MAX_CAPTCHAS = 10_000
+
 const AREA_CODES = ['86', '852', '853', '886', '1', '44', '65']
 
 function issueCode(auth: AuthState, phone: string, regionNum: string, captchaWaived = false): string | null {
@@ -221,8 +230,8 @@ function issueCode(auth: AuthState, phone: string, regionNum: string, captchaWai
   if (!captchaWaived && (pass === undefined || pass < now)) return '请先完成安全验证'
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   recent.push(now)
-  auth.sends.set(key, recent)
-  auth.codes.set(key, { code, phone, regionNum, issuedAt: now, attempts: 0 })
+  putBounded(auth.sends, key, recent, MAX_NUMBERS_TRACKED)
+  putBounded(auth.codes, key, { code, phone, regionNum, issuedAt: now, attempts: 0 }, MAX_NUMBERS_TRACKED)
   console.log(`[stand-in sms] code for ${key}: ${code}`)
   return null
 }
@@ -299,7 +308,7 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
         tries.wrong = 0
         tries.lockedUntil = auth().now() + PASSWORD_LOCK_MS
       }
-      auth().passwordTries.set(key, tries)
+      putBounded(auth().passwordTries, key, tries, MAX_NUMBERS_TRACKED)
       return fail('账号或密码错误')
     }
     auth().passwordTries.delete(key)
@@ -309,8 +318,10 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
   app.get('/api/wx/user/captcha', async () => {
     const id = randomBytes(12).toString('hex')
     const code = createCode()
-    auth().captchas.set(id, { code, attempts: 0, expires: auth().now() + CAPTCHA_PASS_MS })
-    return ok({ captchaId: id, image: drawCaptcha(code) })
+    const image = drawCaptcha(code)
+    dropExpired(auth().captchas, (c) => c.expires, auth().now())
+    putBounded(auth().captchas, id, { code, attempts: 0, expires: auth().now() + CAPTCHA_PASS_MS, image }, MAX_CAPTCHAS)
+    return ok({ captchaId: id, image })
   })
 
   app.get('/api/wx/user/checkCaptcha', async (req) => {
@@ -326,7 +337,8 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
       return fail('请输入正确的验证码')
     }
     auth().captchas.delete(text(data.captchaId))
-    auth().captchaPasses.set(numberKey(phone, regionNum), auth().now() + CAPTCHA_PASS_MS)
+    dropExpired(auth().captchaPasses, (until) => until, auth().now())
+    putBounded(auth().captchaPasses, numberKey(phone, regionNum), auth().now() + CAPTCHA_PASS_MS, MAX_NUMBERS_TRACKED)
     return ok(null)
   })
 
@@ -386,7 +398,8 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
   const mintCarrierToken = (phone: string) => {
     if (!NUMBER.test(phone)) return { resultCode: '600011', msg: '获取token失败' }
     const token = randomBytes(16).toString('hex')
-    auth().carrierTokens.set(token, { key: phone, expires: auth().now() + CODE_LIFETIME_MS })
+    dropExpired(auth().carrierTokens, (t) => t.expires, auth().now())
+    putBounded(auth().carrierTokens, token, { key: phone, expires: auth().now() + CODE_LIFETIME_MS }, MAX_CAPTCHAS)
     return { resultCode: '600000', token }
   }
   app.post('/__sandbox/onekey/token', async (req) => {
@@ -410,8 +423,12 @@ export function registerAuth(app: FastifyInstance, state: SandboxState): void {
     const entry = auth().codes.get(text(fields(req).phone))
     return { code: entry?.code ?? null }
   })
+  // By its id, or by the picture a page shows.
   app.post('/__control/captcha-code', async (req) => {
-    return { code: auth().captchas.get(text(fields(req).captchaId))?.code ?? null }
+    const b = fields(req)
+    const image = text(b.image)
+    const captcha = image === '' ? auth().captchas.get(text(b.captchaId)) : [...auth().captchas.values()].find((c) => c.image === image)
+    return { code: captcha?.code ?? null }
   })
   app.post('/__control/lose-session', async (req) => {
     const key = text(fields(req).phone)

@@ -48,13 +48,17 @@ describe('a cabinet lane', () => {
     for (const [path, data] of [[SCAN, giveBack], [SCAN, pickup], [EXTRACT, lane], [SCAN, pickup]] as const) outcomes.push((await call('POST', path, 'tok-01', data)).success)
     expect(outcomes).toEqual([false, true, false, false])
     expect((await supplies())[0]).toMatchObject({ goodsName: 'AED除颤仪', num: 0 })
-    expect((await call('POST', SCAN, 'tok-02', { ...giveBack, volId: 'u0002', userPhone: '13800000002' })).success).toBe(true)
+    // Only the one who took it gives it back.
+    const stranger = await call('POST', SCAN, 'tok-02', { ...giveBack, volId: 'u0002', userPhone: '13800000002' })
+    expect(stranger).toMatchObject({ success: false, message: '只能归还本人取出的物资' })
+    expect((await supplies())[0]).toMatchObject({ num: 0 })
+    expect((await call('POST', SCAN, 'tok-01', giveBack)).success).toBe(true)
     expect((await supplies())[0]).toMatchObject({ num: 1 })
-    expect((await call('POST', EXTRACT, 'tok-01', lane)).success).toBe(true)
+    expect((await call('POST', EXTRACT, 'tok-02', { ...lane, volId: 'u0002', userPhone: '13800000002' })).success).toBe(true)
     expect(cabinetArea(state).events.map((e) => [e.userId, e.action])).toEqual([
       ['u0001', 'pickup'],
-      ['u0002', 'return'],
-      ['u0001', 'pickup'],
+      ['u0001', 'return'],
+      ['u0002', 'pickup'],
     ])
   })
 

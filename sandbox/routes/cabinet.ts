@@ -45,13 +45,15 @@ interface CabinetArea {
   events: CabinetEvent[]
   /** The positions phones reported at each cabinet, newest last. */
   hints: Map<string, PositionHint[]>
+  /** Who took the item out of each lane (machine and lane number), so that only they give it back. */
+  holders: Map<string, string>
 }
 
 const HINTS_KEPT = 20
 const EVENTS_KEPT = 1000
 
 export function cabinetArea(state: SandboxState): CabinetArea {
-  return area(state, 'cabinet', () => ({ people: new Map<string, Person>(), events: [], hints: new Map<string, PositionHint[]>() }))
+  return area(state, 'cabinet', () => ({ people: new Map<string, Person>(), events: [], hints: new Map<string, PositionHint[]>(), holders: new Map<string, string>() }))
 }
 
 function now(): string {
@@ -128,6 +130,11 @@ export function registerCabinet(app: FastifyInstance, state: SandboxState): void
     if (typeof person === 'string') return fail(person)
     if (take && lane.taken) return fail('该货道物资已借出')
     if (!take && !lane.taken) return fail('该货道物资未借出，无需归还')
+    const laneKey = `${text(d.machineId)}\u0000${text(d.cargoLaneNo)}`
+    const holder = c().holders.get(laneKey)
+    if (!take && holder !== undefined && holder !== me.id) return fail('只能归还本人取出的物资')
+    if (take) c().holders.set(laneKey, me.id)
+    else c().holders.delete(laneKey)
     lane.taken = take
     c().people.set(me.id, person)
     c().events.push({ machineId: text(d.machineId), cargoLaneNo: text(d.cargoLaneNo), userId: me.id, action: take ? 'pickup' : 'return', time: now() })

@@ -57,6 +57,14 @@ describe('friends', () => {
     expect(await form('/api/wx/volFriendApply/updateVolFriendApply', 'tok-02', { whetherPass: '1', applyId: 'fa1' })).toMatchObject({ success: false })
   })
 
+  it('keeps one waiting request per person however often they ask, with the latest remarks', async () => {
+    for (const remarks of ['我是04', '还是我', '最后一次']) {
+      expect(await form('/api/wx/volFriendApply/addVolFriendApply', 'tok-04', { imAccount: 'im_8613800000001', remarks })).toMatchObject({ success: true })
+    }
+    const waiting = await get<{ applyId: string; remarks: string }[]>('/api/wx/volFriendApply/getVolFriendApply', 'tok-01')
+    expect(waiting.result).toEqual([expect.objectContaining({ applyId: 'fa1', remarks: '最后一次' })])
+  })
+
   it('refuses a request to an unknown account, to oneself and to a friend', async () => {
     for (const imAccount of ['nobody', 'im_8613800000001', 'im_8613800000002']) {
       expect(await form('/api/wx/volFriendApply/addVolFriendApply', 'tok-01', { imAccount, remarks: '' })).toMatchObject({ success: false })

@@ -271,7 +271,11 @@ export function registerUser(app: FastifyInstance, state: SandboxState): void {
     if (!person) return fail('用户不存在')
     if (person.id === me.id) return fail('不能添加自己为好友')
     if (isFriend(state, me.id, person.id)) return fail('对方已是您的好友')
-    a().applies.push({ applyId: newId(state, 'fa'), from: me.id, to: person.id, remarks: text(fields(req).remarks), state: 'waiting' })
+    const remarks = text(fields(req).remarks)
+    // Asking again while the first is waiting updates it: the other side sees one application per person.
+    const waiting = a().applies.find((x) => x.from === me.id && x.to === person.id && x.state === 'waiting')
+    if (waiting) waiting.remarks = remarks
+    else a().applies.push({ applyId: newId(state, 'fa'), from: me.id, to: person.id, remarks, state: 'waiting' })
     return ok(null, '申请已发送')
   })
   app.get('/api/wx/volFriendApply/getVolFriendApply', async (req, reply) => {
