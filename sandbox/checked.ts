@@ -91,6 +91,14 @@ export function dropExpired<K, V>(map: Map<K, V>, until: (value: V) => number, n
   for (const [key, value] of map) if (until(value) < now) map.delete(key)
 }
 
+/**
+ * Whether a declared media type can go back out as a Content-Type header: type/subtype and plain
+ * parameters, printable ASCII only. A file stored under a type that cannot would never be served.
+ */
+export function isHeaderSafeType(type: string): boolean {
+  return type.length <= 200 && /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=(?:[\w.+-]+|"[\x20\x21\x23-\x7e]*"))*$/.test(type)
+}
+
 /** Keeps only the newest `max` entries of a log, dropping the oldest. */
 export function keepTail<T>(log: T[], max: number): void {
   if (log.length > max) log.splice(0, log.length - max)

@@ -61,3 +61,45 @@ describe('the signature endpoint', () => {
     expect(reply.status).toBeUndefined()
   })
 })
+
+describe('an upload whose declared type cannot be served back', () => {
+  let sandbox: Sandbox
+  let token = ''
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, appDir: '/nonexistent' })
+    const pem = (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/rsa-public-key' })).body
+    const password = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Pass1234')).toString('base64')
+    const res = await sandbox.app.inject({ method: 'POST', url: '/api/wx/user/login', payload: { userphone: '13800000038', password } })
+    token = (res.json() as { result: { Authorization: string } }).result.Authorization
+  })
+  afterAll(async () => {
+    await sandbox.close()
+  })
+
+  const multipart = (type: string) => {
+    const boundary = 'b0undary'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: ${type}\r\n\r\n`
+    return { body: Buffer.concat([Buffer.from(head, 'latin1'), Buffer.from('PNGDATA'), Buffer.from(`\r\n--${boundary}--\r\n`)]), type: `multipart/form-data; boundary=${boundary}` }
+  }
+
+  it.each([
+    ['a plain type', 'image/png', true],
+    ['a type with a parameter', 'image/png; charset="x"', true],
+    ['a type with a character beyond ASCII', 'image/p\u00e9ng', false],
+    ['a type with a quote in a bare parameter', 'image/png; a=b"c', false],
+    ['no subtype', 'image', false],
+  ])('%s: stored and served, or refused and not stored', async (_name, type, accepted) => {
+    const im = await sandbox.app.inject({ method: 'POST', url: '/__im/upload', headers: { 'x-access-token': token, 'content-type': Buffer.from(type, 'latin1').toString('latin1') }, payload: Buffer.from('PNGDATA') })
+    const part = multipart(type)
+    const app = await sandbox.app.inject({ method: 'POST', url: '/api/wx/upload/image', headers: { 'x-access-token': token, 'content-type': part.type }, payload: part.body })
+    if (!accepted) {
+      expect(im.statusCode).toBe(415)
+      expect(app.json()).toMatchObject({ success: false })
+      return
+    }
+    for (const url of [im.json<{ url: string }>().url, app.json<{ result: string }>().result]) {
+      const served = await sandbox.app.inject({ method: 'GET', url: new URL(url).pathname })
+      expect([served.statusCode, served.body]).toEqual([200, 'PNGDATA'])
+    }
+  })
+})

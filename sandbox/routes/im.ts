@@ -14,7 +14,7 @@ import { fail, ok } from '../envelope.ts'
 import { commit, keptArea, type SandboxState } from '../state.ts'
 import { authState, userForToken } from './auth.ts'
 import { IM_APP_ID, signFor, verifyImSignature } from './imSig.ts'
-import { readFrame, text, textList } from '../checked.ts'
+import { isHeaderSafeType, readFrame, text, textList } from '../checked.ts'
 
 /** The largest upload the service takes. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
@@ -149,6 +149,11 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
         return reply.code(401).send({ message: 'upload needs a signed-in user' })
       }
       if (!body || typeof body.pipe !== 'function') return reply.code(400).send({ message: 'no file' })
+      const type = text(req.headers['content-type'], 200) || 'application/octet-stream'
+      if (!isHeaderSafeType(type)) {
+        body.resume()
+        return reply.code(415).send({ message: 'the declared type is not one a file can be served as' })
+      }
       const key = randomBytes(12).toString('hex')
       const file = path.join(im().folder, key)
       try {
@@ -158,7 +163,6 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
         body.resume()
         return reply.code(413).send({ message: `a file is at most ${MAX_UPLOAD_BYTES} bytes` })
       }
-      const type = text(req.headers['content-type'], 200) || 'application/octet-stream'
       im().files.set(key, { type })
       return { url: `${state.baseUrl}/__im/files/${key}` }
     })

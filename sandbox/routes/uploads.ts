@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fail, ok } from '../envelope.ts'
 import { keptArea, type SandboxState } from '../state.ts'
-import { record, text } from '../checked.ts'
+import { isHeaderSafeType, record, text } from '../checked.ts'
 import { signedIn } from './user.ts'
 
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
@@ -116,6 +116,7 @@ export function registerUploads(app: FastifyInstance, state: SandboxState): void
         const file = multipartParts(body, String(req.headers['content-type'] ?? '')).find((p) => p.name === 'file')
         if (!file || file.body.length === 0) return fail('请选择要上传的文件')
         if (path.endsWith('/image') && !file.type.startsWith('image/')) return fail('只能上传图片')
+        if (!isHeaderSafeType(file.type)) return fail('文件类型无效')
         return ok(storeFile(state, me.id, file.type, file.body), '上传成功')
       })
     }

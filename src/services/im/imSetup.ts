@@ -92,8 +92,9 @@ export function sendMonitoring(name: string, ext1: string): void {
   plugins().monitoring.send({ name, ext1, ext2: monitoringSource(), ext3: String(globalData.SDKAppID) })
 }
 
-/** The IM login state back to nothing, once at launch. */
+/** The IM login state back to nothing: at launch, and at every session end (the signature too). */
 export function resetLoginData(): void {
+  tokenStorage = null
   const cleared = { userID: '', userSig: '', token: '', phone: '' }
   globalData.userInfo = cleared
   globalData.expiresIn = ''

@@ -10,7 +10,7 @@ import { useMemoryPorts } from '../../testing/harness'
 import type { FileLog } from '../fileLog'
 import { USER_SIG_PATH } from '../im/imSignature'
 import { defaultAvatar } from '../im/imSettings'
-import { setUpImAtLaunch } from '../im/imSetup'
+import { getTokenStorage, setTokenStorage, setUpImAtLaunch } from '../im/imSetup'
 import * as position from '../position/position'
 import { ALIAS_DELETE_LIMIT_MS } from '../push/pushSetup'
 import { endSession, startSession, type SessionEndForm } from './session'
@@ -170,6 +170,7 @@ describe('session end', () => {
     globalData.areaHistory = [{ name: '深圳市', code: '440300' }]
     globalData.alias = 'hlvrdev'
     globalData.userInfo = { userID: 'im_31', userSig: 's' }
+    setTokenStorage({ userInfo: { userID: 'im_31', userSig: 's' } })
     ports.push.alias = 'hlvrdev13800000031'
     await ports.im.created[0]?.login({ userID: 'im_31', userSig: 's' })
     await end(form)
@@ -185,6 +186,7 @@ describe('session end', () => {
     // The signed-out user's own state goes: IM signature record, red points, recent cities.
     expect([globalData.isNewInfo, globalData.isSosNewInfo, globalData.chatInfoPoint]).toEqual([false, false, false])
     expect([globalData.userInfo.userID, globalData.userInfo.userSig, globalData.areaHistory]).toEqual(['', '', []])
+    expect(getTokenStorage()).toBeNull()
     // Kept for the next user of the phone.
     expect(ports.storage.get('coordLocation')).toEqual([1, 2])
     expect(globalData.alias).toBe('hlvrdev')
