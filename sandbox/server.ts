@@ -54,8 +54,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, websocket: r.websocket === true })
   })
+  // Socket upgrades are held to the page's Origin instead (verifyClient below), which a rebound name cannot match.
   app.addHook('onRequest', async (req, reply) => {
-    if (!hostAllowed(req.headers.host)) return reply.code(421).type('text/plain').send('Misdirected request')
+    if (req.headers.upgrade === undefined && !hostAllowed(req.headers.host)) return reply.code(421).type('text/plain').send('Misdirected request')
   })
   acceptFormBodies(app)
   checkBodies(app)
