@@ -99,6 +99,32 @@ export function isHeaderSafeType(type: string): boolean {
   return type.length <= 200 && /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=(?:[\w.+-]+|"[\x20\x21\x23-\x7e]*"))*$/.test(type)
 }
 
+/** What a kept copy of an outside record may hold. */
+export const KEPT_LIMITS = { fields: 40, textLength: 2000, depth: 3 }
+
+/**
+ * A copy of an outside record for a log or a record kept for later: at most so many fields (or list
+ * items), texts cut short, nesting only so deep, and only JSON's plain values, so that what a log
+ * keeps never grows with the size of a body.
+ */
+export function boundedRecord(value: unknown, limits = KEPT_LIMITS): Record<string, unknown> {
+  const copy = (v: unknown, depth: number): unknown => {
+    if (typeof v === 'string') return v.slice(0, limits.textLength)
+    if (typeof v === 'number' || typeof v === 'boolean' || v === null) return v
+    if (depth >= limits.depth) return undefined
+    if (Array.isArray(v)) return v.slice(0, limits.fields).map((x) => copy(x, depth + 1) ?? null)
+    if (typeof v !== 'object') return undefined
+    const out: Record<string, unknown> = {}
+    for (const [k, x] of Object.entries(v as Record<string, unknown>).slice(0, limits.fields)) {
+      const kept = copy(x, depth + 1)
+      if (kept !== undefined) out[k.slice(0, 100)] = kept
+    }
+    return out
+  }
+  const kept = copy(record(value), 0)
+  return typeof kept === 'object' && kept !== null && !Array.isArray(kept) ? (kept as Record<string, unknown>) : {}
+}
+
 /** Keeps only the newest `max` entries of a log, dropping the oldest. */
 export function keepTail<T>(log: T[], max: number): void {
   if (log.length > max) log.splice(0, log.length - max)

@@ -8,7 +8,7 @@ import { area, type SandboxState } from '../state.ts'
 import { newId } from '../ids.ts'
 import { orgArea, orgServerRoute, type OrgActivity, type OrgHandler, type SandboxOrg } from './org.ts'
 import { fields } from './auth.ts'
-import { keepTail, record, text } from '../checked.ts'
+import { boundedRecord, keepTail, record, text } from '../checked.ts'
 import { metresBetween } from './maps.ts'
 import { findUser, signedIn, type SandboxUser } from './user.ts'
 import { imHub } from './im.ts'
@@ -416,7 +416,7 @@ export function registerActivity(app: FastifyInstance, state: SandboxState): voi
       if (text(d.reason).trim() === '') return fail('请填写举报原因')
       // A chat report names a message the reporter can see; anything else is not a message to report.
       if (kind === 'addByChat' && !imHub(state).canSeeMessage(me.imAccount, text(record(d.imMsgVo).msgKey))) return fail('举报的消息不存在')
-      a().complaints.push({ userId: me.id, kind, record: d })
+      a().complaints.push({ userId: me.id, kind, record: boundedRecord(d) })
       keepTail(a().complaints, 1000)
       return ok(null, '举报成功，我们会尽快处理')
     })

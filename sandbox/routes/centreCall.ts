@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { fail, ok } from '../envelope.ts'
-import { keepTail, readFrame, record, text } from '../checked.ts'
+import { boundedRecord, keepTail, readFrame, record, text } from '../checked.ts'
 import { area, commit, liveArea, type SandboxState } from '../state.ts'
 import { newNumber } from '../ids.ts'
 import { fields } from './auth.ts'
@@ -100,7 +100,7 @@ export function registerCentreCall(app: FastifyInstance, state: SandboxState): v
       for (const c of a().calls) if (c.userId === me.id && c.status !== 'closed' && c.method === method) closeCall(state, c)
     }
     const roomId = String(newNumber(state))
-    const call: CentreCall = { roomId, method, userId: me.id, imAccount: me.imAccount, phone: me.userPhone, egcId: centre.egcId, areaCode, record: b, status: 'waiting', reports: [], createdAt: Date.now() }
+    const call: CentreCall = { roomId, method, userId: me.id, imAccount: me.imAccount, phone: me.userPhone, egcId: centre.egcId, areaCode, record: boundedRecord(b), status: 'waiting', reports: [], createdAt: Date.now() }
     // The group first: a call is recorded only once its chat exists.
     if (method === CHAT_METHOD) {
       imHub(state).createGroup({

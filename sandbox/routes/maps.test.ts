@@ -2,17 +2,20 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createState } from '../state.ts'
 import { authState } from './auth.ts'
-import { MAX_MATRIX_POINTS, metresBetween, registerMaps } from './maps.ts'
+import { lastReportedPosition, MAX_MATRIX_POINTS, metresBetween, registerMaps } from './maps.ts'
+import type { SandboxState } from '../state.ts'
 
 let app: FastifyInstance
+let state: SandboxState
 const TOKEN = 'tok-maps'
 const AK = 'ak=k'
 
 beforeEach(async () => {
   app = Fastify()
-  const state = createState()
+  state = createState()
   registerMaps(app, state)
   authState(state).sessions.set(TOKEN, '13800000032')
+  authState(state).sessions.set('tok-busy', '13800000033')
   await app.ready()
 })
 
@@ -65,5 +68,12 @@ describe('maps stand-in', () => {
     expect((await report({ ...good, localGpslo: 116.41 })).json()).toMatchObject({ success: false })
     const list = await app.inject({ method: 'POST', url: '/__control/location-reports', payload: { userId: 'u0032' } })
     expect(list.json().reports).toHaveLength(1)
+  })
+
+  it("keeps each user's last position however often another user reports", async () => {
+    await report({ userId: 'u0032', areaCode: '110101', localGpslo: '116.410332', localGpsla: '39.921473' })
+    for (let i = 0; i < 1100; i++) await report({ userId: 'u0033', areaCode: '110101', localGpslo: '116.400000', localGpsla: `39.9${String(i).padStart(5, '0')}` }, 'tok-busy')
+    expect(lastReportedPosition(state, 'u0032')).toEqual({ lng: 116.410332, lat: 39.921473 })
+    expect(lastReportedPosition(state, 'u0033')).toEqual({ lng: 116.4, lat: 39.901099 })
   })
 })

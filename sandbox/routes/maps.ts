@@ -92,12 +92,13 @@ interface Report {
   at: number
 }
 
-const reports = (state: SandboxState) => area(state, 'maps', () => ({ reports: [] as Report[] }))
+// The reports are a bounded tail for the test control; each user's last one is kept apart, so that
+// one phone reporting often cannot push everyone else's position out of the rescue search.
+const reports = (state: SandboxState) => area(state, 'maps', () => ({ reports: [] as Report[], lastByUser: new Map<string, Report>() }))
 
 /** The user's last reported BD-09 position, or null when the user has reported none. */
 export function lastReportedPosition(state: SandboxState, userId: string): { lng: number; lat: number } | null {
-  const mine = reports(state).reports.filter((r) => r.tokenUser === userId)
-  const last = mine[mine.length - 1]
+  const last = reports(state).lastByUser.get(userId)
   if (!last) return null
   const lng = Number(last.localGpslo)
   const lat = Number(last.localGpsla)
@@ -278,8 +279,10 @@ export function registerMaps(app: FastifyInstance, state: SandboxState): void {
       return fail('位置格式不正确')
     }
     if (text(body.userId) !== user.id) return fail('用户不匹配')
-    reports(state).reports.push({ userId: body.userId, areaCode: text(body.areaCode), localGpslo: body.localGpslo, localGpsla: body.localGpsla, tokenUser: user.id, at: Date.now() })
+    const report: Report = { userId: user.id, areaCode: text(body.areaCode, 20), localGpslo: body.localGpslo, localGpsla: body.localGpsla, tokenUser: user.id, at: Date.now() }
+    reports(state).reports.push(report)
     keepTail(reports(state).reports, MAX_REPORTS)
+    reports(state).lastByUser.set(user.id, report)
     return ok(null)
   })
 

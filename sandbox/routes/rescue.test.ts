@@ -147,3 +147,14 @@ describe('the news detail', () => {
     expect(await call('GET', '/api/wx/volNewsManagement/getNewsDetail', 'tok-02', { id: 'news-99' })).toMatchObject({ success: false, message: '资讯不存在' })
   })
 })
+
+describe('the sign-in log', () => {
+  it('keeps bounded fields of what it was sent, not the body', async () => {
+    const body = { deviceModel: 'x'.repeat(500_000), list: Array.from({ length: 10_000 }, (_, i) => i), deep: { a: { b: { c: { d: 'hidden' } } } }, appVersion: '3.2.0.0' }
+    expect(await call('POST', '/api/wx/appLoginLog/add', 'tok-01', body)).toMatchObject({ success: true })
+    const kept = rescueArea(state).loginLog.at(-1)?.record
+    expect(kept).toMatchObject({ appVersion: '3.2.0.0' })
+    expect(JSON.stringify(kept).length).toBeLessThan(5_000)
+    expect(JSON.stringify(kept)).not.toContain('hidden')
+  })
+})

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { fields } from './auth.ts'
-import { keepTail, text } from '../checked.ts'
+import { boundedRecord, keepTail, text } from '../checked.ts'
 import { findUser, signedIn, type SandboxUser } from './user.ts'
 import { imHub } from './im.ts'
 import { lastReportedPosition, metresBetween } from './maps.ts'
@@ -298,7 +298,7 @@ export function registerRescue(app: FastifyInstance, state: SandboxState): void 
   app.post('/api/wx/appLoginLog/add', async (req, reply) => {
     const me = signedIn(state, req, reply)
     if (!me) return reply
-    a().loginLog.push({ userId: me.id, record: fields(req) })
+    a().loginLog.push({ userId: me.id, record: boundedRecord(fields(req)) })
     keepTail(a().loginLog, MAX_LOG)
     return ok(null)
   })
