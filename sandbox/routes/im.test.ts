@@ -1,7 +1,8 @@
 import { constants, publicEncrypt } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../server.ts'
-import { genUserSig, verifyUserSig } from './imSig.ts'
+import { deflateSync, inflateSync } from 'node:zlib'
+import { genUserSig, MAX_USER_SIG_INFLATED, MAX_USER_SIG_LENGTH, verifyUserSig } from './imSig.ts'
 
 describe('user signatures', () => {
   const key = 'k1'
@@ -19,6 +20,18 @@ describe('user signatures', () => {
     ['garbage', key, 1400000001, 'im_1', 'not-a-signature', now, false],
   ])('%s', (_name, k, app, user, s, at, valid) => {
     expect(verifyUserSig(k, app, user, s, at)).toBe(valid)
+  })
+
+  it('refuses a signature that is too long, or that inflates past its limit, though its fields are right', () => {
+    const toWire = (b: Buffer) => b.toString('base64').replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_')
+    const fromWire = (t: string) => Buffer.from(t.replace(/\*/g, '+').replace(/-/g, '/').replace(/_/g, '='), 'base64')
+    const doc = JSON.parse(inflateSync(fromWire(sig)).toString('utf8')) as Record<string, unknown>
+    // The same fields in a document padded with blanks: small on the wire, a flood once inflated.
+    const padded = toWire(deflateSync(Buffer.from(`{${' '.repeat(MAX_USER_SIG_INFLATED * 100)}${JSON.stringify(doc).slice(1)}`)))
+    expect(padded.length).toBeLessThan(MAX_USER_SIG_LENGTH)
+    expect(verifyUserSig(key, 1400000001, 'im_1', padded, now)).toBe(false)
+    // Padding after the end of the base64 changes nothing it decodes to, only the length.
+    expect(verifyUserSig(key, 1400000001, 'im_1', `${sig}${'_'.repeat(MAX_USER_SIG_LENGTH)}`, now)).toBe(false)
   })
 
   it('uses only the URL-safe characters of the service', () => {

@@ -38,11 +38,20 @@ export function genUserSig(key: string, appId: number, userID: string, now: numb
   return escape(deflateSync(Buffer.from(JSON.stringify(doc))).toString('base64'))
 }
 
+/**
+ * A signature is a few hundred characters; one far longer, or one that inflates past a few KB, is
+ * not ours and is refused before (or while) inflating, so a login frame cannot make the stand-in
+ * inflate megabytes without a sign-in.
+ */
+export const MAX_USER_SIG_LENGTH = 4096
+export const MAX_USER_SIG_INFLATED = 4096
+
 /** Whether the signature is this key's, for this user and application, and not yet expired. */
 export function verifyUserSig(key: string, appId: number, userID: string, userSig: string, now: number): boolean {
+  if (userSig.length > MAX_USER_SIG_LENGTH) return false
   let doc: Record<string, unknown>
   try {
-    doc = JSON.parse(inflateSync(Buffer.from(unescape(userSig), 'base64')).toString('utf8')) as Record<string, unknown>
+    doc = JSON.parse(inflateSync(Buffer.from(unescape(userSig), 'base64'), { maxOutputLength: MAX_USER_SIG_INFLATED }).toString('utf8')) as Record<string, unknown>
   } catch {
     return false
   }
