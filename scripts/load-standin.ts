@@ -14,24 +14,39 @@ const MESSAGES = Number(process.argv[3] ?? 10_000)
 const controlToken = randomBytes(16).toString('hex')
 const dataDir = mkdtempSync(path.join(tmpdir(), 'halvora-load-'))
 
+/**
+ * The stand-in in a process group of its own: npx starts tsx, which starts node, and a signal to the
+ * first alone would leave the server running. Stopping ends the whole group, by force if it lingers.
+ */
 function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
   const child = spawn('npx', ['tsx', 'sandbox/server.ts'], {
     env: { ...process.env, HALVORA_PORT: '0', HALVORA_SANDBOX_DATA: dataDir, HALVORA_CONTROL_TOKEN: controlToken },
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   })
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, name)
+    } catch {
+      // The group is gone already.
+    }
+  }
+  const stop = async () => {
+    signal('SIGTERM')
+    const forced = setTimeout(() => signal('SIGKILL'), 5000)
+    await exited
+    clearTimeout(forced)
+  }
   return new Promise((resolve, reject) => {
     let out = ''
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const found = /open (http:\/\/[^/\s]+)\//.exec(out)
-      const stop = () =>
-        new Promise<void>((done) => {
-          child.once('exit', () => done())
-          child.kill('SIGTERM')
-        })
       if (found?.[1]) resolve({ url: found[1], stop })
     })
     child.once('exit', (code) => reject(new Error(`the stand-in ended with ${code}`)))
+    child.once('error', reject)
   })
 }
 
@@ -200,4 +215,11 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
+// Sockets and kept-alive connections of the run would hold the process open after the report.
+await main().then(
+  () => process.exit(process.exitCode ?? 0),
+  (e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  },
+)
