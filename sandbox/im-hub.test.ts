@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImClient, ImEventName, ImEvents, ImMessage } from '../src/platform/im.ts'
 import { normalisePayload } from '../src/platform/im-payload.ts'
 import { createMemoryIm, type MemoryIm } from '../src/platform/memory/im.ts'
+import { createImClient, type ImTransport } from '../src/platform/im-client.ts'
+import { ImError } from '../src/platform/im.ts'
 
 let im: MemoryIm
 
@@ -337,5 +339,50 @@ describe('what a delivery sends', () => {
       ['GROUPg4', 0],
       ['GROUPg5', 0],
     ])
+  })
+})
+
+describe('a send whose answer is lost with the connection', () => {
+  /** A client whose transport loses the answers to the first `lost` sends, after the hub took them. */
+  function losingClient(userID: string, lost: number) {
+    const session = im.hub.connect(() => undefined)
+    let toLose = lost
+    const transport: ImTransport = {
+      async call(op, args) {
+        const answer = await session.call(op, JSON.parse(JSON.stringify(args)))
+        if (op === 'sendMessage' && toLose > 0) {
+          toLose--
+          throw new ImError(-2, 'connection lost')
+        }
+        return JSON.parse(JSON.stringify(answer ?? null))
+      },
+      onFrame: () => undefined,
+      upload: async () => 'memory://upload',
+    }
+    const client = createImClient(1, transport)
+    return { client, login: () => client.login({ userID, userSig: 'sig' }) }
+  }
+
+  it.each([
+    ['lost once, asked again by the client itself', 1, 'success'],
+    ['lost on every try of the send, then resent by hand', 3, 'fail'],
+  ])('%s: stored and delivered once', async (_name, lost, firstOutcome) => {
+    const bob = await user('bob')
+    const alice = losingClient('alice', lost)
+    await alice.login()
+    const draft = alice.client.createTextMessage(c2c('bob'), '收到吗')
+    const first = await alice.client.sendMessage(draft).then(
+      () => 'success',
+      () => 'fail',
+    )
+    expect([first, draft.status]).toEqual([firstOutcome, firstOutcome])
+    if (firstOutcome === 'fail') {
+      // The resend is answered with the message stored the first time.
+      const resent = await alice.client.sendMessage(draft)
+      expect([resent.status, draft.status]).toEqual(['success', 'success'])
+    }
+    await tick()
+    expect(bob.of('messageReceived').flat().map((m) => m.payload)).toEqual([{ type: 'text', text: '收到吗' }])
+    expect((await bob.client.getMessageList({ conversationID: 'C2Calice' })).messageList).toHaveLength(1)
   })
 })

@@ -56,6 +56,8 @@ interface StoredMessage {
   nick: string
   avatar: string
   readByPeer: boolean
+  /** The sender's own id of the message, so that a resend after a lost answer is not stored twice. */
+  clientID?: string
 }
 
 interface StoredGroup {
@@ -362,7 +364,18 @@ export class ImHub {
     this.changed(viewer, conversationID)
   }
 
-  private store(kind: ConversationType, from: string, to: string, payload: ImPayload): StoredMessage {
+  /** The message this sender already sent under this client id, in the thread it would go to. */
+  private alreadySent(kind: 'C2C' | 'GROUP', from: string, to: string, clientID: string): StoredMessage | undefined {
+    if (clientID === '') return undefined
+    const thread = this.threads.get(kind === 'C2C' ? `c2c:${pairKey(from, to)}` : `group:${to}`) ?? []
+    for (let i = thread.length - 1; i >= 0; i--) {
+      const m = thread[i]
+      if (m && m.from === from && m.clientID === clientID) return m
+    }
+    return undefined
+  }
+
+  private store(kind: ConversationType, from: string, to: string, payload: ImPayload, clientID = ''): StoredMessage {
     const sender = this.profiles.get(from)
     const m: StoredMessage = {
       ID: `m${++this.seq}`,
@@ -375,6 +388,7 @@ export class ImHub {
       nick: sender?.nick ?? '',
       avatar: sender?.avatar ?? '',
       readByPeer: false,
+      ...(clientID === '' ? {} : { clientID }),
     }
     const key = kind === 'C2C' ? `c2c:${pairKey(from, to)}` : kind === 'GROUP' ? `group:${to}` : `system:${to}`
     const thread = this.threads.get(key) ?? []
@@ -400,17 +414,22 @@ export class ImHub {
     const to = text(raw.to)
     const payload = normalisePayload(raw.payload)
     if (payload.type === 'groupTip' || payload.type === 'groupSystemNotice') throw new ImError(80001, 'notices are the service’s own')
+    // A resend of a message already stored (its answer was lost with the connection) is answered
+    // with the stored message, and delivered no second time.
+    const clientID = text(raw.clientID).slice(0, 100)
+    const earlier = kind === 'C2C' || kind === 'GROUP' ? this.alreadySent(kind, me, to, clientID) : undefined
+    if (earlier) return this.view(me, earlier)
     if (kind === 'C2C') {
       if (!to) throw new ImError(6014, 'no receiver')
       if (!this.profiles.has(to) && !(this.options.accountExists?.(to) ?? true)) throw new ImError(20003, 'the receiver does not exist')
-      const m = this.store('C2C', me, to, payload)
+      const m = this.store('C2C', me, to, payload, clientID)
       this.deliver(m, me === to ? [me] : [me, to])
       return this.view(me, m)
     }
     if (kind === 'GROUP') {
       const group = this.requireGroup(to)
       if (!group.members.has(me)) throw new ImError(10007, 'not a group member')
-      const m = this.store('GROUP', me, to, payload)
+      const m = this.store('GROUP', me, to, payload, clientID)
       this.deliver(m, [...group.members.keys()])
       return this.view(me, m)
     }

@@ -146,8 +146,16 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
       payload,
     }
     if (file) pendingFiles.set(message.ID, file)
+    clientIDs.set(message.ID, `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${drafts}`)
     return message
   }
+
+  // Each draft's own id for the service, kept across resends: a send whose answer was lost with the
+  // connection may have been stored, and the service answers its resend with the stored message.
+  const clientIDs = new Map<string, string>()
+  /** How often a send whose answer the connection lost is asked again, once the connection is back. */
+  const LOST_ANSWER_RETRIES = 2
+  const CONNECTION_LOST = -2
 
   // Keyed by the draft's id, not the object: a view may hand back a reactive wrapper of the draft.
   const pendingFiles = new Map<string, Blob>()
@@ -234,7 +242,17 @@ export function createImClient(SDKAppID: number, transport: ImTransport): ImClie
           message.payload = { ...message.payload, snapshotUrl: await transport.upload(snapshot) }
           pendingSnapshots.delete(draftID)
         }
-        const sent = asMessage(await call('sendMessage', { message: { conversationType: message.conversationType, to: message.to, payload: message.payload } }))
+        const args = { message: { conversationType: message.conversationType, to: message.to, payload: message.payload, clientID: clientIDs.get(draftID) ?? '' } }
+        let sent: ImMessage | null = null
+        for (let attempt = 0; sent === null; attempt++) {
+          try {
+            sent = asMessage(await call('sendMessage', args))
+          } catch (e) {
+            // The transport asks again once it is connected and logged in again.
+            if (!(e instanceof ImError && e.code === CONNECTION_LOST) || attempt >= LOST_ANSWER_RETRIES) throw e
+          }
+        }
+        clientIDs.delete(draftID)
         // The draft becomes the stored message, as the service's SDK does: a view that shows it
         // follows its read receipt by the stored id.
         message.ID = sent.ID

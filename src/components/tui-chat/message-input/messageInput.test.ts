@@ -200,15 +200,17 @@ describe('sending', () => {
   })
 
   it.each([
-    ['one-to-one', { conversationID: 'C2Cpeer', type: 'C2C' }, '当前消息发送失败,请确定对方好友关系，可添加好友后发送消息'],
-    ['group', { conversationID: 'GROUPg1', type: 'GROUP' }, '当前消息发送失败，需添加群主受邀后加入群聊，加入群聊后可发送消息'],
-  ])('a failure in a %s chat shows its modal, and the message stays failed', async (_name, conversation, text) => {
+    ['one-to-one', 'the two are not friends', { conversationID: 'C2Cpeer', type: 'C2C' }, new ImError(20009, 'not friends'), { kind: 'modal', text: '当前消息发送失败,请确定对方好友关系，可添加好友后发送消息' }],
+    ['group', 'the user is not a member', { conversationID: 'GROUPg1', type: 'GROUP' }, new ImError(10007, 'not a group member'), { kind: 'modal', text: '当前消息发送失败，需添加群主受邀后加入群聊，加入群聊后可发送消息' }],
+    ['one-to-one', 'the connection was lost', { conversationID: 'C2Cpeer', type: 'C2C' }, new ImError(-2, 'connection lost'), { kind: 'errorToast', text: '网络好像走掉了，切换网络试试' }],
+    ['group', 'another failure', { conversationID: 'GROUPg1', type: 'GROUP' }, new ImError(1, 'x'), { kind: 'errorToast', text: '网络好像走掉了，切换网络试试' }],
+  ])('a failure in a %s chat when %s shows what the service said, and the message stays failed', async (_kind, _name, conversation, error, shown) => {
     const base = await setUp()
-    const b = await setUp(conversation, '', failingClient(base, new ImError(1, 'x'), async () => []))
+    const b = await setUp(conversation, '', failingClient(base, error, async () => []))
     b.bar.setInputText('x')
     b.bar.sendTextMessage()
     await settle()
-    expect(b.app.feedback).toContainEqual({ kind: 'modal', text })
+    expect(b.app.feedback.filter((f) => f.kind === 'modal' || f.kind === 'errorToast')).toEqual([expect.objectContaining(shown)])
     expect(b.emitted[0]?.status).toBe('fail')
   })
 

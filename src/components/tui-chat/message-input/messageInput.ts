@@ -22,6 +22,10 @@ const HELP_FAILED_TEXT = '消息发送失败，求助已结束'
 const HELP_FAILED_TOAST_MS = 2000
 // The service's answers that mean the group is gone or the user is no longer in it.
 const GROUP_GONE_CODES = new Set([10007, 10010, 10015])
+// The service's answers that a one-to-one message needs a friendship (the two are not friends, or
+// one side has blocked the other), and that a group message needs membership.
+const NOT_FRIENDS_CODES = new Set([20009, 20010, 20007])
+const NOT_A_MEMBER_CODES = GROUP_GONE_CODES
 
 
 export interface MessageInputState {
@@ -189,6 +193,12 @@ export function createMessageInput(deps: MessageInputDeps) {
       return
     }
     const c2c = deps.conversation()?.type === 'C2C'
+    // The friendship and membership texts only when the service said so; anything else (a lost
+    // connection, a time-out) is not the user's relationship, and the message keeps its resend mark.
+    if (!(error instanceof ImError) || !(c2c ? NOT_FRIENDS_CODES : NOT_A_MEMBER_CODES).has(error.code)) {
+      showErrorToast(tr('common.networkError'))
+      return
+    }
     state.sendMessageShow = true
     await showModal({ title: tr('common.tips'), content: tr(c2c ? 'chat.sendMessageFailed' : 'chat.sendMessageFailed2'), showCancel: false, confirmText: tr('common.confirm') })
     state.sendMessageShow = false
