@@ -11,10 +11,10 @@ import { ImError } from '../../src/platform/im.ts'
 import { ImHub, READ_OPERATIONS, type CreateGroupCommand, type HubSnapshot } from '../im-hub.ts'
 import { isRecord } from '../../src/utils/guards.ts'
 import { fail, ok } from '../envelope.ts'
-import { commit, keptArea, type SandboxState } from '../state.ts'
+import { commit, keptArea, liveArea, type SandboxState } from '../state.ts'
 import { authState, userForToken } from './auth.ts'
 import { IM_APP_ID, signFor, verifyImSignature } from './imSig.ts'
-import { isHeaderSafeType, readFrame, text, textList } from '../checked.ts'
+import { isHeaderSafeType, readFrame, record, text, textList } from '../checked.ts'
 
 /** The largest upload the service takes. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
@@ -81,6 +81,11 @@ function limited(max: number): Transform {
   })
 }
 
+/** Test faults of this run: the user and operation whose next answer the connection loses. */
+function imFaults(state: SandboxState): Set<string> {
+  return liveArea(state, 'imFaults', () => new Set<string>())
+}
+
 /** The hub, for the app server's endpoints that create and dissolve groups or make friends. */
 export function imHub(state: SandboxState): ImHub {
   return imArea(state).hub
@@ -117,6 +122,7 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
       commit(state)
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(reply))
     }
+    let userID = ''
     socket.on('message', (raw: Buffer) => {
       const msg = readFrame(raw.toString())
       if (!msg.ok) return answer({ id: msg.id ?? -1, ok: false, code: 2001, message: msg.message })
@@ -127,7 +133,21 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
       } catch (e) {
         running = Promise.reject(e)
       }
-      running.then((result) => ({ id, ok: true, result }), (e: unknown) => ({ id, ...errorReply(e) })).then((reply) => answer(reply, msg.op))
+      running
+        .then((result) => {
+          if (msg.op === 'login') userID = text(record(result).userID)
+          return { id, ok: true, result }
+        }, (e: unknown) => ({ id, ...errorReply(e) }))
+        .then((reply) => {
+          // Test fault: the operation is carried out and kept, and the connection dies before its answer.
+          if (reply.ok && imFaults(state).delete(`${userID}\u0000${msg.op}`)) {
+            state.store.touch('im')
+            commit(state)
+            socket.terminate()
+            return
+          }
+          answer(reply, msg.op)
+        })
     })
     socket.on('close', () => session.close())
   })
@@ -206,6 +226,7 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
     im().hub.injectMessage(text(b.from), { conversationType: target.conversationType === 'GROUP' ? 'GROUP' : 'C2C', to: text(target.to) }, b.payload)
   })
   command('online', (b) => im().hub.isOnline(text(b.userID)))
+  command('lose-next-answer', (b) => void imFaults(state).add(`${text(b.userID)}\u0000${text(b.op) || 'sendMessage'}`))
   command('profile', (b) => im().hub.profileOf(text(b.userID)))
 }
 

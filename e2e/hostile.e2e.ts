@@ -1,0 +1,58 @@
+// Faults the app rides out, in Chromium against the stand-in: a message whose answer is lost with the
+// IM connection is neither shown failed nor delivered twice.
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+
+const CHAT = 'pages/TUI-Chat/chat'
+const browser = useBrowser()
+const inChat = (testId: string) => `[data-route="${CHAT}"] [data-testid="${testId}"]`
+
+interface Person {
+  context: BrowserContext
+  page: Page
+  imAccount: string
+}
+
+async function person(phone: string): Promise<Person> {
+  const record = await loginRecordFor(phone)
+  const imAccount = String((record.user as Record<string, unknown>).imAccount)
+  const { context, page } = await newPhone(browser())
+  await seedLogin(page, record)
+  await page.goto(`${baseUrl()}/`)
+  await waitForRoute(page, ROUTES.home)
+  return { context, page, imAccount }
+}
+
+async function openChat(p: Person, conversationID: string): Promise<void> {
+  await navigateByRoute(p.page, `${CHAT}?conversationID=${encodeURIComponent(conversationID)}`)
+  await p.page.waitForSelector(inChat('message-input'))
+}
+
+const texts = (p: Person) => p.page.$$eval(`[data-route="${CHAT}"] [data-testid="text-message"]`, (els) => els.map((e) => e.textContent ?? ''))
+
+describe('a message whose answer is lost with the IM connection', () => {
+  it('is shown sent, not failed, and reaches the other side once', async () => {
+    const [eva, fay] = await Promise.all([person('13800000145'), person('13800000146')])
+    await control('im/makeFriends', { a: eva.imAccount, b: fay.imAccount })
+    await openChat(eva, `C2C${fay.imAccount}`)
+    await openChat(fay, `C2C${eva.imAccount}`)
+
+    // The hub stores the message, then the connection dies before its answer leaves.
+    await control('im/lose-next-answer', { userID: eva.imAccount, op: 'sendMessage' })
+    await eva.page.fill(inChat('text-field'), '我在东门等你')
+    await eva.page.click(inChat('send-key'))
+
+    await until(async () => (await texts(fay)).includes('我在东门等你'), 'the message at the other side')
+    // The client reconnects and asks again with the same id: the hub answers with the stored message.
+    await until(async () => (await eva.page.$$(inChat('receipt'))).length === 1, 'the sent mark at the sender')
+    expect(await eva.page.$(inChat('send-failed'))).toBeNull()
+    expect(await eva.page.$('.van-dialog')).toBeNull()
+    // A little longer, so that a second copy would have arrived.
+    await fay.page.waitForTimeout(1500)
+    expect((await texts(fay)).filter((t) => t === '我在东门等你')).toHaveLength(1)
+    expect((await texts(eva)).filter((t) => t === '我在东门等你')).toHaveLength(1)
+
+    await Promise.all([eva.context.close(), fay.context.close()])
+  })
+})
