@@ -33,7 +33,7 @@ const texts = (p: Person) => p.page.$$eval(`[data-route="${CHAT}"] [data-testid=
 
 describe('a message whose answer is lost with the IM connection', () => {
   it('is shown sent, not failed, and reaches the other side once', async () => {
-    const [eva, fay] = await Promise.all([person('13800000145'), person('13800000146')])
+    const [eva, fay] = await Promise.all([person('13800000171'), person('13800000172')])
     await control('im/makeFriends', { a: eva.imAccount, b: fay.imAccount })
     await openChat(eva, `C2C${fay.imAccount}`)
     await openChat(fay, `C2C${eva.imAccount}`)
