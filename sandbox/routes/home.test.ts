@@ -1,8 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createState, type SandboxState } from '../state.ts'
-import { authState } from './auth.ts'
+import type { SandboxState } from '../state.ts'
 import { receivesCallsForHelp, registerHome } from './home.ts'
+import { callRoute, startRoutes } from './routeApp.testkit.ts'
 
 let app: FastifyInstance
 let state: SandboxState
@@ -10,20 +10,10 @@ const TOKEN = 'tok-home'
 const OTHER = 'tok-home-2'
 
 beforeEach(async () => {
-  app = Fastify()
-  state = createState()
-  registerHome(app, state)
-  const auth = authState(state)
-  auth.sessions.set(TOKEN, '13800000001')
-  auth.sessions.set(OTHER, '13800000002')
-  await app.ready()
+  ;({ app, state } = await startRoutes([registerHome], { [TOKEN]: '13800000001', [OTHER]: '13800000002' }))
 })
 
-async function call(method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token: string | null = TOKEN) {
-  const headers = token ? { 'x-access-token': token } : {}
-  const res = method === 'GET' ? await app.inject({ method, url, query: data as Record<string, string>, headers }) : await app.inject({ method, url, payload: data, headers })
-  return { status: res.statusCode, body: res.json() }
-}
+const call = (method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token: string | null = TOKEN) => callRoute(app, method, url, data, token)
 
 describe('notice-receive settings', () => {
   it('reads and writes only the signed-in user, and the rescue push rule follows the setting', async () => {

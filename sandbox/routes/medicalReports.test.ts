@@ -1,26 +1,15 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { acceptFormBodies } from '../forms.ts'
-import { createState, type SandboxState } from '../state.ts'
-import { authState } from './auth.ts'
 import { registerMedicalReports } from './medicalReports.ts'
 import { registerUploads } from './uploads.ts'
+import { startRoutes } from './routeApp.testkit.ts'
 
 let app: FastifyInstance
-let state: SandboxState
 const MINE = 'tok-m1'
 const OTHER = 'tok-m2'
 
 beforeEach(async () => {
-  app = Fastify()
-  state = createState()
-  state.baseUrl = 'http://127.0.0.1:1'
-  acceptFormBodies(app)
-  registerUploads(app, state)
-  registerMedicalReports(app, state)
-  authState(state).sessions.set(MINE, '13800000038')
-  authState(state).sessions.set(OTHER, '13800000039')
-  await app.ready()
+  ({ app } = await startRoutes([registerUploads, registerMedicalReports], { [MINE]: '13800000038', [OTHER]: '13800000039' }, { baseUrl: 'http://127.0.0.1:1', forms: true }))
 })
 
 type Body = { success: boolean; code: number; message: string; result: unknown }

@@ -1,27 +1,16 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createState, type SandboxState } from '../state.ts'
-import { authState } from './auth.ts'
 import { registerNotice } from './notice.ts'
+import { callRoute, startRoutes } from './routeApp.testkit.ts'
 
 let app: FastifyInstance
-let state: SandboxState
 const TOKEN = 'tok-notice'
 
 beforeEach(async () => {
-  app = Fastify()
-  state = createState()
-  registerNotice(app, state)
-  const auth = authState(state)
-  auth.sessions.set(TOKEN, '13800000031')
-  await app.ready()
+  ;({ app } = await startRoutes([registerNotice], { [TOKEN]: '13800000031' }))
 })
 
-async function call(method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token: string | null = TOKEN) {
-  const headers = token ? { 'x-access-token': token } : {}
-  const res = method === 'GET' ? await app.inject({ method, url, query: data as Record<string, string>, headers }) : await app.inject({ method, url, payload: data, headers })
-  return res.json()
-}
+const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token: string | null = TOKEN) => (await callRoute(app, method, url, data, token)).body
 
 describe('notices', () => {
   it('answers 2308 without a valid sign-in token', async () => {

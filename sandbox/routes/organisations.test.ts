@@ -1,29 +1,23 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createState, type SandboxState } from '../state.ts'
-import { authState } from './auth.ts'
-import { orgArea, registerOrganisations } from './organisations.ts'
+import { createState } from '../state.ts'
+import { registerOrganisations } from './organisations.ts'
 import { registerOrgNews } from './orgNews.ts'
+import { startRoutes } from './routeApp.testkit.ts'
 import { openStore } from '../store.ts'
 import type { Envelope } from '../envelope.ts'
 
 let app: FastifyInstance
-let state: SandboxState
 const BASE = 'http://127.0.0.1:5310'
 
+// The servers' news, which the tests below read, come from their own file.
+const ROUTES = [registerOrganisations, registerOrgNews]
+
 beforeEach(async () => {
-  app = Fastify()
-  state = createState()
-  state.baseUrl = BASE
-  authState(state).sessions.set('tok-1', '13800000001')
-  authState(state).sessions.set('tok-9', '13800000009')
-  registerOrganisations(app, state)
-  // The servers' news, which the tests below read, come from their own file.
-  registerOrgNews(app, state)
-  await app.ready()
+  ({ app } = await startRoutes(ROUTES, { 'tok-1': '13800000001', 'tok-9': '13800000009' }, { baseUrl: BASE }))
 })
 
 type Body<R> = Envelope<R>
@@ -197,13 +191,7 @@ describe('a restart', () => {
   it('keeps applications, memberships and the organisation tokens', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'halvora-org-'))
     const boot = async () => {
-      const fresh = Fastify()
-      const s = createState(openStore(folder))
-      s.baseUrl = BASE
-      authState(s).sessions.set('tok-9', '13800000009')
-      registerOrganisations(fresh, s)
-      registerOrgNews(fresh, s)
-      await fresh.ready()
+      const { app: fresh, state: s } = await startRoutes(ROUTES, { 'tok-9': '13800000009' }, { baseUrl: BASE, state: createState(openStore(folder)) })
       return { fresh, s }
     }
     const first = await boot()

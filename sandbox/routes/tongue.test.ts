@@ -1,10 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { acceptFormBodies } from '../forms.ts'
-import { createState, type SandboxState } from '../state.ts'
-import { authState } from './auth.ts'
+import type { SandboxState } from '../state.ts'
 import { registerPrivateFiles } from './privateFiles.ts'
 import { COMPLETES_AFTER_MS, registerTongue } from './tongue.ts'
+import { startRoutes } from './routeApp.testkit.ts'
 
 let app: FastifyInstance
 let state: SandboxState
@@ -14,15 +13,7 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const PERSON = { name: '李雷', gender: 1, birthday: '1990-05-01', height: '175', weight: '70' }
 
 beforeEach(async () => {
-  app = Fastify()
-  state = createState()
-  state.baseUrl = 'http://127.0.0.1:1'
-  acceptFormBodies(app)
-  registerPrivateFiles(app, state)
-  registerTongue(app, state)
-  authState(state).sessions.set(MINE, '13800000036')
-  authState(state).sessions.set(OTHER, '13800000037')
-  await app.ready()
+  ;({ app, state } = await startRoutes([registerPrivateFiles, registerTongue], { [MINE]: '13800000036', [OTHER]: '13800000037' }, { baseUrl: 'http://127.0.0.1:1', forms: true }))
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,10 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { acceptFormBodies } from '../forms.ts'
-import { createState, type SandboxState } from '../state.ts'
-import { authState } from './auth.ts'
+import type { SandboxState } from '../state.ts'
 import { registerUploads } from './uploads.ts'
 import { registerWelfare } from './welfare.ts'
+import { startRoutes } from './routeApp.testkit.ts'
 
 let app: FastifyInstance
 let state: SandboxState
@@ -12,15 +11,7 @@ const MINE = 'tok-w1'
 const OTHER = 'tok-w2'
 
 beforeEach(async () => {
-  app = Fastify()
-  state = createState()
-  state.baseUrl = 'http://127.0.0.1:1'
-  acceptFormBodies(app)
-  registerUploads(app, state)
-  registerWelfare(app, state)
-  authState(state).sessions.set(MINE, '13800000034')
-  authState(state).sessions.set(OTHER, '13800000035')
-  await app.ready()
+  ;({ app, state } = await startRoutes([registerUploads, registerWelfare], { [MINE]: '13800000034', [OTHER]: '13800000035' }, { baseUrl: 'http://127.0.0.1:1', forms: true }))
 })
 
 async function upload(token: string, type = 'image/png', bytes = 'PNGDATA'): Promise<Record<string, unknown>> {
