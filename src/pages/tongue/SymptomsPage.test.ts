@@ -1,30 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData } from '../../app/state/globalData'
 import type { LoginRecord } from '../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
+import { useFeedbackLog } from '../../testing/fixtures'
 import { RUN_KEYS, storePhoto, storeRegistration } from '../../services/tmc/tongue/user'
 import { BUILT_IN_SYMPTOMS, createSymptomsPage } from './SymptomsPage'
 
 const LIST = '/api/wx/tcm/symptoms'
 const ADD = '/api/wx/tcm/tcmTasks/add'
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 const redirects: string[] = []
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
   redirects.length = 0
-  stop = observeFeedback((e) => shown.push(e))
   globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
   storeRegistration({ name: '李雷', gender: 1, birthday: '1990-12-27', height: '175', weight: '70' }, 'p1')
   storePhoto('tongue', 'tk', 'tk')
   storePhoto('face', 'fk', 'fk')
 })
-afterEach(() => stop())
 
 async function opened(list: unknown = { success: true, data: [{ description: '疲乏', code: 'c1001' }, { description: '怕热', code: 'c1002' }, { description: '怕冷', code: 'c1003' }] }) {
   ports.http.on(LIST, { body: list })

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData } from '../../app/state/globalData'
 import type { LoginRecord } from '../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
+import { useFeedbackLog } from '../../testing/fixtures'
 import { createUserInfoPage } from './UserInfoPage'
 
 const REAL_NAME = '/api/wx/volunteerCertification/backFillAuthentication'
@@ -12,18 +12,14 @@ const REGISTER = '/api/wx/tcm/register'
 const TODAY = new Date(2026, 11, 26)
 
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 const redirects: string[] = []
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
   redirects.length = 0
-  stop = observeFeedback((e) => shown.push(e))
   globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
 })
-afterEach(() => stop())
 
 async function opened(realName: unknown, record: unknown) {
   if (realName === 'drop') ports.http.on(REAL_NAME, 'drop')

@@ -3,7 +3,7 @@ import { globalData } from '../../app/state/globalData'
 import type { MemoryPorts } from '../../platform/memory'
 import type { RecordedRequest, ScriptedReply } from '../../platform/memory/http'
 import { useMemoryPorts } from '../../testing/harness'
-import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
+import { useFeedbackLog } from '../../testing/fixtures'
 import { getHomePageActivity } from '../../api/orgClientApi'
 import { hasOrgSession, isAcceptableOrgAddress, isNoOrgSession, openJoinedOrgSession, openOrgSession, openOrgSessionForClient, orgCall, resetOrgSession, runOrgChain } from './orgSession'
 
@@ -201,12 +201,7 @@ describe('the end of the sign-in session', () => {
 })
 
 describe('the chain behind the loading indicator', () => {
-  let shown: FeedbackEvent[] = []
-  beforeEach(() => {
-    shown = []
-    const stop = observeFeedback((e) => shown.push(e))
-    return stop
-  })
+  const shown = useFeedbackLog()
   const created = (reply: unknown) => answer('/api/wx/client/createVolunteer', () => reply)
   const client = { clientId: 'c1', webServerRedirectUri: A }
 

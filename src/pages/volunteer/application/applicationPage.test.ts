@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import { $emit, $off, $on } from '../../../framework/eventBus'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
+import { useFeedbackLog } from '../../../testing/fixtures'
 import { ORG_A, ok, onServer, refused, sentTo, signedInWithOrgServers } from '../../../testing/orgServers'
 import { openOrgSession } from '../../../services/org/orgSession'
 import { createApplicationEditPage } from './applicationEditPage'
@@ -14,7 +14,7 @@ const UPDATE = '/app/orgApplyApprDocs/update'
 const MINE = '/app/orgApplyApprDocs/getMine'
 const RULES = '/api/wx/rpc/app/orgApplyRuleFields/getList'
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
+const shown = useFeedbackLog()
 
 const fields = [
   { id: 1, fieldName: '省份', fieldType: 'select', isRequired: true, options: { dictKey: 'region', parentId: '' } },
@@ -31,12 +31,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   signedInWithOrgServers(ports)
   ports.http.on('/api/wx/rpc/app/category/getConfigDict', ok(region))
-  shown = []
-  const stop = observeFeedback((e) => shown.push(e))
-  return () => {
-    stop()
-    vi.useRealTimers()
-  }
+  return () => vi.useRealTimers()
 })
 
 function choose(page: { show(): void; handleSelect(f: never): void; state: { resData: { id: number }[] } }, id: number, name: string): void {

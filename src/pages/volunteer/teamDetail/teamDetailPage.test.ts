@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
+import { useFeedbackLog } from '../../../testing/fixtures'
 import { ORG_A, ok, onServer, refused, sentTo, signedInWithOrgServers } from '../../../testing/orgServers'
 import { openOrgSession } from '../../../services/org/orgSession'
 import { actionFor, createTeamDetailPage, type TeamDetailDeps } from './teamDetailPage'
@@ -12,7 +12,7 @@ const BY_CODE = '/api/wx/rpc/volOrganization/scanQrCodeGetOrgDetails'
 const RULES = '/api/wx/rpc/app/orgApplyRuleFields/getList'
 const JOIN = '/volOrganization/addApplyJoinOrg'
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
+const shown = useFeedbackLog()
 let deps: { [K in keyof TeamDetailDeps]: ReturnType<typeof vi.fn> }
 
 const org = { id: '77', orgName: '甲队', address: '省;市;区;110101;详细地址', latitude: 39.9, longitude: 116.4, client: { clientId: 'ca', webServerRedirectUri: ORG_A } }
@@ -22,13 +22,8 @@ beforeEach(() => {
   ports = useMemoryPorts()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   signedInWithOrgServers(ports)
-  shown = []
   deps = { redirect: vi.fn(async () => undefined), back: vi.fn(async () => undefined), toHome: vi.fn(async () => undefined), openMap: vi.fn(async () => undefined) }
-  const stop = observeFeedback((e) => shown.push(e))
-  return () => {
-    stop()
-    vi.useRealTimers()
-  }
+  return () => vi.useRealTimers()
 })
 
 const page = () => createTeamDetailPage(deps as unknown as Partial<TeamDetailDeps>)

@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData } from '../../../../app/state/globalData'
 import type { LoginRecord } from '../../../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../../../framework/feedback'
 import type { MemoryPorts } from '../../../../platform/memory'
 import type { RecordedRequest } from '../../../../platform/memory/http'
 import { useMemoryPorts } from '../../../../testing/harness'
+import { useFeedbackLog } from '../../../../testing/fixtures'
 import { createHealthAnalyticsListPage } from './health-analytics-listPage'
 
 const LIST = '/api/wx/tcm/tcmTasks/list'
 const DELETE = '/api/wx/tcm/tcmTasks/delete'
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 const opened: string[] = []
 
 const tasks = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `t${i + 1}`, name: `分析${i + 1}`, createTime: '2026-12-01', status: i === 0 ? 'PENDING' : 'COMPLETED' }))
@@ -25,12 +24,9 @@ function serve(all: ReturnType<typeof tasks>) {
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
   opened.length = 0
-  stop = observeFeedback((e) => shown.push(e))
   globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
 })
-afterEach(() => stop())
 
 const make = () => createHealthAnalyticsListPage({ navigate: async (url) => void opened.push(url) })
 const pagesAsked = () => ports.http.requests.filter((r) => r.path === LIST).map((r) => r.query.current)

@@ -1,31 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../../app/state/globalData'
 import type { LoginRecord } from '../../../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../../../framework/feedback'
 import type { MemoryPorts } from '../../../../platform/memory'
 import { pickedFile } from '../../../../platform/memory/media'
 import type { RecordedRequest } from '../../../../platform/memory/http'
 import { useMemoryPorts } from '../../../../testing/harness'
+import { useFeedbackLog } from '../../../../testing/fixtures'
 import { pickedImage, pickReportImages } from '../../../../services/health/reportImages'
 import { createHealthReportAddPage } from './health-report-addPage'
 
 const UPLOAD = '/api/wx/upload/file'
 const ADD = '/api/wx/app/appCase/add'
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 let backs = 0
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
   backs = 0
-  stop = observeFeedback((e) => shown.push(e))
   globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
   ports.http.on(ADD, { body: { success: true, message: '保存成功' } })
 })
 afterEach(() => {
-  stop()
   vi.useRealTimers()
 })
 

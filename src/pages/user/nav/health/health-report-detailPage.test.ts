@@ -6,6 +6,7 @@ import type { MemoryPorts } from '../../../../platform/memory'
 import { pickedFile } from '../../../../platform/memory/media'
 import type { RecordedRequest } from '../../../../platform/memory/http'
 import { useMemoryPorts } from '../../../../testing/harness'
+import { useFeedbackLog } from '../../../../testing/fixtures'
 import { pickedImage } from '../../../../services/health/reportImages'
 import { createHealthReportDetailPage } from './health-report-detailPage'
 
@@ -13,22 +14,18 @@ const FIND = '/api/wx/app/appCase/findById'
 const EDIT = '/api/wx/app/appCase/edit'
 const UPLOAD = '/api/wx/upload/file'
 let ports: MemoryPorts
-let shown: feedback.FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 let backs = 0
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
   backs = 0
-  stop = feedback.observeFeedback((e) => shown.push(e))
   globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
   ports.http.on(FIND, { body: { success: true, result: { id: 'r1', type: 2, caseName: '体检', picUrl: 'https://f/1;https://f/2;https://f/3;' } } })
   ports.http.on(EDIT, { body: { success: true } })
   ports.http.on(UPLOAD, (req: RecordedRequest) => ({ body: JSON.stringify({ success: true, result: `https://f/new${req.file?.size}` }) }))
 })
 afterEach(() => {
-  stop()
   vi.restoreAllMocks()
 })
 

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../../app/state/globalData'
 import type { LoginRecord } from '../../../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../../../framework/feedback'
 import type { MemoryPorts } from '../../../../platform/memory'
 import type { RecordedRequest } from '../../../../platform/memory/http'
 import { useMemoryPorts } from '../../../../testing/harness'
+import { useFeedbackLog } from '../../../../testing/fixtures'
 import { createHealthReportListPage, SEARCH_WAIT_MS } from './health-report-listPage'
 
 const LIST = '/api/wx/app/appCase/getVolCaseOnAppVoList'
 const DELETE = '/api/wx/app/appCase/delete'
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 const opened: string[] = []
 
 const GROUPS = [
@@ -21,14 +20,11 @@ const GROUPS = [
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
   opened.length = 0
-  stop = observeFeedback((e) => shown.push(e))
   globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
   ports.http.on(LIST, { body: { success: true, result: GROUPS } })
 })
 afterEach(() => {
-  stop()
   vi.useRealTimers()
 })
 
