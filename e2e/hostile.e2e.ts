@@ -1,8 +1,9 @@
 // Faults the app rides out, in Chromium against the stand-in: a message whose answer is lost with the
-// IM connection is neither shown failed nor delivered twice.
+// IM connection is neither shown failed nor delivered twice; a call for help whose answer is lost
+// opens the rescue the server made.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, currentRoute, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
 
 const CHAT = 'pages/TUI-Chat/chat'
 const browser = useBrowser()
@@ -54,5 +55,36 @@ describe('a message whose answer is lost with the IM connection', () => {
     expect((await texts(eva)).filter((t) => t === '我在东门等你')).toHaveLength(1)
 
     await Promise.all([eva.context.close(), fay.context.close()])
+  })
+})
+
+describe('a call for help whose answer is lost', () => {
+  it('opens the rescue the server made', async () => {
+    const CALL_HELP = 'pages/call-help/index/index'
+    const DETAIL = 'pages/call-help/detail/detail'
+    const record = await loginRecordFor('13800000173')
+    // Guangzhou, as a phone's GPS reports it.
+    const { context, page } = await newPhone(browser(), { geolocation: { latitude: 23.1362, longitude: 113.3264 }, permissions: ['geolocation'] })
+    const asked: string[] = []
+    page.on('request', (req) => asked.push(req.url()))
+    await seedLogin(page, record)
+    await page.goto(`${baseUrl()}/`)
+    await waitForRoute(page, ROUTES.home)
+    await page.click(on(ROUTES.home, 'tab-1'))
+    await waitForRoute(page, CALL_HELP)
+    await page.waitForSelector(on(CALL_HELP, 'map-view'))
+
+    // The server makes the rescue and alerts the volunteers; the answer never reaches the phone.
+    await control('fault', { path: '/api/wx/push/app/tencent/nearbyVolUser', fault: { kind: 'dropAfter' } })
+    await page.click(on(CALL_HELP, 'tile-volunteer'))
+    await waitForRoute(page, DETAIL, 20_000)
+
+    const open = await fetch(`${baseUrl()}/api/wx/rescueDetail/getUserWhetherRescuing`, { headers: { 'x-access-token': String(record.Authorization) } })
+    const rescue = ((await open.json()) as { result: { id: string | number } | null }).result
+    expect(rescue).not.toBeNull()
+    expect(await currentRoute(page)).toBe(DETAIL)
+    // The rescue page asks for that rescue by its id.
+    await until(() => asked.some((u) => u.includes('/api/wx/rescueDetail/') && new URL(u).searchParams.toString().includes(String(rescue?.id))), 'the rescue page asking for the rescue the server made')
+    await context.close()
   })
 })

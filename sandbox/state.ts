@@ -17,6 +17,7 @@ export interface SandboxState {
 export type Fault =
   | { kind: 'status2308'; asText: boolean }
   | { kind: 'drop' }
+  | { kind: 'dropAfter' }
   | { kind: 'text'; body: string }
   | { kind: 'delay'; ms: number }
 

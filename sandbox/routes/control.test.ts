@@ -8,12 +8,14 @@ import { DROP_RETRY_WINDOW_MS, registerControl } from './control.ts'
 let app: FastifyInstance
 let origin: string
 let clock: number
+let counted = 0
 
 beforeEach(async () => {
   clock = 1_000_000
   app = Fastify()
   registerControl(app, createState(), { now: () => clock })
   app.get('/x/*', async () => ({ success: true }))
+  app.get('/count', async () => ({ count: ++counted }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 })
@@ -51,6 +53,18 @@ describe('dropped connections', () => {
     expect(await get('/x/drop')).toBe('dropped')
     clock += DROP_RETRY_WINDOW_MS + 1
     expect(await get('/x/drop')).toBe('{"success":true}')
+  })
+
+  it('after carrying the request out, when asked to: the answer is lost, the work is done', async () => {
+    counted = 0
+    await fault({ path: '/count', fault: { kind: 'dropAfter' } })
+    expect(await get('/count')).toBe('dropped')
+    expect(counted).toBe(1)
+    // The browser's resend right after is dropped before it is carried out, as after any drop.
+    expect(await get('/count')).toBe('dropped')
+    expect(counted).toBe(1)
+    clock += DROP_RETRY_WINDOW_MS + 1
+    expect(await get('/count')).toBe('{"count":2}')
   })
 
   it('leaves other paths alone', async () => {

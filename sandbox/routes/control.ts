@@ -1,4 +1,5 @@
-// Test controls: make a chosen endpoint answer 2308, drop the connection, or answer with plain text.
+// Test controls: make a chosen endpoint answer 2308, drop the connection (before or after carrying the
+// request out), or answer with plain text.
 import type { FastifyInstance } from 'fastify'
 import { lostSession } from '../envelope.ts'
 import { liveArea, type Fault, type SandboxState } from '../state.ts'
@@ -23,6 +24,8 @@ function readFault(value: unknown): Fault | null {
       return { kind: 'status2308', asText: f.asText === true }
     case 'drop':
       return { kind: 'drop' }
+    case 'dropAfter':
+      return { kind: 'dropAfter' }
     case 'text':
       return { kind: 'text', body: text(f.body) }
     case 'delay': {
@@ -74,11 +77,24 @@ export function registerControl(app: FastifyInstance, state: SandboxState, optio
     return false
   }
 
+  // Requests carried out whose answer is then lost with the connection.
+  const answerLost = new WeakSet<object>()
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!answerLost.has(req.raw)) return payload
+    control.lastDrop.set(req.url.split('?')[0] ?? '', now())
+    req.raw.socket.destroy()
+    return payload
+  })
+
   // Every request first meets its pending fault, if any.
   app.addHook('onRequest', async (req, reply) => {
     const pathOnly = req.url.split('?')[0] ?? ''
     const fault: Fault | undefined = isRetryOfDrop(pathOnly) ? { kind: 'drop' } : state.faults.get(pathOnly)?.shift()
     if (!fault) return
+    if (fault.kind === 'dropAfter') {
+      answerLost.add(req.raw)
+      return
+    }
     if (fault.kind === 'drop') {
       control.lastDrop.set(pathOnly, now())
       req.raw.socket.destroy()
