@@ -39,15 +39,20 @@ describe('user signatures', () => {
   })
 })
 
+/** The sign-in token of a seeded user, signed in by password. */
+async function signIn(sandbox: Sandbox, phone: string): Promise<string> {
+  const pem = (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/rsa-public-key' })).body
+  const password = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Pass1234')).toString('base64')
+  const res = await sandbox.app.inject({ method: 'POST', url: '/api/wx/user/login', payload: { userphone: phone, password } })
+  return (res.json() as { result: { Authorization: string } }).result.Authorization
+}
+
 describe('the signature endpoint', () => {
   let sandbox: Sandbox
   let token = ''
   beforeAll(async () => {
     sandbox = await startSandbox({ port: 0, appDir: '/nonexistent' })
-    const pem = (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/rsa-public-key' })).body
-    const password = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Pass1234')).toString('base64')
-    const res = await sandbox.app.inject({ method: 'POST', url: '/api/wx/user/login', payload: { userphone: '13800000039', password } })
-    token = (res.json() as { result: { Authorization: string } }).result.Authorization
+    token = await signIn(sandbox, '13800000039')
   })
   afterAll(async () => {
     await sandbox.close()
@@ -80,10 +85,7 @@ describe('an upload whose declared type cannot be served back', () => {
   let token = ''
   beforeAll(async () => {
     sandbox = await startSandbox({ port: 0, appDir: '/nonexistent' })
-    const pem = (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/rsa-public-key' })).body
-    const password = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Pass1234')).toString('base64')
-    const res = await sandbox.app.inject({ method: 'POST', url: '/api/wx/user/login', payload: { userphone: '13800000038', password } })
-    token = (res.json() as { result: { Authorization: string } }).result.Authorization
+    token = await signIn(sandbox, '13800000038')
   })
   afterAll(async () => {
     await sandbox.close()
