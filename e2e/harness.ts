@@ -156,6 +156,17 @@ export const ROUTES = {
 /** The element with this test id on the page of this route. */
 export const on = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`
 
+/** A one-pixel PNG; the padding makes each picture's size its own, so the order of pictures can be read back. */
+export function paddedPng(padding: number): Buffer {
+  const base = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  return Buffer.concat([base, Buffer.alloc(padding)])
+}
+
+/** Taps the choice with this text in the action sheet open last. */
+export async function chooseInSheet(page: Page, text: string): Promise<void> {
+  await page.locator('.van-action-sheet__item', { hasText: text }).last().click()
+}
+
 /** Opens a route through the app's own navigation, for pages that no page on main opens yet. */
 export async function navigateByRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (window as unknown as { __halvora: { navigateTo: (u: string) => Promise<void> } }).__halvora.navigateTo(`/${r}`), route)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, chooseInSheet, loginRecordFor, navigateByRoute, newPhone, on, paddedPng, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded user of the stand-in reserved for this file.
 const USER = '13810000059'
@@ -9,16 +9,6 @@ const LIST = 'pages/user/nav/health/health-report-list'
 const ADD = 'pages/user/nav/health/health-report-add'
 const DETAIL = 'pages/user/nav/health/health-report-detail'
 const browser = useBrowser()
-
-/** A one-pixel PNG; the padding makes each picture's size its own, so the order can be read back. */
-function png(padding: number): Buffer {
-  const base = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-  return Buffer.concat([base, Buffer.alloc(padding)])
-}
-
-async function sheetChoice(page: Page, text: string): Promise<void> {
-  await page.locator('.van-action-sheet__item', { hasText: text }).last().click()
-}
 
 /** The byte sizes of the detail's images, in the order shown. */
 async function detailSizes(page: Page): Promise<number[]> {
@@ -42,8 +32,8 @@ describe('medical reports', () => {
     await page.fill(on(ADD, 'report-title'), '牙科复查')
     await page.click(on(ADD, 'report-add-image'))
     const chooser = page.waitForEvent('filechooser')
-    await sheetChoice(page, '从相册选择')
-    const chosen = [png(3000), png(10), png(700)]
+    await chooseInSheet(page, '从相册选择')
+    const chosen = [paddedPng(3000), paddedPng(10), paddedPng(700)]
     await (await chooser).setFiles(chosen.map((buffer, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer })))
     await until(async () => (await page.locator(on(ADD, 'report-image')).count()) === 3, 'three images on the add page')
     await page.click(on(ADD, 'report-save'))
@@ -57,7 +47,7 @@ describe('medical reports', () => {
     expect(await detailSizes(page)).toEqual(chosen.map((b) => b.length))
 
     await page.click(on(DETAIL, 'report-tools'))
-    await sheetChoice(page, '删除')
+    await chooseInSheet(page, '删除')
     await page.locator(on(DETAIL, 'report-image-select')).nth(1).click()
     await page.click(on(DETAIL, 'report-select-confirm'))
     await until(async () => (await page.locator(on(DETAIL, 'report-image')).count()) === 2, 'the image to leave the page')

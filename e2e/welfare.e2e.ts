@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
+import { baseUrl, chooseInSheet, loginRecordFor, navigateByRoute, newPhone, on, paddedPng, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
 
 // Seeded user of the stand-in reserved for this file.
 const USER = '13810000022'
 const LIST = 'pages/user/show/index'
 const PUBLISH = 'pages/user/show/publish'
 const browser = useBrowser()
-
-/** A tiny PNG of one colour; the padding makes each picture's size its own. */
-function png(padding: number): Buffer {
-  const base = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-  return Buffer.concat([base, Buffer.alloc(padding)])
-}
-
-async function sheetChoice(page: Page, text: string): Promise<void> {
-  await page.locator('.van-action-sheet__item', { hasText: text }).last().click()
-}
 
 async function openList(page: Page): Promise<void> {
   await seedLogin(page, await loginRecordFor(USER))
@@ -35,12 +25,12 @@ describe('public-welfare posts', () => {
     await waitForRoute(page, PUBLISH)
     await page.fill(on(PUBLISH, 'text'), '今天在社区教大家使用AED')
     await page.click(on(PUBLISH, 'add-media'))
-    await sheetChoice(page, '图片')
+    await chooseInSheet(page, '图片')
     const chooser = page.waitForEvent('filechooser')
-    await sheetChoice(page, '从相册选择')
+    await chooseInSheet(page, '从相册选择')
     await (await chooser).setFiles([
-      { name: 'first.png', mimeType: 'image/png', buffer: png(3000) },
-      { name: 'second.png', mimeType: 'image/png', buffer: png(10) },
+      { name: 'first.png', mimeType: 'image/png', buffer: paddedPng(3000) },
+      { name: 'second.png', mimeType: 'image/png', buffer: paddedPng(10) },
     ])
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, on(PUBLISH, 'picture'))
     // Two taps before the page has redrawn: the second must not publish the post again.
@@ -55,7 +45,7 @@ describe('public-welfare posts', () => {
     const sources = await first.locator('[data-testid=post-picture]').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
     expect(sources).toHaveLength(2)
     const sizes = await page.evaluate(async (urls) => Promise.all(urls.map(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength)), sources)
-    expect(sizes).toEqual([png(3000).length, png(10).length])
+    expect(sizes).toEqual([paddedPng(3000).length, paddedPng(10).length])
     expect(await page.locator(on(LIST, 'post'), { hasText: '今天在社区教大家使用AED' }).count()).toBe(1)
     await context.close()
   })
