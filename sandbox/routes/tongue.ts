@@ -6,6 +6,7 @@ import { fail, ok, paged } from '../envelope.ts'
 import { record, text } from '../checked.ts'
 import { newId } from '../ids.ts'
 import { area, liveArea, type SandboxState } from '../state.ts'
+import { swatch } from '../swatch.ts'
 import { fields } from './auth.ts'
 import { multipartParts } from './uploads.ts'
 import { ownPrivateKey, pictureType, privateUrl, storePrivate } from './privateFiles.ts'
@@ -121,19 +122,15 @@ function shown(state: SandboxState, t: Task, now: number) {
   }
 }
 
-function swatch(colour: string, label: string): Buffer {
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="${colour}"/><text x="120" y="135" font-size="36" text-anchor="middle" fill="#fff">${label}</text></svg>`,
-  )
-}
+const SWATCH = { size: 240, fontSize: 36 }
 
 /** Each user starts with one finished analysis, so the list and a report show something real. */
 function seed(state: SandboxState, owner: string): void {
   const a = tongueArea(state)
   if (a.seeded.includes(owner)) return
   a.seeded.push(owner)
-  const tongueKey = storePrivate(state, owner, 'image/svg+xml', swatch('#d9777f', '舌'))
-  const faceKey = storePrivate(state, owner, 'image/svg+xml', swatch('#e0b48a', '面'))
+  const tongueKey = storePrivate(state, owner, 'image/svg+xml', swatch('#d9777f', '舌', SWATCH))
+  const faceKey = storePrivate(state, owner, 'image/svg+xml', swatch('#e0b48a', '面', SWATCH))
   const patientId = newId(state, 'tp')
   a.patients.push({ id: patientId, owner, name: '示例用户', gender: 2, birthday: '1992-03-07', height: '165', weight: '52' })
   a.tasks.push({

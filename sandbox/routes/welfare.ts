@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../envelope.ts'
 import { area, type SandboxState } from '../state.ts'
 import { newId } from '../ids.ts'
+import { swatch } from '../swatch.ts'
 import { fields, text } from './auth.ts'
 import { ownFile, storeFile } from './uploads.ts'
 import { signedIn } from './user.ts'
@@ -38,18 +39,14 @@ function now(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-function swatch(colour: string, label: string): Buffer {
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="${colour}"/><text x="150" y="165" font-size="40" text-anchor="middle" fill="#fff">${label}</text></svg>`,
-  )
-}
+const SWATCH = { size: 300, fontSize: 40 }
 
 /** Each user starts with two posts: one shown with two pictures, one under review. */
 function seed(state: SandboxState, owner: string): void {
   const a = welfareArea(state)
   if (a.seeded.has(owner)) return
   a.seeded.add(owner)
-  const pictures = [storeFile(state, owner, 'image/svg+xml', swatch('#e57373', '1')), storeFile(state, owner, 'image/svg+xml', swatch('#64b5f6', '2'))]
+  const pictures = [storeFile(state, owner, 'image/svg+xml', swatch('#e57373', '1', SWATCH)), storeFile(state, owner, 'image/svg+xml', swatch('#64b5f6', '2', SWATCH))]
   a.posts.push(
     { id: newId(state, 's'), owner, createTime: '2025-11-02 10:00:00', textContent: '社区急救宣传日，和志愿者们一起学习心肺复苏。', picture: `${pictures.join(';')};`, video: '', checkStatus: 1 },
     { id: newId(state, 's'), owner, createTime: now(), textContent: '今天在地铁站协助一位晕倒的乘客，幸好有AED。', picture: '', video: '', checkStatus: 0 },
