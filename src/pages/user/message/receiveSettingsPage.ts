@@ -43,9 +43,17 @@ function succeededByCode(reply: unknown): boolean {
   return isEnvelope(reply) && Number(reply.code) === 200
 }
 
+export interface ReceiveSettingsDeps {
+  ask: typeof getUserNoticeReceiveSetup
+  send: typeof updateUserNoticeReceiveSetup
+}
+
+const defaults: ReceiveSettingsDeps = { ask: getUserNoticeReceiveSetup, send: updateUserNoticeReceiveSetup }
+
 /** `kind`: the notice settings page, or the call settings page that shares this one. */
-export function createReceiveSettingsPage(given: { kind?: SettingsPageKind } = {}) {
-  const { kind = 'message' } = given
+export function createReceiveSettingsPage(given: Partial<ReceiveSettingsDeps> & { kind?: SettingsPageKind } = {}) {
+  const { kind = 'message', ...own } = given
+  const deps: ReceiveSettingsDeps = { ...defaults, ...own }
   const ns = NAMESPACE[kind]
   const switches = SETTING_SWITCHES[kind]
   const state = reactive<SettingsState>({ record: {}, switches: {}, loading: false, loaded: false, loadFailed: false })
@@ -63,7 +71,7 @@ export function createReceiveSettingsPage(given: { kind?: SettingsPageKind } = {
     state.loading = true
     state.loadFailed = false
     try {
-      const reply = await getUserNoticeReceiveSetup({ id: userId() })
+      const reply = await deps.ask({ id: userId() })
       if (succeededByCode(reply) && isEnvelope(reply)) {
         state.record = isRecord(reply.result) ? { ...reply.result } : {}
         state.loaded = true
@@ -82,7 +90,7 @@ export function createReceiveSettingsPage(given: { kind?: SettingsPageKind } = {
   }
 
   async function write(key: string, receiveStatus: 0 | 1): Promise<void> {
-    const reply = await updateUserNoticeReceiveSetup({ noticeTypeName: key, receiveStatus, userId: userId() })
+    const reply = await deps.send({ noticeTypeName: key, receiveStatus, userId: userId() })
     if (succeededByCode(reply)) {
       state.record[key] = receiveStatus
       showToast(kind === 'message' ? tr('messageSettings.messageReceiveSuccess') : replyMessage(reply) || tr('messageSettings.messageReceiveSuccess'), { position: 'bottom' })

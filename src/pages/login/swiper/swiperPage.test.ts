@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createGuide } from './swiper'
+import { createSwiperPage } from './swiperPage'
 
 describe('guide carousel', () => {
   it('shows the start button only on the third picture', () => {
-    const guide = createGuide()
+    const guide = createSwiperPage()
     const shown = [1, 2, 1, 0, 2].map((i) => {
       guide.handleChange(i)
       return guide.showStart()
@@ -13,7 +13,7 @@ describe('guide carousel', () => {
 
   it('start replaces the guide with the sign-in page', () => {
     const redirect = vi.fn(async () => undefined)
-    createGuide(redirect).goDetail()
+    createSwiperPage({ redirect }).goDetail()
     expect(redirect).toHaveBeenCalledWith('/pages/login/index/index')
   })
 })
