@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { getVolFriendApply } from '../../../api/userApi'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
+import { useFeedbackLog } from '../../../testing/fixtures'
 import { createFriendNewPage } from './friendNewPage'
 
 const APPLICATIONS = '/api/wx/volFriendApply/getVolFriendApply'
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let unobserve = () => undefined as void
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
-  unobserve = observeFeedback((e) => shown.push(e))
 })
-afterEach(() => unobserve())
 
 const answer = (result: unknown) => ports.http.on(APPLICATIONS, { body: { success: true, result } })
 const zhang = { applyId: 7, friendImAccount: 'im_7', friendUserName: '张医生', friendPic: 'p.png', remarks: '同小区' }

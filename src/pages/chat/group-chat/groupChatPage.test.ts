@@ -1,9 +1,9 @@
 // The custom group list and the family list run one group list each; the table checks what each page
 // asks, how it takes a refusal, and which kind of group its plus starts.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
+import { useFeedbackLog } from '../../../testing/fixtures'
 import { createMyFamilyListPage } from '../myFamily-list/myFamilyListPage'
 import { createMyFamilyPage } from '../myFamily/myFamilyPage'
 import { createGroupChatPage } from './groupChatPage'
@@ -13,16 +13,12 @@ const FAMILIES = '/api/wx/volCustomChatGroup/getVolFamilyList'
 const CANDIDATES = '/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup'
 const FRIEND = [{ id: 'u2', userName: '王', userPic: '', imAccount: 'im_2' }]
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let unobserve = () => undefined as void
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
-  unobserve = observeFeedback((e) => shown.push(e))
   ports.http.on(CANDIDATES, { body: { success: true, result: FRIEND } })
 })
-afterEach(() => unobserve())
 
 const errors = () => shown.filter((f) => f.kind === 'errorToast').map((f) => f.text)
 const LISTS = [

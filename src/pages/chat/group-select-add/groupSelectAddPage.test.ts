@@ -1,9 +1,9 @@
 // The three member pages of the group settings run one member list each in its own mode; the table
 // checks that each page is wired to its own request.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
+import { useFeedbackLog } from '../../../testing/fixtures'
 import { createGroupSelectAllPage } from '../group-select-all/groupSelectAllPage'
 import { createGroupSelectDelPage } from '../group-select-del/groupSelectDelPage'
 import { createGroupSelectAddPage } from './groupSelectAddPage'
@@ -18,17 +18,13 @@ const PEOPLE = [
   { id: 'u3', userName: '李护士', userPic: '', imAccount: 'im_3' },
 ]
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let unobserve = () => undefined as void
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
-  unobserve = observeFeedback((e) => shown.push(e))
   ports.http.on('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', { body: { success: true, result: PEOPLE } })
   for (const path of ['delGroupMember', 'addGroupMember', 'updateGroupOwner']) ports.http.on(new RegExp(`${path}$`), { body: { success: true } })
 })
-afterEach(() => unobserve())
 
 const wire = () => ports.http.requests.map((r) => [r.path.split('/').pop(), r.data])
 
