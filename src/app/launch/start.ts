@@ -4,9 +4,9 @@ import { createApp, type App as VueApp } from 'vue'
 import FrameworkRoot from '../../framework/FrameworkRoot.vue'
 import { entryPage } from '../../framework/registry'
 import { reLaunch } from '../../framework/navigation'
+import { loadAfterFirstPaint } from '../../framework/launchScreen'
 import { setData } from '../../framework/setData'
 import { setUpLanguage } from '../../i18n'
-import { followLanguageInVant } from '../../i18n/vantLocale'
 import type { FileLog } from '../../services/fileLog'
 import { imGlobals, type ImGlobals } from '../../services/im/imSetup'
 import { bindPlugins } from '../../services/plugins'
@@ -43,7 +43,9 @@ export interface StartedApp {
 export function startApp(options: StartOptions = {}): StartedApp {
   if (!bindPlugins().callKit) console.error('Audio and video calls need the native call-kit plugin (TencentCloud-TUICallKit); it is missing')
   const i18n = setUpLanguage()
-  followLanguageInVant()
+  // Vant's own texts follow the language once the first page has painted: the first screens show
+  // none of them, and their tables stay out of the start-up code.
+  loadAfterFirstPaint(() => import('../../i18n/vantLocale').then((m) => m.followLanguageInVant()))
   const vueApp = createApp(FrameworkRoot)
   vueApp.use(i18n)
 
