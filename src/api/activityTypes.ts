@@ -104,6 +104,25 @@ export interface PostArrangement {
   postDescription: string
 }
 
+/** An arrangement before its reply: what the pages show while it loads, "-" where a figure stands. */
+export function emptyPostArrangement(): PostArrangement {
+  return {
+    activityName: '',
+    postName: '-',
+    workingHours: '-',
+    workPlace: '',
+    workPlaceLat: undefined,
+    workPlaceLng: undefined,
+    teamLeader: '',
+    teamLeaderPhone: '',
+    assemblyTime: '-',
+    assemblyPlace: '',
+    assemblyPlaceLat: undefined,
+    assemblyPlaceLng: undefined,
+    postDescription: '',
+  }
+}
+
 export function parsePostArrangement(result: unknown): PostArrangement | null {
   if (!isRecord(result)) return null
   return {

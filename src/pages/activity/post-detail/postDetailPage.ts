@@ -2,7 +2,7 @@
 // place and the work description. Opened from a push (`pageType` 2) it first says the arrangement
 // has changed.
 import { getVolActivityPostInfo } from '../../../api/activityApi'
-import { parsePostArrangement, type PostArrangement } from '../../../api/activityTypes'
+import { emptyPostArrangement, parsePostArrangement, type PostArrangement } from '../../../api/activityTypes'
 import { addressPart } from '../../../api/orgTypes'
 import type { Reply } from '../../../api/types'
 import type { Query } from '../../../framework/url'
@@ -32,19 +32,7 @@ const shown = (text: string) => (text === '' ? '-' : text)
 
 function initial(): PostView {
   return {
-    activityName: '',
-    postName: '-',
-    workingHours: '-',
-    workPlace: '',
-    workPlaceLat: undefined,
-    workPlaceLng: undefined,
-    teamLeader: '',
-    teamLeaderPhone: '',
-    assemblyTime: '-',
-    assemblyPlace: '',
-    assemblyPlaceLat: undefined,
-    assemblyPlaceLng: undefined,
-    postDescription: '',
+    ...emptyPostArrangement(),
     leaderView: '-',
     workPlaceView: '-',
     assemblyPlaceView: '-',

@@ -1,6 +1,6 @@
 // A training session's arrangement, read from the organisation server of the current session.
 import { getVolActivityPostInfo } from '../../../api/activityApi'
-import { parsePostArrangement, type PostArrangement } from '../../../api/activityTypes'
+import { emptyPostArrangement, parsePostArrangement, type PostArrangement } from '../../../api/activityTypes'
 import type { Reply } from '../../../api/types'
 import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
@@ -29,18 +29,7 @@ const defaults: Detail5Deps = {
 }
 
 const initial = (): ArrangementView => ({
-  activityName: '',
-  postName: '-',
-  workingHours: '-',
-  workPlace: '',
-  workPlaceLat: undefined,
-  workPlaceLng: undefined,
-  teamLeader: '',
-  teamLeaderPhone: '',
-  assemblyTime: '-',
-  assemblyPlace: '',
-  assemblyPlaceLat: undefined,
-  assemblyPlaceLng: undefined,
+  ...emptyPostArrangement(),
   postDescription: '-',
   teamLeaderView: '-',
   assemblyPlaceView: '-',
