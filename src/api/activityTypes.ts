@@ -1,7 +1,7 @@
 // Records of the activity module, as far as the calling pages name their fields.
 import type { PageQuery, PositionFields } from './records'
 import type { Id } from './userTypes'
-import { isRecord, readNumber, readText } from '../utils/guards'
+import { isRecord, readNumber, readText, recordOf } from '../utils/guards'
 import { safePicture } from '../utils/webAddress'
 
 export interface IdData {
@@ -148,10 +148,6 @@ export function parsePostArrangement(result: unknown): PostArrangement | null {
 
 const num = (value: unknown): number | null => readNumber(value) ?? null
 
-function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {}
-}
-
 /** A place as BD-09 degrees, or null when the record's numbers are no position. */
 export function placeOf(latitude: unknown, longitude: unknown): { latitude: number; longitude: number } | null {
   const lat = num(latitude)
@@ -282,10 +278,4 @@ export function parseTrainingTypes(raw: unknown): TrainingType[] {
 /** The volunteer type ids the volunteer holds an identity for. */
 export function parseIdentityIds(raw: unknown): string[] {
   return Array.isArray(raw) ? raw.map((x) => readText(recordOf(x).id)).filter((id) => id !== '') : []
-}
-
-/** The records of a page of a list reply; none when the reply holds no list. */
-export function pageRecords(result: unknown): unknown[] {
-  const records = recordOf(result).records
-  return Array.isArray(records) ? records : []
 }

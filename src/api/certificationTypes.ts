@@ -1,20 +1,9 @@
 // The records of the volunteer card, the certifications, organisation registration and the
 // organisation's articles and knowledge, read from replies: each reader takes what a server sent, of any
 // shape, and gives the typed record the pages show, with the empty value for a missing field.
-import { isRecord, readText } from '../utils/guards'
+import { isRecord, pageRecords, readText, recordOf } from '../utils/guards'
 import { safePicture } from '../utils/webAddress'
 import { parseOrgClient, parseOrgNews, type OrgClientTarget, type OrgNewsRow } from './orgTypes'
-
-const textOf = readText
-
-function fieldsOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {}
-}
-
-function rowsOf(result: unknown): unknown[] {
-  const records = fieldsOf(result).records
-  return Array.isArray(records) ? records : []
-}
 
 /** A certified identity: the name and number the server holds; null when it holds none. */
 export interface CertifiedIdentity {
@@ -24,7 +13,7 @@ export interface CertifiedIdentity {
 
 export function readCertifiedIdentity(result: unknown): CertifiedIdentity | null {
   if (!isRecord(result)) return null
-  return { identityName: textOf(result.identityName), identityCard: textOf(result.identityCard) }
+  return { identityName: readText(result.identityName), identityCard: readText(result.identityCard) }
 }
 
 /** The prefill of the first-aid qualification: the identity and the id on the organisation platform. */
@@ -34,16 +23,16 @@ export interface BackFill extends CertifiedIdentity {
 
 export function readBackFill(result: unknown): BackFill | null {
   const identity = readCertifiedIdentity(result)
-  return identity && { ...identity, zqOpenId: textOf(fieldsOf(result).zqOpenId) }
+  return identity && { ...identity, zqOpenId: readText(recordOf(result).zqOpenId) }
 }
 
 /** The id of the face check the server opened; "" when the reply holds none. */
 export function readCertifyId(result: unknown): string {
-  return textOf(fieldsOf(fieldsOf(result).resultObject).certifyId)
+  return readText(recordOf(recordOf(result).resultObject).certifyId)
 }
 
 export function readZqOpenId(result: unknown): string {
-  return textOf(fieldsOf(result).zqOpenId)
+  return readText(recordOf(result).zqOpenId)
 }
 
 /** One organisation of the card; `client` is null when the row carries none. */
@@ -56,16 +45,16 @@ export interface JoinedOrg {
 }
 
 export function readJoinedOrgs(result: unknown): JoinedOrg[] {
-  return rowsOf(result).flatMap((row) => {
+  return pageRecords(result).flatMap((row) => {
     if (!isRecord(row)) return []
-    const orgId = textOf(row.orgId)
+    const orgId = readText(row.orgId)
     if (orgId === '') return []
-    return [{ orgId, orgName: textOf(row.orgName), orgLogo: safePicture(row.orgLogo), default: row.default === true, client: parseOrgClient(row.client) }]
+    return [{ orgId, orgName: readText(row.orgName), orgLogo: safePicture(row.orgLogo), default: row.default === true, client: parseOrgClient(row.client) }]
   })
 }
 
 export function readSkillsText(result: unknown): string {
-  return textOf(fieldsOf(result).skillIdContent)
+  return readText(recordOf(result).skillIdContent)
 }
 
 /** An organisation type of one registration status. */
@@ -76,7 +65,7 @@ export interface OrgTypeChoice {
 
 export function readOrgTypes(result: unknown): OrgTypeChoice[] {
   if (!Array.isArray(result)) return []
-  return result.flatMap((row) => (isRecord(row) && textOf(row.id) !== '' ? [{ id: textOf(row.id), name: textOf(row.orgTypeName) }] : []))
+  return result.flatMap((row) => (isRecord(row) && readText(row.id) !== '' ? [{ id: readText(row.id), name: readText(row.orgTypeName) }] : []))
 }
 
 /**
@@ -84,7 +73,7 @@ export function readOrgTypes(result: unknown): OrgTypeChoice[] {
  * that an unreadable answer is never shown as an application under review.
  */
 export function readMayApply(result: unknown): boolean | null {
-  const status = fieldsOf(result).addOrgStatus
+  const status = recordOf(result).addOrgStatus
   if (status === undefined || status === null || status === '') return null
   return Number(status) === 0
 }
@@ -104,8 +93,8 @@ export interface KnowledgeRow {
 }
 
 export function knowledgeRowOf(row: unknown): KnowledgeRow {
-  const r = fieldsOf(row)
-  return { id: textOf(r.id), picture: safePicture(r.picture), title: textOf(r.title), contentPreview: textOf(r.contentPreview) }
+  const r = recordOf(row)
+  return { id: readText(r.id), picture: safePicture(r.picture), title: readText(r.title), contentPreview: readText(r.contentPreview) }
 }
 
 /** A knowledge article; `createTime` cut to its date and the blank after it. */
@@ -119,5 +108,5 @@ export interface KnowledgeArticle {
 export function readKnowledgeArticle(result: unknown): KnowledgeArticle | null {
   if (!isRecord(result)) return null
   const r = result
-  return { emeknowTitle: textOf(r.emeknowTitle), emeknowPic: safePicture(r.emeknowPic), createTime: textOf(r.createTime).slice(0, 11), emeknowContent: textOf(r.emeknowContent) }
+  return { emeknowTitle: readText(r.emeknowTitle), emeknowPic: safePicture(r.emeknowPic), createTime: readText(r.createTime).slice(0, 11), emeknowContent: readText(r.emeknowContent) }
 }

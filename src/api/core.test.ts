@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { globalData } from '../app/state/globalData'
 import type { LoginRecord } from '../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
+import type { FeedbackEvent } from '../framework/feedback'
 import { getCurrentPages } from '../framework/navigation'
 import { HttpTransportError } from '../platform/http'
-import type { MemoryPorts } from '../platform/memory'
-import { settle, testRoute, useMemoryPorts } from '../testing/harness'
+import { settle, testRoute } from '../testing/harness'
+import { useApiPorts } from './api.testkit'
 import { buildHeaders, send, sendOutside, type CoreCall, type LostSessionRule } from './core'
 import { directBodyRequest, directRequest } from './direct'
 import { request } from './request'
@@ -15,21 +15,8 @@ import { zel } from '../services/zel'
 testRoute('pages/login/index/index', defineComponent({ render: () => null }))
 
 const signedIn = { Authorization: 'tok-1', user: { id: 'u1' } } as unknown as LoginRecord
-let ports: MemoryPorts
-let feedback: FeedbackEvent[]
-let stop: () => void
-
-beforeEach(() => {
-  ports = useMemoryPorts()
-  globalData.user = signedIn
-  globalData.serverAddress = 'https://app.example'
-  feedback = []
-  stop = observeFeedback((e) => feedback.push(e))
-})
-afterEach(() => {
-  stop()
-  vi.restoreAllMocks()
-})
+const { ports, feedback } = useApiPorts({ user: signedIn, answerAll: false, orgSession: false })
+afterEach(() => vi.restoreAllMocks())
 
 const relaunched = () => getCurrentPages().some((p) => p.route === 'pages/login/index/index')
 
@@ -46,7 +33,7 @@ describe('the lost-session rule', () => {
     ['off', { success: false, status: 2308 }, false],
     ['any', { success: false, status: 2309 }, false],
   ] as [LostSessionRule, unknown, boolean][])('under "%s", %j ends the session: %s', async (rule, body, ends) => {
-    ports.http.on('/api/wx/x', { body })
+    ports().http.on('/api/wx/x', { body })
     const outcome = await send(call(rule))
     await settle()
     expect(outcome.kind).toBe(ends ? 'lostSession' : 'reply')
@@ -63,7 +50,7 @@ describe('the transport-failure rule', () => {
     ['a call outside the app servers', () => sendOutside({ url: 'https://maps.example/a', label: 'probe' }).catch(() => undefined), []],
   ] as [string, () => unknown, FeedbackEvent[]][])('%s: shows its own toast, logs the failure once', async (_name, run, shown) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    ports.http.offline = true
+    ports().http.offline = true
     await run()
     await settle()
     expect(feedback).toEqual(shown)
@@ -72,7 +59,7 @@ describe('the transport-failure rule', () => {
 
   it('hands the transport error to a caller outside the app servers', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    ports.http.failNext()
+    ports().http.failNext()
     await expect(sendOutside({ url: 'https://maps.example/a', label: 'probe' })).rejects.toBeInstanceOf(HttpTransportError)
   })
 })
@@ -91,9 +78,9 @@ describe('headers', () => {
   })
 
   it('sends nothing of the app to a service outside its servers', async () => {
-    ports.http.on(() => true, { body: { status: 0 } })
+    ports().http.on(() => true, { body: { status: 0 } })
     await sendOutside({ url: 'https://maps.example/a?ak=1', label: 'probe' })
-    expect(ports.http.last()?.headers).toEqual({})
+    expect(ports().http.last()?.headers).toEqual({})
   })
 })
 
@@ -101,9 +88,9 @@ describe('logging', () => {
   it('keeps tokens, signatures and access keys out of the log of a call and of its failure', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    ports.http.once('/api/wx/x', { body: { success: true, result: { userSig: 'SIG-SECRET', token: 'TOKEN-SECRET' } } })
+    ports().http.once('/api/wx/x', { body: { success: true, result: { userSig: 'SIG-SECRET', token: 'TOKEN-SECRET' } } })
     await send(call('off', { path: '/api/wx/x?ak=KEY-SECRET', data: { password: 'PW-SECRET' }, logReply: true }))
-    ports.http.failNext()
+    ports().http.failNext()
     await send(call('off', { path: '/api/wx/x?sig=SIG2-SECRET' }))
     const written = JSON.stringify([log.mock.calls, error.mock.calls.map((c) => c.map(String))])
     expect(written).toContain('probe')
@@ -113,9 +100,9 @@ describe('logging', () => {
 
 describe('a direct call whose body the caller reads', () => {
   it('hands on the HTTP status and the body, and still ends a lost session', async () => {
-    ports.http.once('/api/wx/v', { status: 404, body: { new_version: '3.3' } })
+    ports().http.once('/api/wx/v', { status: 404, body: { new_version: '3.3' } })
     await expect(directBodyRequest({ path: '/api/wx/v' })).resolves.toEqual({ ok: true, statusCode: 404, body: { new_version: '3.3' } })
-    ports.http.once('/api/wx/v', { body: { success: true, status: '2308' } })
+    ports().http.once('/api/wx/v', { body: { success: true, status: '2308' } })
     await expect(directBodyRequest({ path: '/api/wx/v' })).resolves.toMatchObject({ ok: false, reason: 'lostSession' })
     await settle()
     expect(relaunched()).toBe(true)

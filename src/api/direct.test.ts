@@ -1,12 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { globalData } from '../app/state/globalData'
 import type { LoginRecord } from '../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { getCurrentPages } from '../framework/navigation'
 import { ensureLanguage, setUpLanguage } from '../i18n'
-import type { MemoryPorts } from '../platform/memory'
 import { settle, testRoute, useMemoryPorts } from '../testing/harness'
+import { useApiPorts } from './api.testkit'
 import { applyReplyRule, directRequest, directUpload, type DirectFeedback } from './direct'
 
 // These tests read the traditional Chinese and English tables too.
@@ -15,18 +14,7 @@ beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 testRoute('pages/login/index/index', defineComponent({ render: () => null }))
 
 const signedIn = { Authorization: 'tok-1', user: { id: 'u1' } } as unknown as LoginRecord
-let ports: MemoryPorts
-let feedback: FeedbackEvent[]
-let stop: () => void
-
-beforeEach(() => {
-  ports = useMemoryPorts()
-  globalData.user = signedIn
-  globalData.serverAddress = 'https://app.example'
-  feedback = []
-  stop = observeFeedback((e) => feedback.push(e))
-})
-afterEach(() => stop())
+const { ports, feedback } = useApiPorts({ user: signedIn, answerAll: false, orgSession: false })
 
 const routes = () => getCurrentPages().map((p) => `${p.route}?${new URLSearchParams(p.query as Record<string, string>).toString()}`)
 
@@ -35,7 +23,7 @@ describe('directRequest', () => {
     await directRequest({ path: '/api/wx/a', method: 'GET', data: { q: 'x y' } })
     globalData.serverAddress = 'https://switched.example'
     await directRequest({ path: '/api/wx/b', method: 'POST', data: { id: 1 }, form: true })
-    const [first, second] = ports.http.requests
+    const [first, second] = ports().http.requests
     expect(first?.url).toBe('https://app.example/api/wx/a?q=x%20y')
     expect(first?.headers).toEqual({ 'X-Access-Token': 'tok-1', version: '3.2.0.0', 'Content-Type': 'application/json' })
     expect(second?.url).toBe('https://switched.example/api/wx/b')
@@ -44,7 +32,7 @@ describe('directRequest', () => {
   })
 
   it('gives the result of a good reply, whatever the HTTP status', async () => {
-    ports.http.on('/api/wx/a', { status: 500, body: { success: true, result: { n: 1 } } })
+    ports().http.on('/api/wx/a', { status: 500, body: { success: true, result: { n: 1 } } })
     const outcome = await directRequest<{ n: number }>({ path: '/api/wx/a' })
     expect(outcome).toMatchObject({ ok: true, result: { n: 1 } })
     expect(feedback).toEqual([])
@@ -57,16 +45,16 @@ describe('directRequest', () => {
     ['the fixed Chinese text as a system toast', { networkMessage: 'fixed', toast: 'system' }, 'toast', '网络好像走掉了，切换网络试试'],
   ] as [string, DirectFeedback, string, string][])('a transport failure shows %s', async (_name, options, kind, text) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    ports.http.failNext()
+    ports().http.failNext()
     await expect(directRequest({ path: '/api/wx/a', ...options })).resolves.toEqual({ ok: false, reason: 'network' })
     expect(feedback).toEqual([{ kind, text }])
     error.mockRestore()
   })
   it('in English shows the English network text, and the fixed text stays Chinese', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    ports = useMemoryPorts({ device: { language: 'en-US' } })
+    const english = useMemoryPorts({ device: { language: 'en-US' } })
     setUpLanguage()
-    ports.http.offline = true
+    english.http.offline = true
     await directRequest({ path: '/api/wx/a' })
     await directRequest({ path: '/api/wx/a', networkMessage: 'fixed' })
     expect(feedback.map((e) => e.text)).toEqual(['The network seems to be gone, please try switching networks', '网络好像走掉了，切换网络试试'])
@@ -132,11 +120,11 @@ describe('directUpload', () => {
   ] as const)('to the %s', async (_name, target, url, headers) => {
     globalData.clientUserUrl = 'https://org.example'
     globalData.clientUserAccessToken = 'org-1'
-    ports.http.on('/api/wx/upload', { body: '{"success":true,"result":"https://files.example/a.png"}' })
+    ports().http.on('/api/wx/upload', { body: '{"success":true,"result":"https://files.example/a.png"}' })
     const progress: number[] = []
     const outcome = await directUpload({ path: '/api/wx/upload', file, fileName: 'a.png', target, onProgress: (p) => progress.push(p) })
     expect(outcome).toMatchObject({ ok: true, result: 'https://files.example/a.png' })
-    const sent = ports.http.last()
+    const sent = ports().http.last()
     expect(sent?.url).toBe(url)
     expect(sent?.headers).toEqual(headers)
     expect(sent?.fieldName).toBe('file')
@@ -145,7 +133,7 @@ describe('directUpload', () => {
   })
 
   it('applies the reply rule to the parsed text', async () => {
-    ports.http.on('/api/wx/upload', { body: '{"success":false,"status":"2308"}' })
+    ports().http.on('/api/wx/upload', { body: '{"success":false,"status":"2308"}' })
     await expect(directUpload({ path: '/api/wx/upload', file })).resolves.toMatchObject({ reason: 'lostSession' })
   })
 })

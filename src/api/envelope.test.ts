@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FeedbackEvent } from '../framework/feedback'
+import { useFeedbackLog } from '../testing/fixtures'
 import { useMemoryPorts } from '../testing/harness'
 import { readReply, showRefusal, type RefusalShown } from './envelope'
 
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 beforeEach(() => {
   useMemoryPorts()
-  shown = []
-  stop = observeFeedback((e) => shown.push(e))
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
-afterEach(() => stop())
 
 describe('the refusal reader', () => {
   it.each<[string, unknown, RefusalShown, FeedbackEvent[]]>([

@@ -1,5 +1,5 @@
 import { describe } from 'vitest'
-import { runTable, useApiPorts, type Row } from './endpointTable.testkit'
+import { runTable, useApiPorts, type Row } from './api.testkit'
 import * as medicalReportApi from './medicalReportApi'
 
 const { ports } = useApiPorts()

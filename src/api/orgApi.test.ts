@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ORG, SIGN_IN_TOKEN, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
+import { ORG, SIGN_IN_TOKEN, lastRequest, runTable, useApiPorts, type Row } from './api.testkit'
 import { sendToOrg } from './endpoint'
 import * as orgApi from './orgApi'
 import * as orgClientApi from './orgClientApi'

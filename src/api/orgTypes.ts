@@ -1,6 +1,6 @@
 // Records of the organisation modules and of the token exchange.
 import type { Id } from './userTypes'
-import { isRecord, readNumber, readText } from '../utils/guards'
+import { isRecord, readNumber, readText, recordOf } from '../utils/guards'
 import { safePicture } from '../utils/webAddress'
 
 /** An organisation's client on the app server: its server's base URL and client id. */
@@ -84,10 +84,6 @@ export interface UserTokenResult {
 /** A number field, or `fallback` for anything that is no number. */
 function numberField(value: unknown, fallback: number | null = null): number | null {
   return readNumber(value) ?? fallback
-}
-
-function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {}
 }
 
 /** The part `index` (from 0) of an address string "province;city;district;region code;detail". */

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../app/state/globalData'
 import type { LoginRecord } from '../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { defineComponent } from 'vue'
 import { onNavigated } from '../framework/navigation'
 import { settle, testRoute, useMemoryPorts } from '../testing/harness'
-import type { MemoryPorts } from '../platform/memory'
 import { setUpLanguage, t } from '../i18n'
 import { request } from './request'
 import type { RequestOptions } from './types'
+import { APP, ORG, useApiPorts } from './api.testkit'
 
 // A stand-in sign-in entry, so that the relaunch can be watched through the real page stack.
 testRoute('pages/login/index/index', defineComponent({ render: () => null }))
@@ -17,24 +16,14 @@ onNavigated((top) => {
   if (top) launches.push(`${top.route}?${new URLSearchParams(top.query as Record<string, string>).toString()}`)
 })
 
-const APP = 'https://app.example'
-const ORG = 'https://org.example/base'
 const signedIn = { Authorization: 'sign-in-token', user: { id: 'u1' } } as unknown as LoginRecord
 
-let ports: MemoryPorts
-let feedback: FeedbackEvent[]
-let stopObserving: () => void
-
+// Nobody signed in: each test signs in the user it needs. The layer takes its base on first use and
+// keeps it for the whole file.
+const { ports, feedback } = useApiPorts({ user: null, answerAll: false, orgSession: false })
 beforeEach(() => {
-  ports = useMemoryPorts()
-  // The layer takes its base on first use and keeps it for the whole file.
-  globalData.serverAddress = APP
-  feedback = []
-  stopObserving = observeFeedback((e) => feedback.push(e))
   launches.length = 0
 })
-
-afterEach(() => stopObserving())
 
 const pending = Symbol('pending')
 /** The promise's value, or `pending` when it has not completed after the replies were handled. */
@@ -124,7 +113,7 @@ describe('headers and URL', () => {
     globalData.clientUserUrl = org.url
     globalData.clientUserAccessToken = org.token
     await request('/api/wx/x', options)
-    const sent = ports.http.last()
+    const sent = ports().http.last()
     expect(sent?.url).toBe(url)
     expect(sent?.headers).toEqual(headers)
     expect(Object.keys(sent?.headers ?? {})).toEqual(Object.keys(headers))
@@ -134,7 +123,7 @@ describe('headers and URL', () => {
     await request('/a', { method: 'GET' })
     globalData.serverAddress = 'https://other.example'
     await request('/b', { method: 'GET' })
-    expect(ports.http.requests.map((r) => r.url)).toEqual([`${APP}/a`, `${APP}/b`])
+    expect(ports().http.requests.map((r) => r.url)).toEqual([`${APP}/a`, `${APP}/b`])
   })
 
   it('reads the organisation session at each call', async () => {
@@ -145,7 +134,7 @@ describe('headers and URL', () => {
     globalData.clientUserUrl = 'https://two.example'
     globalData.clientUserAccessToken = 'second'
     await request('/p', { siteinfoUrl: 'x', userAccessToken: 'x' })
-    expect(ports.http.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
+    expect(ports().http.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
       ['https://one.example/p', 'bearerfirst'],
       ['https://two.example/p', 'bearersecond'],
     ])
@@ -160,8 +149,8 @@ describe('where the data goes', () => {
     ['DELETE with a form header from the caller', { method: 'DELETE', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, data: { id: '7' } }, '/api/wx/s', `${APP}/api/wx/s`, 'id=7'],
   ] as [string, RequestOptions, string, string, string | undefined][])('%s', async (_name, options, path, url, body) => {
     await request(path, options)
-    expect(ports.http.last()?.url).toBe(url)
-    expect(ports.http.last()?.body).toBe(body)
+    expect(ports().http.last()?.url).toBe(url)
+    expect(ports().http.last()?.body).toBe(body)
   })
 })
 
@@ -172,25 +161,25 @@ describe('replies', () => {
     ['a body that is not JSON, as text', 200, '<html>oops</html>'],
     ['an envelope that lacks fields', 200, { message: 1 }],
   ])('hands on %s unchanged', async (_name, status, body) => {
-    ports.http.on('/api/wx/r', { status, body })
+    ports().http.on('/api/wx/r', { status, body })
     await expect(request('/api/wx/r', { method: 'GET' })).resolves.toEqual(body)
     expect(launches).toEqual([])
   })
 
   it.each([2308, '2308'])('status %j relaunches the sign-in entry and the promise never completes', async (status) => {
-    ports.http.on('/api/wx/r', { status: 200, body: { success: false, status } })
+    ports().http.on('/api/wx/r', { status: 200, body: { success: false, status } })
     expect(await outcome(request('/api/wx/r', { method: 'GET' }))).toBe(pending)
     expect(launches).toEqual(['pages/login/index/index?tokenLose=no'])
   })
 
   it('does not take other status values for a lost session', async () => {
-    ports.http.on('/api/wx/r', { body: { success: false, status: 23080 } })
+    ports().http.on('/api/wx/r', { body: { success: false, status: 23080 } })
     await expect(request('/api/wx/r', {})).resolves.toEqual({ success: false, status: 23080 })
     expect(launches).toEqual([])
   })
 
   it('relaunches once for several lost-session replies arriving together, and again for a later one', async () => {
-    ports.http.on('/api/wx/r', { body: { status: 2308 } })
+    ports().http.on('/api/wx/r', { body: { status: 2308 } })
     const all = [request('/api/wx/r', {}), request('/api/wx/r', {}), request('/api/wx/r', {})]
     expect(await outcome(Promise.race(all))).toBe(pending)
     expect(launches).toEqual(['pages/login/index/index?tokenLose=no'])
@@ -203,7 +192,7 @@ describe('replies', () => {
 describe('transport failure', () => {
   it('shows the fixed Chinese toast without icon, logs, and completes with no value', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    ports.http.failNext()
+    ports().http.failNext()
     await expect(request('/api/wx/r', { method: 'GET' })).resolves.toBeUndefined()
     expect(feedback).toEqual([{ kind: 'toast', text: '网络好像走掉了，切换网络试试' }])
     expect(error).toHaveBeenCalled()
@@ -212,10 +201,10 @@ describe('transport failure', () => {
 
   it('shows the same Chinese text while the app shows English', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    ports = useMemoryPorts({ device: { language: 'en-US' } })
+    const english = useMemoryPorts({ device: { language: 'en-US' } })
     setUpLanguage()
     expect(t('common.networkError')).not.toBe('网络好像走掉了，切换网络试试')
-    ports.http.offline = true
+    english.http.offline = true
     await expect(request('/api/wx/r', {})).resolves.toBeUndefined()
     expect(feedback.map((e) => e.text)).toEqual(['网络好像走掉了，切换网络试试'])
     error.mockRestore()

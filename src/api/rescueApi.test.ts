@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ORG, runTable, useApiPorts, type Row } from './endpointTable.testkit'
+import { ORG, runTable, useApiPorts, type Row } from './api.testkit'
 import { sendToOrg } from './endpoint'
 import * as rescueApi from './rescueApi'
 import * as stationApi from './stationApi'

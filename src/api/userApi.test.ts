@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APP, lastRequest, runTable, useApiPorts, type Row } from './endpointTable.testkit'
+import { APP, lastRequest, runTable, useApiPorts, type Row } from './api.testkit'
 import * as userApi from './userApi'
 
 const { ports } = useApiPorts()

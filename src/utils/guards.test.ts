@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fieldOf, isRecord, readNumber, readText } from './guards'
+import { fieldOf, isRecord, pageRecords, readNumber, readText, recordOf } from './guards'
 
 describe('reading outside values', () => {
   it.each([
@@ -25,5 +25,16 @@ describe('reading outside values', () => {
     expect(fieldOf([1], '0')).toBeUndefined()
     expect(fieldOf(null, 'a')).toBeUndefined()
     expect(isRecord([])).toBe(false)
+  })
+
+  it.each([
+    ['a record', { a: 1, records: [1] }, { a: 1, records: [1] }, [1]],
+    ['a list', [{ records: [1] }], {}, []],
+    ['null', null, {}, []],
+    ['text', 'records', {}, []],
+    ['records that are no list', { records: { 0: 1 } }, { records: { 0: 1 } }, []],
+  ])('takes the fields and the page records of %s', (_name, value, fields, records) => {
+    expect(recordOf(value)).toEqual(fields)
+    expect(pageRecords(value)).toEqual(records)
   })
 })

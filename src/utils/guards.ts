@@ -21,6 +21,17 @@ export function readNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+/** The fields of a value that may not be a record: the record itself, or an empty one. */
+export function recordOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
+}
+
+/** The records of a page of a list reply (`result.records`); none when the reply holds no list. */
+export function pageRecords(result: unknown): unknown[] {
+  const records = recordOf(result).records
+  return Array.isArray(records) ? records : []
+}
+
 /** One field of a value that may not be a record. */
 export function fieldOf(value: unknown, key: string): unknown {
   return isRecord(value) ? value[key] : undefined

@@ -1,12 +1,15 @@
-// Runs a module's endpoint table through the request layer onto the memory HTTP port: each row is
-// one export as it must reach the wire (method, URL base and path, where the data goes, encoding,
-// which token it carries).
+// What the api tests share: fresh memory ports for each test with a signed-in user and the feedback
+// the user was shown, and the runner of a module's endpoint table through the request layer onto the
+// memory HTTP port, where each row is one export as it must reach the wire (method, URL base and
+// path, where the data goes, encoding, which token it carries).
 import { beforeEach, expect, it } from 'vitest'
 import { globalData } from '../app/state/globalData'
 import type { LoginRecord } from '../app/state/types'
+import type { FeedbackEvent } from '../framework/feedback'
 import { encodeFields } from '../platform/http'
 import type { MemoryPorts } from '../platform/memory'
 import type { RecordedRequest } from '../platform/memory/http'
+import { useFeedbackLog } from '../testing/fixtures'
 import { useMemoryPorts } from '../testing/harness'
 import { sendToOrg, type OrgEndpoint } from './endpoint'
 import type { RequestOptions } from './types'
@@ -34,25 +37,48 @@ const FORM = 'application/x-www-form-urlencoded'
 
 type AnyExport = (...args: unknown[]) => Promise<unknown>
 
+export interface ApiPortsOptions {
+  /** Who is signed in (null: nobody); by default user u1 with the sign-in token. */
+  user?: LoginRecord | null
+  /** Every request answered with a plain success envelope, for tests that script no replies. */
+  answerAll?: boolean
+  /** An organisation session open at ORG with ORG_TOKEN. */
+  orgSession?: boolean
+}
+
+export interface ApiPorts {
+  /** The running test's ports. */
+  ports: () => MemoryPorts
+  /** Every toast, modal and sheet of the running test, in order. */
+  feedback: FeedbackEvent[]
+}
+
+const tableUser: LoginRecord = { Authorization: SIGN_IN_TOKEN, user: { id: 'u1', imAccount: 'im1', userName: 'n', userPic: '', userPhone: '1' } }
+
 /**
- * Memory ports with a signed-in user and an open organisation session, every request answered
- * with a plain success envelope. The request layer keeps the app-server base of its first call.
+ * Memory ports installed before each test, on the app server at APP. The defaults are what an
+ * endpoint table needs: a signed-in user, an open organisation session, every request answered.
+ * The request layer keeps the app-server base of its first call.
  */
-export function useApiPorts(): { ports: () => MemoryPorts } {
+export function useApiPorts({ user = tableUser, answerAll = true, orgSession = true }: ApiPortsOptions = {}): ApiPorts {
   let ports: MemoryPorts | undefined
+  const feedback = useFeedbackLog()
   beforeEach(() => {
     ports = useMemoryPorts()
-    ports.http.on(() => true, { body: { success: true, code: 200, result: null, message: '' } })
+    if (answerAll) ports.http.on(() => true, { body: { success: true, code: 200, result: null, message: '' } })
     globalData.serverAddress = APP
-    globalData.user = { Authorization: SIGN_IN_TOKEN, user: { id: 'u1', imAccount: 'im1', userName: 'n', userPic: '', userPhone: '1' } } as LoginRecord
-    globalData.clientUserUrl = ORG
-    globalData.clientUserAccessToken = ORG_TOKEN
+    globalData.user = user
+    if (orgSession) {
+      globalData.clientUserUrl = ORG
+      globalData.clientUserAccessToken = ORG_TOKEN
+    }
   })
   return {
     ports: () => {
       if (!ports) throw new Error('ports are installed before each test')
       return ports
     },
+    feedback,
   }
 }
 
