@@ -1,38 +1,13 @@
 // Two people chatting, each in a browser context of their own: text, pictures and places both ways
 // with read receipts, a failed send that is sent again, copy, and the report action.
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+import { CHAT, chatPerson, inChat, openChat, type ChatPerson as Person } from './chatKit'
+import { control, stepBack, until, useBrowser, waitForRoute } from './harness'
 
-const CHAT = 'pages/TUI-Chat/chat'
 const browser = useBrowser()
-
-interface Person {
-  context: BrowserContext
-  page: Page
-  imAccount: string
-}
-
-async function person(phone: string): Promise<Person> {
-  const record = await loginRecordFor(phone)
-  const imAccount = String((record.user as Record<string, unknown>).imAccount)
-  const { context, page } = await newPhone(browser(), { permissions: ['geolocation', 'clipboard-read', 'clipboard-write'], geolocation: { latitude: 39.92, longitude: 116.41 } })
-  await seedLogin(page, record)
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, ROUTES.home)
-  return { context, page, imAccount }
-}
-
-async function openChat(p: Person, conversationID: string): Promise<void> {
-  await navigateByRoute(p.page, `${CHAT}?conversationID=${encodeURIComponent(conversationID)}`)
-  await p.page.waitForSelector(`[data-route="${CHAT}"] [data-testid="message-input"]`)
-}
-
-async function back(p: Person): Promise<void> {
-  await p.page.evaluate(() => (window as unknown as { __halvora: { navigateBack(n: number): Promise<void> } }).__halvora.navigateBack(1))
-}
-
-const inChat = (testId: string) => `[data-route="${CHAT}"] [data-testid="${testId}"]`
+const person = (phone: string) =>
+  chatPerson(browser(), phone, { permissions: ['geolocation', 'clipboard-read', 'clipboard-write'], geolocation: { latitude: 39.92, longitude: 116.41 } })
+const back = (p: Person) => stepBack(p.page)
 
 async function sendText(p: Person, text: string): Promise<void> {
   await p.page.fill(inChat('text-field'), text)

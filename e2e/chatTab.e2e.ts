@@ -2,41 +2,23 @@
 // conversation rise to the top with the tab bar's red point, opens it and the point falls. A family
 // group shows its help-call banner, and a message is reported with a picture.
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, control, loginRecordFor, newPhone, on, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+import { CHAT, chatPerson, type ChatPerson as Person } from './chatKit'
+import { control, on, stepBack, until, useBrowser, waitForRoute } from './harness'
 
 const TAB = 'pages/chat/index/index'
-const CHAT = 'pages/TUI-Chat/chat'
 const REPORT = 'pages/activity/imInform/imInform'
 const browser = useBrowser()
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-interface Person {
-  context: BrowserContext
-  page: Page
-  imAccount: string
-  name: string
-}
-
-async function person(phone: string): Promise<Person> {
-  const record = await loginRecordFor(phone)
-  const user = record.user as Record<string, unknown>
-  const { context, page } = await newPhone(browser(), { permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.41 } })
-  await seedLogin(page, record)
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, ROUTES.home)
-  return { context, page, imAccount: String(user.imAccount), name: String(user.userName) }
-}
+const person = (phone: string) => chatPerson(browser(), phone, { permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.41 } })
 
 async function openTab(p: Person): Promise<void> {
   await p.page.evaluate((url) => (window as unknown as { __halvora: { switchTab(u: string): Promise<void> } }).__halvora.switchTab(url), `/${TAB}`)
   await waitForRoute(p.page, TAB)
 }
 
-async function back(p: Person): Promise<void> {
-  await p.page.evaluate(() => (window as unknown as { __halvora: { navigateBack(n: number): Promise<void> } }).__halvora.navigateBack(1))
-}
+const back = (p: Person) => stepBack(p.page)
 
 const names = (p: Person) => p.page.$$eval(on(TAB, 'recent-chats') + ' [data-testid="conversation-name"]', (els) => els.map((e) => e.textContent ?? ''))
 const redPoint = (p: Person) => p.page.locator(on(TAB, 'tab-red-point')).count()

@@ -146,6 +146,18 @@ export async function seedLogin(page: Page, record: unknown, options: { prompts?
   }, JSON.stringify(record))
 }
 
+/** Opens the app signed in with this login record (stored before the first load) and waits for the home tab. */
+export async function openSignedIn(page: Page, record: unknown): Promise<void> {
+  await seedLogin(page, record)
+  await page.goto(`${baseUrl()}/`)
+  await waitForRoute(page, ROUTES.home)
+}
+
+/** Steps back one page through the app's own navigation. */
+export async function stepBack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __halvora: { navigateBack(n: number): Promise<void> } }).__halvora.navigateBack(1))
+}
+
 export const ROUTES = {
   login: 'pages/login/index/index',
   phone: 'pages/login/phone/phone',

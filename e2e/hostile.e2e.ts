@@ -2,35 +2,13 @@
 // IM connection is neither shown failed nor delivered twice; a call for help whose answer is lost
 // opens the rescue the server made.
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, control, currentRoute, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+import { chatPerson, inChat, openChat, type ChatPerson } from './chatKit'
+import { baseUrl, control, currentRoute, loginRecordFor, newPhone, on, openSignedIn, ROUTES, until, useBrowser, waitForRoute } from './harness'
 
-const CHAT = 'pages/TUI-Chat/chat'
 const browser = useBrowser()
-const inChat = (testId: string) => `[data-route="${CHAT}"] [data-testid="${testId}"]`
+const person = (phone: string) => chatPerson(browser(), phone)
 
-interface Person {
-  context: BrowserContext
-  page: Page
-  imAccount: string
-}
-
-async function person(phone: string): Promise<Person> {
-  const record = await loginRecordFor(phone)
-  const imAccount = String((record.user as Record<string, unknown>).imAccount)
-  const { context, page } = await newPhone(browser())
-  await seedLogin(page, record)
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, ROUTES.home)
-  return { context, page, imAccount }
-}
-
-async function openChat(p: Person, conversationID: string): Promise<void> {
-  await navigateByRoute(p.page, `${CHAT}?conversationID=${encodeURIComponent(conversationID)}`)
-  await p.page.waitForSelector(inChat('message-input'))
-}
-
-const texts = (p: Person) => p.page.$$eval(`[data-route="${CHAT}"] [data-testid="text-message"]`, (els) => els.map((e) => e.textContent ?? ''))
+const texts = (p: ChatPerson) => p.page.$$eval(inChat('text-message'), (els) => els.map((e) => e.textContent ?? ''))
 
 describe('a message whose answer is lost with the IM connection', () => {
   it('is shown sent, not failed, and reaches the other side once', async () => {
@@ -67,9 +45,7 @@ describe('a call for help whose answer is lost', () => {
     const { context, page } = await newPhone(browser(), { geolocation: { latitude: 23.1362, longitude: 113.3264 }, permissions: ['geolocation'] })
     const asked: string[] = []
     page.on('request', (req) => asked.push(req.url()))
-    await seedLogin(page, record)
-    await page.goto(`${baseUrl()}/`)
-    await waitForRoute(page, ROUTES.home)
+    await openSignedIn(page, record)
     await page.click(on(ROUTES.home, 'tab-1'))
     await waitForRoute(page, CALL_HELP)
     await page.waitForSelector(on(CALL_HELP, 'map-view'))
