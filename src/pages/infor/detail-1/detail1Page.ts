@@ -23,8 +23,15 @@ export interface Detail1State {
 
 const initialRecord = (): Detail1Record => ({ notificationTimeView: '-', activityNoticeContent: '-', orgNoticeContent: '-' })
 
-export function createDetail1Page(given: Partial<{ now: () => Date }> = {}) {
-  const { now = () => new Date() } = given
+export interface Detail1Deps {
+  /** The clock the notice's time is shown against (today shows only the time of day). */
+  now: () => Date
+}
+
+const defaults: Detail1Deps = { now: () => new Date() }
+
+export function createDetail1Page(given: Partial<Detail1Deps> = {}) {
+  const { now }: Detail1Deps = { ...defaults, ...given }
   const state: Detail1State = reactive({ type: '', data: initialRecord() })
 
   function load(query: Query): void {

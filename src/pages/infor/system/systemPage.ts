@@ -10,8 +10,15 @@ export const PAGE_SIZE = 10
 
 export type SystemNotice = NoticeRecord & { notificationTimeView?: string }
 
-export function createSystemPage(given: Partial<{ now: () => Date }> = {}) {
-  const { now = () => new Date() } = given
+export interface SystemDeps {
+  /** The clock each notice's time is shown against. */
+  now: () => Date
+}
+
+const defaults: SystemDeps = { now: () => new Date() }
+
+export function createSystemPage(given: Partial<SystemDeps> = {}) {
+  const { now }: SystemDeps = { ...defaults, ...given }
   const state: PagedListState<SystemNotice> = reactive(pagedListState<SystemNotice>())
   const pages = createPagedList<SystemNotice>({
     state,
