@@ -1,64 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
 import { $off, $on } from '../../../framework/eventBus'
-import type { MemoryPorts } from '../../../platform/memory'
-import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
-import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
-import { createTrainDetailPage } from '../train-detail/trainDetailPage'
+import { createTestApp, mountPage, settle } from '../../../testing/harness'
+import { useFeedbackLog } from '../../../testing/fixtures'
+import { detailRecord as record, MIN, span, types, useOrgDetailPorts } from '../detailRecord.testkit'
 import { createActivityDetailPage, type ActivityDetailDeps } from './activityDetailPage'
 
-const ORG = 'https://org.example/bjhs'
 const DETAIL = '/bjhs/volActivity/activityDetails'
 const IDENTITY = '/bjhs/volIdentityAuthentication/getVolIdentity'
 const JOIN = '/bjhs/volActivity/addApplyJoinActivity'
-const NOW = new Date(2026, 11, 27, 10, 0, 0).getTime()
-const MIN = 60_000
 
-let ports: MemoryPorts
+const env = useOrgDetailPorts()
 const shown = useFeedbackLog()
 let backs = 0
 
-function local(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-const span = (fromMin: number, toMin: number) => `${local(NOW + fromMin * MIN)}至${local(NOW + toMin * MIN)}`
-const types = (...ids: string[]) => ids.map((id) => ({ volTypeId: id, volTypeName: `类型${id}`, recruitNum: 5, recruitedNum: 1 }))
-const record = (extra: Record<string, unknown> = {}) => ({
-  id: 'act1',
-  activityName: '社区急救知识宣讲',
-  activityType: '社区服务',
-  orgId: '501',
-  personInCharge: 'p1;王队长;13900000001',
-  address: '北京市;北京市;东城区;110101;王府井社区',
-  latitude: 39.9,
-  longitude: 116.4,
-  activityTime: span(3000, 3200),
-  applyTime: span(-1000, 90),
-  recruitInfo2: types('1', '2'),
-  quantityIsFull: 0,
-  registrationStatus: '未报名',
-  activityIntroduction: '<p>简介</p>',
-  ...extra,
-})
 const answer = (detail: unknown, identities: unknown[] = []) => {
-  ports.http.on(DETAIL, { body: detail })
-  ports.http.on(IDENTITY, { body: { success: true, result: identities } })
+  env.ports.http.on(DETAIL, { body: detail })
+  env.ports.http.on(IDENTITY, { body: { success: true, result: identities } })
 }
 const page = (given: Partial<ActivityDetailDeps> = {}) => createActivityDetailPage({ now: () => Date.now(), back: async () => void backs++, ...given })
-const sent = (path: string) => ports.http.requests.filter((r) => r.path === path)
+const sent = env.sent
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  vi.setSystemTime(NOW)
-  ports = useMemoryPorts()
-  globalData.user = loginRecordOf({ id: 'u7' })
-  globalData.clientUserUrl = ORG
-  globalData.clientUserAccessToken = 'org-token'
   backs = 0
 })
-afterEach(() => vi.useRealTimers())
 
 describe('loading', () => {
   it('asks for the detail and the identities at once; code 205 emits "auditHandle" and leaves', async () => {
@@ -76,7 +41,7 @@ describe('loading', () => {
   it('without a login record sends no volId for the identities and volId null with the sign-up', async () => {
     globalData.user = null
     answer({ success: true, result: record({ recruitInfo2: types('1') }) }, [{ id: '1' }])
-    ports.http.on(JOIN, { body: { success: true, message: '报名成功' } })
+    env.ports.http.on(JOIN, { body: { success: true, message: '报名成功' } })
     const p = page()
     await p.load({ id: 'act1' })
     const joining = p.handleInclude()
@@ -95,7 +60,7 @@ describe('choosing the volunteer type', () => {
     ['identities not come yet and several types open the popup', [], types('1', '2'), null],
   ])('%s', async (_what, identities, recruited, chosen) => {
     answer({ success: true, result: record({ recruitInfo2: recruited }) }, identities.map((id) => ({ id })))
-    ports.http.on(JOIN, { body: { success: false, message: '名额已满' } })
+    env.ports.http.on(JOIN, { body: { success: false, message: '名额已满' } })
     const p = page()
     await p.load({ id: 'act1' })
     await p.handleInclude()
@@ -105,7 +70,7 @@ describe('choosing the volunteer type', () => {
 
   it('a type tapped in a popup that was then closed is sent by the next "我要报名"; taps within 2000 ms send once', async () => {
     answer({ success: true, result: record() })
-    ports.http.on(JOIN, { body: { success: false, message: '请稍后再试' } })
+    env.ports.http.on(JOIN, { body: { success: false, message: '请稍后再试' } })
     const p = page()
     await p.load({ id: 'act1' })
     await p.handleInclude()
@@ -156,28 +121,10 @@ describe('the live count-down', () => {
   })
 })
 
-describe('training detail', () => {
-  it('signs up once per 2000 ms, then shows "报名中" and goes back when the toast has gone', async () => {
-    ports.http.on('/bjhs/volTraining/getTrainingOrSequenceDetail', { body: { success: true, result: record({ id: 't1' }) } })
-    ports.http.on('/bjhs/volTrainingAss/addApplyJoinTraining', { body: { success: true, message: '报名成功' } })
-    const p = createTrainDetailPage({ back: async () => void backs++ })
-    await p.load({ id: 't1' })
-    const first = p.handleInclude()
-    await p.handleInclude()
-    await vi.advanceTimersByTimeAsync(2000)
-    await first
-    expect(sent('/bjhs/volTrainingAss/addApplyJoinTraining').map((r) => r.data)).toEqual([{ trainingId: 't1', volId: 'u7' }])
-    expect([p.state.data.registrationStatus, p.state.footer, backs]).toEqual(['报名中', { kind: 'disabled', key: 'activity.registering' }, 1])
-  })
-})
-
 describe('mounted', () => {
   it('shows an HTML title as text, and the count-down under the button', async () => {
     const app = await createTestApp()
-    ports = app.ports
-    globalData.user = loginRecordOf({ id: 'u7' })
-    globalData.clientUserUrl = ORG
-    globalData.clientUserAccessToken = 'org-token'
+    env.use(app.ports)
     answer({ success: true, result: record({ activityName: '<img src=x onerror="window.hit=1">标题' }) })
     await mountPage('pages/activity/activity-detail/activity-detail', { id: 'act1' })
     await settle()

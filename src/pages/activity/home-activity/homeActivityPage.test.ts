@@ -5,25 +5,12 @@ import { useMemoryPorts } from '../../../testing/harness'
 import { loginRecordOf } from '../../../testing/fixtures'
 import type { FixTaken } from '../../../services/position/position'
 import { createActivityPage } from '../../volunteer/activity/activityPage'
-import { createSearchPage } from '../search/searchPage'
+import { ACTIVITIES, answerMatrix, MATRIX, pageOf, rows, TRAININGS } from '../browseRows.testkit'
 import { createHomeActivityPage, type HomeActivityDeps } from './homeActivityPage'
 
-const ACTIVITIES = '/api/wx/volActivity/getActivity'
-const TRAININGS = '/api/wx/volTraining/getTraining'
-const MATRIX = '/mapapi/routematrix/v2/driving'
-
 let ports: MemoryPorts
-const rows = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, activityName: `活动${from + i}`, address: '北京市;北京市;东城区;110101;某处', latitude: 39.9 + i / 1000, longitude: 116.4 }))
-const pageOf = (records: unknown[]) => ({ body: { success: true, result: { records } } })
 const sent = (path: string) => ports.http.requests.filter((r) => r.path === path)
-/** The route matrix answers each origin with its index × 1000 + 500 metres. */
-function matrix(): void {
-  ports.http.on(MATRIX, (req) => {
-    const origins = (req.query.origins ?? '').split('|')
-    return { body: { status: 0, result: origins.map((_, i) => ({ distance: { value: i * 1000 + 500 } })) } }
-  })
-}
+const matrix = () => answerMatrix(ports)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -101,67 +88,6 @@ describe('find activities', () => {
     const list = p.state.lists[0].list
     expect([list[0]?.distance, list[9]?.distance, list[10]?.distance, list[12]?.distance]).toEqual(['500.0m', '9.5km', '500.0m', '2.5km'])
     expect(sent(MATRIX)).toHaveLength(2)
-  })
-})
-
-describe('the search', () => {
-  const page = () => createSearchPage()
-  beforeEach(() => {
-    globalData.activitSearchHis = []
-    matrix()
-  })
-
-  it('waits 500 ms after the last keystroke; each keyword searched goes first into the history, repeats kept', async () => {
-    ports.http.on(ACTIVITIES, pageOf(rows(2)))
-    const p = page()
-    p.load({ type: '0' })
-    p.searchChange('急')
-    p.searchChange('急救')
-    await vi.advanceTimersByTimeAsync(500)
-    p.searchChange('急救培')
-    await vi.advanceTimersByTimeAsync(500)
-    p.searchChange('急救')
-    await vi.advanceTimersByTimeAsync(510)
-    expect(sent(ACTIVITIES).map((r) => r.query.queryCondition)).toEqual(['急救', '急救培', '急救'])
-    expect(globalData.activitSearchHis).toEqual(['急救', '急救培', '急救'])
-    expect(p.state.result.list[1]?.distance).toBe('1.5')
-  })
-
-  it('an empty keyword shows the history and asks for nothing; a history entry searches without a new entry', async () => {
-    globalData.activitSearchHis = Array.from({ length: 12 }, (_, i) => `词${i}`)
-    ports.http.on(TRAININGS, pageOf([]))
-    const p = page()
-    p.load({ type: '1' })
-    expect(p.state.historyList).toHaveLength(10)
-    p.searchChange('x')
-    p.searchChange('')
-    await vi.advanceTimersByTimeAsync(500)
-    expect(sent(TRAININGS)).toHaveLength(0)
-    await p.handleHistory(3)
-    expect([sent(TRAININGS)[0]?.query.queryCondition, globalData.activitSearchHis.length]).toEqual(['词3', 12])
-  })
-
-  it("an older keyword's late answer never replaces the newer keyword's rows", async () => {
-    let release: () => void = () => undefined
-    ports.http.once(ACTIVITIES, () => new Promise((resolve) => (release = () => resolve(pageOf([{ id: 'old' }])))))
-    ports.http.once(ACTIVITIES, pageOf([{ id: 'new' }]))
-    const p = page()
-    p.load({ type: '0' })
-    p.searchChange('旧')
-    await vi.advanceTimersByTimeAsync(500)
-    p.searchChange('新')
-    await vi.advanceTimersByTimeAsync(500)
-    release()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(p.state.result.list.map((r) => r.id)).toEqual(['new'])
-  })
-
-  it('opened without a type asks for nothing', async () => {
-    const p = page()
-    p.load({})
-    p.searchChange('急救')
-    await vi.advanceTimersByTimeAsync(500)
-    expect(ports.http.requests.filter((r) => r.path === ACTIVITIES || r.path === TRAININGS)).toHaveLength(0)
   })
 })
 

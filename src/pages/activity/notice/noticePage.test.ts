@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
 import type { MemoryPorts } from '../../../platform/memory'
-import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
+import { useMemoryPorts } from '../../../testing/harness'
 import { loginRecordOf } from '../../../testing/fixtures'
-import { createPostDetailPage } from '../post-detail/postDetailPage'
 import { createNoticePage } from './noticePage'
 
 const LIST = '/bjhs/vol/activity/notification/getList'
@@ -35,33 +34,5 @@ describe('notices', () => {
       { pageNo: '2', pageSize: '10' },
     ])
     expect([p.state.isEnd, p.state.loadStatu, p.state.list.length]).toEqual([true, 'nomore', 2])
-  })
-})
-
-describe('post arrangement', () => {
-  const post = { activityName: '', postName: '值守', teamLeader: '501;王建国', workPlace: '北京市;北京市;东城区;110101;急救站', assemblyPlace: '', assemblyPlaceLat: 'x' }
-
-  it.each([
-    [{ volActAssId: 'v1' }, '1'],
-    [{ volActAssId: 'v1', pageType: '2' }, '2'],
-  ])('%o opens with page type %s', async (query, pageType) => {
-    ports.http.on('/bjhs/volActivity/getVolActivityPostInfo', { body: { success: true, result: post } })
-    const p = createPostDetailPage()
-    await p.load(query)
-    expect([p.state.pageType, p.state.data.leaderView, p.state.data.workPlaceView, p.state.data.assemblyPlaceView, p.state.data.workingHours]).toEqual([pageType, '王建国', '急救站', '-', '-'])
-    expect(p.hint()).toBe('你参加的岗位安排发生了变化，最新安排如下：')
-  })
-})
-
-describe('mounted', () => {
-  it('the notice detail is titled as one notice', async () => {
-    const app = await createTestApp()
-    ports = app.ports
-    session()
-    ports.http.on('/bjhs/vol/activity/notification/getDetails', { body: { success: true, result: { id: 'n1', noticeTitle: '<b>标题</b>', noticeContent: '第一行\n第二行' } } })
-    await mountPage('pages/activity/notice-detail/notice-detail', { id: 'n1' })
-    await settle()
-    expect(app.root.querySelector('[data-testid="nav-title"]')?.textContent).toBe('公告详情')
-    expect(app.root.querySelector('[data-testid="notice"] h2')?.textContent).toBe('<b>标题</b>')
   })
 })
