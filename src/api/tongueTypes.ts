@@ -1,6 +1,6 @@
 // Records of the tongue analysis as they travel, and the readers that turn a reply into them without
 // trusting its shape.
-import { isRecord, readText as text } from '../utils/guards'
+import { isRecord, readText as text, recordOf } from '../utils/guards'
 import type { Id } from './userTypes'
 
 /** The analysed person; `gender` 1 male, 2 female; `birthday` YYYY-MM-DD. */
@@ -143,7 +143,7 @@ export function readSymptomList(data: unknown): TcmSymptom[] | null {
 }
 
 function findings<T extends object>(value: unknown): T {
-  return (isRecord(value) ? value : {}) as T
+  return recordOf(value) as T
 }
 
 /** The analysis values; empty, null or unreadable text gives three empty objects. */
@@ -156,7 +156,7 @@ export function readRawData(rawData: string): RawDataObj {
       parsed = null
     }
   }
-  const obj = isRecord(parsed) ? parsed : {}
+  const obj = recordOf(parsed)
   return { tongue: findings<TongueFindings>(obj.tongue), face: findings<FaceFindings>(obj.face), dsn: findings<DsnFindings>(obj.dsn) }
 }
 

@@ -1,6 +1,6 @@
 // The IM client over a transport: the stand-in's WebSocket, or the hub in-process for unit tests.
 // Everything a client does besides moving frames lives here, once for both.
-import { isRecord } from '../utils/guards.ts'
+import { recordOf } from '../utils/guards.ts'
 import { normalisePayload } from './im-payload.ts'
 import {
   ImError,
@@ -43,7 +43,7 @@ const EVENTS = new Set<string>([
 ])
 
 function asMessage(raw: unknown): ImMessage {
-  const m = (isRecord(raw) ? raw : {}) as Partial<ImMessage> & { payload?: unknown }
+  const m = recordOf(raw) as Partial<ImMessage> & { payload?: unknown }
   return {
     ID: String(m.ID ?? ''),
     conversationID: String(m.conversationID ?? ''),
@@ -79,7 +79,7 @@ function shapeEvent(event: string, data: unknown): unknown {
 
 function asImError(e: unknown): ImError {
   if (e instanceof ImError) return e
-  const r = isRecord(e) ? e : {}
+  const r = recordOf(e)
   return new ImError(typeof r.code === 'number' ? r.code : -1, typeof r.message === 'string' ? r.message : String(e))
 }
 

@@ -1,14 +1,13 @@
 // Reading IM payloads from the wire, shared by the client (frames from the service) and the
 // stand-in's hub (frames from clients), so both agree on what a payload of each kind holds.
-import { isRecord, readText } from '../utils/guards.ts'
+import { readText, recordOf } from '../utils/guards.ts'
 import type { ImPayload } from './im.ts'
 
 const KNOWN_TIPS = new Set(['join', 'quit', 'kicked'])
 const KNOWN_NOTICES = new Set(['dissolved', 'joinApplication', 'other'])
 
-export function asRecord(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {}
-}
+/** The fields of a value that may not be a record, under the name the hub reads it by. */
+export const asRecord = recordOf
 
 export function asNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value)
@@ -24,7 +23,7 @@ export function asTextList(value: unknown): string[] {
  * known kind without its fields, becomes `unsupported`: shown as such, never dropped, never a crash.
  */
 export function normalisePayload(raw: unknown): ImPayload {
-  const p = asRecord(raw)
+  const p = recordOf(raw)
   const type = readText(p.type)
   switch (type) {
     case 'text':

@@ -4,7 +4,7 @@ import { isEnvelope, replyMessage, succeeded } from '../../../api/envelope'
 import { queryById } from '../../../api/tongueApi'
 import { PENDING, hasResult, readTask, type TcmPatient } from '../../../api/tongueTypes'
 import { ports } from '../../../platform'
-import { isRecord, readText } from '../../../utils/guards'
+import { readText, recordOf } from '../../../utils/guards'
 
 export { addUserInfo, deleteBatch, deleteById, editReport, queryById, queryList, symptoms, uploadPhoto, userRegister } from '../../../api/tongueApi'
 
@@ -54,7 +54,7 @@ export interface StoredRun {
 /** What the earlier steps of this run stored; missing pieces are empty. */
 export function storedRun(): StoredRun {
   const info = ports.storage.get(RUN_KEYS.userInfo)
-  const p = isRecord(info) ? info : {}
+  const p = recordOf(info)
   const field = readText
   return {
     patient: { name: field(p.name), gender: Number(p.gender) || 0, birthday: field(p.birthday), height: field(p.height), weight: field(p.weight) },
