@@ -1,6 +1,6 @@
 // Records of the tongue analysis as they travel, and the readers that turn a reply into them without
 // trusting its shape.
-import { isRecord, readText as text, recordOf } from '../utils/guards'
+import { isRecord, readJsonRecord, readText as text, recordOf } from '../utils/guards'
 import type { Id } from './userTypes'
 
 /** The analysed person; `gender` 1 male, 2 female; `birthday` YYYY-MM-DD. */
@@ -148,15 +148,7 @@ function findings<T extends object>(value: unknown): T {
 
 /** The analysis values; empty, null or unreadable text gives three empty objects. */
 export function readRawData(rawData: string): RawDataObj {
-  let parsed: unknown = null
-  if (rawData !== '') {
-    try {
-      parsed = JSON.parse(rawData)
-    } catch {
-      parsed = null
-    }
-  }
-  const obj = recordOf(parsed)
+  const obj = recordOf(readJsonRecord(rawData))
   return { tongue: findings<TongueFindings>(obj.tongue), face: findings<FaceFindings>(obj.face), dsn: findings<DsnFindings>(obj.dsn) }
 }
 

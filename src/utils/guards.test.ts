@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fieldOf, isRecord, pageRecords, readNumber, readText, recordOf } from './guards'
+import { fieldOf, isRecord, pageRecords, readJsonRecord, readNumber, readText, recordOf } from './guards'
 
 describe('reading outside values', () => {
   it.each([
@@ -36,5 +36,18 @@ describe('reading outside values', () => {
   ])('takes the fields and the page records of %s', (_name, value, fields, records) => {
     expect(recordOf(value)).toEqual(fields)
     expect(pageRecords(value)).toEqual(records)
+  })
+
+  it.each([
+    ['a JSON record', '{"a":1}', { a: 1 }],
+    ['a JSON list', '[1]', null],
+    ['JSON null', 'null', null],
+    ['a JSON number', '7', null],
+    ['text that is no JSON', '{a:1', null],
+    ['empty text', '', null],
+    ['a record already parsed', { a: 1 }, null],
+    ['no value', undefined, null],
+  ])('reads the record of %s', (_name, text, expected) => {
+    expect(readJsonRecord(text)).toEqual(expected)
   })
 })

@@ -32,6 +32,17 @@ export function pageRecords(result: unknown): unknown[] {
   return Array.isArray(records) ? records : []
 }
 
+/** The record a JSON text holds; null for anything else (no text, text that is no JSON, JSON that is no record). */
+export function readJsonRecord(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return isRecord(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
+
 /** One field of a value that may not be a record. */
 export function fieldOf(value: unknown, key: string): unknown {
   return isRecord(value) ? value[key] : undefined

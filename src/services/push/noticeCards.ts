@@ -3,7 +3,7 @@
 import type { NoticeRecord } from '../../api/noticeTypes'
 import { pageUrl } from '../../framework/url'
 import { tr } from '../../i18n'
-import { isRecord, readText } from '../../utils/guards'
+import { isRecord, readJsonRecord, readText } from '../../utils/guards'
 import { zel } from '../zel'
 
 /** The kinds a card is drawn as. */
@@ -154,14 +154,7 @@ export function changePro(record: NoticeRecord, now: Date = new Date()): NoticeR
 /** The record's `extras` as a record: parsed when it is JSON text; null when it cannot be read. */
 export function extrasOf(record: NoticeRecord): Record<string, unknown> | null {
   const extras = record.extras
-  if (isRecord(extras)) return extras
-  if (typeof extras !== 'string') return null
-  try {
-    const parsed: unknown = JSON.parse(extras)
-    return isRecord(parsed) ? parsed : null
-  } catch {
-    return null
-  }
+  return isRecord(extras) ? extras : readJsonRecord(extras)
 }
 
 const empty = (value: unknown) => zel.empty(value)

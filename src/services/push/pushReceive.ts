@@ -2,7 +2,7 @@
 // list each subscribe here; the push plugin's listener is registered once, on the first subscription.
 import { ports } from '../../platform'
 import type { NotificationResult, PushPort } from '../../platform/push'
-import { isRecord } from '../../utils/guards'
+import { isRecord, readJsonRecord } from '../../utils/guards'
 
 /** The extras record every notification carries: its kind and the fields the kind needs. */
 export interface PushExtras {
@@ -26,14 +26,7 @@ export function hasExtras(result: unknown): result is NotificationResult {
  */
 export function parsePushExtras(result: unknown, platform: 'android' | 'ios'): PushExtras | null {
   if (!isRecord(result)) return null
-  const text = result[platform === 'ios' ? 'iosNotificationExtrasKey' : 'notificationExtras']
-  if (typeof text !== 'string') return null
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return isRecord(parsed) ? parsed : null
-  } catch {
-    return null
-  }
+  return readJsonRecord(result[platform === 'ios' ? 'iosNotificationExtrasKey' : 'notificationExtras'])
 }
 
 function deliver(result: NotificationResult): void {
