@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ACTIVITY_E2E } from '../sandbox/routes/activitySeeds.ts'
 import { bd09ToGcj02, gcj02ToWgs84 } from '../src/utils/coords.ts'
-import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, on, openSignedIn, ROUTES, until, useBrowser, waitForRoute } from './harness'
 
 const FIND = 'pages/activity/home-activity/home-activity'
 const DETAIL = 'pages/activity/activity-detail/activity-detail'
@@ -31,9 +31,7 @@ interface Person {
 async function phoneOf(phone: string, at: { latitude: number; longitude: number }): Promise<Person> {
   const { context, page } = await newPhone(browser(), { geolocation: at })
   const record = await loginRecordFor(phone)
-  await seedLogin(page, record)
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, ROUTES.home)
+  await openSignedIn(page, record)
   return { page, record, close: () => context.close() }
 }
 

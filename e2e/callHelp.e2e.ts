@@ -1,7 +1,7 @@
 import gcoordModule, { type Gcoord } from 'gcoord'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, control, currentRoute, loginRecordFor, newPhone, on, ROUTES, seedLogin, signInByPassword, until, useBrowser, waitForRoute } from './harness'
+import { control, currentRoute, loginRecordFor, newPhone, on, openSignedIn, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users reserved for this file: a caller in Guangzhou, volunteer 42 living about 1 km from
 // the caller and volunteer 43 about 3 km away (their home positions are the stand-in's seeds).
@@ -48,9 +48,7 @@ async function phoneOf(phone: string, geolocation?: { latitude: number; longitud
   })
   if (signIn) await signInByPassword(page, phone)
   else {
-    await seedLogin(page, await loginRecordFor(phone))
-    await page.goto(`${baseUrl()}/`)
-    await waitForRoute(page, ROUTES.home)
+    await openSignedIn(page, await loginRecordFor(phone))
   }
   return { page, logs, sent, close: () => context.close() }
 }

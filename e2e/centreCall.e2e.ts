@@ -5,7 +5,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BROWSER_ARGS, chromiumPath } from './chromium'
-import { baseUrl, control, controlToken, currentRoute, loginRecordFor, navigateByRoute, on, phone, ROUTES, seedLogin, until, waitForRoute } from './harness'
+import { baseUrl, control, controlToken, currentRoute, loginRecordFor, navigateByRoute, on, openSignedIn, phone, ROUTES, until, waitForRoute } from './harness'
 
 // Fresh numbers, registered by the stand-in's one-key sign-in, used by no other file.
 const VIDEO_CALLER = '13918180001'
@@ -41,9 +41,7 @@ async function app(phoneNumber: string, clock = false): Promise<{ context: Brows
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[app page error]', e.message))
   if (clock) await page.clock.install()
-  await seedLogin(page, await loginRecordFor(phoneNumber))
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, ROUTES.home)
+  await openSignedIn(page, await loginRecordFor(phoneNumber))
   await page.click(on(ROUTES.home, 'tab-1'))
   await waitForRoute(page, CALL_HELP)
   return { context, page }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
+import { control, loginRecordFor, navigateByRoute, newPhone, on, openSignedIn, ROUTES, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file, none with a certified identity.
 const PASSING = '13810000035'
@@ -18,9 +18,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 async function signedIn(phone: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhone(browser())
-  await seedLogin(page, await loginRecordFor(phone))
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, ROUTES.home)
+  await openSignedIn(page, await loginRecordFor(phone))
   return { page, close: () => context.close() }
 }
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SEED_PASSWORD } from '../sandbox/routes/auth.ts'
-import { baseUrl, loginRecordFor, newPhone, on, phone, ROUTES, seedLogin, signInPageToPasswordPage, useBrowser, waitForRoute } from './harness'
+import { baseUrl, loginRecordFor, newPhone, on, openSignedIn, phone, ROUTES, signInPageToPasswordPage, useBrowser, waitForRoute } from './harness'
 
 // Numbers of this file only.
 const WALK_USER = '13800000009'
@@ -133,9 +133,7 @@ describe('feedback as it is drawn', () => {
 
   it('a signed-in start that meets the dialog first, then the sheet, then a toast, draws each legibly', async () => {
     const { context, page } = await newPhone(browser())
-    await seedLogin(page, await loginRecordFor(SIGNED_IN_USER))
-    await page.goto(`${baseUrl()}/`)
-    await waitForRoute(page, ROUTES.home)
+    await openSignedIn(page, await loginRecordFor(SIGNED_IN_USER))
     await toMyTab(page)
     await meetDialog(page, false)
     await meetActionSheet(page)
@@ -150,9 +148,7 @@ const REMIND = 'pages/call-help/remind/remind'
 describe('a tap that closes a page', () => {
   it('"忽略" on the incoming-help alert over the home tab goes back to the home tab and opens nothing', async () => {
     const { context, page } = await newPhone(browser())
-    await seedLogin(page, await loginRecordFor(ALERT_USER))
-    await page.goto(`${baseUrl()}/`)
-    await waitForRoute(page, ROUTES.home)
+    await openSignedIn(page, await loginRecordFor(ALERT_USER))
     const news = page.locator(on(ROUTES.home, 'news-item')).first()
     await news.waitFor()
     await news.scrollIntoViewIfNeeded()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
+import { loginRecordFor, navigateByRoute, newPhone, on, openSignedIn, useBrowser, waitForRoute } from './harness'
 
 // Seeded user of the stand-in reserved for this file (u0039).
 const USER = '13800000039'
@@ -10,9 +10,7 @@ const browser = useBrowser()
 describe('first-aid knowledge', () => {
   it('finds an article by keyword; its hostile HTML shows as text and runs no script', async () => {
     const { context, page } = await newPhone(browser())
-    await seedLogin(page, await loginRecordFor(USER))
-    await page.goto(`${baseUrl()}/`)
-    await waitForRoute(page, ROUTES.home)
+    await openSignedIn(page, await loginRecordFor(USER))
     // The home tab's tile that opens the list comes with the home tab; the route is the list's interface.
     await navigateByRoute(page, LIST)
     await page.waitForSelector(on(LIST, 'entry'))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, chooseInSheet, loginRecordFor, navigateByRoute, newPhone, on, paddedPng, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+import { chooseInSheet, loginRecordFor, navigateByRoute, newPhone, on, openSignedIn, paddedPng, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded user of the stand-in reserved for this file.
 const USER = '13810000059'
@@ -19,9 +19,7 @@ async function detailSizes(page: Page): Promise<number[]> {
 describe('medical reports', () => {
   it('a report of three images in the chosen order, seen in that order, one removed, then the report deleted', async () => {
     const { context, page } = await newPhone(browser())
-    await seedLogin(page, await loginRecordFor(USER))
-    await page.goto(`${baseUrl()}/`)
-    await waitForRoute(page, ROUTES.home)
+    await openSignedIn(page, await loginRecordFor(USER))
     await navigateByRoute(page, KINDS)
     await page.click(on(KINDS, 'report-kind-4'))
     await waitForRoute(page, LIST)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, control, loginRecordFor, newPhone, on, ROUTES, seedLogin, switchToTab, until, useBrowser, waitForRoute } from './harness'
+import { control, loginRecordFor, newPhone, on, openSignedIn, ROUTES, switchToTab, until, useBrowser, waitForRoute } from './harness'
 
 // Users of the stand-in's browser-test block reserved for this file: one joins, one is not verified.
 const JOINER = '13810000046'
@@ -53,9 +53,7 @@ describe('organisations', () => {
   it('a user without a verified identity is sent to the identity form before any team search', async () => {
     const { context, page } = await newPhone(browser())
     const record = await loginRecordFor(UNVERIFIED)
-    await seedLogin(page, { ...record, user: { ...(record.user as object), whetherRealNameAuthentication: 1 } })
-    await page.goto(`${baseUrl()}/`)
-    await waitForRoute(page, ROUTES.home)
+    await openSignedIn(page, { ...record, user: { ...(record.user as object), whetherRealNameAuthentication: 1 } })
     await page.click(on(ROUTES.home, 'tile-volunteer'))
     await waitForRoute(page, R.notTeam)
     await page.click(on(R.notTeam, 'join-team'))
@@ -69,9 +67,7 @@ describe('organisations', () => {
     const { context, page } = await newPhone(browser())
     const record = await loginRecordFor(JOINER)
     const user = record.user as { id: string }
-    await seedLogin(page, record)
-    await page.goto(`${baseUrl()}/`)
-    await waitForRoute(page, ROUTES.home)
+    await openSignedIn(page, record)
 
     // No organisation yet: the no-team page, the real-name check passes, the search replaces it.
     await page.click(on(ROUTES.home, 'tile-volunteer'))

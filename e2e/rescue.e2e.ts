@@ -4,7 +4,7 @@
 import gcoordModule, { type Gcoord } from 'gcoord'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { baseUrl, control, loginRecordFor, newPhone, on, ROUTES, seedLogin, signInByPassword, until, useBrowser, waitForRoute } from './harness'
+import { control, loginRecordFor, newPhone, on, openSignedIn, ROUTES, signInByPassword, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users reserved for this file: the caller, and volunteers 51 (about 0.5 km) and 52 (about
 // 1 km) who live in Hangzhou, where no other browser test calls.
@@ -44,9 +44,7 @@ async function person(phone: string, at: { longitude: number; latitude: number }
     await signInByPassword(page, phone)
     await until(async () => ((await control('push/devices', { alias: phone })) as { connected: boolean }[]).some((d) => d.connected), `the push alias of ${phone}`)
   } else {
-    await seedLogin(page, await loginRecordFor(phone))
-    await page.goto(`${baseUrl()}/`)
-    await waitForRoute(page, ROUTES.home)
+    await openSignedIn(page, await loginRecordFor(phone))
   }
   return { page, errors }
 }

@@ -8,7 +8,7 @@ import gcoordModule, { type Gcoord } from 'gcoord'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
-import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, signInByPassword, switchToTab, until, useBrowser, useStandIn, waitForRoute } from './harness'
+import { control, loginRecordFor, navigateByRoute, newPhone, on, openSignedIn, ROUTES, signInByPassword, switchToTab, until, useBrowser, useStandIn, waitForRoute } from './harness'
 
 // Seeded users no other file uses; the volunteer is near the caller by the position its phone reports.
 const CALLER = '13810000031'
@@ -63,9 +63,7 @@ describe('a restart of the stand-in in the middle of a rescue', () => {
     await until(async () => ((await control('location-reports', { userId: volunteerId })) as { reports: unknown[] }).reports.length > 0, 'the volunteer’s position')
     const callerPhone = await newPhone(browser(), { geolocation: gps(120.16, 30.28), permissions: ['geolocation'] })
     const caller = callerPhone.page
-    await seedLogin(caller, await loginRecordFor(CALLER))
-    await caller.goto(`${baseUrl()}/`)
-    await waitForRoute(caller, ROUTES.home)
+    await openSignedIn(caller, await loginRecordFor(CALLER))
 
     await caller.click(on(ROUTES.home, 'tab-1'))
     await waitForRoute(caller, CALL_HELP)

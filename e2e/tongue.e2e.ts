@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, on, ROUTES, seedLogin, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, on, openSignedIn, until, useBrowser, waitForRoute } from './harness'
 
 // Seeded users of the stand-in reserved for this file.
 const USER = '13810000057'
@@ -46,9 +46,7 @@ async function takePhoto(page: Page, route: string, colour: string): Promise<voi
 
 async function openList(context: BrowserContext, page: Page, phone = USER): Promise<void> {
   await context.grantPermissions(['camera'], { origin: baseUrl() })
-  await seedLogin(page, await loginRecordFor(phone))
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, ROUTES.home)
+  await openSignedIn(page, await loginRecordFor(phone))
   await navigateByRoute(page, LIST)
   await page.waitForSelector(on(LIST, 'analysis-row'))
 }

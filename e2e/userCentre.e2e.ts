@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, control, loginRecordFor, newPhone, on, ROUTES, seedLogin, signInByPassword, toPasswordPage, until, useBrowser, waitForRoute } from './harness'
+import { control, loginRecordFor, newPhone, on, openSignedIn, ROUTES, signInByPassword, toPasswordPage, until, useBrowser, waitForRoute } from './harness'
 
 // Numbers of this file only: the one-key sign-in of the stand-in registers each on first use; the
 // sign-out needs a seeded user with a password, since only a fresh sign-in sets the push alias.
@@ -23,9 +23,7 @@ const browser = useBrowser()
 async function onMyTab(phoneNumber: string): Promise<{ page: Page; close: () => Promise<void>; record: Record<string, unknown> }> {
   const { context, page } = await newPhone(browser())
   const record = await loginRecordFor(phoneNumber)
-  await seedLogin(page, record)
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, ROUTES.home)
+  await openSignedIn(page, record)
   await page.click(on(ROUTES.home, 'tab-2'))
   await waitForRoute(page, MY)
   return { page, close: () => context.close(), record }

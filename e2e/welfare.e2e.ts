@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, chooseInSheet, loginRecordFor, navigateByRoute, newPhone, on, paddedPng, ROUTES, seedLogin, useBrowser, waitForRoute } from './harness'
+import { chooseInSheet, loginRecordFor, navigateByRoute, newPhone, on, openSignedIn, paddedPng, useBrowser, waitForRoute } from './harness'
 
 // Seeded user of the stand-in reserved for this file.
 const USER = '13810000022'
@@ -9,9 +9,7 @@ const PUBLISH = 'pages/user/show/publish'
 const browser = useBrowser()
 
 async function openList(page: Page): Promise<void> {
-  await seedLogin(page, await loginRecordFor(USER))
-  await page.goto(`${baseUrl()}/`)
-  await waitForRoute(page, ROUTES.home)
+  await openSignedIn(page, await loginRecordFor(USER))
   // No page of the app opens the list: it is reached by its route.
   await navigateByRoute(page, LIST)
   await page.waitForSelector(on(LIST, 'post'))
