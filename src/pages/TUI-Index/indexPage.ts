@@ -10,8 +10,14 @@ export const TUI_SCREENS = [
   { key: 'tuiKit.relogin', route: '/pages/TUI-Login/login' },
 ] as const
 
-export function createTuiIndexPage(given: Partial<{ open: (url: string) => Promise<void> }> = {}) {
-  const deps: { open: (url: string) => Promise<void> } = { ...{ open: navigateTo }, ...given }
+export interface TuiIndexDeps {
+  open: (url: string) => Promise<void>
+}
+
+const defaults: TuiIndexDeps = { open: navigateTo }
+
+export function createTuiIndexPage(given: Partial<TuiIndexDeps> = {}) {
+  const deps: TuiIndexDeps = { ...defaults, ...given }
   return {
     state: { screens: TUI_SCREENS },
     load: () => undefined,

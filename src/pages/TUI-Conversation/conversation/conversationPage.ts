@@ -5,8 +5,15 @@ import { pageUrl } from '../../../framework/url'
 import type { ImClient, ImConversation } from '../../../platform/im'
 import { imClient } from '../../../services/im/imSetup'
 
-export function createTuiConversationPage(given: Partial<{ client: () => ImClient; open: (url: string) => Promise<void> }> = {}) {
-  const deps: { client: () => ImClient; open: (url: string) => Promise<void> } = { ...{ client: imClient, open: navigateTo }, ...given }
+export interface TuiConversationDeps {
+  client: () => ImClient
+  open: (url: string) => Promise<void>
+}
+
+const defaults: TuiConversationDeps = { client: imClient, open: navigateTo }
+
+export function createTuiConversationPage(given: Partial<TuiConversationDeps> = {}) {
+  const deps: TuiConversationDeps = { ...defaults, ...given }
   const state = reactive({ conversationList: [] as ImConversation[], loaded: false })
   let off: (() => void) | null = null
 

@@ -8,8 +8,14 @@ import { tr } from '../../../i18n'
 /** What an IM user id may hold; anything else never reaches a URL. */
 export const USER_ID = /^[\w@.#-]{1,64}$/
 
-export function createTuiCreateConversationPage(given: Partial<{ open: (url: string) => Promise<void> }> = {}) {
-  const deps: { open: (url: string) => Promise<void> } = { ...{ open: navigateTo }, ...given }
+export interface TuiCreateConversationDeps {
+  open: (url: string) => Promise<void>
+}
+
+const defaults: TuiCreateConversationDeps = { open: navigateTo }
+
+export function createTuiCreateConversationPage(given: Partial<TuiCreateConversationDeps> = {}) {
+  const deps: TuiCreateConversationDeps = { ...defaults, ...given }
   const state = reactive({ userID: '' })
 
   function start(): void {

@@ -9,8 +9,15 @@ import { imClient } from '../../../services/im/imSetup'
 
 export const MAX_GROUP_NAME = 30
 
-export function createTuiCreateGroupPage(given: Partial<{ client: () => ImClient; open: (url: string) => Promise<void> }> = {}) {
-  const deps: { client: () => ImClient; open: (url: string) => Promise<void> } = { ...{ client: imClient, open: navigateTo }, ...given }
+export interface TuiCreateGroupDeps {
+  client: () => ImClient
+  open: (url: string) => Promise<void>
+}
+
+const defaults: TuiCreateGroupDeps = { client: imClient, open: navigateTo }
+
+export function createTuiCreateGroupPage(given: Partial<TuiCreateGroupDeps> = {}) {
+  const deps: TuiCreateGroupDeps = { ...defaults, ...given }
   const state = reactive({ name: '', busy: false })
 
   async function create(): Promise<void> {

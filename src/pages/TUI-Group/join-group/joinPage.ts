@@ -9,8 +9,15 @@ import { imClient } from '../../../services/im/imSetup'
 
 export const GROUP_ID = /^[\w@#.-]{1,64}$/
 
-export function createTuiJoinGroupPage(given: Partial<{ client: () => ImClient; open: (url: string) => Promise<void> }> = {}) {
-  const deps: { client: () => ImClient; open: (url: string) => Promise<void> } = { ...{ client: imClient, open: navigateTo }, ...given }
+export interface TuiJoinGroupDeps {
+  client: () => ImClient
+  open: (url: string) => Promise<void>
+}
+
+const defaults: TuiJoinGroupDeps = { client: imClient, open: navigateTo }
+
+export function createTuiJoinGroupPage(given: Partial<TuiJoinGroupDeps> = {}) {
+  const deps: TuiJoinGroupDeps = { ...defaults, ...given }
   const state = reactive({ groupID: '', busy: false })
 
   async function join(): Promise<void> {

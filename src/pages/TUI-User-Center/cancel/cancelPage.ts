@@ -3,8 +3,14 @@ import { navigateTo } from '../../../framework/navigation'
 
 export const ROUTE_ACCOUNT = '/pages/user/setting/account'
 
-export function createTuiCancelPage(given: Partial<{ open: (url: string) => Promise<void> }> = {}) {
-  const deps: { open: (url: string) => Promise<void> } = { ...{ open: navigateTo }, ...given }
+export interface TuiCancelDeps {
+  open: (url: string) => Promise<void>
+}
+
+const defaults: TuiCancelDeps = { open: navigateTo }
+
+export function createTuiCancelPage(given: Partial<TuiCancelDeps> = {}) {
+  const deps: TuiCancelDeps = { ...defaults, ...given }
   return {
     state: {},
     load: () => undefined,

@@ -11,14 +11,16 @@ export const MINE_LINKS = [
   { key: 'tuiKit.cancel', route: '/pages/TUI-User-Center/cancel/cancel' },
 ] as const
 
-export interface TuiProfileDeps {
+export interface TuiMineDeps {
   client: () => ImClient
   open: (url: string) => Promise<void>
 }
 
-/** The signed-in user's IM profile, loaded on every show; shared by the user-centre samples. */
-export function createTuiProfilePage(given: Partial<TuiProfileDeps> = {}) {
-  const deps: TuiProfileDeps = { ...{ client: imClient, open: navigateTo }, ...given }
+const defaults: TuiMineDeps = { client: imClient, open: navigateTo }
+
+/** The signed-in user's IM profile, loaded on every show; the personal-data sample builds on it. */
+export function createTuiMinePage(given: Partial<TuiMineDeps> = {}) {
+  const deps: TuiMineDeps = { ...defaults, ...given }
   const state = reactive({ profile: null as ImProfile | null, nick: '', failed: false })
 
   async function show(): Promise<void> {

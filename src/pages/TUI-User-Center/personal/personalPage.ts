@@ -3,14 +3,19 @@ import { showErrorToast, showToast } from '../../../framework/feedback'
 import { tr } from '../../../i18n'
 import type { ImClient } from '../../../platform/im'
 import { imClient } from '../../../services/im/imSetup'
-import { createTuiProfilePage } from '../mine/minePage'
-import { navigateTo } from '../../../framework/navigation'
+import { createTuiMinePage } from '../mine/minePage'
 
 export const MAX_NICK = 20
 
-export function createTuiPersonalPage(given: Partial<{ client: () => ImClient }> = {}) {
-  const deps: { client: () => ImClient } = { ...{ client: imClient }, ...given }
-  const base = createTuiProfilePage({ client: deps.client, open: navigateTo })
+export interface TuiPersonalDeps {
+  client: () => ImClient
+}
+
+const defaults: TuiPersonalDeps = { client: imClient }
+
+export function createTuiPersonalPage(given: Partial<TuiPersonalDeps> = {}) {
+  const deps: TuiPersonalDeps = { ...defaults, ...given }
+  const base = createTuiMinePage({ client: deps.client })
   const state = base.state
   let saving = false
 

@@ -23,8 +23,14 @@ export function noticesFromQuery(text: string | undefined): HelpNotice[] {
   return list.filter(isRecord).map((n) => ({ id: String(n.id ?? ''), content: typeof n.content === 'string' ? n.content : '' }))
 }
 
-export function createMyFamilyCallPage(given: Partial<{ open: (url: string) => Promise<void> }> = {}) {
-  const deps: { open: (url: string) => Promise<void> } = { ...{ open: navigateTo }, ...given }
+export interface MyFamilyCallDeps {
+  open: (url: string) => Promise<void>
+}
+
+const defaults: MyFamilyCallDeps = { open: navigateTo }
+
+export function createMyFamilyCallPage(given: Partial<MyFamilyCallDeps> = {}) {
+  const deps: MyFamilyCallDeps = { ...defaults, ...given }
   const state = reactive<{ dataList: HelpNotice[]; loaded: boolean }>({ dataList: [], loaded: false })
   return {
     state,

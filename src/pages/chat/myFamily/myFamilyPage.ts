@@ -10,8 +10,10 @@ export interface MyFamilyDeps {
   open: (url: string) => Promise<void>
 }
 
+const defaults: MyFamilyDeps = { candidates: getUserCanAddedByGroup, open: navigateTo }
+
 export function createMyFamilyPage(given: Partial<MyFamilyDeps> = {}) {
-  const deps: MyFamilyDeps = { ...{ candidates: getUserCanAddedByGroup, open: navigateTo }, ...given }
+  const deps: MyFamilyDeps = { ...defaults, ...given }
   const state = reactive({ busy: false })
   return {
     state,

@@ -8,8 +8,14 @@ export interface VideoPlayerState {
   url: string
 }
 
-export function createVideoPlayerPage(given: Partial<{ back: () => Promise<void> }> = {}) {
-  const deps = { back: () => navigateBack(), ...given }
+export interface VideoPlayerDeps {
+  back: () => Promise<void>
+}
+
+const defaults: VideoPlayerDeps = { back: () => navigateBack() }
+
+export function createVideoPlayerPage(given: Partial<VideoPlayerDeps> = {}) {
+  const deps: VideoPlayerDeps = { ...defaults, ...given }
   const state = reactive<VideoPlayerState>({ url: '' })
   return {
     state,

@@ -6,8 +6,15 @@ import { ports } from '../../../platform'
 
 export const BAR_EXTRA_PX = 40
 
-export function createMapPage(given: Partial<{ back: () => Promise<void>; open: (url: string) => Promise<void> }> = {}) {
-  const deps: { back: () => Promise<void>; open: (url: string) => Promise<void> } = { ...{ back: () => navigateBack(1), open: navigateTo }, ...given }
+export interface MapDeps {
+  back: () => Promise<void>
+  open: (url: string) => Promise<void>
+}
+
+const defaults: MapDeps = { back: () => navigateBack(1), open: navigateTo }
+
+export function createMapPage(given: Partial<MapDeps> = {}) {
+  const deps: MapDeps = { ...defaults, ...given }
   const state = reactive({ windowWidth: 750, barHeight: 80, oneShowLocationMap: false })
 
   function load(): void {

@@ -13,8 +13,14 @@ export interface WebViewState {
   refused: boolean
 }
 
-export function createWebViewPage(given: Partial<{ setTitle: (title: string) => void }> = {}) {
-  const { setTitle = setNavigationBarTitle } = given
+export interface WebViewDeps {
+  setTitle: (title: string) => void
+}
+
+const defaults: WebViewDeps = { setTitle: setNavigationBarTitle }
+
+export function createWebViewPage(given: Partial<WebViewDeps> = {}) {
+  const { setTitle }: WebViewDeps = { ...defaults, ...given }
   const state: WebViewState = reactive({ pageUrl: '', pageTitle: '', refused: false })
 
   function load(query: Query): void {
