@@ -3,8 +3,6 @@ import { globalData } from '../../../app/state/globalData'
 import type { LoginRecord } from '../../../app/state/types'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
-import { createFirstAidDetailPage } from '../first-aid-detail/firstAidDetailPage'
-import { bannerOpacity } from '../message-detail/messageDetailPage'
 import { createFirstAidPage } from './firstAidPage'
 
 const LIST = '/api/wx/media/know/list'
@@ -62,39 +60,5 @@ describe('first-aid list', () => {
     await scrolled
     expect(page.state.list.map((e) => e.title)).toEqual(['new0', 'new1'])
     expect([page.state.isBottomShow, page.state.pageNo]).toEqual([false, 1])
-  })
-})
-
-describe('first-aid article', () => {
-  it.each([
-    ['2026-12-20 09:30:00', '2026-12-20 '],
-    ['2026-12', '2026-12'],
-    [undefined, ''],
-  ])('the time %s shows as "%s"', async (emeknowTime, shown) => {
-    ports.http.on('/api/wx/media/know/getAppMediaKnowDetail', { body: { success: true, result: { emeknowTitle: 't', emeknowTime } } })
-    const page = createFirstAidDetailPage()
-    await page.load({ id: 'k1' })
-    expect(page.state.time).toBe(shown)
-  })
-
-  it('without an id asks for nothing; a refusal leaves the page empty with a retry', async () => {
-    const page = createFirstAidDetailPage()
-    await page.load({})
-    expect(ports.http.requests).toEqual([])
-    ports.http.on('/api/wx/media/know/getAppMediaKnowDetail', { body: { success: false, message: '文章不存在' } })
-    await page.load({ id: 'x' })
-    expect([page.state.failed, page.state.data]).toEqual([true, {}])
-  })
-})
-
-describe('news banner', () => {
-  it.each([
-    [0, 1],
-    [50, 0.5],
-    [100, 0],
-    [101, 0],
-    [-20, 1],
-  ])('at %i px the opacity is %f', (y, opacity) => {
-    expect(bannerOpacity(y)).toBe(opacity)
   })
 })

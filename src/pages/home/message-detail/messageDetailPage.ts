@@ -1,30 +1,21 @@
 // One news article of the app server: the banner fades as the article scrolls over it.
 import { parseNewsArticle, type NewsArticle } from '../../../api/articleTypes'
 import { getNewsDetail } from '../../../api/stationApi'
-import type { Reply } from '../../../api/types'
-import { tr } from '../../../i18n'
-import { useRecord } from '../../../services/recordPage'
 import { bannerOpacity } from '../../../utils/scrollFade'
+import { useAppArticle, type AppArticleDeps } from '../appArticle'
 
 export type { NewsArticle }
 
 export { bannerOpacity, FADE_DISTANCE } from '../../../utils/scrollFade'
 
-export interface MessageDetailDeps {
-  ask(id: string): Promise<Reply<unknown>>
-}
+export type MessageDetailDeps = AppArticleDeps
 
 const defaults: MessageDetailDeps = { ask: (id) => getNewsDetail({ id }) }
 
 export function createMessageDetailPage(given: Partial<MessageDetailDeps> = {}) {
   const deps: MessageDetailDeps = { ...defaults, ...given }
-  const record = useRecord(deps.ask, parseNewsArticle, {
-    idKey: 'id',
-    missingIdText: tr('firstAid.missingId'),
-    initial: {},
-    /** The banner's opacity. */
-    own: { opacity: 1 },
-  })
+  /** `opacity`: the banner's. */
+  const record = useAppArticle(deps.ask, parseNewsArticle, {}, { opacity: 1 })
   const state = record.state
 
   function fnScrollEvent(scrollTop: number): void {
