@@ -1,16 +1,12 @@
 // The IM kit's conversation list sample: every conversation of the IM client, live.
 import { reactive } from 'vue'
-import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
-import type { ImClient, ImConversation } from '../../../platform/im'
-import { imClient } from '../../../services/im/imSetup'
+import type { ImConversation } from '../../../platform/im'
+import { imSampleDefaults, type ImSampleDeps } from '../../TUI-Index/sampleDeps'
 
-export interface TuiConversationDeps {
-  client: () => ImClient
-  open: (url: string) => Promise<void>
-}
+export type TuiConversationDeps = ImSampleDeps
 
-const defaults: TuiConversationDeps = { client: imClient, open: navigateTo }
+const defaults: TuiConversationDeps = imSampleDefaults
 
 export function createTuiConversationPage(given: Partial<TuiConversationDeps> = {}) {
   const deps: TuiConversationDeps = { ...defaults, ...given }

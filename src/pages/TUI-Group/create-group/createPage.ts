@@ -1,20 +1,15 @@
 // The IM kit's group-creation sample: a public group owned by the user, opened once made.
 import { reactive } from 'vue'
 import { showErrorToast, showToast } from '../../../framework/feedback'
-import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import type { ImClient } from '../../../platform/im'
-import { imClient } from '../../../services/im/imSetup'
+import { imSampleDefaults, type ImSampleDeps } from '../../TUI-Index/sampleDeps'
 
 export const MAX_GROUP_NAME = 30
 
-export interface TuiCreateGroupDeps {
-  client: () => ImClient
-  open: (url: string) => Promise<void>
-}
+export type TuiCreateGroupDeps = ImSampleDeps
 
-const defaults: TuiCreateGroupDeps = { client: imClient, open: navigateTo }
+const defaults: TuiCreateGroupDeps = imSampleDefaults
 
 export function createTuiCreateGroupPage(given: Partial<TuiCreateGroupDeps> = {}) {
   const deps: TuiCreateGroupDeps = { ...defaults, ...given }

@@ -1,20 +1,15 @@
 // The IM kit's join-group sample: joining a group by its id, at once or by asking its owner.
 import { reactive } from 'vue'
 import { showErrorToast, showToast } from '../../../framework/feedback'
-import { navigateTo } from '../../../framework/navigation'
 import { pageUrl } from '../../../framework/url'
 import { tr } from '../../../i18n'
-import type { ImClient } from '../../../platform/im'
-import { imClient } from '../../../services/im/imSetup'
+import { imSampleDefaults, type ImSampleDeps } from '../../TUI-Index/sampleDeps'
 
 export const GROUP_ID = /^[\w@#.-]{1,64}$/
 
-export interface TuiJoinGroupDeps {
-  client: () => ImClient
-  open: (url: string) => Promise<void>
-}
+export type TuiJoinGroupDeps = ImSampleDeps
 
-const defaults: TuiJoinGroupDeps = { client: imClient, open: navigateTo }
+const defaults: TuiJoinGroupDeps = imSampleDefaults
 
 export function createTuiJoinGroupPage(given: Partial<TuiJoinGroupDeps> = {}) {
   const deps: TuiJoinGroupDeps = { ...defaults, ...given }

@@ -1,9 +1,8 @@
 // The IM kit's user-centre sample: the IM profile of the signed-in user and the ways to the other
 // user-centre samples.
 import { reactive } from 'vue'
-import { navigateTo } from '../../../framework/navigation'
-import type { ImClient, ImProfile } from '../../../platform/im'
-import { imClient } from '../../../services/im/imSetup'
+import type { ImProfile } from '../../../platform/im'
+import { imSampleDefaults, type ImSampleDeps } from '../../TUI-Index/sampleDeps'
 
 export const MINE_LINKS = [
   { key: 'tuiKit.personal', route: '/pages/TUI-User-Center/personal/personal' },
@@ -11,12 +10,9 @@ export const MINE_LINKS = [
   { key: 'tuiKit.cancel', route: '/pages/TUI-User-Center/cancel/cancel' },
 ] as const
 
-export interface TuiMineDeps {
-  client: () => ImClient
-  open: (url: string) => Promise<void>
-}
+export type TuiMineDeps = ImSampleDeps
 
-const defaults: TuiMineDeps = { client: imClient, open: navigateTo }
+const defaults: TuiMineDeps = imSampleDefaults
 
 /** The signed-in user's IM profile, loaded on every show; the personal-data sample builds on it. */
 export function createTuiMinePage(given: Partial<TuiMineDeps> = {}) {

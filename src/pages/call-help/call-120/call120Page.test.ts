@@ -1,29 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
 import type { LoginRecord } from '../../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
 import { CAMERA, createCall120Page, ENTER_TIMEOUT_MS, LOCAL_VIEW, RECORD_AUDIO, REMOTE_VIEW, TOAST_MS } from './call120Page'
 import { clockText, videoCallRequest } from './callRules'
 
 const SEND = '/api/wx/videoCall/sendCall'
 const CLOSE = '/api/wx/videoCall/callVideoClose'
 const RECORD = '/api/wx/videoCall/updateVolVideoCallRecord'
-const user = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im_867', userPhone: '13800000007', userName: 'u', userPic: '' }, sign: { userId: 'im_867', urlSig: 'sig-867' } } as LoginRecord
+const user: LoginRecord = { ...loginRecordOf({ imAccount: 'im_867', userName: 'u' }), sign: { userId: 'im_867', urlSig: 'sig-867' } }
 const OTHER_CITY = { lat: '23.142250', lng: '113.337810', address: '广州市天河区', code: '440106' }
 
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 let backs: number
 
 beforeEach(() => {
   vi.useFakeTimers()
   ports = useMemoryPorts()
-  shown = []
   backs = 0
-  stop = observeFeedback((e) => shown.push(e))
   globalData.user = user
   globalData.newAreaCode = '110101'
   globalData.coordLocation = [116.4039631, 39.9151357, '北京市东城区']
@@ -34,7 +31,6 @@ beforeEach(() => {
   ports.http.on(RECORD, { body: { success: true, result: null } })
 })
 afterEach(() => {
-  stop()
   vi.useRealTimers()
 })
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
-import type { LoginRecord } from '../../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../../services/authorizeUtils'
 import { gcj02ToBd09 } from '../../../utils/coords'
 import { createCallHelpPage, PHONE_PERMISSION, VOLUNTEER_GUARD_MS } from './callHelpPage'
@@ -17,18 +16,15 @@ const PHONE_RECORD = '/api/wx/videoCall/addTelephoneCall'
 const END_CALL = '/api/wx/videoCall/updateTelephoneCallRecord'
 const REVERSE = '/mapapi/reverse_geocoding/v3/'
 
-const user = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im_867', userPhone: '13800000007', userName: 'u', userPic: '' } } as LoginRecord
+const user = loginRecordOf({ imAccount: 'im_867', userName: 'u' })
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 let opened: string[]
 
 beforeEach(() => {
   vi.useFakeTimers()
   ports = useMemoryPorts()
-  shown = []
   opened = []
-  stop = observeFeedback((e) => shown.push(e))
   globalData.user = user
   ports.permissions.grant(LOCATION_PERMISSION)
   ports.permissions.grant(PHONE_PERMISSION)
@@ -43,7 +39,6 @@ beforeEach(() => {
   globalData.newAreaCode = '110101'
 })
 afterEach(() => {
-  stop()
   vi.useRealTimers()
 })
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
-import type { LoginRecord } from '../../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import { t } from '../../../i18n'
 import type { MemoryPorts } from '../../../platform/memory'
 import type { ScriptedReply } from '../../../platform/memory/http'
 import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf, useFeedbackLog } from '../../../testing/fixtures'
 import { authorizeUtils, LOCATION_PERMISSION } from '../../../services/authorizeUtils'
 import { gcj02ToBd09 } from '../../../utils/coords'
 import { createApprovePage, SUBMIT_FAILED, SUBMIT_GUARD_MS, type ApproveVariant } from './approvePage'
@@ -19,18 +18,15 @@ const PICKUP = 'CAB10010020'
 const RETURN = 'CAB10010021'
 const ID = '11010119900307451X'
 
-const user = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im_7', userPhone: '13800000007', userName: '用户07', userPic: '' } } as LoginRecord
+const user = loginRecordOf({ imAccount: 'im_7', userName: '用户07' })
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 let backs: number
 
 beforeEach(() => {
   vi.useFakeTimers()
   ports = useMemoryPorts()
-  shown = []
   backs = 0
-  stop = observeFeedback((e) => shown.push(e))
   globalData.user = user
   ports.permissions.grant(LOCATION_PERMISSION)
   ports.http.on(PREFILL, { body: { success: true, result: { commodityPictures: 'https://img.example/aed.png', commodityName: 'AED', userName: '张三', userPhone: '13900000001', userIdNo: ID } } })
@@ -40,7 +36,6 @@ beforeEach(() => {
   ports.location.fix = { longitude: 116.4, latitude: 39.9, address: { province: '北京市', city: '北京市', district: '东城区', street: '', poiName: '', streetNum: '' } }
 })
 afterEach(() => {
-  stop()
   vi.useRealTimers()
 })
 
