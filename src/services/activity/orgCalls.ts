@@ -5,7 +5,7 @@ import { succeeded } from '../../api/envelope'
 import { getUserVol } from '../../api/homeApi'
 import { clientList } from '../../api/orgApi'
 import { parseOrgClient } from '../../api/orgTypes'
-import { isRecord } from '../../utils/guards'
+import { isRecord, pageRecords } from '../../utils/guards'
 import { parseJoinedOrg } from '../../api/orgTypes'
 import { showErrorToast } from '../../framework/feedback'
 import { tr } from '../../i18n'
@@ -52,7 +52,7 @@ export function ensureOrgSession(): Promise<boolean> {
 async function clientOf(appVolOrgId: string): Promise<{ clientId: string; webServerRedirectUri: string; appVolOrgId: string } | null> {
   const reply = await clientList({ pageNo: 1, pageSize: 50 })
   const result: unknown = succeeded(reply) ? reply.result : null
-  const records: unknown[] = Array.isArray(result) ? result : isRecord(result) && Array.isArray(result.records) ? result.records : []
+  const records: unknown[] = Array.isArray(result) ? result : pageRecords(result)
   for (const raw of records) {
     if (!isRecord(raw) || String(raw.appVolOrgId ?? '') !== appVolOrgId) continue
     const client = parseOrgClient(raw)
