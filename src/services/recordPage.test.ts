@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Reply } from '../api/types'
-import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { useMemoryPorts } from '../testing/harness'
+import { useFeedbackLog } from '../testing/fixtures'
 import { readText } from '../utils/guards'
 import { useRecord } from './recordPage'
 
@@ -11,14 +11,10 @@ interface Article {
 const parse = (result: unknown): Article | null => (typeof result === 'object' && result !== null && 'title' in result ? { title: readText(result.title) } : null)
 const INITIAL: Article = { title: '-' }
 
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 beforeEach(() => {
   useMemoryPorts()
-  shown = []
-  stop = observeFeedback((e) => shown.push(e))
 })
-afterEach(() => stop())
 
 /** A reply the test hands over when it wants. */
 function pending() {

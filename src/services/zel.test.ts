@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { observeFeedback, type FeedbackEvent } from '../framework/feedback'
 import { getCurrentPages, navigateTo, reLaunch } from '../framework/navigation'
 import type { MemoryPorts } from '../platform/memory'
 import { testRoute, useMemoryPorts } from '../testing/harness'
+import { useFeedbackLog } from '../testing/fixtures'
 import { zel } from './zel'
 
 for (const route of ['pages/base/one', 'pages/base/two', 'pages/x/x']) testRoute(route, defineComponent({ render: () => null }))
@@ -12,16 +12,8 @@ async function drain(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
-let feedback: FeedbackEvent[]
-let stop: () => void
-beforeEach(() => {
-  feedback = []
-  stop = observeFeedback((e) => feedback.push(e))
-})
-afterEach(() => {
-  stop()
-  vi.useRealTimers()
-})
+const feedback = useFeedbackLog()
+afterEach(() => vi.useRealTimers())
 
 describe('empty', () => {
   it.each([

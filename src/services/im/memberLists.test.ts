@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { addGroupMember, delGroupMember, getUserCanAddedByGroup, updateGroupOwner } from '../../api/userApi'
-import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
 import type { MemoryPorts } from '../../platform/memory'
 import { useMemoryPorts } from '../../testing/harness'
+import { useFeedbackLog } from '../../testing/fixtures'
 import { createMemberListPage, type MemberListMode } from './memberLists'
 
 vi.mock('../../framework/feedback', async (original) => ({
@@ -15,16 +15,12 @@ const MEMBERS = JSON.stringify([
   { id: 'u3', userName: '李护士', userPic: '', imAccount: 'im_3' },
 ])
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let unobserve = () => undefined as void
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
-  unobserve = observeFeedback((e) => shown.push(e))
   for (const path of ['delGroupMember', 'addGroupMember', 'updateGroupOwner']) ports.http.on(new RegExp(`${path}$`), { body: { success: true } })
 })
-afterEach(() => unobserve())
 
 async function list(mode: MemberListMode, query: Record<string, string>) {
   const backs: number[] = []

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../app/state/globalData'
 import type { LoginRecord } from '../../app/state/types'
 import { $on } from '../../framework/eventBus'
-import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
 import type { AddressParts, LocationFix } from '../../platform/location'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
+import { useFeedbackLog } from '../../testing/fixtures'
 import { gcj02ToBd09 } from '../../utils/coords'
 import { authorizeUtils, LOCATION_PERMISSION } from '../authorizeUtils'
 import { getRegion, locationAdd, reportBody, takeFix, takeLocationFix, zelLocation } from './position'
@@ -17,7 +17,7 @@ const PALACE: AddressParts = { province: '北京市', city: '北京市', distric
 
 let ports: MemoryPorts
 let events: unknown[][]
-let feedback: FeedbackEvent[]
+const feedback = useFeedbackLog()
 
 function at(address: AddressParts | undefined, longitude = 116.403963, latitude = 39.915136): LocationFix {
   return { longitude, latitude, address }
@@ -42,8 +42,6 @@ beforeEach(async () => {
   resetFixTimes()
   events = []
   $on('updateLocation', (...args) => events.push(args))
-  feedback = []
-  observeFeedback((e) => feedback.push(e))
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

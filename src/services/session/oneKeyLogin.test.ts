@@ -1,30 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { LoginRecord } from '../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
 import { provideComponent } from '../../framework/pageLoaders'
 import { pageState } from '../../framework/stack'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
+import { useFeedbackLog } from '../../testing/fixtures'
 import { createOneKeyLogin, SIGN_IN_GUARD_MS, TOKEN_TIMEOUT_MS } from './oneKeyLogin'
 import { sessionStart } from './signIn'
 
 const SIGN_IN = '/api/wx/user/mobilePhoneNumberAuthenticationLogin'
 const record = { Authorization: 'tok', user: { id: 'u1', imAccount: 'im1', userPhone: '13800000001' } } as unknown as LoginRecord
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stopWatching = () => {}
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  shown = []
-  stopWatching = observeFeedback((e) => shown.push(e))
   vi.spyOn(sessionStart, 'startSession').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  stopWatching()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 function start(platform: 'android' | 'ios' = 'android') {
   ports = useMemoryPorts({ device: { platform } })

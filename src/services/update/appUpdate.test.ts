@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
 import type { MemoryPorts } from '../../platform/memory'
 import { settle, useMemoryPorts } from '../../testing/harness'
+import { useFeedbackLog } from '../../testing/fixtures'
 import { createAppUpdate, progressText, trustedPackageUrl } from './appUpdate'
 import * as feedback from '../../framework/feedback'
 
@@ -9,19 +9,13 @@ import * as feedback from '../../framework/feedback'
 const ORIGIN = location.origin
 const APK = `${ORIGIN}/packages/halvora-3.4.1.10.apk`
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
-  stop = observeFeedback((e) => shown.push(e))
   vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
 })
-afterEach(() => {
-  stop()
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
 function offered(extra: Record<string, unknown> = {}) {
   const update = createAppUpdate('home')
