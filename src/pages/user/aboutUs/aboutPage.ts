@@ -21,8 +21,14 @@ export interface AboutState {
   checking: boolean
 }
 
-export function createAboutPage(given: Partial<{ navigate: (url: string) => Promise<void> }> = {}) {
-  const { navigate = navigateTo } = given
+export interface AboutDeps {
+  navigate: (url: string) => Promise<void>
+}
+
+const defaults: AboutDeps = { navigate: navigateTo }
+
+export function createAboutPage(given: Partial<AboutDeps> = {}) {
+  const { navigate }: AboutDeps = { ...defaults, ...given }
   const state = reactive<AboutState>({ version: '', versionNew: false, taps: 0, checking: false })
   const update = createAppUpdate('about')
 

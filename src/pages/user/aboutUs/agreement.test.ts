@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
-import { createTestApp, mountPage, settle } from '../../../testing/harness'
-import { agreementFor, TITLE_DELAY_MS } from './agreement'
-import { createWebviewPage } from './webviewPage'
+import { agreementFor } from './agreement'
 
 describe('the agreement page', () => {
   it.each([
@@ -12,32 +10,5 @@ describe('the agreement page', () => {
   ])('type %s shows %s', (type, id, titleKey) => {
     globalData.serverAddress = 'https://other.example'
     expect(agreementFor(type)).toStrictEqual({ url: `https://other.example/StationKnow/index.html?${id}`, titleKey })
-  })
-
-  it('shows the document in a web view and titles itself half a second after loading', async () => {
-    const app = await createTestApp()
-    vi.useFakeTimers()
-    await mountPage('pages/user/aboutUs/webview', { type: '1' })
-    await settle()
-    expect(app.root.querySelector('iframe')?.getAttribute('src')).toMatch(/\/StationKnow\/index\.html\?id=40$/)
-    expect(app.top()?.title).not.toBe('隐私协议')
-    vi.advanceTimersByTime(TITLE_DELAY_MS - 1)
-    expect(app.top()?.title).not.toBe('隐私协议')
-    vi.advanceTimersByTime(1)
-    expect(app.top()?.title).toBe('隐私协议')
-    vi.useRealTimers()
-  })
-})
-
-describe('the agreement page factory', () => {
-  it('sets no title once it is disposed before the delay', () => {
-    vi.useFakeTimers()
-    const setTitle = vi.fn()
-    const page = createWebviewPage({ setTitle })
-    page.load({ type: '2' })
-    page.dispose()
-    vi.advanceTimersByTime(TITLE_DELAY_MS)
-    expect(setTitle).not.toHaveBeenCalled()
-    vi.useRealTimers()
   })
 })

@@ -44,16 +44,17 @@ function succeededByCode(reply: unknown): boolean {
 }
 
 export interface ReceiveSettingsDeps {
+  /** The notice settings page, or the call settings page that shares this one. */
+  kind: SettingsPageKind
   ask: typeof getUserNoticeReceiveSetup
   send: typeof updateUserNoticeReceiveSetup
 }
 
-const defaults: ReceiveSettingsDeps = { ask: getUserNoticeReceiveSetup, send: updateUserNoticeReceiveSetup }
+const defaults: ReceiveSettingsDeps = { kind: 'message', ask: getUserNoticeReceiveSetup, send: updateUserNoticeReceiveSetup }
 
-/** `kind`: the notice settings page, or the call settings page that shares this one. */
-export function createReceiveSettingsPage(given: Partial<ReceiveSettingsDeps> & { kind?: SettingsPageKind } = {}) {
-  const { kind = 'message', ...own } = given
-  const deps: ReceiveSettingsDeps = { ...defaults, ...own }
+export function createReceiveSettingsPage(given: Partial<ReceiveSettingsDeps> = {}) {
+  const deps: ReceiveSettingsDeps = { ...defaults, ...given }
+  const { kind } = deps
   const ns = NAMESPACE[kind]
   const switches = SETTING_SWITCHES[kind]
   const state = reactive<SettingsState>({ record: {}, switches: {}, loading: false, loaded: false, loadFailed: false })

@@ -14,8 +14,14 @@ export interface JoinedOrganization extends Organization {
   place: string
 }
 
-export function createMyOrganizationPage(given: Partial<{ navigate: typeof navigateTo }> = {}) {
-  const navigate = given.navigate ?? navigateTo
+export interface MyOrganizationDeps {
+  navigate: typeof navigateTo
+}
+
+const defaults: MyOrganizationDeps = { navigate: navigateTo }
+
+export function createMyOrganizationPage(given: Partial<MyOrganizationDeps> = {}) {
+  const { navigate }: MyOrganizationDeps = { ...defaults, ...given }
   const state: PagedListState<JoinedOrganization> & { userId: string } = reactive({ ...pagedListState<JoinedOrganization>(), userId: '' })
   const pages = createPagedList<JoinedOrganization>({
     state,

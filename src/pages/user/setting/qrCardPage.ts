@@ -22,8 +22,14 @@ const drawWithLibrary: QrDrawer = async (canvas, text, size) => {
   await toCanvas(canvas, text, { width: size, margin: 1 })
 }
 
-export function createQrCardPage(given: Partial<{ draw: QrDrawer }> = {}) {
-  const { draw = drawWithLibrary } = given
+export interface QrCardDeps {
+  draw: QrDrawer
+}
+
+const defaults: QrCardDeps = { draw: drawWithLibrary }
+
+export function createQrCardPage(given: Partial<QrCardDeps> = {}) {
+  const { draw }: QrCardDeps = { ...defaults, ...given }
   const state: QrCardState = reactive({ userInfo: null, payload: '', drawn: false, failed: false })
 
   function load(): void {

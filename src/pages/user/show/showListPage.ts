@@ -19,8 +19,15 @@ export interface ShowListState extends PagedListState<WelfarePost> {
   deleteIndex: number
 }
 
-export function createShowListPage(given: Partial<{ now: () => Date }> = {}) {
-  const { now = () => new Date() } = given
+export interface ShowListDeps {
+  /** The clock each post's time is shown against. */
+  now: () => Date
+}
+
+const defaults: ShowListDeps = { now: () => new Date() }
+
+export function createShowListPage(given: Partial<ShowListDeps> = {}) {
+  const { now }: ShowListDeps = { ...defaults, ...given }
   const state: ShowListState = reactive({ ...pagedListState<WelfarePost>(), showDelete: false, deleteId: '', deleteIndex: -1 })
   const pages = createPagedList<WelfarePost>({
     state,

@@ -8,8 +8,14 @@ export function filterOptions(options: readonly DictOption[], keyWord: string): 
   return keyWord === '' ? [...options] : options.filter((o) => o.name.includes(keyWord))
 }
 
-export function createOptionPickerPage(given: Partial<{ back: typeof navigateBack }> = {}) {
-  const back = given.back ?? navigateBack
+export interface OptionPickerDeps {
+  back: typeof navigateBack
+}
+
+const defaults: OptionPickerDeps = { back: navigateBack }
+
+export function createOptionPickerPage(given: Partial<OptionPickerDeps> = {}) {
+  const { back }: OptionPickerDeps = { ...defaults, ...given }
   const state = reactive({ keyWord: '', fieldName: '', options: [] as DictOption[], activeList: [] as DictOption[] })
 
   function load(query: Record<string, string> = {}): void {

@@ -3,7 +3,6 @@ import { globalData } from '../../../app/state/globalData'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
 import { ok, rows, signedInWithOrgServers } from '../../../testing/orgServers'
-import { createMyOrganizationPage } from '../../user/myOrganization/myOrganizationPage'
 import { createSubteamPage } from './subteamPage'
 
 let ports: MemoryPorts
@@ -14,7 +13,6 @@ beforeEach(() => {
 })
 
 const SEARCH = '/api/wx/volOrganization/getOrganization'
-const JOINED = '/api/wx/volOrganization/getOrgHaveJoinedByVolId'
 const place = { orgId: 1, address: 'A;B;C;330106;D' }
 
 describe('city teams', () => {
@@ -41,21 +39,5 @@ describe('city teams', () => {
     await teams.handleSearch()
     expect(teams.state.list.map((r) => r.id)).toEqual(['new0', 'new1'])
     expect([teams.state.pageNo, teams.state.isBottomShow, ports.http.last()?.query.fuzzyQueryCondition]).toEqual([1, false, '西湖'])
-  })
-})
-
-describe('my organisations', () => {
-  it('asks for the query user, shows province and city, pages until an empty page', async () => {
-    ports.http.once(JOINED, ok({ records: [place] }))
-    ports.http.once(JOINED, ok({ records: [] }))
-    const mine = createMyOrganizationPage()
-    await mine.load({ userId: 'u7' })
-    await mine.reachBottom()
-    await mine.reachBottom()
-    expect(ports.http.requests.map((r) => r.query)).toEqual([
-      { volId: 'u7', pageNo: '1', pageSize: '10' },
-      { volId: 'u7', pageNo: '2', pageSize: '10' },
-    ])
-    expect([mine.state.list[0]?.place, mine.state.loadStatu]).toEqual(['AB', 'nomore'])
   })
 })

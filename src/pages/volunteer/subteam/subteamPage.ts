@@ -19,8 +19,14 @@ export interface SubteamState extends PagedListState<CityTeam> {
   keyWord: string
 }
 
-export function createSubteamPage(given: Partial<{ navigate: typeof navigateTo }> = {}) {
-  const navigate = given.navigate ?? navigateTo
+export interface SubteamDeps {
+  navigate: typeof navigateTo
+}
+
+const defaults: SubteamDeps = { navigate: navigateTo }
+
+export function createSubteamPage(given: Partial<SubteamDeps> = {}) {
+  const { navigate }: SubteamDeps = { ...defaults, ...given }
   const state: SubteamState = reactive({ ...pagedListState<CityTeam>(), keyWord: '' })
   const pages = createPagedList<CityTeam>({
     state,

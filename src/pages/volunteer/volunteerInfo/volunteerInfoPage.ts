@@ -30,8 +30,14 @@ export function genderKey(gender: string): string {
   return gender === '男' ? 'common.male' : gender === '女' ? 'common.female' : 'common.private'
 }
 
-export function createVolunteerInfoPage(given: Partial<{ navigate: typeof navigateTo }> = {}) {
-  const navigate = given.navigate ?? navigateTo
+export interface VolunteerInfoDeps {
+  navigate: typeof navigateTo
+}
+
+const defaults: VolunteerInfoDeps = { navigate: navigateTo }
+
+export function createVolunteerInfoPage(given: Partial<VolunteerInfoDeps> = {}) {
+  const { navigate }: VolunteerInfoDeps = { ...defaults, ...given }
   const state: VolunteerInfoState = reactive({ orgId: '', orgName: '', userData: null, identityAndSkill: '', opacity: 0, loading: false, loadFailed: false })
   let disposed = false
   let asked = 0

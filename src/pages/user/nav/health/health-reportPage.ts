@@ -8,12 +8,17 @@ export interface HealthReportKindsDeps {
   navigate(url: string): Promise<void>
 }
 
+const defaults: HealthReportKindsDeps = { navigate: navigateTo }
+
 export function createHealthReportPage(given: Partial<HealthReportKindsDeps> = {}) {
-  const { navigate } = { navigate: navigateTo, ...given }
+  const { navigate }: HealthReportKindsDeps = { ...defaults, ...given }
   const state = { kinds: CASE_TYPES }
 
-  function open(caseType: number, label: string): void {
-    navigate(pageUrl('pages/user/nav/health/health-report-list', { caseType, pageTitle: tr(label) })).catch((e: unknown) => console.error('the report list did not open', e))
+  /** Opens the list of the kind, titled with its name; a case type of no kind opens nothing. */
+  function open(caseType: string | number): void {
+    const kind = CASE_TYPES.find((k) => k.caseType === Number(caseType))
+    if (!kind) return
+    navigate(pageUrl('pages/user/nav/health/health-report-list', { caseType: kind.caseType, pageTitle: tr(kind.label) })).catch((e: unknown) => console.error('the report list did not open', e))
   }
 
   return { state, open, dispose: () => undefined }

@@ -15,8 +15,13 @@ const defaults: HealthDeps = { navigate: navigateTo }
 
 export function createHealthPage(given: Partial<HealthDeps> = {}) {
   const deps: HealthDeps = { ...defaults, ...given }
-  function open(url: string): void {
-    deps.navigate(url).catch((e: unknown) => console.error(`health manager: page did not open ${url}`, e))
+
+  /** Opens the page of the entry with this key; a key of no entry opens nothing. */
+  function open(key: string | number): void {
+    const entry = HEALTH_ENTRIES.find((e) => e.key === key)
+    if (!entry) return
+    deps.navigate(entry.url).catch((e: unknown) => console.error(`health manager: page did not open ${entry.url}`, e))
   }
-  return { state: { entries: HEALTH_ENTRIES }, open }
+
+  return { state: { entries: HEALTH_ENTRIES }, open, dispose: () => undefined }
 }

@@ -25,8 +25,14 @@ function parsed(text: string | undefined): unknown {
   }
 }
 
-export function createRecordOtherPage(given: Partial<{ back: () => Promise<void> }> = {}) {
-  const { back = () => navigateBack(1) } = given
+export interface RecordOtherDeps {
+  back: () => Promise<void>
+}
+
+const defaults: RecordOtherDeps = { back: () => navigateBack(1) }
+
+export function createRecordOtherPage(given: Partial<RecordOtherDeps> = {}) {
+  const { back }: RecordOtherDeps = { ...defaults, ...given }
   const state = reactive<RecordOtherState>({ type: 1, dict: [], ticked: [], info: '' })
 
   function load(query: Query): void {

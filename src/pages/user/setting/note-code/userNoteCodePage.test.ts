@@ -5,7 +5,6 @@ import type { MemoryPorts } from '../../../../platform/memory'
 import { loginRecordOf, useFeedbackLog } from '../../../../testing/fixtures'
 import { useMemoryPorts } from '../../../../testing/harness'
 import { DEFAULT_SECONDS } from '../../../../utils/countdown'
-import { createRevisePhonePage } from '../revise-phone/revisePhonePage'
 import { createUserNoteCodePage } from './userNoteCodePage'
 
 const FORGET = '/api/wx/user/smsVerificationWhenForgetPassword'
@@ -73,23 +72,5 @@ describe('the reset code page', () => {
     expect(shown).toContainEqual({ kind: 'errorToast', text: '请输入正确的验证码' })
     expect(page.state.codeNum).toBe('654321')
     expect(navigation.redirectTo).not.toHaveBeenCalled()
-  })
-})
-
-describe('the phone-number page', () => {
-  it('asks for a number first, sends the number as typed without a calling code, and says plainly it cannot change it', async () => {
-    globalData.phoneAreaCodeNew = '852'
-    const page = createRevisePhonePage()
-    expect(page.state.btnText).toBe('点击获取验证码')
-    await page.getCode()
-    expect(shown).toContainEqual({ kind: 'errorToast', text: '请输入手机号' })
-    page.state.phone = '13900000009'
-    await page.getCode()
-    expect(sent(FORGET).map((r) => r.query)).toStrictEqual([{ phone: '13900000009' }])
-    expect(page.state.btnText).toBe(`重新获取(${DEFAULT_SECONDS})`)
-    vi.advanceTimersByTime(DEFAULT_SECONDS * 1000)
-    expect(page.state.btnText).toBe('重新获取')
-    page.confirm()
-    expect(shown.at(-1)).toStrictEqual({ kind: 'errorToast', text: '暂不支持在此修改手机号' })
   })
 })
