@@ -14,6 +14,7 @@ export const addedEverywhere: readonly string[] = [
   'post.missingId',
   'application.nothingChanged',
   'team.quitOtherSession',
+  'team.missingId',
   'team.ruleFieldsLoading',
   'team.ruleFieldsFailed',
   'volunteer.badTeamList',

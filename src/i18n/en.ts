@@ -1170,6 +1170,7 @@ export const en: MessageTable = {
     title: 'News',
   },
   team: {
+    missingId: 'This link names no team',
     quitOtherSession: 'Quit this team from its volunteer home',
     ruleFieldsLoading: "Loading this team's application form, please wait",
     ruleFieldsFailed: "This team's application form could not be loaded. Please try again.",

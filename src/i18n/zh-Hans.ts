@@ -1181,6 +1181,7 @@ export const zhHans: MessageTable = {
     title: '资讯',
   },
   team: {
+    missingId: '缺少队伍编号，无法查看',
     quitOtherSession: '请从该队伍的志愿者主页退出队伍',
     ruleFieldsLoading: '正在读取该队伍的申请资料，请稍候',
     ruleFieldsFailed: '未能读取该队伍的申请资料，请稍后重试',

@@ -1181,6 +1181,7 @@ export const zhHant: MessageTable = {
     title: '資訊',
   },
   team: {
+    missingId: '缺少隊伍編號，無法查看',
     quitOtherSession: '請從該隊伍的志願者主頁退出隊伍',
     ruleFieldsLoading: '正在讀取該隊伍的申請資料，請稍候',
     ruleFieldsFailed: '未能讀取該隊伍的申請資料，請稍後重試',

@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
 import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
-import { createMessagePage } from '../message/messagePage'
 import { createFirstAidPage } from './firstAidPage'
 
 const KNOW = '/org/bjhs/media/know/list'
-const NEWS = '/org/bjhs/volNewsManagement/getListOnFrontPage'
 useFeedbackLog()
 const env = useSignedInPorts(loginRecordOf())
 const rows = (n: number) => ({ success: true, result: { records: Array.from({ length: n }, (_, i) => ({ id: `k${i}`, title: `t${i}`, picture: '', contentPreview: 'p' })) } })
@@ -45,22 +43,5 @@ describe('the organisation knowledge list', () => {
     await page.load()
     expect(page.state.noOrgSession).toBe(true)
     expect(env.ports.http.requests).toHaveLength(0)
-  })
-})
-
-describe('the organisation news list', () => {
-  it('a full page of 10 keeps paging; the empty page after it ends the list; a row opens its article', async () => {
-    env.ports.http.once(NEWS, { body: { success: true, result: { records: Array.from({ length: 10 }, (_, i) => ({ id: `n${i}`, title: `t${i}` })) } } })
-    env.ports.http.on(NEWS, { body: rows(0) })
-    const open = vi.fn().mockResolvedValue(undefined)
-    const page = createMessagePage({ open })
-    await page.load()
-    expect(page.state.loadStatu).toBe('loading')
-    await page.reachBottom()
-    expect([page.state.loadStatu, page.state.isEnd, page.state.list.length]).toStrictEqual(['nomore', true, 10])
-    await page.reachBottom()
-    expect(env.sent(NEWS)).toHaveLength(2)
-    page.goDetail(page.state.list[3] ?? { id: '', title: '', content: '', coverPic: '', source: '', createTime: '' })
-    expect(open).toHaveBeenCalledWith('/pages/volunteer/message-detail/message-detail?id=n3')
   })
 })

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
 import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
-import { createFirstAidDetailPage } from '../first-aid-detail/firstAidDetailPage'
 import { createMessageDetailPage } from './messageDetailPage'
 
 const NEWS = '/org/bjhs/volNewsManagement/getNewsDetail'
-const KNOW = '/org/bjhs/media/know/getAppMediaKnowDetail'
 const shown = useFeedbackLog()
 const env = useSignedInPorts(loginRecordOf())
 
@@ -21,16 +19,6 @@ describe('organisation articles', () => {
     await page.load({ id: 'on1' })
     expect(env.sent(NEWS)[0]?.query).toStrictEqual({ id: 'on1' })
     expect(page.state.data.title).toBe('简报')
-  })
-
-  it.each([
-    [{ createTime: '2026-11-01 08:30:00' }, '2026-11-01 '],
-    [{}, ''],
-  ])('a knowledge article keeps the date of %j: "%s"', async (extra, time) => {
-    env.ports.http.on(KNOW, { body: { success: true, result: { emeknowTitle: 't', emeknowContent: '', ...extra } } })
-    const page = createFirstAidDetailPage()
-    await page.load({ id: 'k1' })
-    expect(page.state.data.createTime).toBe(time)
   })
 
   it.each([

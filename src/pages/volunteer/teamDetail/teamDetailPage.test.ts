@@ -73,8 +73,37 @@ describe('loading', () => {
     const detail = page()
     await detail.load({ id: '9' })
     await detail.tapAction()
-    expect([detail.state.data, detail.state.loadFailed, toasts()]).toEqual([null, true, ['组织不存在']])
+    expect([detail.state.data, detail.state.failed, toasts()]).toEqual([null, true, ['组织不存在']])
     expect(ports.http.requests).toHaveLength(1)
+  })
+
+  it('"重试" after a failed record asks again, then reads the rule fields', async () => {
+    ports.http.once(DETAIL, refused('服务繁忙'))
+    ports.http.on(DETAIL, ok(org))
+    ports.http.on(RULES, ok([]))
+    const detail = page()
+    await detail.load({ id: '77' })
+    await detail.reload()
+    expect([detail.state.failed, detail.state.data?.orgName, detail.state.ruleFields]).toEqual([false, '甲队', []])
+    expect(ports.http.requests.map((r) => r.path)).toEqual([DETAIL, DETAIL, RULES])
+  })
+
+  it('opened with neither an id nor a code it asks nothing and says so', async () => {
+    const detail = page()
+    await detail.load({ typePage: '2' })
+    expect([ports.http.requests.length, toasts()]).toEqual([0, ['缺少队伍编号，无法查看']])
+  })
+
+  it('a record that arrives after the page left is dropped, and no rule fields are asked', async () => {
+    let answer: () => void = () => undefined
+    ports.http.on(DETAIL, () => new Promise((resolve) => (answer = () => resolve(ok(org)))))
+    const detail = page()
+    const loading = detail.load({ id: '77' })
+    await vi.advanceTimersByTimeAsync(0)
+    detail.dispose()
+    answer()
+    await loading
+    expect([detail.state.data, sentTo(ports, RULES).length]).toEqual([null, 0])
   })
 })
 

@@ -1,16 +1,18 @@
 // One organisation: its card and the one action its opener and the user's standing allow (join,
 // quit, make default). Joining an organisation that asks for answers goes to the application form.
-import { reactive } from 'vue'
 import { accepted, replyMessage } from '../../../api/envelope'
 import { addApplyJoinOrg, exitOrganization, orgApplyRuleFieldGetList, organizationDetailsAccordId, scanQrCodeGetOrgDetails, setDefault } from '../../../api/orgApi'
 import { addressPart, parseOrganization, parseRuleFields, type Organization, type RuleField } from '../../../api/orgTypes'
+import type { Reply } from '../../../api/types'
 import { globalData } from '../../../app/state/globalData'
 import { hideLoading, showErrorToast, showSuccessToast, showToast } from '../../../framework/feedback'
 import { navigateBack, redirectTo, switchTab } from '../../../framework/navigation'
-import { pageUrl } from '../../../framework/url'
+import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { goOther } from '../../../services/position/mapApps'
 import { openOrgSessionForClient, orgCall, orgOutcomeMessage, runOrgChain } from '../../../services/org/orgSession'
+import { useRecord } from '../../../services/recordPage'
+import { isRecord } from '../../../utils/guards'
 import { takeTapGuard } from '../../../utils/tapGuard'
 
 export const GUARD_MS = 2000
@@ -31,16 +33,22 @@ export function actionFor(typePage: string, org: Pick<Organization, 'registratio
   return { kind, label: labels[kind], active: kind !== 'applied' && kind !== 'joined' }
 }
 
-export interface TeamDetailState {
-  data: (Organization & { addressView: string }) | null
+export type TeamView = Organization & { addressView: string }
+
+export interface TeamDetailOwn {
   typePage: string
   modalShow: boolean
   /** null until they have arrived. */
   ruleFields: RuleField[] | null
   ruleFieldsFailed: boolean
-  loading: boolean
-  loadFailed: boolean
   clicktag: number
+}
+
+/** The organisation of a reply, with the detail part of its address; null when the reply holds none. */
+function parseTeam(result: unknown): TeamView | null {
+  if (!isRecord(result)) return null
+  const org = parseOrganization(result)
+  return { ...org, addressView: addressPart(org.address, 4) }
 }
 
 export interface TeamDetailDeps {
@@ -53,16 +61,21 @@ export interface TeamDetailDeps {
 const defaults: TeamDetailDeps = { redirect: redirectTo, back: navigateBack, toHome: switchTab, openMap: goOther }
 
 export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
-  const deps = { ...defaults, ...given }
-  const state: TeamDetailState = reactive({ data: null, typePage: '1', modalShow: false, ruleFields: null, ruleFieldsFailed: false, loading: false, loadFailed: false, clicktag: 0 })
-  let query: Record<string, string> = {}
-  let disposed = false
+  const deps: TeamDetailDeps = { ...defaults, ...given }
+  let query: Query = {}
+  // The page is opened by the organisation's id or by the code of its QR card; the app server
+  // resolves either.
+  const ask = (key: string): Promise<Reply<unknown>> => (query.qrCode !== undefined ? scanQrCodeGetOrgDetails({ qrCode: key, volId: '' }) : organizationDetailsAccordId({ id: key, volId: '' }))
+  const own: TeamDetailOwn = { typePage: '1', modalShow: false, ruleFields: null, ruleFieldsFailed: false, clicktag: 0 }
+  const record = useRecord<TeamView | null, TeamDetailOwn>(ask, parseTeam, { idKey: 'key', missingIdText: tr('team.missingId'), initial: null, own })
+  const state = record.state
+  const gone = record.gone
   const failed = (what: string) => (e: unknown) => console.error(`team detail: ${what}`, e)
 
   async function loadRuleFields(orgId: string): Promise<void> {
     state.ruleFieldsFailed = false
     const reply = await orgApplyRuleFieldGetList({ orgId })
-    if (disposed) return
+    if (gone()) return
     if (!accepted(reply)) {
       state.ruleFieldsFailed = true
       return
@@ -70,22 +83,17 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     state.ruleFields = parseRuleFields(reply.result)
   }
 
-  async function load(q: Record<string, string> = {}): Promise<void> {
+  async function fetch(again: boolean): Promise<void> {
+    const outcome = again ? await record.retry() : await record.load({ key: query.qrCode ?? query.id ?? '' })
+    // The scanner showed the loading toast before it opened the page.
+    if (query.qrCode !== undefined) hideLoading()
+    if (outcome.kind === 'loaded' && outcome.record && outcome.record.id !== '') await loadRuleFields(outcome.record.id)
+  }
+
+  function load(q: Query = {}): Promise<void> {
     query = q
     state.typePage = q.typePage ?? '1'
-    state.loading = true
-    state.loadFailed = false
-    const reply = q.qrCode !== undefined ? await scanQrCodeGetOrgDetails({ qrCode: q.qrCode, volId: '' }) : await organizationDetailsAccordId({ id: q.id ?? '', volId: '' })
-    if (q.qrCode !== undefined) hideLoading()
-    if (disposed) return
-    state.loading = false
-    if (!accepted(reply)) {
-      state.loadFailed = true
-      return
-    }
-    const org = parseOrganization(reply.result)
-    state.data = { ...org, addressView: addressPart(org.address, 4) }
-    if (org.id !== '') await loadRuleFields(org.id)
+    return fetch(false)
   }
 
   /** The organisation id the page was opened with, or the resolved record's after a QR code. */
@@ -100,7 +108,7 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     }
     const client = org.client
     const outcome = await runOrgChain(() => openOrgSessionForClient(client), loadingText)
-    return !disposed && outcome.kind === 'opened'
+    return !gone() && outcome.kind === 'opened'
   }
 
   async function addApplyJoin(): Promise<void> {
@@ -124,7 +132,7 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     const volId = globalData.user?.user?.id
     const reply = await orgCall(addApplyJoinOrg, { volId: volId === undefined || volId === null ? '' : String(volId), orgId: org.id })
     hideLoading()
-    if (disposed) return
+    if (gone()) return
     if (!accepted(reply)) return
     org.registrationStatus = PENDING
     await showSuccessToast(replyMessage(reply))
@@ -138,7 +146,7 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     if (!takeTapGuard(state, GUARD_MS)) return hideLoading()
     const reply = await setDefault({ orgId: org.id })
     hideLoading()
-    if (disposed) return
+    if (gone()) return
     if (!accepted(reply)) return
     await showSuccessToast(tr('common.setDefaultSuccess'))
     deps.back(1).catch(failed('back'))
@@ -160,7 +168,7 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     // organisation's session would be asked to end a membership it does not hold.
     if (globalData.clientData?.appVolOrgId !== org.id) return showErrorToast(tr('team.quitOtherSession'))
     const reply = await orgCall(exitOrganization, { volOrgAssId: org.volOrgAssId })
-    if (disposed) return
+    if (gone()) return
     if (!accepted(reply)) return
     await showSuccessToast(replyMessage(reply))
     deps.toHome('/pages/home/index/index').catch(failed('home tab not opened'))
@@ -181,9 +189,5 @@ export function createTeamDetailPage(given: Partial<TeamDetailDeps> = {}) {
     deps.openMap(org.latitude, org.longitude, org.addressView).catch(failed('map apps'))
   }
 
-  function dispose(): void {
-    disposed = true
-  }
-
-  return { state, load, reload: () => load(query), tapAction, addApplyJoin, orgSetDefault, handleOutClude, modalCancel, modalConfirm, goOtherMap, dispose }
+  return { state, load, reload: () => fetch(true), tapAction, addApplyJoin, orgSetDefault, handleOutClude, modalCancel, modalConfirm, goOtherMap, dispose: record.dispose }
 }
