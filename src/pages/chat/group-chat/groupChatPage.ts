@@ -3,9 +3,11 @@ import { getAllChatGroup, getUserCanAddedByGroup } from '../../../api/userApi'
 import { navigateTo } from '../../../framework/navigation'
 import { createGroupListPage, type GroupListDeps } from '../../../services/im/groupLists'
 
-const defaultDeps: GroupListDeps = { groups: () => getAllChatGroup({}), candidates: getUserCanAddedByGroup, open: navigateTo }
+export type GroupChatDeps = GroupListDeps
 
-export function createGroupChatPage(given: Partial<GroupListDeps> = {}) {
-  const deps: GroupListDeps = { ...defaultDeps, ...given }
+const defaults: GroupChatDeps = { groups: () => getAllChatGroup({}), candidates: getUserCanAddedByGroup, open: navigateTo }
+
+export function createGroupChatPage(given: Partial<GroupChatDeps> = {}) {
+  const deps: GroupChatDeps = { ...defaults, ...given }
   return createGroupListPage('2', true, deps)
 }

@@ -1,7 +1,9 @@
 // Adding friends to a group: one of the member lists of the group settings.
 import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/im/memberLists'
 
-export function createGroupSelectAddPage(given: Partial<MemberListDeps> = {}) {
-  const deps: MemberListDeps = { ...defaultMemberListDeps, ...given }
+export type GroupSelectAddDeps = MemberListDeps
+
+export function createGroupSelectAddPage(given: Partial<GroupSelectAddDeps> = {}) {
+  const deps: GroupSelectAddDeps = { ...defaultMemberListDeps, ...given }
   return createMemberListPage('add', deps)
 }

@@ -1,7 +1,9 @@
 // Removing members from a group: one of the member lists of the group settings.
 import { createMemberListPage, defaultMemberListDeps, type MemberListDeps } from '../../../services/im/memberLists'
 
-export function createGroupSelectDelPage(given: Partial<MemberListDeps> = {}) {
-  const deps: MemberListDeps = { ...defaultMemberListDeps, ...given }
+export type GroupSelectDelDeps = MemberListDeps
+
+export function createGroupSelectDelPage(given: Partial<GroupSelectDelDeps> = {}) {
+  const deps: GroupSelectDelDeps = { ...defaultMemberListDeps, ...given }
   return createMemberListPage('remove', deps)
 }

@@ -3,9 +3,11 @@ import { getUserCanAddedByGroup, getVolFamilyList } from '../../../api/userApi'
 import { navigateTo } from '../../../framework/navigation'
 import { createGroupListPage, type GroupListDeps } from '../../../services/im/groupLists'
 
-const defaultDeps: GroupListDeps = { groups: () => getVolFamilyList(undefined), candidates: getUserCanAddedByGroup, open: navigateTo }
+export type MyFamilyListDeps = GroupListDeps
 
-export function createMyFamilyListPage(given: Partial<GroupListDeps> = {}) {
-  const deps: GroupListDeps = { ...defaultDeps, ...given }
+const defaults: MyFamilyListDeps = { groups: () => getVolFamilyList(undefined), candidates: getUserCanAddedByGroup, open: navigateTo }
+
+export function createMyFamilyListPage(given: Partial<MyFamilyListDeps> = {}) {
+  const deps: MyFamilyListDeps = { ...defaults, ...given }
   return createGroupListPage('1', false, deps)
 }

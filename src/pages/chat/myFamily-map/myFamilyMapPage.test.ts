@@ -3,7 +3,7 @@ import { getCallDispatchInfoDetail } from '../../../api/userApi'
 import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
 import { bd09ToGcj02 } from '../../../utils/coords'
-import { createFamilyMapPage, dispatchMarkers, dispatchRows, type FamilyMapDeps } from './myFamilyMapPage'
+import { createMyFamilyMapPage, dispatchMarkers, dispatchRows, type MyFamilyMapDeps } from './myFamilyMapPage'
 
 const DETAIL = '/api/wx/vol/volCallDispatchInfo/getCallDispatchInfoDetail'
 const RECORD = {
@@ -27,8 +27,8 @@ beforeEach(() => {
   ports = useMemoryPorts()
 })
 
-function map(overrides: Partial<FamilyMapDeps> = {}) {
-  return createFamilyMapPage({
+function map(overrides: Partial<MyFamilyMapDeps> = {}) {
+  return createMyFamilyMapPage({
     detail: getCallDispatchInfoDetail,
     askLocation: async () => true,
     fix: async () => ({ longitude: 116.3, latitude: 39.8 }),

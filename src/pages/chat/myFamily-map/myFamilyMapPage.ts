@@ -36,7 +36,7 @@ export interface FamilyMapState {
   popupShow: boolean
 }
 
-export interface FamilyMapDeps {
+export interface MyFamilyMapDeps {
   detail: typeof getCallDispatchInfoDetail
   askLocation: () => Promise<-1 | boolean>
   fix: () => Promise<MapPoint>
@@ -44,7 +44,7 @@ export interface FamilyMapDeps {
   back: () => Promise<void>
 }
 
-const defaultDeps: FamilyMapDeps = {
+const defaultDeps: MyFamilyMapDeps = {
   detail: getCallDispatchInfoDetail,
   askLocation: () => authorizeUtils.showAuthTipModal(LOCATION_PERMISSION),
   fix: () => ports.location.getLocation(),
@@ -86,8 +86,8 @@ function lastKnownPoint(): MapPoint {
   return { longitude: Number(longitude) || 116.397428, latitude: Number(latitude) || 39.90923 }
 }
 
-export function createFamilyMapPage(given: Partial<FamilyMapDeps> = {}) {
-  const deps: FamilyMapDeps = { ...defaultDeps, ...given }
+export function createMyFamilyMapPage(given: Partial<MyFamilyMapDeps> = {}) {
+  const deps: MyFamilyMapDeps = { ...defaultDeps, ...given }
   // The labels are read once, when the page is made.
   const state = reactive<FamilyMapState>({
     id: '',

@@ -11,5 +11,5 @@ const defaults: CertificateIDDeps = { certificate: certificateSample }
 export function createCertificateIDPage(given: Partial<CertificateIDDeps> = {}) {
   const deps: CertificateIDDeps = { ...defaults, ...given }
   const state = reactive({ certificate: deps.certificate })
-  return { state, dispose: () => undefined }
+  return { state, load: () => undefined, dispose: () => undefined }
 }

@@ -11,5 +11,5 @@ const defaults: HelpDetailsDeps = { request: helpDetail }
 export function createHelpDetailsPage(given: Partial<HelpDetailsDeps> = {}) {
   const deps: HelpDetailsDeps = { ...defaults, ...given }
   const state = reactive({ request: deps.request })
-  return { state, dispose: () => undefined }
+  return { state, load: () => undefined, dispose: () => undefined }
 }

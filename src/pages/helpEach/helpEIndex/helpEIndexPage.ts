@@ -91,7 +91,7 @@ export function createHelpEIndexPage(given: Partial<HelpEIndexDeps> = {}) {
     state.safetyShow = false
   }
 
-  return { state, chooseTab, openFilter, chooseFilter, closeFilter, openMore, closeMore, openPlace, closePlace, navigate, toggleNoRemind, closeSafety }
+  return { state, load: () => undefined, chooseTab, openFilter, chooseFilter, closeFilter, openMore, closeMore, openPlace, closePlace, navigate, toggleNoRemind, closeSafety, dispose: () => undefined }
 }
 
 export type HelpEIndexPage = ReturnType<typeof createHelpEIndexPage>

@@ -12,5 +12,5 @@ export function createHelpRemainChatPage() {
     state.confirmShow = false
   }
 
-  return { state, openConfirm, closeConfirm }
+  return { state, load: () => undefined, openConfirm, closeConfirm, dispose: () => undefined }
 }

@@ -12,5 +12,5 @@ const defaults: PublicBenefitDeps = { placeholder: PUBLIC_BENEFIT_PLACEHOLDER }
 export function createPublicBenefitPage(given: Partial<PublicBenefitDeps> = {}) {
   const deps: PublicBenefitDeps = { ...defaults, ...given }
   const state = reactive({ placeholder: deps.placeholder })
-  return { state, dispose: () => undefined }
+  return { state, load: () => undefined, dispose: () => undefined }
 }

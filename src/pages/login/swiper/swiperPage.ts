@@ -26,5 +26,5 @@ export function createSwiperPage(given: Partial<SwiperDeps> = {}) {
     deps.redirect('/pages/login/index/index').catch((e: unknown) => console.error('guide: sign-in page could not open', e))
   }
 
-  return { state, handleChange, showStart, goDetail, dispose: () => undefined }
+  return { state, load: () => undefined, handleChange, showStart, goDetail, dispose: () => undefined }
 }
