@@ -24,15 +24,28 @@ export function loginRecordOf(user: Partial<UserRecord> = {}): LoginRecord {
   return { Authorization: 'tok', user: { id: 'u7', imAccount: 'im7', userName: '小明', userPic: '', userPhone: '13800000007', ...user } }
 }
 
+/** Fresh memory ports before each test, made ready by `prepare`; `ports` is the running test's. */
+export function useFreshPorts(prepare: (ports: MemoryPorts) => void | Promise<void> = () => {}): { readonly ports: MemoryPorts } {
+  let ports: MemoryPorts | undefined
+  beforeEach(async () => {
+    ports = useMemoryPorts()
+    await prepare(ports)
+  })
+  return {
+    get ports() {
+      if (!ports) throw new Error('the ports are made before each test')
+      return ports
+    },
+  }
+}
+
 /**
  * A page test of a signed-in user: fresh memory ports each test with the record stored and in
  * `globalData`, fake timers, and the step back stubbed. `ports` is the running test's.
  */
 export function useSignedInPorts(record: LoginRecord): { readonly ports: MemoryPorts; sent(path: string): MemoryPorts['http']['requests'] } {
-  let ports: MemoryPorts | undefined
-  beforeEach(() => {
-    vi.useFakeTimers()
-    ports = useMemoryPorts()
+  beforeEach(() => void vi.useFakeTimers())
+  const fresh = useFreshPorts((ports) => {
     ports.storage.set('user', record)
     globalData.user = record
     vi.spyOn(navigation, 'navigateBack').mockResolvedValue(undefined)
@@ -41,14 +54,10 @@ export function useSignedInPorts(record: LoginRecord): { readonly ports: MemoryP
     vi.useRealTimers()
     vi.restoreAllMocks()
   })
-  const running = (): MemoryPorts => {
-    if (!ports) throw new Error('the ports are made before each test')
-    return ports
-  }
   return {
     get ports() {
-      return running()
+      return fresh.ports
     },
-    sent: (path) => running().http.requests.filter((r) => r.path === path),
+    sent: (path) => fresh.ports.http.requests.filter((r) => r.path === path),
   }
 }

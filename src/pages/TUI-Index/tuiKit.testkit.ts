@@ -1,11 +1,10 @@
 // What the IM kit's sample screens are tested on: fresh memory ports each test, the app's own user
 // signed in, and that user's IM client logged in as "me".
-import { beforeEach } from 'vitest'
 import { globalData } from '../../app/state/globalData'
 import type { LoginRecord } from '../../app/state/types'
 import type { ImClient } from '../../platform/im'
 import type { MemoryPorts } from '../../platform/memory'
-import { useMemoryPorts } from '../../testing/harness'
+import { useFreshPorts } from '../../testing/fixtures'
 
 export interface ImSample {
   readonly ports: MemoryPorts
@@ -16,27 +15,22 @@ export interface ImSample {
 }
 
 export function useImSample(): ImSample {
-  let ports: MemoryPorts | undefined
   let me: ImClient | undefined
-  beforeEach(async () => {
-    ports = useMemoryPorts()
+  const fresh = useFreshPorts(async (ports) => {
     globalData.user = { Authorization: 'tok', user: { id: 'u1', imAccount: 'me' } } as unknown as LoginRecord
     me = ports.im.create({ SDKAppID: 1 })
     await me.login({ userID: 'me', userSig: 'sig' })
   })
-  const made = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('the sample is made before each test')
-    return value
-  }
   return {
     get ports() {
-      return made(ports)
+      return fresh.ports
     },
     get me() {
-      return made(me)
+      if (!me) throw new Error('the sample is made before each test')
+      return me
     },
     async other(userID) {
-      const client = made(ports).im.create({ SDKAppID: 1 })
+      const client = fresh.ports.im.create({ SDKAppID: 1 })
       await client.login({ userID, userSig: 'sig' })
       return client
     },

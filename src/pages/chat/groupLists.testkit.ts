@@ -1,27 +1,17 @@
 // What the group lists (custom groups, family groups) are tested on, and the cases every group list
 // passes: rows from its own list, what a refusal shows, and which kind of group its plus starts.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FeedbackEvent } from '../../framework/feedback'
 import type { MemoryPorts } from '../../platform/memory'
 import type { GroupListDeps } from '../../services/im/groupLists'
-import { useMemoryPorts } from '../../testing/harness'
+import { useFreshPorts } from '../../testing/fixtures'
 
 export const CANDIDATES = '/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup'
 export const FRIEND = [{ id: 'u2', userName: '王', userPic: '', imAccount: 'im_2' }]
 
 /** Fresh ports each test, with one friend who can be added to a group. */
 export function useGroupPorts(): { readonly ports: MemoryPorts } {
-  let ports: MemoryPorts | undefined
-  beforeEach(() => {
-    ports = useMemoryPorts()
-    ports.http.on(CANDIDATES, { body: { success: true, result: FRIEND } })
-  })
-  return {
-    get ports() {
-      if (!ports) throw new Error('the ports are made before each test')
-      return ports
-    },
-  }
+  return useFreshPorts((ports) => ports.http.on(CANDIDATES, { body: { success: true, result: FRIEND } }))
 }
 
 type GroupListPage = ReturnType<typeof import('../../services/im/groupLists').createGroupListPage>

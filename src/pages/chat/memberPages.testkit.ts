@@ -1,9 +1,9 @@
 // What the member pages of the group settings are tested on: two people, every member request
 // answered, and the requests each page sent.
-import { beforeEach, expect } from 'vitest'
+import { expect } from 'vitest'
 import type { MemberListDeps } from '../../services/im/memberLists'
 import type { MemoryPorts } from '../../platform/memory'
-import { useMemoryPorts } from '../../testing/harness'
+import { useFreshPorts } from '../../testing/fixtures'
 import type { FeedbackEvent } from '../../framework/feedback'
 
 export const PEOPLE = [
@@ -12,21 +12,15 @@ export const PEOPLE = [
 ]
 
 export function useMemberPorts(): { readonly ports: MemoryPorts; wire(): unknown[] } {
-  let ports: MemoryPorts | undefined
-  beforeEach(() => {
-    ports = useMemoryPorts()
+  const fresh = useFreshPorts((ports) => {
     ports.http.on('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', { body: { success: true, result: PEOPLE } })
     for (const path of ['delGroupMember', 'addGroupMember', 'updateGroupOwner']) ports.http.on(new RegExp(`${path}$`), { body: { success: true } })
   })
-  const running = (): MemoryPorts => {
-    if (!ports) throw new Error('the ports are made before each test')
-    return ports
-  }
   return {
     get ports() {
-      return running()
+      return fresh.ports
     },
-    wire: () => running().http.requests.map((r) => [r.path.split('/').pop(), r.data]),
+    wire: () => fresh.ports.http.requests.map((r) => [r.path.split('/').pop(), r.data]),
   }
 }
 
