@@ -4,7 +4,8 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-function localDate(d: Date): string {
+/** The phone's calendar date of `d` as "YYYY-MM-DD". */
+export function localDate(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 

@@ -4,6 +4,7 @@ import type { NoticeRecord } from '../../api/noticeTypes'
 import { pageUrl } from '../../framework/url'
 import { tr } from '../../i18n'
 import { isRecord, readJsonRecord, readText } from '../../utils/guards'
+import { localDate } from '../../utils/noticeTime'
 import { zel } from '../zel'
 
 /** The kinds a card is drawn as. */
@@ -47,10 +48,6 @@ export type NoticeTarget =
   | null
 
 const pad = (n: number) => String(n).padStart(2, '0')
-
-function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/
 
