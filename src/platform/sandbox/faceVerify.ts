@@ -3,6 +3,7 @@
 // id, so the app server decides by that id what the check found, not by the code the phone reports.
 import { FACE_CODES, type FaceVerifyPort, type FaceVerifyResult } from '../faceVerify'
 import { browserMetaInfo } from '../web/faceVerify'
+import { el } from './element'
 
 export interface SandboxFaceOptions {
   /** The stand-in's address. */
@@ -10,14 +11,6 @@ export interface SandboxFaceOptions {
 }
 
 const PAGE_ID = 'sandbox-face-page'
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string>, text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v)
-  // Texts go in as text, never as markup.
-  if (text) node.textContent = text
-  return node
-}
 
 type Outcome = 'pass' | 'fail'
 

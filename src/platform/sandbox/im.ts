@@ -1,22 +1,13 @@
 // The IM port as a WebSocket client of the stand-in's IM hub: several tabs are several users.
 import { createImClient, type ImTransport } from '../im-client'
 import { ImError, type ImPort } from '../im'
+import { createHubSocket } from './hubSocket'
 import { hubUrl } from './hubUrl'
-
-interface Pending {
-  resolve(value: unknown): void
-  reject(error: unknown): void
-}
 
 const RECONNECT_DELAYS = [500, 1000, 2000, 5000]
 
 function createSocketTransport(): ImTransport {
   const handlers: ((event: string, data: unknown) => void)[] = []
-  const pending = new Map<number, Pending>()
-  const queue: string[] = []
-  let socket: WebSocket | null = null
-  let nextId = 0
-  let attempts = 0
   // The hub forgets a login with its connection; a reconnect logs the same user in again.
   let login: unknown = null
 
@@ -24,61 +15,39 @@ function createSocketTransport(): ImTransport {
     for (const h of handlers) h(event, data)
   }
 
-  function open(): void {
-    frame('netStateChange', { state: 'connecting' })
-    const ws = new WebSocket(hubUrl('VITE_IM_HUB_URL', '/__im/ws', 'ws'))
-    socket = ws
-    ws.onopen = () => {
-      attempts = 0
+  const hub = createHubSocket({
+    url: () => hubUrl('VITE_IM_HUB_URL', '/__im/ws', 'ws'),
+    reconnectDelay: (failures) => RECONNECT_DELAYS[Math.min(failures, RECONNECT_DELAYS.length) - 1] ?? 5000,
+    onConnecting: () => frame('netStateChange', { state: 'connecting' }),
+    onOpen: (send) => {
       frame('netStateChange', { state: 'connected' })
-      if (login !== null) ws.send(JSON.stringify({ id: 0, op: 'login', args: login }))
-      for (const text of queue.splice(0)) ws.send(text)
-    }
-    ws.onmessage = (e) => {
-      let msg: { id?: number; ok?: boolean; result?: unknown; code?: number; message?: string; event?: string; data?: unknown }
-      try {
-        msg = JSON.parse(String(e.data))
-      } catch {
-        return
-      }
-      if (typeof msg.event === 'string') {
-        if (msg.event === 'kickedOut') login = null
-        frame(msg.event, msg.data)
-        return
-      }
-      const waiting = typeof msg.id === 'number' ? pending.get(msg.id) : undefined
-      if (!waiting || msg.id === undefined) return
-      pending.delete(msg.id)
-      if (msg.ok) waiting.resolve(msg.result)
-      else waiting.reject(new ImError(msg.code ?? -1, msg.message ?? 'IM operation failed'))
-    }
-    ws.onclose = () => {
-      socket = null
-      for (const [id, p] of pending) {
-        pending.delete(id)
-        p.reject(new ImError(-2, 'connection lost'))
-      }
-      frame('netStateChange', { state: 'disconnected' })
-      const delay = RECONNECT_DELAYS[Math.min(attempts++, RECONNECT_DELAYS.length - 1)]
-      setTimeout(open, delay)
-    }
-  }
+      if (login !== null) send(JSON.stringify({ id: 0, op: 'login', args: login }))
+    },
+    onEvent: (event, msg) => {
+      if (event === 'kickedOut') login = null
+      frame(event, msg.data)
+    },
+    onClose: () => frame('netStateChange', { state: 'disconnected' }),
+  })
 
   return {
     call(op, args) {
       if (op === 'login') login = args
       if (op === 'logout') login = null
-      const id = ++nextId
-      const text = JSON.stringify({ id, op, args })
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject })
-        if (socket && socket.readyState === WebSocket.OPEN) socket.send(text)
-        else queue.push(text)
+        hub.ask(op, args, (reply) => {
+          if (reply === null) reject(new ImError(-2, 'connection lost'))
+          else if (reply.ok) resolve(reply.result)
+          else {
+            const { code, message } = reply as { code?: number; message?: string }
+            reject(new ImError(code ?? -1, message ?? 'IM operation failed'))
+          }
+        })
       })
     },
     onFrame(handler) {
       handlers.push(handler)
-      if (!socket) open()
+      hub.connect()
     },
     async upload(file) {
       // The service takes files only from a logged-in user, who shows the same signature as at login.

@@ -1,6 +1,7 @@
 // The carrier service played by the stand-in: a sheet over the page shows the configured SIM number,
 // and on confirm the stand-in trades that number for a token that its sign-in endpoint accepts.
 import type { AuthPageConfig, AuthPageEvent, OneKeyAuthPort, TokenResult, WidgetEvent } from '../oneKeyAuth'
+import { el } from './element'
 
 export interface SandboxOneKeyOptions {
   /** The stand-in's address. */
@@ -21,14 +22,6 @@ const SHEET_ID = 'sandbox-onekey-sheet'
 
 function masked(number: string): string {
   return number.length >= 7 ? `${number.slice(0, 3)}****${number.slice(-4)}` : number
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string>, text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v)
-  // Texts go in as text, never as markup.
-  if (text) node.textContent = text
-  return node
 }
 
 export function createSandboxOneKeyAuth(given: SandboxOneKeyOptions): OneKeyAuthPort {

@@ -2,6 +2,7 @@
 // its device id lives in the browser's own storage, and the hub keys aliases by it.
 import type { Platform } from '../device'
 import type { NotificationListener, NotificationResult, PushCallback, PushPort } from '../push'
+import { createHubSocket } from './hubSocket'
 import { hubUrl } from './hubUrl'
 
 const DEVICE_KEY = 'halvora-push-device'
@@ -25,17 +26,13 @@ interface Delivery {
 export function createSandboxPush(platform: Platform): PushPort {
   const received: NotificationListener[] = []
   const opened: NotificationListener[] = []
-  const pending = new Map<number, PushCallback>()
-  const queue: string[] = []
-  let socket: WebSocket | null = null
-  let nextId = 0
   // The hub sends a notice again until it hears the acknowledgement, so a copy can come twice.
   const seen: string[] = []
   const SEEN_KEPT = 200
 
   function firstCopy(notice: unknown): boolean {
     if (typeof notice !== 'string') return true
-    if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ id: ++nextId, op: 'ack', args: { notice } }))
+    hub.tell('ack', { notice })
     if (seen.includes(notice)) return false
     seen.push(notice)
     if (seen.length > SEEN_KEPT) seen.splice(0, seen.length - SEEN_KEPT)
@@ -63,47 +60,20 @@ export function createSandboxPush(platform: Platform): PushPort {
     for (const l of [...received]) l(r)
   }
 
-  function open(): void {
-    const ws = new WebSocket(`${hubUrl('VITE_PUSH_HUB_URL', '/__push/ws', 'ws')}?device=${encodeURIComponent(deviceId())}`)
-    socket = ws
-    ws.onopen = () => {
-      for (const text of queue.splice(0)) ws.send(text)
-    }
-    ws.onmessage = (e) => {
-      let msg: { id?: number; result?: Record<string, unknown>; event?: string; notice?: unknown; data?: Delivery }
-      try {
-        msg = JSON.parse(String(e.data))
-      } catch {
-        return
-      }
-      if ((msg.event === 'received' || msg.event === 'opened') && msg.data) {
-        if (!firstCopy(msg.notice)) return
-        if (msg.event === 'received') arrived(result(msg.data))
-        else tapped(result(msg.data))
-      }
-      else if (typeof msg.id === 'number') {
-        const cb = pending.get(msg.id)
-        pending.delete(msg.id)
-        cb?.(msg.result ?? {})
-      }
-    }
-    ws.onclose = () => {
-      socket = null
-      for (const [id, cb] of pending) {
-        pending.delete(id)
-        cb({ errorCode: -1, message: 'push hub unreachable' })
-      }
-      setTimeout(open, 1000)
-    }
-  }
+  const hub = createHubSocket({
+    url: () => `${hubUrl('VITE_PUSH_HUB_URL', '/__push/ws', 'ws')}?device=${encodeURIComponent(deviceId())}`,
+    reconnectDelay: () => 1000,
+    onEvent: (event, msg) => {
+      const data = msg.data as Delivery | undefined
+      if ((event !== 'received' && event !== 'opened') || !data) return
+      if (!firstCopy(msg.notice)) return
+      if (event === 'received') arrived(result(data))
+      else tapped(result(data))
+    },
+  })
 
   function call(op: string, args: unknown, callback: PushCallback): void {
-    const id = ++nextId
-    pending.set(id, callback)
-    const text = JSON.stringify({ id, op, args })
-    if (!socket) open()
-    if (socket && socket.readyState === WebSocket.OPEN) socket.send(text)
-    else queue.push(text)
+    hub.ask(op, args, (reply) => callback(reply === null ? { errorCode: -1, message: 'push hub unreachable' } : ((reply.result as Record<string, unknown> | undefined) ?? {})))
   }
 
   return {
@@ -115,7 +85,7 @@ export function createSandboxPush(platform: Platform): PushPort {
     deleteJYJPushAlias: (options, callback) => call('deleteAlias', options, callback),
     addJYJPushReceiveOpenNotificationListener(listener) {
       opened.push(listener)
-      if (!socket) open()
+      hub.connect()
     },
     getLastPushInfo(listener) {
       call('lastPush', {}, (answer) => {
@@ -125,7 +95,7 @@ export function createSandboxPush(platform: Platform): PushPort {
     },
     addJYJPushReceiveNotificationListener(listener) {
       received.push(listener)
-      if (!socket) open()
+      hub.connect()
     },
     setBadge(count) {
       // An installed web app shows it on its icon where the browser supports badges.
