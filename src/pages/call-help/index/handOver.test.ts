@@ -6,6 +6,7 @@ import type { LoginRecord } from '../../../app/state/types'
 import type { ImClient } from '../../../platform/im'
 import type { MemoryPorts } from '../../../platform/memory'
 import { settle, useMemoryPorts } from '../../../testing/harness'
+import { loginRecordOf } from '../../../testing/fixtures'
 import { LOCATION_PERMISSION } from '../../../services/authorizeUtils'
 import { gcj02ToBd09 } from '../../../utils/coords'
 import { createGroupChatRoomPage, START_DELAY_MS } from '../../activity/groupChatRoom/groupChatRoomPage'
@@ -13,7 +14,7 @@ import { CAMERA, createCall120Page, RECORD_AUDIO } from '../call-120/call120Page
 import { createCallHelpPage, PHONE_PERMISSION } from './callHelpPage'
 
 const SEND = '/api/wx/videoCall/sendCall'
-const user = { Authorization: 'tok', user: { id: 'u7', imAccount: 'im_867', userPhone: '13800000007', userName: 'u', userPic: '' }, sign: { userId: 'im_867', urlSig: 'sig-867' } } as LoginRecord
+const user: LoginRecord = { ...loginRecordOf({ imAccount: 'im_867', userName: 'u' }), sign: { userId: 'im_867', urlSig: 'sig-867' } }
 const CHOSEN = { longitude: 113.3314, latitude: 23.1365, name: '天河城', address: '天河路208号天河城' }
 let ports: MemoryPorts
 let opened: string[]
