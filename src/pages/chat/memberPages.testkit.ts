@@ -1,6 +1,6 @@
 // What the member pages of the group settings are tested on: two people, every member request
 // answered, and the requests each page sent.
-import { expect } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import type { MemberListDeps } from '../../services/im/memberLists'
 import type { MemoryPorts } from '../../platform/memory'
 import { useFreshPorts } from '../../testing/fixtures'
@@ -11,7 +11,10 @@ export const PEOPLE = [
   { id: 'u3', userName: '李护士', userPic: '', imAccount: 'im_3' },
 ]
 
+/** Fake timers too, so the success toast a page waits for before it steps back runs out at once. */
 export function useMemberPorts(): { readonly ports: MemoryPorts; wire(): unknown[] } {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
   const fresh = useFreshPorts((ports) => {
     ports.http.on('/api/wx/volCustomChatGroupAss/getUserCanAddedByGroup', { body: { success: true, result: PEOPLE } })
     for (const path of ['delGroupMember', 'addGroupMember', 'updateGroupOwner']) ports.http.on(new RegExp(`${path}$`), { body: { success: true } })
@@ -43,7 +46,9 @@ export async function markSecondAndConfirm(
   expect(p.shown().map((r) => r.item.id)).toEqual(['u2', 'u3'])
   const second = p.shown()[1]
   if (second) p.toggle(second)
-  await p.confirm()
+  const confirmed = p.confirm()
+  await vi.runAllTimersAsync()
+  await confirmed
   expect(wire()).toEqual(expected.sent)
   expect(back).toBe(expected.backs)
   expect(shown.filter((f) => f.kind === 'errorToast')).toEqual([])

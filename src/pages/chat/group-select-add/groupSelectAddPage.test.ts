@@ -1,13 +1,8 @@
 // Adding members to a group: the page asks who can join and adds the marked friends.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useFeedbackLog } from '../../../testing/fixtures'
 import { markSecondAndConfirm, useMemberPorts } from '../memberPages.testkit'
 import { createGroupSelectAddPage } from './groupSelectAddPage'
-
-vi.mock('../../../framework/feedback', async (original) => ({
-  ...(await original<typeof import('../../../framework/feedback')>()),
-  showSuccessToast: vi.fn(async () => undefined),
-}))
 
 const member = useMemberPorts()
 const shown = useFeedbackLog()

@@ -1,13 +1,8 @@
 // Removing members from a group: the page lists the members it was handed and removes the marked ones.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useFeedbackLog } from '../../../testing/fixtures'
 import { markSecondAndConfirm, PEOPLE, useMemberPorts } from '../memberPages.testkit'
 import { createGroupSelectDelPage } from './groupSelectDelPage'
-
-vi.mock('../../../framework/feedback', async (original) => ({
-  ...(await original<typeof import('../../../framework/feedback')>()),
-  showSuccessToast: vi.fn(async () => undefined),
-}))
 
 const member = useMemberPorts()
 const shown = useFeedbackLog()

@@ -1,13 +1,8 @@
 // Handing a group to another member: the page sends the one marked member as the new owner.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useFeedbackLog } from '../../../testing/fixtures'
 import { markSecondAndConfirm, PEOPLE, useMemberPorts } from '../memberPages.testkit'
 import { createGroupUpdataOwerPage } from './groupUpdataOwerPage'
-
-vi.mock('../../../framework/feedback', async (original) => ({
-  ...(await original<typeof import('../../../framework/feedback')>()),
-  showSuccessToast: vi.fn(async () => undefined),
-}))
 
 const member = useMemberPorts()
 const shown = useFeedbackLog()
