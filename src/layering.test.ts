@@ -80,7 +80,7 @@ describe('the import table', () => {
 
   it('reads the stand-in and the app together, across the folder line', () => {
     expect(arrows).toContainEqual({ from: 'sandbox/routes/im.ts', to: 'src/platform/im.ts' })
-    expect(arrows).toContainEqual({ from: 'src/platform/memory/im.ts', to: 'sandbox/im-hub.ts' })
+    expect(arrows).toContainEqual({ from: 'src/platform/memory/im.ts', to: 'sandbox/im/hub.ts' })
   })
 
   it('allows every import of src/ and sandbox/, static, type-only, re-exported or dynamic', () => {

@@ -4,7 +4,7 @@ import type { Envelope } from '../envelope.ts'
 import { createState, type SandboxState } from '../state.ts'
 import { authState } from './auth.ts'
 import { registerCallHelp } from './callHelp.ts'
-import { ImHub } from '../im-hub.ts'
+import { ImHub } from '../im/hub.ts'
 import { registerRescue } from './rescue.ts'
 
 let app: FastifyInstance

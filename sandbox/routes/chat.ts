@@ -2,7 +2,7 @@
 // organisations and activities, the custom and family groups of the app server's own records, a
 // little history that starts read, and a test control that makes a family group with a help call.
 import type { FastifyInstance } from 'fastify'
-import type { ImHub } from '../im-hub.ts'
+import type { ImHub } from '../im/hub.ts'
 import { isRecord } from '../../src/utils/guards.ts'
 import type { SandboxState } from '../state.ts'
 import { authState } from './auth.ts'

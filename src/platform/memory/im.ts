@@ -1,5 +1,5 @@
 import { createImClient, type ImTransport } from '../im-client.ts'
-import { ImHub } from '../../../sandbox/im-hub.ts'
+import { ImHub } from '../../../sandbox/im/hub.ts'
 import type { ImClient, ImPort } from '../im.ts'
 
 export interface MemoryIm extends ImPort {
