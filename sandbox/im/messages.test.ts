@@ -140,3 +140,37 @@ describe('a send whose answer is lost with the connection', () => {
     expect((await bob.client.getMessageList({ conversationID: 'C2Calice' })).messageList).toHaveLength(1)
   })
 })
+
+describe('a message found by its id', () => {
+  it('a cursor from another conversation pages nothing, as an unknown one does', async () => {
+    const alice = await user('alice')
+    await user('bob')
+    await user('carol')
+    for (const to of ['bob', 'carol']) for (let i = 0; i < 20; i++) await alice.client.sendMessage(alice.client.createTextMessage(c2c(to), `${to}${i}`))
+    const withCarol = await alice.client.getMessageList({ conversationID: 'C2Ccarol' })
+    for (const cursor of [withCarol.nextReqMessageID, 'm99999']) {
+      expect(await alice.client.getMessageList({ conversationID: 'C2Cbob', nextReqMessageID: cursor })).toEqual({ messageList: [], nextReqMessageID: '', isCompleted: true })
+    }
+  })
+
+  it.each([
+    ['the sender of a one-to-one message', 'alice', 'c2c', true],
+    ['its peer', 'bob', 'c2c', true],
+    ['a third user', 'mallory', 'c2c', false],
+    ['a member of the group', 'bob', 'group', true],
+    ['a user outside the group', 'mallory', 'group', false],
+    ['a member who has left', 'carol', 'group', false],
+    ['the addressee of a system notice', 'alice', 'notice', true],
+    ['anyone else, of that notice', 'bob', 'notice', false],
+    ['anyone, of an id never handed out', 'alice', 'none', false],
+  ] as const)('%s can see it: %s', (_name, who, which, seen) => {
+    const hub = im().hub
+    hub.createGroup({ groupID: 'g1', name: 'g', ownerID: 'alice', memberIDs: ['bob', 'carol'] })
+    hub.injectMessage('alice', c2c('bob'), { type: 'text', text: 'one' })
+    hub.injectMessage('bob', { conversationType: 'GROUP', to: 'g1' }, { type: 'text', text: 'all' })
+    hub.removeMembers('g1', ['carol'], 'carol')
+    hub.applyToJoin('g1', 'mallory')
+    const ids = { c2c: 'm1', group: 'm2', notice: 'm4', none: 'm404' }
+    expect(hub.canSeeMessage(who, ids[which])).toBe(seen)
+  })
+})
