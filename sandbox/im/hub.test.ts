@@ -26,3 +26,35 @@ describe('connections', () => {
     await expect(client.getConversationList()).rejects.toMatchObject({ name: 'ImError', code: 2024 })
   })
 })
+
+describe('what the socket writes after an operation', () => {
+  it('a change moves the revision; a read, and a read mark on a conversation already read, do not', async () => {
+    const hub = im().hub
+    const alice = hub.connect(() => undefined)
+    const bob = hub.connect(() => undefined)
+    const moved = async (session: typeof alice, op: string, args: unknown = {}) => {
+      const before = hub.revision
+      await session.call(op, args)
+      return hub.revision !== before
+    }
+    expect(await moved(alice, 'login', { userID: 'alice', userSig: 'sig' })).toBe(true)
+    expect(await moved(bob, 'login', { userID: 'bob', userSig: 'sig' })).toBe(true)
+    expect(await moved(bob, 'login', { userID: 'bob', userSig: 'sig' })).toBe(false)
+    const text = { message: { conversationType: 'C2C', to: 'bob', payload: { type: 'text', text: 'hi' } } }
+    const steps: [typeof alice, string, unknown, boolean][] = [
+      [alice, 'sendMessage', text, true],
+      [bob, 'getMessageList', { conversationID: 'C2Calice' }, false],
+      [bob, 'getConversationList', {}, false],
+      [bob, 'setMessageRead', { conversationID: 'C2Calice' }, true],
+      [bob, 'setMessageRead', { conversationID: 'C2Calice' }, false],
+      [alice, 'setMessageRead', { conversationID: 'C2Cbob' }, false],
+      [alice, 'sendMessage', text, true],
+      [bob, 'setMessageRead', { conversationID: 'C2Calice' }, true],
+      [bob, 'setMessageRead', { conversationID: 'C2Ccarol' }, true],
+      [bob, 'updateMyProfile', { nick: 'Bob' }, true],
+    ]
+    const seen = []
+    for (const [session, op, args] of steps) seen.push(await moved(session, op, args))
+    expect(seen).toEqual(steps.map((s) => s[3]))
+  })
+})

@@ -43,8 +43,8 @@ export type HubSnapshot = {
   groupSeq: number
 }
 
-/** The operations that change nothing kept: the socket does not write the store after them. */
-export const READ_OPERATIONS: ReadonlySet<string> = new Set(['getMyProfile', 'getUserProfile', 'getConversationList', 'getConversationProfile', 'getMessageList', 'getGroupList', 'getGroupProfile', 'getGroupMemberList', 'getFriendList'])
+/** The operations that change nothing kept. */
+const READ_OPERATIONS: ReadonlySet<string> = new Set(['getMyProfile', 'getUserProfile', 'getConversationList', 'getConversationProfile', 'getMessageList', 'getGroupList', 'getGroupProfile', 'getGroupMemberList', 'getFriendList'])
 
 export class ImHub {
   /** What the build check looks for: the production bundle must never hold the hub. */
@@ -56,6 +56,7 @@ export class ImHub {
   private readonly messages: Messages
   private readonly conversations: Conversations
   private readonly groups: Groups
+  private changes = 0
 
   constructor(private readonly options: HubOptions) {
     const now = options.now ?? (() => Math.floor(Date.now() / 1000))
@@ -92,6 +93,15 @@ export class ImHub {
     })
   }
 
+  /**
+   * How many client operations changed what the hub keeps. The hub carries out an operation before
+   * `call` returns, so the socket reads this around a call and writes the store only when it moved:
+   * a read, or a read mark on a conversation already read, costs no write of the whole hub.
+   */
+  get revision(): number {
+    return this.changes
+  }
+
   /** A new connection; nobody is logged in on it until its `login`. */
   connect(sink: HubSink): HubSession {
     let userID = ''
@@ -110,7 +120,10 @@ export class ImHub {
           if (previous && previous !== sink) previous({ event: 'kickedOut', data: { type: 'multipleAccount' } })
           this.online.set(id, sink)
           userID = id
-          this.profiles.ensure(id)
+          if (!this.profiles.has(id)) {
+            this.profiles.ensure(id)
+            this.changes++
+          }
           // Ready follows the login's own answer, as from the service, and then the conversation list,
           // so what arrived while the user was away counts as unread at once.
           setTimeout(() => {
@@ -133,6 +146,7 @@ export class ImHub {
   }
 
   private operate(me: string, op: string, a: Record<string, unknown>): unknown {
+    if (!READ_OPERATIONS.has(op) && op !== 'setMessageRead') this.changes++
     const c = this.conversations
     switch (op) {
       case 'getMyProfile':
@@ -149,7 +163,7 @@ export class ImHub {
         c.remove(me, c.readable(me, a.conversationID))
         return null
       case 'setMessageRead':
-        c.markRead(me, c.readable(me, a.conversationID))
+        if (c.markRead(me, c.readable(me, a.conversationID))) this.changes++
         return null
       case 'getMessageList':
         return this.messages.page(me, c.readable(me, a.conversationID), text(a.nextReqMessageID), pageCount(a.count, DEFAULT_PAGE_SIZE))

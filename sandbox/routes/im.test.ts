@@ -1,8 +1,12 @@
 import { constants, publicEncrypt } from 'node:crypto'
+import { mkdtempSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { startSandbox, type Sandbox } from '../server.ts'
 import { deflateSync, inflateSync } from 'node:zlib'
-import { genUserSig, MAX_USER_SIG_INFLATED, MAX_USER_SIG_LENGTH, verifyUserSig } from './imSig.ts'
+import { genUserSig, MAX_USER_SIG_INFLATED, MAX_USER_SIG_LENGTH, signFor, verifyUserSig } from './imSig.ts'
 
 describe('user signatures', () => {
   const key = 'k1'
@@ -115,6 +119,67 @@ describe('an upload whose declared type cannot be served back', () => {
     for (const url of [im.json<{ url: string }>().url, app.json<{ result: string }>().result]) {
       const served = await sandbox.app.inject({ method: 'GET', url: new URL(url).pathname })
       expect([served.statusCode, served.body]).toEqual([200, 'PNGDATA'])
+    }
+  })
+})
+
+describe('the IM socket across a restart', () => {
+  /** A logged-in IM connection that asks one operation at a time and waits for its answer. */
+  async function imUser(sandbox: Sandbox, userID: string) {
+    const ws = new WebSocket(`${sandbox.url.replace('http', 'ws')}/__im/ws`)
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+    let next = 0
+    const ask = (op: string, args: unknown) =>
+      new Promise<{ ok: boolean; result: unknown }>((resolve) => {
+        const id = ++next
+        const listen = (raw: WebSocket.RawData) => {
+          const frame = JSON.parse(raw.toString()) as { id?: number; ok: boolean; result: unknown }
+          if (frame.id !== id) return
+          ws.off('message', listen)
+          resolve(frame)
+        }
+        ws.on('message', listen)
+        ws.send(JSON.stringify({ id, op, args }))
+      })
+    expect(await ask('login', { userID, userSig: signFor(userID) })).toMatchObject({ ok: true })
+    return { ask, close: () => ws.close() }
+  }
+
+  it('keeps what a frame changed through a kill right after its answer, and writes nothing for a frame that changed nothing', async () => {
+    const folder = mkdtempSync(path.join(process.env.HALVORA_SANDBOX_DATA ?? tmpdir(), 'im-restart-'))
+    const journal = () => statSync(path.join(folder, 'state.journal')).size
+    let sandbox = await startSandbox({ port: 0, appDir: '/nonexistent', dataDir: folder })
+    const alice = await imUser(sandbox, 'im_restart_alice')
+    const bob = await imUser(sandbox, 'im_restart_bob')
+    const text = (t: string) => ({ message: { conversationType: 'C2C', to: 'im_restart_bob', payload: { type: 'text', text: t } } })
+    const grew = async (run: () => Promise<unknown>) => {
+      const before = journal()
+      await run()
+      return journal() > before
+    }
+    expect(await grew(() => alice.ask('sendMessage', text('one')))).toBe(true)
+    expect(await grew(() => bob.ask('setMessageRead', { conversationID: 'C2Cim_restart_alice' }))).toBe(true)
+    expect(await grew(() => bob.ask('setMessageRead', { conversationID: 'C2Cim_restart_alice' }))).toBe(false)
+    expect(await grew(() => bob.ask('getMessageList', { conversationID: 'C2Cim_restart_alice' }))).toBe(false)
+    expect(await grew(() => alice.ask('sendMessage', text('two')))).toBe(true)
+    alice.close()
+    bob.close()
+    // A kill: no flush.
+    await sandbox.app.close()
+
+    sandbox = await startSandbox({ port: 0, appDir: '/nonexistent', dataDir: folder })
+    try {
+      const again = await imUser(sandbox, 'im_restart_bob')
+      const history = (await again.ask('getMessageList', { conversationID: 'C2Cim_restart_alice' })).result as { messageList: { payload: { text: string }; isPeerRead: boolean }[] }
+      expect(history.messageList.map((m) => [m.payload.text, m.isPeerRead])).toEqual([
+        ['one', true],
+        ['two', false],
+      ])
+      const list = (await again.ask('getConversationList', {})).result as { conversationID: string; unreadCount: number }[]
+      expect(list.map((c) => [c.conversationID, c.unreadCount])).toEqual([['C2Cim_restart_alice', 1]])
+      again.close()
+    } finally {
+      await sandbox.close()
     }
   })
 })

@@ -8,7 +8,7 @@ import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { ImError } from '../../src/platform/im.ts'
-import { ImHub, READ_OPERATIONS, type CreateGroupCommand, type HubSnapshot } from '../im/hub.ts'
+import { ImHub, type CreateGroupCommand, type HubSnapshot } from '../im/hub.ts'
 import { isRecord } from '../../src/utils/guards.ts'
 import { fail, ok } from '../envelope.ts'
 import { commit, keptArea, liveArea, type SandboxState } from '../state.ts'
@@ -113,12 +113,14 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
   })
 
   app.get('/__im/ws', { websocket: true }, (socket) => {
-    const session = im().hub.connect((frame) => {
+    const hub = im().hub
+    const session = hub.connect((frame) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     })
-    const answer = (reply: unknown, op = '') => {
-      // The frame went to the hub directly, past the area's accessor; a read leaves nothing to write.
-      if (!READ_OPERATIONS.has(op)) state.store.touch('im')
+    const answer = (reply: unknown, changed = false) => {
+      // The frame went to the hub directly, past the area's accessor; an operation that changed
+      // nothing kept leaves nothing to write (writing the hub costs in proportion to all it holds).
+      if (changed) state.store.touch('im')
       commit(state)
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(reply))
     }
@@ -128,11 +130,13 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
       if (!msg.ok) return answer({ id: msg.id ?? -1, ok: false, code: 2001, message: msg.message })
       const id = msg.id ?? -1
       let running: Promise<unknown>
+      const before = hub.revision
       try {
         running = session.call(msg.op, msg.args)
       } catch (e) {
         running = Promise.reject(e)
       }
+      const changed = hub.revision !== before
       running
         .then((result) => {
           if (msg.op === 'login') userID = text(record(result).userID)
@@ -146,7 +150,7 @@ export function registerIm(app: FastifyInstance, state: SandboxState): void {
             socket.terminate()
             return
           }
-          answer(reply, msg.op)
+          answer(reply, changed)
         })
     })
     socket.on('close', () => session.close())
