@@ -8,7 +8,11 @@ export interface FriendsDeps {
   emit: Emit
 }
 
-export type FriendsSnapshot = [string, string[]][]
+export interface FriendsSnapshot {
+  friends: [string, string[]][]
+  /** Keyed by the user and the friend, in that order. */
+  remarks: [string, string][]
+}
 
 const remarkKey = (userID: string, friendID: string) => `${userID}\u0000${friendID}`
 
@@ -69,11 +73,14 @@ export class Friends {
   }
 
   snapshot(): FriendsSnapshot {
-    return [...this.friends].map(([user, set]) => [user, [...set]])
+    return { friends: [...this.friends].map(([user, set]) => [user, [...set]]), remarks: [...this.remarks] }
   }
 
-  load(saved: FriendsSnapshot): void {
+  /** A store written before remarks were kept has none. */
+  load(saved: Omit<FriendsSnapshot, 'remarks'> & Partial<FriendsSnapshot>): void {
     this.friends.clear()
-    for (const [user, list] of saved) this.friends.set(user, new Set(list))
+    for (const [user, list] of saved.friends) this.friends.set(user, new Set(list))
+    this.remarks.clear()
+    for (const [key, remark] of saved.remarks ?? []) this.remarks.set(key, remark)
   }
 }

@@ -38,9 +38,11 @@ export type HubSnapshot = {
   threads: MessagesSnapshot['threads']
   conversations: ConversationsSnapshot
   groups: GroupsSnapshot['groups']
-  friends: FriendsSnapshot
+  friends: FriendsSnapshot['friends']
   seq: number
   groupSeq: number
+  /** Missing from a store written before remarks were kept. */
+  remarks?: FriendsSnapshot['remarks']
 }
 
 /** The operations that change nothing kept. */
@@ -279,14 +281,16 @@ export class ImHub {
   snapshot(): HubSnapshot {
     const messages = this.messages.snapshot()
     const groups = this.groups.snapshot()
+    const friends = this.friends.snapshot()
     return {
       profiles: this.profiles.snapshot(),
       threads: messages.threads,
       conversations: this.conversations.snapshot(),
       groups: groups.groups,
-      friends: this.friends.snapshot(),
+      friends: friends.friends,
       seq: messages.seq,
       groupSeq: groups.groupSeq,
+      remarks: friends.remarks,
     }
   }
 
@@ -296,6 +300,6 @@ export class ImHub {
     this.messages.load({ threads: saved.threads, seq: saved.seq })
     this.conversations.load(saved.conversations)
     this.groups.load({ groups: saved.groups, groupSeq: saved.groupSeq })
-    this.friends.load(saved.friends)
+    this.friends.load({ friends: saved.friends, remarks: saved.remarks })
   }
 }
