@@ -92,6 +92,38 @@ describe('history', () => {
     expect(reads()).toBe(1)
   })
 
+  it('rows leave group tips out, and follow a page on top and live messages at the bottom', async () => {
+    const w = await world()
+    const hub = w.app.ports.im.hub
+    hub.createGroup({ groupID: 'g1', name: 'rescue', ownerID: 'peer', memberIDs: ['me'] })
+    await say(w.peer, { to: 'g1', conversationType: 'GROUP' }, 10, 'a')
+    hub.addMembers('g1', ['x'])
+    await say(w.peer, { to: 'g1', conversationType: 'GROUP' }, 10, 'b')
+    const conversation = { conversationID: 'GROUPg1', type: 'GROUP' }
+    w.list.setConversation(conversation)
+    await settle()
+    await w.list.getMessageList(conversation)
+    hub.addMembers('g1', ['y'])
+    await say(w.peer, { to: 'g1', conversationType: 'GROUP' }, 1, 'live')
+    await settle()
+    const names = (list: typeof w.list.state.rows) => list.map((m) => (m.payload.type === 'text' ? m.payload.text : m.payload.type))
+    expect(texts(w)).toEqual([...Array.from({ length: 10 }, (_, i) => `a${i + 1}`), 'groupTip', ...Array.from({ length: 10 }, (_, i) => `b${i + 1}`), 'groupTip', 'live1'])
+    expect(names(w.list.state.rows)).toEqual(texts(w).filter((t) => t !== 'groupTip'))
+  })
+
+  it('a first page holding an own message sent before it came shows that message once', async () => {
+    const w = await world()
+    await say(w.peer, { to: 'me', conversationType: 'C2C' }, 3)
+    // Shown as the input bar hands it over; once sent, it takes its stored id in place.
+    const sent = w.me.createTextMessage({ to: 'peer', conversationType: 'C2C' }, 'mine')
+    w.list.updateMessageList(sent)
+    await w.me.sendMessage(sent)
+    w.list.setConversation({ conversationID: 'C2Cpeer', type: 'C2C' })
+    await settle()
+    expect(texts(w)).toEqual(['m1', 'm2', 'm3', 'mine'])
+    expect(w.list.state.rows.map((m) => m.ID)).toEqual(w.list.state.messageList.map((m) => m.ID))
+  })
+
   it('a failed page changes nothing', async () => {
     const w = await world()
     const failing = { ...w.me, getMessageList: vi.fn(async () => Promise.reject(new Error('offline'))) } as ImClient

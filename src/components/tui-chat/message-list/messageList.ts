@@ -1,6 +1,6 @@
 // The message list's behaviour: history page by page, live messages, tags, read marks and receipts,
 // the long-press sheet and the pull-down refresh. The component draws `state` and forwards to it.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { showActionSheet, showToast } from '../../../framework/feedback'
 import { navigateTo } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
@@ -13,6 +13,7 @@ import {
   attachTags,
   copyTextOf,
   dissolvesGroup,
+  isGroupTip,
   isSystemAccount,
   memberEventOf,
   mergeOlder,
@@ -58,6 +59,8 @@ export interface SheetAction {
 
 export interface MessageListState {
   messageList: ChatMessage[]
+  /** The messages that take a row, in order: group tips take no room. */
+  rows: ChatMessage[]
   nextReqMessageID: string
   isCompleted: boolean
   isPage: boolean
@@ -82,6 +85,7 @@ export interface MessageListDeps {
 export function createMessageList(deps: MessageListDeps) {
   const state = reactive<MessageListState>({
     messageList: [],
+    rows: [],
     nextReqMessageID: '',
     isCompleted: false,
     isPage: true,
@@ -108,6 +112,36 @@ export function createMessageList(deps: MessageListDeps) {
     }, ms)
     timers.add(id)
     return id
+  }
+
+  // The list grows by a page at the top or by messages at the bottom, and a long rescue chat holds
+  // thousands: each change works on the raw arrays and costs the messages it brings, never a walk of
+  // every message through the reactive proxies (the views of the rows stay reactive).
+  const takesRow = (m: ChatMessage) => !isGroupTip(m)
+
+  /** Which of these ids are shown (read now: a sent message takes its stored id in place). */
+  function shownAmong(ids: ReadonlySet<string>): Set<string> {
+    const found = new Set<string>()
+    for (const m of toRaw(state.messageList)) if (ids.has(m.ID)) found.add(m.ID)
+    return found
+  }
+
+  function showOlder(older: ChatMessage[]): void {
+    const ids = new Set(older.map((m) => m.ID))
+    // A page holding a message already shown (two loads at once, or an own message sent before the
+    // first page came) keeps the page's copy in its place; any other page only goes on top.
+    if (ids.size !== older.length || shownAmong(ids).size > 0) {
+      state.messageList = mergeOlder(older, toRaw(state.messageList))
+      state.rows = toRaw(state.messageList).filter(takesRow)
+      return
+    }
+    state.messageList = [...older, ...toRaw(state.messageList)]
+    state.rows = [...older.filter(takesRow), ...toRaw(state.rows)]
+  }
+
+  function showNewer(newer: ChatMessage[]): void {
+    state.messageList.push(...newer)
+    state.rows.push(...newer.filter(takesRow))
   }
 
   function scrollNowAndAfter(ms: number): void {
@@ -146,8 +180,7 @@ export function createMessageList(deps: MessageListDeps) {
     state.nextReqMessageID = page.nextReqMessageID
     state.isCompleted = state.isCompleted || page.isCompleted
     state.prepended = state.messageList.length > 0
-    state.messageList = mergeOlder(older, state.messageList)
-    attachTags(state.messageList, tags)
+    showOlder(older)
     // Only the first page brings the reader to the end; an older page keeps the reader's place.
     if (!firstPageShown && state.messageList.length > 0) {
       firstPageShown = true
@@ -176,9 +209,9 @@ export function createMessageList(deps: MessageListDeps) {
     const mine = batch.filter((m) => own !== '' && m.conversationID === own)
     if (mine.length > 0) {
       attachTags(mine, tags)
-      const shown = new Set(state.messageList.map((m) => m.ID))
+      const shown = shownAmong(new Set(mine.map((m) => m.ID)))
       state.prepended = false
-      state.messageList.push(...mine.filter((m) => !shown.has(m.ID)))
+      showNewer(mine.filter((m) => !shown.has(m.ID)))
       deps.scrollToBottom()
       for (const m of mine) {
         const event = memberEventOf(m)
@@ -190,7 +223,7 @@ export function createMessageList(deps: MessageListDeps) {
 
   function readByPeer(batch: ImMessage[]): void {
     const read = new Set(batch.map((m) => m.ID))
-    for (const m of state.messageList) if (read.has(m.ID)) m.isPeerRead = true
+    for (const m of toRaw(state.messageList)) if (read.has(m.ID)) reactive(m).isPeerRead = true
   }
 
   /** A message the page's input bar has just created: shown at once, with its send state. */
@@ -198,7 +231,7 @@ export function createMessageList(deps: MessageListDeps) {
     const m: ChatMessage = message
     attachTags([m], tags)
     state.prepended = false
-    if (!state.messageList.some((x) => x.ID === m.ID)) state.messageList.push(m)
+    if (shownAmong(new Set([m.ID])).size === 0) showNewer([m])
     scrollNowAndAfter(OWN_MESSAGE_SCROLL_MS)
   }
 
