@@ -13,7 +13,7 @@ import { Messages, type MessagesSnapshot } from './messages.ts'
 import { Profiles } from './profiles.ts'
 import { DEFAULT_PAGE_SIZE, pageCount, type HubFrame, type HubSink } from './records.ts'
 
-export { DEFAULT_PAGE_SIZE, SYSTEM_CONVERSATION, type HubFrame, type HubSink } from './records.ts'
+export type { HubFrame, HubSink } from './records.ts'
 export type { CreateGroupCommand } from './groups.ts'
 
 export interface HubOptions {

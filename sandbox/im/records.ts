@@ -47,8 +47,3 @@ export function pageCount(value: unknown, fallback: number): number {
 export function pairKey(a: string, b: string): string {
   return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`
 }
-
-/** The group id inside a group conversation's id ('' for any other). */
-export function groupOfConversation(conversationID: string): string {
-  return conversationID.startsWith('GROUP') ? conversationID.slice(5) : ''
-}
