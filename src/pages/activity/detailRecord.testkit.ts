@@ -3,8 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { globalData } from '../../app/state/globalData'
 import type { MemoryPorts } from '../../platform/memory'
-import { useMemoryPorts } from '../../testing/harness'
-import { loginRecordOf } from '../../testing/fixtures'
+import { loginRecordOf, useFreshPorts } from '../../testing/fixtures'
 
 export const ORG = 'https://org.example/bjhs'
 export const NOW = new Date(2026, 11, 27, 10, 0, 0).getTime()
@@ -46,28 +45,33 @@ function signInToOrg(): void {
   globalData.clientUserAccessToken = 'org-token'
 }
 
+export interface OrgDetailPorts {
+  readonly ports: MemoryPorts
+  sent(path: string): MemoryPorts['http']['requests']
+  /** Carries on with the ports of a test app made in the test, signed in again. */
+  replace(ports: MemoryPorts): void
+}
+
 /** Volunteer u7 in the session of ORG, the clock at NOW, fresh memory ports each test. */
-export function useOrgDetailPorts(): { readonly ports: MemoryPorts; sent(path: string): MemoryPorts['http']['requests']; use(ports: MemoryPorts): void } {
-  let ports: MemoryPorts | undefined
+export function useOrgDetailPorts(): OrgDetailPorts {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     vi.setSystemTime(NOW)
-    ports = useMemoryPorts()
+  })
+  let replaced: MemoryPorts | undefined
+  const fresh = useFreshPorts(() => {
+    replaced = undefined
     signInToOrg()
   })
   afterEach(() => vi.useRealTimers())
-  const running = (): MemoryPorts => {
-    if (!ports) throw new Error('the ports are made before each test')
-    return ports
-  }
+  const running = () => replaced ?? fresh.ports
   return {
     get ports() {
       return running()
     },
     sent: (path) => running().http.requests.filter((r) => r.path === path),
-    /** Carries on with the ports of a test app made in the test, signed in again. */
-    use: (next) => {
-      ports = next
+    replace: (next) => {
+      replaced = next
       signInToOrg()
     },
   }

@@ -1,45 +1,33 @@
 // What the notice pages' tests share: fresh memory ports with a signed-in user, what the user was
 // shown, and the cases every page that loads one notice by an id from its query must pass.
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { globalData } from '../../app/state/globalData'
 import type { LoginRecord } from '../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../framework/feedback'
+import type { FeedbackEvent } from '../../framework/feedback'
 import type { Query } from '../../framework/url'
 import type { MemoryPorts } from '../../platform/memory'
-import { useMemoryPorts } from '../../testing/harness'
+import { useFeedbackLog, useFreshPorts } from '../../testing/fixtures'
 
 export interface NoticePorts {
   readonly ports: MemoryPorts
-  readonly shown: FeedbackEvent[]
   sent(path: string): MemoryPorts['http']['requests']
+  readonly shown: FeedbackEvent[]
   /** The texts of the error toasts shown, in order. */
   errors(): string[]
 }
 
 export function useNoticePorts(): NoticePorts {
-  let ports: MemoryPorts | undefined
-  const shown: FeedbackEvent[] = []
-  let stop = () => {}
-  beforeEach(() => {
-    ports = useMemoryPorts()
+  const fresh = useFreshPorts(() => {
     globalData.user = { Authorization: 'tok', user: { id: 'u1' } } as unknown as LoginRecord
-    shown.length = 0
-    stop = observeFeedback((e) => shown.push(e))
   })
-  afterEach(() => {
-    stop()
-    vi.useRealTimers()
-  })
-  const running = (): MemoryPorts => {
-    if (!ports) throw new Error('the ports are made before each test')
-    return ports
-  }
+  const shown = useFeedbackLog()
+  afterEach(() => vi.useRealTimers())
   return {
     get ports() {
-      return running()
+      return fresh.ports
     },
+    sent: (path) => fresh.ports.http.requests.filter((r) => r.path === path),
     shown,
-    sent: (path) => running().http.requests.filter((r) => r.path === path),
     errors: () => shown.filter((e) => e.kind === 'errorToast').map((e) => e.text),
   }
 }

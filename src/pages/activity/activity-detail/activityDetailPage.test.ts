@@ -124,7 +124,7 @@ describe('the live count-down', () => {
 describe('mounted', () => {
   it('shows an HTML title as text, and the count-down under the button', async () => {
     const app = await createTestApp()
-    env.use(app.ports)
+    env.replace(app.ports)
     answer({ success: true, result: record({ activityName: '<img src=x onerror="window.hit=1">标题' }) })
     await mountPage('pages/activity/activity-detail/activity-detail', { id: 'act1' })
     await settle()

@@ -38,7 +38,7 @@ describe('one organisation notice', () => {
 describe('mounted', () => {
   it('the notice detail is titled as one notice', async () => {
     const app = await createTestApp()
-    env.use(app.ports)
+    env.replace(app.ports)
     app.ports.http.on(DETAIL, { body: { success: true, result: { id: 'n1', noticeTitle: '<b>标题</b>', noticeContent: '第一行\n第二行' } } })
     await mountPage('pages/activity/notice-detail/notice-detail', { id: 'n1' })
     await settle()

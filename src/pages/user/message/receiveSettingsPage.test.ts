@@ -1,24 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
 import type { LoginRecord } from '../../../app/state/types'
-import { observeFeedback, type FeedbackEvent } from '../../../framework/feedback'
 import type { MemoryPorts } from '../../../platform/memory'
 import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
+import { useFeedbackLog } from '../../../testing/fixtures'
 import { createReceiveSettingsPage, switchIsOn } from './receiveSettingsPage'
 
 const GET = '/api/wx/appNotice/getUserNoticeReceiveSetup'
 const SET = '/api/wx/appNotice/updateUserNoticeReceiveSetup'
 let ports: MemoryPorts
-let shown: FeedbackEvent[]
-let stop = () => {}
+const shown = useFeedbackLog()
 
 beforeEach(() => {
   ports = useMemoryPorts()
-  shown = []
-  stop = observeFeedback((e) => shown.push(e))
   globalData.user = { Authorization: 'tok', user: { id: 'u7' } } as unknown as LoginRecord
 })
-afterEach(() => stop())
 
 describe('switch positions', () => {
   it.each([

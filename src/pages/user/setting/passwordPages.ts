@@ -1,17 +1,14 @@
-// The user centre's two password pages: the change for a signed-in user (length only, `updatePass`)
-// and the reset after a verified SMS code (the sign-in pages' password rule).
+// The user centre's two password pages share their record and the success-then-back step; this is
+// the change for a signed-in user (length only, `updatePass`). The reset after a verified SMS code
+// is set-password's own.
 import { reactive } from 'vue'
-import { replyMessage, showRefusal, succeeded, succeededByCode } from '../../../api/envelope'
-import { updatePasswordByVerificationCode } from '../../../api/loginApi'
+import { succeededByCode } from '../../../api/envelope'
 import { updatePass } from '../../../api/userApi'
 import { globalData } from '../../../app/state/globalData'
 import { showErrorToast } from '../../../framework/feedback'
-import type { Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { zel } from '../../../services/zel'
-import { splitForm } from '../../../utils/numberForms'
 import { encryptForSending } from '../../../services/session/passwordCipher'
-import { PASSWORD_RULE } from '../../../utils/passwordRule'
 import { takeTapGuard } from '../../../utils/tapGuard'
 import { createSuccessThenBack, SUBMIT_GUARD_MS, SUCCESS_TOAST_MS } from './successThenBack'
 
@@ -29,7 +26,8 @@ export interface PasswordState {
   code: string
 }
 
-function createPasswordPage() {
+/** The record both password forms draw, and the success toast that then goes back. */
+export function createPasswordPage() {
   const state: PasswordState = reactive({ password: '', rPassword: '', isVisible: true, isVisible2: true, clicktag: 0, phone: '', code: '' })
   const done = createSuccessThenBack()
   return { state, dispose: done.dispose, done }
@@ -64,39 +62,4 @@ export function createChangePasswordPage() {
   }
 
   return { state, submit, dispose: base.dispose }
-}
-
-/** The reset after a verified code: the phone number and the code come from the query. */
-export function createResetPasswordPage() {
-  const base = createPasswordPage()
-  const { state } = base
-
-  function load(query: Query): void {
-    if (query.phone) state.phone = query.phone
-    if (query.sendCodeNum) state.code = query.sendCodeNum
-  }
-
-  async function submit(): Promise<void> {
-    if (zel.empty(state.password) || !PASSWORD_RULE.test(state.password)) {
-      showErrorToast(tr('setPassword.passwordError'))
-      return
-    }
-    if (state.password !== state.rPassword) {
-      showErrorToast(tr('setPassword.passwordMismatch'))
-      return
-    }
-    if (!takeTapGuard(state, SUBMIT_GUARD_MS)) return
-    const password = await encryptForSending(state.password)
-    if (password === null) return
-    const { phone, regionNum } = splitForm(state.phone, globalData.phoneAreaCodeNew)
-    const reply = await updatePasswordByVerificationCode({ password, userphone: phone, mobileVerificationCode: state.code, ...(regionNum === undefined ? {} : { regionNum }) })
-    if (reply === undefined) return
-    if (succeeded(reply)) {
-      base.done.show(replyMessage(reply))
-    } else {
-      showRefusal(reply)
-    }
-  }
-
-  return { state, load, submit, dispose: base.dispose }
 }

@@ -10,7 +10,7 @@ import { navigateBack, redirectTo, switchTab } from '../../../framework/navigati
 import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { goOther } from '../../../services/position/mapApps'
-import { openOrgSessionForClient, orgCall, orgOutcomeMessage, runOrgChain } from '../../../services/org/orgSession'
+import { openOrgSessionForClient, orgCall, runOrgChain } from '../../../services/org/orgSession'
 import { useRecord } from '../../../services/recordPage'
 import { isRecord } from '../../../utils/guards'
 import { takeTapGuard } from '../../../utils/tapGuard'
