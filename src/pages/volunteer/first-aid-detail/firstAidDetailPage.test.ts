@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
-import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
+import { useFeedbackLog } from '../../../testing/fixtures'
+import { useOrgServerPorts } from '../orgServer.testkit'
 import { createFirstAidDetailPage } from './firstAidDetailPage'
 
 const KNOW = '/org/bjhs/media/know/getAppMediaKnowDetail'
 const shown = useFeedbackLog()
-const env = useSignedInPorts(loginRecordOf())
-
-beforeEach(() => {
-  globalData.clientUserUrl = 'https://org.example.com/org/bjhs'
-  globalData.clientUserAccessToken = 'orgtok'
-})
+const env = useOrgServerPorts()
 
 describe('a first-aid knowledge article', () => {
   it.each([

@@ -1,17 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
-import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
+import { useFeedbackLog } from '../../../testing/fixtures'
+import { useOrgServerPorts } from '../orgServer.testkit'
 import { createFirstAidPage } from './firstAidPage'
 
 const KNOW = '/org/bjhs/media/know/list'
 useFeedbackLog()
-const env = useSignedInPorts(loginRecordOf())
+const env = useOrgServerPorts()
 const rows = (n: number) => ({ success: true, result: { records: Array.from({ length: n }, (_, i) => ({ id: `k${i}`, title: `t${i}`, picture: '', contentPreview: 'p' })) } })
-
-beforeEach(() => {
-  globalData.clientUserUrl = 'https://org.example.com/org/bjhs'
-  globalData.clientUserAccessToken = 'orgtok'
-})
 
 describe('the organisation knowledge list', () => {
   it('asks in the language the app shows, with the organisation token', async () => {

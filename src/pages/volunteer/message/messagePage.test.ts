@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
-import { loginRecordOf, useFeedbackLog, useSignedInPorts } from '../../../testing/fixtures'
+import { useFeedbackLog } from '../../../testing/fixtures'
+import { useOrgServerPorts } from '../orgServer.testkit'
 import { createMessagePage } from './messagePage'
 
 const NEWS = '/org/bjhs/volNewsManagement/getListOnFrontPage'
 useFeedbackLog()
-const env = useSignedInPorts(loginRecordOf())
-
-beforeEach(() => {
-  globalData.clientUserUrl = 'https://org.example.com/org/bjhs'
-  globalData.clientUserAccessToken = 'orgtok'
-})
+const env = useOrgServerPorts()
 
 describe('the organisation news list', () => {
   it('a full page of 10 keeps paging; the empty page after it ends the list; a row opens its article', async () => {
