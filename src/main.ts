@@ -5,7 +5,7 @@ import { installBrowserBack } from './framework/systemBack'
 import { installLiftClickGuard } from './framework/liftClick'
 import { watchViewport } from './framework/viewport'
 import { followWindowStyle } from './framework/windowChrome'
-import { preloadPage } from './framework/pageLoaders'
+import { preloadPage, preloadPageTable } from './framework/pageLoaders'
 import { loadFeedbackViews } from './framework/feedback'
 import { firstPageShown } from './framework/launchScreen'
 import { entryPage } from './framework/registry'
@@ -53,9 +53,10 @@ async function main(): Promise<void> {
   }
   await ready
   await firstPageShown()
-  // Toasts, dialogs and the texts of code that runs outside pages are not on the first screen, but
-  // must be at hand before the user can need them, even when the network has gone by then.
+  // The other pages' loaders, toasts, dialogs and the texts of code that runs outside pages are not on
+  // the first screen, but must be at hand before the user can need them, even when the network has gone by then.
   setTimeout(() => {
+    preloadPageTable()
     loadFeedbackViews().catch((e: unknown) => console.error(e))
     loadAppWideTexts().catch((e: unknown) => console.error('shared texts did not load', e))
   }, 0)

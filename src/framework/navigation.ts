@@ -1,7 +1,7 @@
 // Page-stack navigation. Every call takes "/" + route + optional "?" + query, opens only registered
 // routes, and leaves the stack as it was when it fails.
 import { createInstance, fire, livePages, pageState, topPage, type PageInstance } from './stack'
-import { hasComponent, loadComponent, lookupRoute } from './pageLoaders'
+import { loadComponent, lookupRoute } from './pageLoaders'
 import { prepareSubWindows } from './subWindows'
 import { parsePageUrl, type ParsedUrl } from './url'
 import type { RouteRecord } from './registry-types'
@@ -36,7 +36,6 @@ function resolve(kind: string, url: unknown): { parsed: ParsedUrl; record: Route
   }
   const record = lookupRoute(parsed.route)
   if (!record) throw new NavigationError(`${kind}:fail page "${parsed.route}" is not found`)
-  if (!hasComponent(parsed.route)) throw new NavigationError(`${kind}:fail page "${parsed.route}" is registered but not built yet`)
   return { parsed, record }
 }
 

@@ -5,8 +5,30 @@ import type { RouteRecord } from './registry-types'
 import { loadTextsForRoute } from '../i18n/tables'
 
 type Loader = () => Promise<unknown>
+type Files = Record<string, Loader>
 
-const files = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>
+// The first pages' loaders are here, so that start-up asks for their code at once. Every other page's
+// loader is in a table of its own that loads once the first page has drawn (or with the first
+// navigation, if that comes sooner): with the list of chunks each page brings, it was a seventh of
+// the start-up's code.
+const firstFiles = import.meta.glob(['../pages/index/index.vue', '../pages/login/index/index.vue', '../pages/home/index/index.vue']) as Files
+let allFiles: Promise<Files> | undefined
+
+function pageFiles(): Promise<Files> {
+  allFiles ??= import('./pageFiles').then(
+    (m) => m.files,
+    (e: unknown) => {
+      allFiles = undefined
+      throw e
+    },
+  )
+  return allFiles
+}
+
+/** Asks for the table of every page's loader ahead of the first navigation that needs it. */
+export function preloadPageTable(): void {
+  pageFiles().catch(() => undefined)
+}
 const extraLoaders = new Map<string, Loader>()
 const extraRoutes = new Map<string, RouteRecord>()
 
@@ -34,19 +56,29 @@ export function lookupRoute(path: string): RouteRecord | undefined {
   return findRoute(path) ?? extraRoutes.get(path)
 }
 
-export function hasComponent(path: string): boolean {
-  return extraLoaders.has(path) || fileKey(path) in files
+// A first page's loader is at hand without waiting, so its code is asked for in the same task.
+function loaderAtHand(path: string): Loader | undefined {
+  return extraLoaders.get(path) ?? firstFiles[fileKey(path)]
+}
+
+async function loaderOf(path: string): Promise<Loader | undefined> {
+  return loaderAtHand(path) ?? (await pageFiles())[fileKey(path)]
+}
+
+export async function hasComponent(path: string): Promise<boolean> {
+  return (await loaderOf(path)) !== undefined
 }
 
 /** Starts fetching a page's code (and what it imports) ahead of its navigation; errors surface there. */
 export function preloadPage(path: string): void {
-  const loader = extraLoaders.get(path) ?? files[fileKey(path)]
-  loader?.().catch(() => undefined)
+  const loader = loaderAtHand(path)
+  if (loader) loader().catch(() => undefined)
+  else loaderOf(path).then((l) => l?.()).catch(() => undefined)
   loadTextsForRoute(path).catch(() => undefined)
 }
 
 export async function loadComponent(path: string): Promise<Component> {
-  const loader = extraLoaders.get(path) ?? files[fileKey(path)]
+  const loader = loaderAtHand(path) ?? (await loaderOf(path))
   if (!loader) throw new Error(`page "${path}" is registered but not built yet`)
   // A page renders with its area's texts at hand, never with bare keys.
   const [loaded] = await Promise.all([loader(), loadTextsForRoute(path)])

@@ -68,10 +68,11 @@ beforeAll(() => {
 afterAll(() => vi.restoreAllMocks())
 
 describe('every registered route', () => {
-  it('the list of routes to come names only registered, unbuilt routes', () => {
+  it('the list of routes to come names only registered, unbuilt routes', async () => {
     const registered = new Set(routeRecords.map((r) => r.path))
     expect(STILL_TO_COME.filter((r) => !registered.has(r))).toEqual([])
-    expect(STILL_TO_COME.filter((r) => hasComponent(r))).toEqual([])
+    const built = await Promise.all(STILL_TO_COME.map((r) => hasComponent(r)))
+    expect(STILL_TO_COME.filter((_, i) => built[i])).toEqual([])
   })
 
   it.each(routeRecords.map((r) => r.path))('%s', async (route) => {
