@@ -5,7 +5,7 @@ import { installBrowserBack } from './framework/systemBack'
 import { installLiftClickGuard } from './framework/liftClick'
 import { watchViewport } from './framework/viewport'
 import { followWindowStyle } from './framework/windowChrome'
-import { preloadPage, preloadPageTable } from './framework/pageLoaders'
+import { includePage, preloadPage, preloadPageTable } from './framework/pageLoaders'
 import { loadFeedbackViews } from './framework/feedback'
 import { firstPageShown } from './framework/launchScreen'
 import { entryPage } from './framework/registry'
@@ -15,6 +15,7 @@ import { startApp } from './app/launch/start'
 import { loadAppWideTexts, prepareLanguage, t } from './i18n'
 import { request } from './api/request'
 import { pageAfterEntry } from './pages/index/next'
+import EntryPage from './pages/index/index.vue'
 import { hasTestHooks } from './config'
 
 // Start-up is one chunk: split into several, each was asked for only once the one before had run,
@@ -33,8 +34,11 @@ async function main(): Promise<void> {
       cloudAfter: firstPageShown(),
     }),
   )
-  // The entry page and the page it will open (by the same stored record the launch restore reads),
-  // with their texts, are asked for together, before the start-up runs.
+  // The entry page, which every start opens first, comes with the start-up's own code: as a chunk of
+  // its own it was run only after the start-up's long first task, and the pages waited for it. The
+  // page it will open (by the same stored record the launch restore reads), with its texts, is asked
+  // for before the start-up runs.
+  includePage(entryPage, EntryPage)
   preloadPage(entryPage)
   preloadPage(pageAfterEntry(hasStoredLogin()))
   const statusBar = getComputedStyle(document.documentElement).getPropertyValue('--sat')

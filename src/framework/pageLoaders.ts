@@ -11,7 +11,7 @@ type Files = Record<string, Loader>
 // loader is in a table of its own that loads once the first page has drawn (or with the first
 // navigation, if that comes sooner): with the list of chunks each page brings, it was a seventh of
 // the start-up's code.
-const firstFiles = import.meta.glob(['../pages/index/index.vue', '../pages/login/index/index.vue', '../pages/home/index/index.vue']) as Files
+const firstFiles = import.meta.glob(['../pages/login/index/index.vue', '../pages/home/index/index.vue']) as Files
 let allFiles: Promise<Files> | undefined
 
 function pageFiles(): Promise<Files> {
@@ -39,6 +39,11 @@ function fileKey(path: string): string {
 /** For tests: a page (or sub-window) component that is not a file of the app. */
 export function provideComponent(path: string, component: Component): void {
   extraLoaders.set(path, async () => ({ default: component }))
+}
+
+/** A page whose code came with the start-up's own: it opens without a chunk to wait for. */
+export function includePage(path: string, component: Component): void {
+  provideComponent(path, component)
 }
 
 /** For tests: a route that exists only in the test, such as a page that declares sub-windows. */
