@@ -60,10 +60,21 @@ export function firstPagePreload(root: string, pages: FirstPages): Plugin {
           return [...files, ...sheets].map((f) => `${config.base}${f}`)
         }
         const entry = filesOf(pages.entry)
-        const script = `(function(){var s=false;try{var u=JSON.parse(localStorage.getItem('user')||'null');s=!!(u&&u.Authorization&&u.user)}catch(e){}
-var f=${JSON.stringify(entry)}.concat(s?${JSON.stringify(filesOf(pages.signedIn))}:${JSON.stringify(filesOf(pages.visitor))});
-for(var i=0;i<f.length;i++){var l=document.createElement('link');var c=/\.css$/.test(f[i]);l.rel=c?'stylesheet':'modulepreload';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}})()`
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        const signedIn = filesOf(pages.signedIn)
+        const visitor = filesOf(pages.visitor)
+        const lines = (kind: 'script' | 'style') => {
+          const pick = (files: string[]) => JSON.stringify(files.filter((f) => f.endsWith('.css') === (kind === 'style')))
+          return `(function(){var s=false;try{var u=JSON.parse(localStorage.getItem('user')||'null');s=!!(u&&u.Authorization&&u.user)}catch(e){}
+var f=${pick(entry)}.concat(s?${pick(signedIn)}:${pick(visitor)});
+for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel=${JSON.stringify(kind === 'style' ? 'stylesheet' : 'modulepreload')};l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}})()`
+        }
+        // The code first in the head: after the start-up's script and style sheet, these lines ran only
+        // once the sheet had loaded, and the first page's code then arrived while the start-up's long
+        // first task held the main thread, so it was taken in only after that task, and the first page
+        // waited for it. The styles stay after the start-up's sheet, which they may override.
+        const early = `<script>${lines('script')}</script>`
+        const withEarly = /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (meta) => `${meta}\n    ${early}`) : html.replace(/<head>/i, `<head>\n    ${early}`)
+        return { html: withEarly, tags: [{ tag: 'script', children: lines('style'), injectTo: 'head' }] }
       },
     },
   }

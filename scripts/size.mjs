@@ -22,13 +22,14 @@ const visit = (key) => {
 }
 visit('index.html')
 
-// var f=[entry files].concat(s?[signed-in files]:[visitor files]);
-const lists = /var f=(\[[^\]]*\])\.concat\(s\?(\[[^\]]*\]):(\[[^\]]*\])\)/.exec(html)
-if (!lists) {
+// var f=[entry files].concat(s?[signed-in files]:[visitor files]); once for the code, once for the styles
+const lists = [...html.matchAll(/var f=(\[[^\]]*\])\.concat\(s\?(\[[^\]]*\]):(\[[^\]]*\])\)/g)]
+if (lists.length === 0) {
   console.error("dist/index.html has no first-page preload lines: the first pages' files cannot be counted")
   process.exit(1)
 }
-const [entry, signedIn, visitor] = lists.slice(1).map((list) => JSON.parse(list).map((f) => f.replace(/^\//, '')))
+const named = (at) => lists.flatMap((m) => JSON.parse(m[at]).map((f) => f.replace(/^\//, '')))
+const [entry, signedIn, visitor] = [1, 2, 3].map(named)
 
 function measure(files) {
   let js = 0
