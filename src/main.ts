@@ -18,6 +18,9 @@ import { pageAfterEntry } from './pages/index/next'
 import EntryPage from './pages/index/index.vue'
 import { hasTestHooks } from './config'
 
+/** The longest the launch waits for the first page's code, if it is slow to come: it then loads on its own. */
+const FIRST_PAGE_WAIT_MS = 1500
+
 // Start-up is one chunk: split into several, each was asked for only once the one before had run,
 // and each carried its own overhead. What the first page does not need loads after it has drawn.
 async function main(): Promise<void> {
@@ -39,8 +42,8 @@ async function main(): Promise<void> {
   // page it will open (by the same stored record the launch restore reads), with its texts, is asked
   // for before the start-up runs.
   includePage(entryPage, EntryPage)
-  preloadPage(entryPage)
-  preloadPage(pageAfterEntry(hasStoredLogin()))
+  void preloadPage(entryPage)
+  const firstPage = preloadPage(pageAfterEntry(hasStoredLogin()))
   const statusBar = getComputedStyle(document.documentElement).getPropertyValue('--sat')
   document.documentElement.style.setProperty('--status-bar-height', statusBar || 'env(safe-area-inset-top, 0px)')
   watchViewport()
@@ -49,6 +52,11 @@ async function main(): Promise<void> {
   followWindowStyle()
   // The chosen language's table is at hand before the first page draws a text.
   await prepareLanguage()
+  // The launch waits (for a while at most) until the page the entry page opens has its code and texts:
+  // the browser runs a page's module only in a task of its own, and the launch and the entry page ran
+  // before it, so the entry page's move waited, with a frame drawn in between. Now the entry page and
+  // the page it opens draw in one go.
+  await Promise.race([firstPage, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
   const { ready } = startApp({ mountOn: '#app', watchVisibility: true })
   if (hasTestHooks) {
     // Only the end-to-end build: the tests drive navigation and the request layer through the app's own

@@ -39,6 +39,7 @@ function fileKey(path: string): string {
 /** For tests: a page (or sub-window) component that is not a file of the app. */
 export function provideComponent(path: string, component: Component): void {
   extraLoaders.set(path, async () => ({ default: component }))
+  modules.delete(path)
 }
 
 /** A page whose code came with the start-up's own: it opens without a chunk to wait for. */
@@ -61,6 +62,24 @@ export function lookupRoute(path: string): RouteRecord | undefined {
   return findRoute(path) ?? extraRoutes.get(path)
 }
 
+// A page's module once asked for: the navigation after a preload takes the same promise, settled by
+// then, instead of asking the browser's module loader again, which answers only in a later task (the
+// frame drawn meanwhile held the first page back). A failed load is forgotten, so the next try asks again.
+const modules = new Map<string, Promise<unknown>>()
+
+function loadModule(path: string, loader: Loader): Promise<unknown> {
+  let module = modules.get(path)
+  if (!module) {
+    const loading = loader()
+    module = loading
+    modules.set(path, loading)
+    loading.catch(() => {
+      if (modules.get(path) === loading) modules.delete(path)
+    })
+  }
+  return module
+}
+
 // A first page's loader is at hand without waiting, so its code is asked for in the same task.
 function loaderAtHand(path: string): Loader | undefined {
   return extraLoaders.get(path) ?? firstFiles[fileKey(path)]
@@ -74,19 +93,24 @@ export async function hasComponent(path: string): Promise<boolean> {
   return (await loaderOf(path)) !== undefined
 }
 
-/** Starts fetching a page's code (and what it imports) ahead of its navigation; errors surface there. */
-export function preloadPage(path: string): void {
+/**
+ * Starts fetching a page's code (and what it imports) and its texts ahead of its navigation. Resolves
+ * once both have arrived or failed: errors surface at the navigation.
+ */
+export function preloadPage(path: string): Promise<void> {
   const loader = loaderAtHand(path)
-  if (loader) loader().catch(() => undefined)
-  else loaderOf(path).then((l) => l?.()).catch(() => undefined)
-  loadTextsForRoute(path).catch(() => undefined)
+  const module = loader ? loadModule(path, loader) : loaderOf(path).then((l) => l && loadModule(path, l))
+  return Promise.all([module, loadTextsForRoute(path)]).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 export async function loadComponent(path: string): Promise<Component> {
   const loader = loaderAtHand(path) ?? (await loaderOf(path))
   if (!loader) throw new Error(`page "${path}" is registered but not built yet`)
   // A page renders with its area's texts at hand, never with bare keys.
-  const [loaded] = await Promise.all([loader(), loadTextsForRoute(path)])
+  const [loaded] = await Promise.all([loadModule(path, loader), loadTextsForRoute(path)])
   const mod = loaded as { default?: Component }
   if (!mod.default) throw new Error(`page "${path}" has no component`)
   return mod.default
