@@ -60,10 +60,11 @@ describe('page framework in a real browser', () => {
   })
 
   // The first pages' chunks are asked for by index.html's preload lines while the start-up loads; a
-  // chunk the lines miss is only asked for once the start-up has run and the page imports it.
+  // chunk the lines miss is only asked for once the start-up has run and the page imports it. The entry
+  // page is part of the start-up's own chunk.
   it.each([
-    ['a visitor', false, 'pages/login/index/index', ['page-entry', 'page-signIn', 'page-signIn-texts']],
-    ['a signed-in user', true, 'pages/home/index/index', ['page-entry', 'page-home', 'page-home-texts']],
+    ['a visitor', false, 'pages/login/index/index', ['page-signIn', 'page-signIn-texts']],
+    ['a signed-in user', true, 'pages/home/index/index', ['page-home', 'page-home-texts']],
   ])('on a cold start of %s asks for every chunk of the first pages at once', async (_who, signedIn, route, expected) => {
     const { context, page } = await newPhone(browser)
     if (signedIn) await seedLogin(page, await loginRecordFor('13800000030'))
@@ -79,6 +80,7 @@ describe('page framework in a real browser', () => {
     await page.goto(`${baseUrl()}/`)
     await waitForRoute(page, route)
     for (const chunk of expected) expect([chunk, askedBy.get(chunk)]).toEqual([chunk, 'document'])
+    expect(askedBy.has('page-entry')).toBe(false)
     await context.close()
   })
 
