@@ -28,6 +28,8 @@ async function loginRecord(base: string, phone: string): Promise<Record<string, 
 interface Figures {
   firstRenderMs: number
   loadAllMs: number
+  /** Each older page's load, in order, the calls after the history was complete left out. */
+  pageMs: number[]
   liveMessageMs: number
   rows: number
 }
@@ -51,7 +53,7 @@ async function open(page: Page, conversationID: string, newest: string): Promise
 }
 
 /** Loads every older page through the list's own method, as pulling down again and again would. */
-async function loadAll(page: Page, expected: number): Promise<{ ms: number; rows: number }> {
+async function loadAll(page: Page, expected: number): Promise<{ ms: number; rows: number; pageMs: number[] }> {
   return page.evaluate(async (count) => {
     const pages = document.querySelectorAll<HTMLElement>(`[data-route="pages/TUI-Chat/chat"]`)
     const host = pages[pages.length - 1]?.querySelector('[data-testid="message-list"]') as unknown as { __vueParentComponent?: { exposed?: Record<string, (...a: unknown[]) => Promise<void>>; props: Record<string, unknown> } }
@@ -60,12 +62,19 @@ async function loadAll(page: Page, expected: number): Promise<{ ms: number; rows
     if (!component?.exposed?.getMessageList) throw new Error('no message list')
     const load = component.exposed.getMessageList
     const conversation = component.props.conversation
+    const state = () => (component as unknown as { setupState?: { state?: { messageList: unknown[]; isCompleted: boolean } } }).setupState?.state
+    const pageMs: number[] = []
     const start = performance.now()
     let rows = 0
-    for (let i = 0; i < count / 15 + 2; i++) await load(conversation)
+    for (let i = 0; i < count / 15 + 2; i++) {
+      const loading = !state()?.isCompleted
+      const began = performance.now()
+      await load(conversation)
+      if (loading) pageMs.push(performance.now() - began)
+    }
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    rows = (component as unknown as { setupState?: { state?: { messageList: unknown[] } } }).setupState?.state?.messageList.length ?? 0
-    return { ms: performance.now() - start, rows }
+    rows = state()?.messageList.length ?? 0
+    return { ms: performance.now() - start, rows, pageMs }
   }, expected)
 }
 
@@ -181,7 +190,7 @@ async function main(): Promise<void> {
       await open(page, `C2C${peer}`, `${peer.slice(-3)}-${count} `)
       const all = await loadAll(page, count)
       const liveMessageMs = await liveMessage(page, base, peer, me, `live-${count}`)
-      return { firstRenderMs, loadAllMs: all.ms, liveMessageMs, rows: all.rows }
+      return { firstRenderMs, loadAllMs: all.ms, pageMs: all.pageMs, liveMessageMs, rows: all.rows }
     }
     const short = await measure(shortID, SHORT, shortFirst)
     await back()
@@ -189,16 +198,24 @@ async function main(): Promise<void> {
     const scroll = (await scrollThrough(page)) as unknown as { longestTaskMs: number; tasksOver50: number; scrolledPx: number; longestFrameMs: number }
 
     const f = (n: number) => n.toFixed(1)
+    // A page must cost the same wherever it is in the history: the first pages against the last.
+    const PAGES = 20
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
+    const earlyPage = mean(long.pageMs.slice(0, PAGES))
+    const latePage = mean(long.pageMs.slice(-PAGES))
     console.log(`messages  first render  whole history  live message  rows held`)
     for (const [n, r] of [[SHORT, short], [LONG, long]] as const) console.log(`${String(n).padStart(8)}  ${f(r.firstRenderMs).padStart(9)} ms  ${f(r.loadAllMs).padStart(10)} ms  ${f(r.liveMessageMs).padStart(9)} ms  ${String(r.rows).padStart(9)}`)
+    console.log(`a page of the ${LONG}: ${f(earlyPage)} ms each of the first ${PAGES}, ${f(latePage)} ms each of the last ${PAGES} (${long.pageMs.length} pages)`)
     console.log(`first render, ${LONG} against ${SHORT}: ${(long.firstRenderMs / short.firstRenderMs).toFixed(2)} times (limit 1.5)`)
     console.log(`scrolling through ${LONG} messages (${scroll.scrolledPx} px): ${scroll.tasksOver50 === 0 ? 'no task over 50 ms' : `longest task ${f(scroll.longestTaskMs)} ms, ${scroll.tasksOver50} tasks over 50 ms`}, longest frame ${f(scroll.longestFrameMs)} ms`)
     await context.close()
     expectCount(`rows held of ${SHORT}`, short.rows, SHORT)
     expectCount(`rows held of ${LONG}`, long.rows, LONG)
+    expectCount(`older pages of ${LONG}`, long.pageMs.length, Math.ceil(LONG / 15) - 1)
     report('chat', [
       { name: `first render, ${LONG} messages against ${SHORT}`, unit: 'ms', app: long.firstRenderMs, bare: short.firstRenderMs, limit: 1.5 },
       { name: `whole history, ${LONG} messages against ${SHORT}`, unit: 'ms', app: long.loadAllMs, bare: short.loadAllMs },
+      { name: `a page of the last ${PAGES} of ${LONG} against one of the first ${PAGES}`, unit: 'ms', app: latePage, bare: earlyPage },
       { name: `live message drawn, ${LONG} messages against ${SHORT}`, unit: 'ms', app: long.liveMessageMs, bare: short.liveMessageMs },
       { name: `longest frame scrolling through ${LONG}`, unit: 'ms', app: scroll.longestFrameMs },
     ])
