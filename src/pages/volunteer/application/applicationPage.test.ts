@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useFeedbackLog } from '../../../testing/fixtures'
 import { ORG_A, ok, onServer, refused, sentTo } from '../../../testing/orgServers'
+import { freshApp, HOSTILE, openSignedIn } from '../hostileRecord.testkit'
 import { choose, fields, useApplicationPorts } from './applicationForm.testkit'
 import { createApplicationPage, RULES_DELAY_MS } from './applicationPage'
 
@@ -73,5 +74,17 @@ describe('the first application', () => {
     await page.submit()
     expect(shown.filter((e) => e.kind === 'errorToast').map((e) => e.text)).toEqual(['该组织的服务器地址无效，无法进入'])
     expect(env.ports.http.requests).toHaveLength(0)
+  })
+})
+
+describe('mounted with a hostile record', () => {
+  it('the application form draws a field of a type it does not know as a text field', async () => {
+    const app = await freshApp()
+    const fields = [{ id: 1, fieldName: '<b>颜色</b>', fieldType: 'colour-wheel', isRequired: true, options: { dictKey: 'x', parentId: 'oops' } }]
+    app.ports.http.on('/api/wx/rpc/app/category/getConfigDict', { body: { success: false, message: '字典不存在' } })
+    const page = await openSignedIn(app, 'pages/volunteer/application/index', { orgId: '9', orgName: HOSTILE, dataList: JSON.stringify(fields), clientData: '{}' })
+    const input = page?.querySelector<HTMLInputElement>('[data-field="1"] [data-testid="field-input"]')
+    expect(input?.getAttribute('placeholder')).toBe('请输入<b>颜色</b>')
+    expect(page?.querySelectorAll('b, script, [onerror]')).toHaveLength(0)
   })
 })

@@ -5,6 +5,7 @@ import type { MemoryPorts } from '../../../platform/memory'
 import type { ScriptedReply } from '../../../platform/memory/http'
 import { useMemoryPorts } from '../../../testing/harness'
 import { joinedA, joinedB, ok, onServer, refused, rows, sentTo, signedInWithOrgServers } from '../../../testing/orgServers'
+import { freshApp, openSignedIn } from '../hostileRecord.testkit'
 import { createVolunteerHomePage, targetUrl, type VolunteerHomeDeps } from './volunteerHomePage'
 
 const LIST = '/volActivity/getHomePageActivity'
@@ -217,5 +218,15 @@ describe('where the controls lead', () => {
     [11, undefined, null],
   ])('target %i opens %s', (target, row, url) => {
     expect(targetUrl(target, row, current)).toBe(url)
+  })
+})
+
+describe('mounted with a hostile record', () => {
+  it('the volunteer home reads a team list that is no JSON as none, says so, and asks nothing', async () => {
+    const app = await freshApp()
+    const page = await openSignedIn(app, 'pages/volunteer/index/index', { dataList: '<script>alert(1)</script>' })
+    expect(page?.querySelector('[data-testid="bad-list"]')?.textContent).toBe('未能读取您的队伍列表，请返回后重新进入')
+    expect(page?.querySelectorAll('script')).toHaveLength(0)
+    expect(app.ports.http.requests).toHaveLength(0)
   })
 })

@@ -5,6 +5,7 @@ import { useMemoryPorts } from '../../../testing/harness'
 import { useFeedbackLog } from '../../../testing/fixtures'
 import { ORG_A, ok, onServer, refused, sentTo, signedInWithOrgServers } from '../../../testing/orgServers'
 import { openOrgSession } from '../../../services/org/orgSession'
+import { freshApp, HOSTILE, openSignedIn } from '../hostileRecord.testkit'
 import { actionFor, createTeamDetailPage, type TeamDetailDeps } from './teamDetailPage'
 
 const DETAIL = '/api/wx/rpc/volOrganization/organizationDetailsAccordId'
@@ -219,5 +220,20 @@ describe('making default and quitting', () => {
     await detail.modalConfirm()
     expect(sentTo(ports, '/volOrganization/exitOrg')).toHaveLength(0)
     expect(toasts()).toEqual(['请从该队伍的志愿者主页退出队伍'])
+  })
+})
+
+describe('mounted with a hostile record', () => {
+  it('the team detail draws HTML in names and texts as text and no picture on another scheme', async () => {
+    const app = await freshApp()
+    app.ports.http.on('/api/wx/rpc/volOrganization/organizationDetailsAccordId', {
+      body: { success: true, result: { id: '9', orgName: HOSTILE, orgIntroduction: HOSTILE, orgLogo: 'javascript:alert(3)', address: `a;b;c;1;${HOSTILE}`, client: { clientId: 'c', webServerRedirectUri: 'javascript:alert(4)' } } },
+    })
+    app.ports.http.on('/api/wx/rpc/app/orgApplyRuleFields/getList', { body: { success: true, result: [] } })
+    const page = await openSignedIn(app, 'pages/volunteer/teamDetail/teamDetail', { id: '9' })
+    expect(page?.querySelector('[data-testid="org-name"]')?.textContent).toBe(HOSTILE)
+    expect(page?.querySelector('[data-testid="intro"]')?.textContent).toBe(HOSTILE)
+    expect(page?.querySelectorAll('script, [onerror]')).toHaveLength(0)
+    expect([...(page?.querySelectorAll('img') ?? [])].map((i) => i.getAttribute('src'))).toEqual([])
   })
 })
