@@ -15,6 +15,9 @@ const FILLED = 2000
 /** Further pages of the activities list scrolled through (a smoke run: two). */
 const FURTHER_PAGES = SMOKE ? 2 : 99
 const FIRST_SCREENS = iterations(7)
+/** Fresh starts of the app, each opening the list once. */
+const COLD_OPENINGS = iterations(7)
+const HOME_SETTLED_MS = 1500
 const SEARCHES = iterations(7)
 const SIGN_INS = iterations(7)
 const FIND = 'pages/activity/home-activity/home-activity'
@@ -131,20 +134,39 @@ run(async () => {
       return drawn - read
     }, url)
 
-  // Browsing: the first screen, opened afresh several times, then page after page scrolled to its end.
+  // Browsing: the first screen, each time from a fresh start of the app (the list's code, rows and
+  // pictures never run before in that page: the cold first opening), then opened again and again in
+  // one running app, then page after page scrolled to its end.
   const firstSelector = rowsIn(FIND, '[data-testid="find-list-0"] ')
   const changeAfter = (t: number) => page.evaluate((x) => (window as unknown as { __changeAfter(t: number): Promise<number> }).__changeAfter(x), t)
-  const firstScreens: number[] = []
-  const bareFirsts: number[] = []
-  for (let i = 0; i < FIRST_SCREENS; i++) {
-    await page.evaluate(() => (window as unknown as { __halvora: { reLaunch(u: string): Promise<void> } }).__halvora.reLaunch('/pages/home/index/index'))
+  const firstScreen = async (): Promise<{ drawn: number; bare: number }> => {
     await page.evaluate(() => ((window as unknown as { __requests: unknown[] }).__requests = []))
     await open(FIND)
     const firstAt = await page.evaluate((sel) => (window as unknown as { __rowsAt(s: string, n: number): Promise<number> }).__rowsAt(sel, 1), firstSelector)
     const firstReply = (await requests()).filter((r) => r.url.includes('/api/wx/volActivity/getActivity'))[0]
     if (!firstReply) throw new Error('no first page')
-    firstScreens.push(Math.min(firstAt, await changeAfter(firstReply.read)) - firstReply.read)
-    bareFirsts.push(await bareRows(firstReply.url))
+    const drawn = Math.min(firstAt, await changeAfter(firstReply.read)) - firstReply.read
+    return { drawn, bare: await bareRows(firstReply.url) }
+  }
+  const coldScreens: number[] = []
+  const bareColds: number[] = []
+  for (let i = 0; i < COLD_OPENINGS; i++) {
+    await page.goto(`${base}/`)
+    await page.waitForFunction(() => location.hash === '#/pages/home/index/index')
+    // The home tab's own start-up work is over before the list is opened.
+    await page.waitForTimeout(HOME_SETTLED_MS)
+    const { drawn, bare } = await firstScreen()
+    coldScreens.push(drawn)
+    bareColds.push(bare)
+  }
+  expectCount('cold first screens timed', coldScreens.length, COLD_OPENINGS)
+  const firstScreens: number[] = []
+  const bareFirsts: number[] = []
+  for (let i = 0; i < FIRST_SCREENS; i++) {
+    await page.evaluate(() => (window as unknown as { __halvora: { reLaunch(u: string): Promise<void> } }).__halvora.reLaunch('/pages/home/index/index'))
+    const { drawn, bare } = await firstScreen()
+    firstScreens.push(drawn)
+    bareFirsts.push(bare)
   }
   expectCount('first screens timed', firstScreens.length, FIRST_SCREENS)
   const further: number[] = []
@@ -237,8 +259,9 @@ run(async () => {
 
   const ms = (n: number) => `${n.toFixed(2)} ms`
   const max = (xs: number[]) => Math.max(...xs)
-  console.log(`activities: ${FILLED} filled, ${FURTHER_PAGES + 1} pages of the activities list drawn, ${SEARCHES} searches, ${SIGN_INS} sign-ins`)
-  console.log(`  first screen, reply → rows:        median ${ms(median(firstScreens))}, max ${ms(max(firstScreens))} (bare median ${ms(median(bareFirsts))})`)
+  console.log(`activities: ${FILLED} filled, ${COLD_OPENINGS} fresh starts, ${FURTHER_PAGES + 1} pages of the activities list drawn, ${SEARCHES} searches, ${SIGN_INS} sign-ins`)
+  console.log(`  first screen, cold first opening:  median ${ms(median(coldScreens))}, max ${ms(max(coldScreens))} (bare median ${ms(median(bareColds))})`)
+  console.log(`  first screen, opened again:        median ${ms(median(firstScreens))}, max ${ms(max(firstScreens))} (bare median ${ms(median(bareFirsts))})`)
   console.log(`  further pages, reply → rows:       median ${ms(median(further))}, max ${ms(max(further))} (bare median ${ms(median(bareFurther))})`)
   console.log(`  keystroke → request, after pause:  median ${ms(median(afterPause))}, max ${ms(max(afterPause))} (bare ${ms(median(bareAfterPause))})`)
   console.log(`  search answer → rows:              median ${ms(median(answer))}, max ${ms(max(answer))} (bare ${ms(median(bareAnswer))})`)
@@ -247,7 +270,8 @@ run(async () => {
   await standIn.dispose()
   app.dispose()
   report('activities', [
-    { name: 'first screen, reply → rows drawn (median)', unit: 'ms', app: median(firstScreens), bare: median(bareFirsts), max: 16 },
+    { name: 'first screen, cold first opening, reply → rows drawn (max)', unit: 'ms', app: max(coldScreens), bare: max(bareColds), max: 16 },
+    { name: 'first screen opened again, reply → rows drawn (max)', unit: 'ms', app: max(firstScreens), bare: max(bareFirsts), max: 16 },
     { name: 'further page, reply → rows drawn (max)', unit: 'ms', app: max(further), bare: max(bareFurther), max: 16 },
     { name: 'search keystroke → request, after the 500 ms pause (max)', unit: 'ms', app: max(afterPause), bare: max(bareAfterPause), max: 16 },
     { name: 'search answer → rows drawn (max)', unit: 'ms', app: max(answer), bare: max(bareAnswer), max: 16 },
