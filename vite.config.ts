@@ -6,6 +6,7 @@ import { firstPagePreload } from './build/firstPagePreload'
 import { firstScreenChunks } from './build/firstScreenChunks'
 import { vantImports } from './build/vantImports'
 import { styleOrder } from './build/styleOrder'
+import { eagerCompile } from './build/eagerCompile'
 import { fileURLToPath } from 'node:url'
 
 // Build modes: a plain build (also `npm start`) is the development build against the local stand-in;
@@ -31,6 +32,16 @@ const ROOT = fileURLToPath(new URL('.', import.meta.url))
 // The entry page, and the pages it opens for a signed-in and a signed-out start.
 const FIRST_PAGES = { entry: 'pages/index/index', signedIn: 'pages/home/index/index', visitor: 'pages/login/index/index' }
 
+// The code the activity lists run all at once on their first reply, compiled as it loads instead.
+const FIRST_ROWS_CODE = [
+  'src/pages/activity/home-activity/home-activity.vue',
+  'src/components/zel-activity-row/zel-activity-row.vue',
+  'src/components/zel-activity-picture/zel-activity-picture.vue',
+  'src/services/activity/browseRows.ts',
+  'src/services/activity/times.ts',
+  'src/api/activityTypes.ts',
+]
+
 export default defineConfig(({ mode, command }) => {
   const deployment = mode === 'deployment'
   if (deployment && command === 'build') checkDeploymentSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') })
@@ -42,6 +53,7 @@ export default defineConfig(({ mode, command }) => {
       messageParts(ROOT),
       firstPagePreload(ROOT, FIRST_PAGES),
       firstScreenChunks(ROOT, { entry: FIRST_PAGES.entry, home: FIRST_PAGES.signedIn, signIn: FIRST_PAGES.visitor }),
+      eagerCompile(ROOT, FIRST_ROWS_CODE),
     ],
     resolve: {
       alias: [
