@@ -1,6 +1,7 @@
 // Times the activity pages in Chromium against the stand-in, whose organisation is filled with 2,000
 // activities and trainings (1,000 of each): the app's own work from a list reply (its body read) to
-// the rows in the page, for the first screen and each further page of the find-activities list;
+// the rows in the page, for the first screen (opened cold, on a browser profile of its own that has
+// never run the list's code, and opened again) and each further page of the find-activities list;
 // a search keystroke to its request after the 500 ms pause, and the answer to its rows; and the
 // sign-in tap to its request with the position fix apart. Each figure stands beside a bare twin in
 // the same page: the same reply drawn as plain rows, a plain timer's fetch, a click's fetch.
@@ -15,7 +16,7 @@ const FILLED = 2000
 /** Further pages of the activities list scrolled through (a smoke run: two). */
 const FURTHER_PAGES = SMOKE ? 2 : 99
 const FIRST_SCREENS = iterations(7)
-/** Fresh starts of the app, each opening the list once. */
+/** Phones of their own, each opening the list once. */
 const COLD_OPENINGS = iterations(7)
 const HOME_SETTLED_MS = 1500
 const SEARCHES = iterations(7)
@@ -93,20 +94,27 @@ run(async () => {
   const record = (await post('/api/wx/user/mobilePhoneNumberAuthenticationLogin', { token })).result
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: { longitude: lng, latitude: lat }, permissions: ['geolocation'] })
-  const page: Page = await context.newPage()
-  await page.addInitScript((user) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('user', user)
-      localStorage.setItem('isOneStart', 'false')
-      localStorage.setItem('userTypeHint', 'false')
-      localStorage.setItem('versionHint', 'false')
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, JSON.stringify(record))
-  await page.addInitScript(MARKS)
-  await page.goto(`${base}/`)
-  await page.waitForFunction(() => location.hash === '#/pages/home/index/index')
+  /** A phone of its own: a fresh browser profile (no code compiled or cached yet), signed in, on the home tab. */
+  const phone = async (): Promise<Page> => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: { longitude: lng, latitude: lat }, permissions: ['geolocation'] })
+    const fresh = await context.newPage()
+    await fresh.addInitScript((user) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('user', user)
+        localStorage.setItem('isOneStart', 'false')
+        localStorage.setItem('userTypeHint', 'false')
+        localStorage.setItem('versionHint', 'false')
+        sessionStorage.setItem('seeded', '1')
+      }
+    }, JSON.stringify(record))
+    await fresh.addInitScript(MARKS)
+    await fresh.goto(`${base}/`)
+    await fresh.waitForFunction(() => location.hash === '#/pages/home/index/index')
+    return fresh
+  }
+  // The phone every helper below drives: a new one for each cold first opening, the last of which then
+  // stays for all the rest.
+  let page: Page = await phone()
 
   const requests = () => page.evaluate(() => (window as unknown as { __requests: Req[] }).__requests)
   const open = (route: string) => page.evaluate((url) => (window as unknown as { __halvora: { navigateTo(u: string): Promise<void> } }).__halvora.navigateTo(url), `/${route}`)
@@ -134,9 +142,9 @@ run(async () => {
       return drawn - read
     }, url)
 
-  // Browsing: the first screen, each time from a fresh start of the app (the list's code, rows and
-  // pictures never run before in that page: the cold first opening), then opened again and again in
-  // one running app, then page after page scrolled to its end.
+  // Browsing: the first screen, each time on a phone of its own (the list's code, rows and pictures
+  // never run or compiled before there: the cold first opening), then opened again and again on one
+  // phone, then page after page scrolled to its end.
   const firstSelector = rowsIn(FIND, '[data-testid="find-list-0"] ')
   const changeAfter = (t: number) => page.evaluate((x) => (window as unknown as { __changeAfter(t: number): Promise<number> }).__changeAfter(x), t)
   const firstScreen = async (): Promise<{ drawn: number; bare: number }> => {
@@ -151,8 +159,8 @@ run(async () => {
   const coldScreens: number[] = []
   const bareColds: number[] = []
   for (let i = 0; i < COLD_OPENINGS; i++) {
-    await page.goto(`${base}/`)
-    await page.waitForFunction(() => location.hash === '#/pages/home/index/index')
+    await page.context().close()
+    page = await phone()
     // The home tab's own start-up work is over before the list is opened.
     await page.waitForTimeout(HOME_SETTLED_MS)
     const { drawn, bare } = await firstScreen()
@@ -259,7 +267,7 @@ run(async () => {
 
   const ms = (n: number) => `${n.toFixed(2)} ms`
   const max = (xs: number[]) => Math.max(...xs)
-  console.log(`activities: ${FILLED} filled, ${COLD_OPENINGS} fresh starts, ${FURTHER_PAGES + 1} pages of the activities list drawn, ${SEARCHES} searches, ${SIGN_INS} sign-ins`)
+  console.log(`activities: ${FILLED} filled, ${COLD_OPENINGS} cold first openings, ${FURTHER_PAGES + 1} pages of the activities list drawn, ${SEARCHES} searches, ${SIGN_INS} sign-ins`)
   console.log(`  first screen, cold first opening:  median ${ms(median(coldScreens))}, max ${ms(max(coldScreens))} (bare median ${ms(median(bareColds))})`)
   console.log(`  first screen, opened again:        median ${ms(median(firstScreens))}, max ${ms(max(firstScreens))} (bare median ${ms(median(bareFirsts))})`)
   console.log(`  further pages, reply → rows:       median ${ms(median(further))}, max ${ms(max(further))} (bare median ${ms(median(bareFurther))})`)
