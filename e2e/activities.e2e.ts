@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ACTIVITY_E2E } from '../sandbox/routes/activitySeeds.ts'
 import { bd09ToGcj02, gcj02ToWgs84 } from '../src/utils/coords.ts'
-import { baseUrl, control, loginRecordFor, navigateByRoute, newPhone, on, openSignedIn, ROUTES, until, useBrowser, waitForRoute } from './harness'
+import { baseUrl, control, dragDown, loginRecordFor, navigateByRoute, newPhone, on, openSignedIn, ROUTES, until, useBrowser, waitForRoute } from './harness'
 
 const FIND = 'pages/activity/home-activity/home-activity'
 const DETAIL = 'pages/activity/activity-detail/activity-detail'
@@ -58,6 +58,20 @@ async function direct(person: Person, path: string, data: Record<string, unknown
   }
   const res = await fetch(`${baseUrl()}${org ? ORG : ''}${path}`, { method: 'POST', headers, body: JSON.stringify(data) })
   return (await res.json()) as { success: boolean; message: string }
+}
+
+/**
+ * Pulls a page's list down from its top with a finger, sees the refreshing indicator come, and waits
+ * for it to close again with the list back in its place.
+ */
+async function pullToRefresh(page: Page, route: string, list: string): Promise<void> {
+  const box = await page.locator(on(route, list)).boundingBox()
+  if (!box) throw new Error(`no list ${list} to pull`)
+  await dragDown(page, { x: box.x + box.width / 2, y: box.y + 40 }, 260)
+  const loading = page.locator(`[data-route="${route}"] .van-pull-refresh__loading`)
+  await loading.waitFor({ timeout: 3000 })
+  await loading.waitFor({ state: 'detached', timeout: 5000 })
+  await until(async () => (await page.locator(`[data-route="${route}"] .van-pull-refresh__track`).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)) === 0, 'the list back in its place')
 }
 
 describe('activities', () => {
@@ -135,5 +149,35 @@ describe('activities', () => {
     const scores = [ACTIVITY_E2E.volunteer, ACTIVITY_E2E.trainee].map(async (phone) => (await takings(phone)).find((t) => t.activityId === 'trn2')?.score)
     expect(await Promise.all(scores)).toEqual([4, 5])
     await Promise.all([trainer.close(), trainee.close()])
+  })
+
+  it('asks the find list and My activities again on a pull from the top, and closes the indicator', async () => {
+    const person = await phoneOf(ACTIVITY_E2E.refresher, standingAt(DUTY))
+    const { page } = person
+    await navigateByRoute(page, FIND)
+    await allowLocation(page)
+    await page.locator(`${on(FIND, 'find-list-0')} [data-testid="activity-row"]`).first().waitFor()
+    // The first screen draws the rows it shows, not the whole page it was sent.
+    expect(await page.locator(`${on(FIND, 'find-list-0')} [data-testid="activity-row"]`).count()).toBeLessThan(10)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/volActivity/getActivity')) asked.push(r.url())
+    })
+    await pullToRefresh(page, FIND, 'find-list-0')
+    expect(asked.filter((u) => new URL(u).searchParams.get('pageNo') === '1')).toHaveLength(1)
+
+    await page.click(on(FIND, 'my-activities'))
+    await waitForRoute(page, MINE)
+    await page.click(on(MINE, 'tab-1'))
+    const signedUp = page.locator(`${on(MINE, 'list-1')} [data-testid="my-row"][data-id="act1"]`)
+    await page.locator(on(MINE, 'list-1')).waitFor()
+    expect(await signedUp.count()).toBe(0)
+    // A sign-up made elsewhere (another phone of the same volunteer) shows after a pull.
+    const user = person.record.user as { id: string }
+    const sent = await direct(person, '/volActivity/addApplyJoinActivity', { activityId: 'act1', volId: user.id, volTypeId: '2' }, true)
+    expect(sent.success).toBe(true)
+    await pullToRefresh(page, MINE, 'list-1')
+    await signedUp.waitFor()
+    await person.close()
   })
 })

@@ -268,3 +268,13 @@ export async function captchaDigits(page: Page, route = 'pages/login/code/code')
   if (code === null) throw new Error('the stand-in drew no such captcha')
   return code
 }
+
+/** A finger put on the screen at a point and drawn `distance` pixels down, through the browser's own touch input. */
+export async function dragDown(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 12
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (distance * i) / steps }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

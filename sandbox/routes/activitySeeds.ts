@@ -61,7 +61,7 @@ const GENERAL = { volTypeId: '2', volTypeName: '普通志愿者', recruitNum: 20
 const STUDENT = { volTypeId: '3', volTypeName: '学员', recruitNum: 30 }
 
 /** The phones of the e2e block the activities' browser test signs in with. */
-export const ACTIVITY_E2E = { volunteer: '13810000033', trainee: '13810000034', trainer: '13810000035', newcomer: '13810000036' } as const
+export const ACTIVITY_E2E = { volunteer: '13810000033', trainee: '13810000034', trainer: '13810000035', newcomer: '13810000036', refresher: '13810000060' } as const
 
 const WANGFUJING = { address: '北京市;北京市;东城区;110101;王府井社区活动中心', latitude: 39.91489, longitude: 116.41338 }
 const CLASSROOM = { address: '北京市;北京市;东城区;110101;红十字会培训教室', latitude: 39.91702, longitude: 116.41021 }
