@@ -40,6 +40,7 @@ const FIRST_ROWS_CODE = [
   'src/services/activity/browseRows.ts',
   'src/services/activity/times.ts',
   'src/api/activityTypes.ts',
+  'node_modules/virtua/lib/vue/index.js',
 ]
 
 export default defineConfig(({ mode, command }) => {
