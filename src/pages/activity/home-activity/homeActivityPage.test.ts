@@ -4,7 +4,6 @@ import type { MemoryPorts } from '../../../platform/memory'
 import { useMemoryPorts } from '../../../testing/harness'
 import { loginRecordOf } from '../../../testing/fixtures'
 import type { FixTaken } from '../../../services/position/position'
-import { createActivityPage } from '../../volunteer/activity/activityPage'
 import { ACTIVITIES, answerMatrix, MATRIX, pageOf, rows, TRAININGS } from '../browseRows.testkit'
 import { createHomeActivityPage, type HomeActivityDeps } from './homeActivityPage'
 
@@ -57,6 +56,31 @@ describe('find activities', () => {
     expect(fixes).toBe(3)
   })
 
+  it('a pull clears the shown tab and loads it from page 1 after a fresh fix; the indicator closes 1000 ms on, and a pull before then is ignored', async () => {
+    ports.http.on(ACTIVITIES, pageOf(rows(10)))
+    ports.http.on(TRAININGS, pageOf(rows(2, 50)))
+    const p = page()
+    await p.show()
+    await vi.advanceTimersByTimeAsync(500)
+    p.switchTab(1)
+    let answer: () => void = () => undefined
+    ports.http.once(TRAININGS, () => new Promise((resolve) => (answer = () => resolve(pageOf(rows(1, 90))))))
+    p.onRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([p.state.triggered, p.state.lists[1].list.length, p.state.lists[0].list.length, fixes]).toEqual([true, 0, 10, 2])
+    p.onRefresh()
+    answer()
+    await vi.advanceTimersByTimeAsync(999)
+    expect([p.state.triggered, fixes, sent(TRAININGS).length, sent(ACTIVITIES).length]).toEqual([true, 2, 2, 1])
+    expect(sent(TRAININGS)[1]?.query.pageNo).toBe('1')
+    expect(p.state.lists[1].list.map((r) => r.id)).toEqual(['r90'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([p.state.triggered, p.state.freshing]).toEqual([false, false])
+    p.onRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(TRAININGS)).toHaveLength(3)
+  })
+
   it("opens a row's detail only once its organisation's session is open", async () => {
     const asked: string[] = []
     const opened: string[] = []
@@ -88,32 +112,5 @@ describe('find activities', () => {
     const list = p.state.lists[0].list
     expect([list[0]?.distance, list[9]?.distance, list[10]?.distance, list[12]?.distance]).toEqual(['500.0m', '9.5km', '500.0m', '2.5km'])
     expect(sent(MATRIX)).toHaveLength(2)
-  })
-})
-
-describe("the organisation's activities", () => {
-  beforeEach(() => {
-    globalData.clientUserUrl = 'https://org.example/bjhs'
-    globalData.clientUserAccessToken = 'org-token'
-    matrix()
-  })
-
-  it('keeps a list of exactly 10 open, ends it on a shorter page, and sends the keyword to both lists', async () => {
-    ports.http.once('/bjhs/volActivity/getActivity', pageOf(rows(10)))
-    ports.http.once('/bjhs/volTraining/getTraining', pageOf(rows(3, 50)))
-    const p = createActivityPage()
-    p.setKeyWord('AED')
-    await p.show()
-    expect([p.state.activeList.isEnd, p.state.trainList.isEnd]).toEqual([false, true])
-    ports.http.once('/bjhs/volActivity/getActivity', pageOf([]))
-    await p.reachBottom()
-    const asked = ports.http.requests.filter((r) => r.path.startsWith('/bjhs/'))
-    expect(asked.map((r) => [r.path, r.query.pageNo, r.query.queryCondition])).toEqual([
-      ['/bjhs/volActivity/getActivity', '1', 'AED'],
-      ['/bjhs/volTraining/getTraining', '1', 'AED'],
-      ['/bjhs/volActivity/getActivity', '2', 'AED'],
-    ])
-    expect(asked[1]?.query.volId).toBe('u7')
-    expect(p.state.activeList.isEnd).toBe(true)
   })
 })

@@ -89,6 +89,29 @@ describe('the three lists', () => {
     expect([p.state.activeList.isEnd, p.state.activeList.loadStatu]).toEqual([isEnd, status])
   })
 
+  it('a pull asks all three lists from page 1 again, keeping the rows until they arrive; the indicator closes 1000 ms on, and a pull before then is ignored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      answer({ participated: [activity('a1')] })
+      const p = page()
+      await p.show()
+      let arrive: () => void = () => undefined
+      ports.http.once(PARTICIPATED, () => new Promise((resolve) => (arrive = () => resolve(pageOf([activity('a1'), activity('a2')])))))
+      p.onRefresh()
+      await vi.advanceTimersByTimeAsync(0)
+      expect([p.state.triggered, p.state.activeList.list.map((r) => r.id)]).toEqual([true, ['a1']])
+      p.onRefresh()
+      arrive()
+      await vi.advanceTimersByTimeAsync(999)
+      expect([PARTICIPATED, SIGNING_UP, ENDED].map((path) => sent(path).map((r) => r.query.pageNo))).toEqual([['1', '1'], ['1', '1'], ['1', '1']])
+      expect([p.state.triggered, p.state.activeList.list.map((r) => r.id)]).toEqual([true, ['a1', 'a2']])
+      await vi.advanceTimersByTimeAsync(1)
+      expect([p.state.triggered, p.state.freshing]).toEqual([false, false])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('without an organisation of the user shows why and asks for no list', async () => {
     globalData.clientUserUrl = ''
     globalData.clientUserAccessToken = null
