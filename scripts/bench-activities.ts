@@ -147,34 +147,31 @@ run(async () => {
   // phone, then page after page scrolled to its end.
   const firstSelector = rowsIn(FIND, '[data-testid="find-list-0"] ')
   const changeAfter = (t: number) => page.evaluate((x) => (window as unknown as { __changeAfter(t: number): Promise<number> }).__changeAfter(x), t)
-  const firstScreen = async (): Promise<{ drawn: number; bare: number }> => {
+  const coldScreens: number[] = []
+  const bareColds: number[] = []
+  const firstScreens: number[] = []
+  const bareFirsts: number[] = []
+  /** Opens the list and writes down its first screen's time and its bare twin's. */
+  const firstScreen = async (times: number[], bareTimes: number[]): Promise<void> => {
     await page.evaluate(() => ((window as unknown as { __requests: unknown[] }).__requests = []))
     await open(FIND)
     const firstAt = await page.evaluate((sel) => (window as unknown as { __rowsAt(s: string, n: number): Promise<number> }).__rowsAt(sel, 1), firstSelector)
     const firstReply = (await requests()).filter((r) => r.url.includes('/api/wx/volActivity/getActivity'))[0]
     if (!firstReply) throw new Error('no first page')
-    const drawn = Math.min(firstAt, await changeAfter(firstReply.read)) - firstReply.read
-    return { drawn, bare: await bareRows(firstReply.url) }
+    times.push(Math.min(firstAt, await changeAfter(firstReply.read)) - firstReply.read)
+    bareTimes.push(await bareRows(firstReply.url))
   }
-  const coldScreens: number[] = []
-  const bareColds: number[] = []
   for (let i = 0; i < COLD_OPENINGS; i++) {
     await page.context().close()
     page = await phone()
     // The home tab's own start-up work is over before the list is opened.
     await page.waitForTimeout(HOME_SETTLED_MS)
-    const { drawn, bare } = await firstScreen()
-    coldScreens.push(drawn)
-    bareColds.push(bare)
+    await firstScreen(coldScreens, bareColds)
   }
   expectCount('cold first screens timed', coldScreens.length, COLD_OPENINGS)
-  const firstScreens: number[] = []
-  const bareFirsts: number[] = []
   for (let i = 0; i < FIRST_SCREENS; i++) {
     await page.evaluate(() => (window as unknown as { __halvora: { reLaunch(u: string): Promise<void> } }).__halvora.reLaunch('/pages/home/index/index'))
-    const { drawn, bare } = await firstScreen()
-    firstScreens.push(drawn)
-    bareFirsts.push(bare)
+    await firstScreen(firstScreens, bareFirsts)
   }
   expectCount('first screens timed', firstScreens.length, FIRST_SCREENS)
   const further: number[] = []
