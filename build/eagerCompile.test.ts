@@ -26,6 +26,12 @@ describe('chunks marked to be compiled as they load', () => {
     expect(bundle['row.js'].code.split(EAGER_MARK)).toHaveLength(2)
   })
 
+  it('leaves a chunk that holds only a given module\'s style sheet without code', () => {
+    const bundle = { 'row-style.js': chunk(['src/row.vue?vue&type=style&index=0&scoped=1&lang.css'], '') }
+    markEagerChunks(bundle, ROOT, ['src/row.vue'])
+    expect(bundle['row-style.js'].code).toBe('')
+  })
+
   it('matches whole paths, not a file of the same name elsewhere', () => {
     const bundle = { 'other.js': chunk(['src/other/times.ts']) }
     markEagerChunks(bundle, ROOT, ['src/times.ts'])

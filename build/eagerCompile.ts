@@ -24,7 +24,8 @@ type Bundle = Record<string, CompiledChunk | { type: 'asset' }>
 export function markEagerChunks(bundle: Bundle, root: string, modules: string[]): void {
   const wanted = new Set(modules.map((m) => path.resolve(root, m)))
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || chunk.code.startsWith(EAGER_MARK)) continue
+    // A chunk without code only carries style sheets, which the bundler folds into its importers.
+    if (chunk.type !== 'chunk' || chunk.code.trim() === '' || chunk.code.startsWith(EAGER_MARK)) continue
     // A single-file component's id may carry a query (its style or script part).
     if (chunk.moduleIds.some((id) => wanted.has(id.split('?')[0] ?? id))) chunk.code = `${EAGER_MARK}\n${chunk.code}`
   }
