@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../app/state/globalData'
 import type { MemoryPorts } from '../../../platform/memory'
 import { loginRecordOf } from '../../../testing/fixtures'
-import { useMemoryPorts } from '../../../testing/harness'
+import { createTestApp, mountPage, settle, useMemoryPorts } from '../../../testing/harness'
 import { answerMatrix, pageOf, rows } from '../../activity/browseRows.testkit'
 import { createActivityPage, type OrgActivitiesDeps } from './activityPage'
 
@@ -105,5 +105,25 @@ describe("the organisation's activities", () => {
     if (!row) throw new Error('no row')
     p[action](row)
     expect(navigate).toHaveBeenCalledWith(expect.stringContaining(url))
+  })
+})
+
+describe('mounted', () => {
+  it('draws the activities, then the trainings, each with its own time line; tags on trainings only', async () => {
+    const app = await createTestApp()
+    ports = app.ports
+    globalData.user = loginRecordOf({ id: 'u7' })
+    globalData.clientUserUrl = 'https://org.example/bjhs'
+    globalData.clientUserAccessToken = 'org-token'
+    answerMatrix(ports)
+    const types = [{ volTypeId: '1', volTypeName: '急救志愿者' }]
+    ports.http.once(ACTIVITIES, pageOf([{ ...rows(1)[0], applyTime: '2026-12-20 09:00:00至2026-12-25 18:00:00', recruitInfo2: types }]))
+    ports.http.once(TRAININGS, pageOf([{ ...rows(1, 50)[0], activityTime: '2026-12-28 09:00:00至2026-12-28 12:00:00', recruitInfo2: types }]))
+    await mountPage('pages/volunteer/activity/activity')
+    await settle()
+    const drawn = [...app.root.querySelectorAll('[data-testid="activity-row"]')]
+    expect(drawn.map((row) => row.querySelector('[data-testid="row-title"]')?.textContent)).toEqual(['活动0', '活动50'])
+    expect(drawn.map((row) => row.querySelector('.zel-activity-row__time')?.textContent)).toEqual(['报名时间：2026-12-20 09:00:00至\u200b2026-12-25 18:00:00', '活动时间：2026-12-28 09:00:00至\u200b2026-12-28 12:00:00'])
+    expect(drawn.map((row) => row.querySelectorAll('.zel-activity-row__tag').length)).toEqual([0, 1])
   })
 })
