@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { findRoute } from './registry'
 import type { RouteRecord } from './registry-types'
 import { loadTextsForRoute } from '../i18n/tables'
+import { once } from '../utils/once'
 
 type Loader = () => Promise<unknown>
 type Files = Record<string, Loader>
@@ -12,18 +13,7 @@ type Files = Record<string, Loader>
 // navigation, if that comes sooner): with the list of chunks each page brings, it was a seventh of
 // the start-up's code.
 const firstFiles = import.meta.glob(['../pages/login/index/index.vue', '../pages/home/index/index.vue']) as Files
-let allFiles: Promise<Files> | undefined
-
-function pageFiles(): Promise<Files> {
-  allFiles ??= import('./pageFiles').then(
-    (m) => m.files,
-    (e: unknown) => {
-      allFiles = undefined
-      throw e
-    },
-  )
-  return allFiles
-}
+const pageFiles = once(async (): Promise<Files> => (await import('./pageFiles')).files)
 
 /** Asks for the table of every page's loader ahead of the first navigation that needs it. */
 export function preloadPageTable(): void {
