@@ -51,7 +51,7 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       vantImports(ROOT),
       styleOrder(),
-      messageParts(ROOT),
+      messageParts(ROOT, Object.values(FIRST_PAGES)),
       firstPagePreload(ROOT, FIRST_PAGES),
       firstScreenChunks(ROOT, { entry: FIRST_PAGES.entry, home: FIRST_PAGES.signedIn, signIn: FIRST_PAGES.visitor }),
       eagerCompile(ROOT, FIRST_ROWS_CODE),

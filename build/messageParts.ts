@@ -11,6 +11,7 @@ import path from 'node:path'
 import { transformWithEsbuild, type Plugin } from 'vite'
 
 const MODULE = 'virtual:message-parts'
+const PAGE_MAP = 'virtual:message-page-map'
 export const PART = 'virtual:message-part/'
 
 export interface NamespaceUse {
@@ -87,21 +88,26 @@ export function readTexts(src: string): Promise<{ table: Record<string, unknown>
   return texts
 }
 
-/** The plugin: `virtual:message-parts` gives `core` (a table), `pages`, `appWide` and `loaders` (by namespace). */
-export function messageParts(root: string): Plugin {
+/**
+ * The plugin: `virtual:message-parts` gives `core` (a table), `pages` (the first pages' namespaces only),
+ * `appWide` and `loaders` (by namespace); `virtual:message-page-map` gives `pages` for every page. The
+ * whole map is a good part of the start-up's size, and only the first pages need it at once.
+ */
+export function messageParts(root: string, firstPages: readonly string[] = []): Plugin {
   const src = path.join(root, 'src')
   const tableFile = path.join(src, 'i18n', 'zh-Hans.ts')
   return {
     name: 'halvora-message-parts',
     resolveId(id) {
-      return id === MODULE || id.startsWith(PART) ? `\0${id}` : undefined
+      return id === MODULE || id === PAGE_MAP || id.startsWith(PART) ? `\0${id}` : undefined
     },
     watchChange: () => read.clear(),
     closeBundle: () => read.clear(),
     async load(id) {
-      if (!id.startsWith('\0virtual:message-part')) return undefined
+      if (!id.startsWith('\0virtual:message-part') && id !== `\0${PAGE_MAP}`) return undefined
       this.addWatchFile(tableFile)
       const { table, use } = await readTexts(src)
+      if (id === `\0${PAGE_MAP}`) return `export const pages = ${JSON.stringify(use.pages)}`
       if (id.startsWith(`\0${PART}`)) {
         const namespace = decodeURIComponent(id.slice(PART.length + 1))
         return `export default ${JSON.stringify(table[namespace] ?? {})}`
@@ -112,7 +118,7 @@ export function messageParts(root: string): Plugin {
         .map((n) => `${JSON.stringify(n)}: () => import(${JSON.stringify(PART + encodeURIComponent(n))})`)
       return [
         `export const core = ${JSON.stringify(core)}`,
-        `export const pages = ${JSON.stringify(use.pages)}`,
+        `export const pages = ${JSON.stringify(Object.fromEntries(firstPages.filter((r) => r in use.pages).map((r) => [r, use.pages[r]])))}`,
         `export const appWide = ${JSON.stringify(use.appWide)}`,
         `export const loaders = {${loaders.join(',\n')}}`,
       ].join('\n')

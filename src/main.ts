@@ -12,7 +12,7 @@ import { entryPage } from './framework/registry'
 import * as nav from './framework/navigation'
 import { hasStoredLogin } from './app/state/restore'
 import { startApp } from './app/launch/start'
-import { loadAppWideTexts, prepareLanguage, t } from './i18n'
+import { loadAppWideTexts, preloadPageTexts, prepareLanguage, t } from './i18n'
 import { request } from './api/request'
 import { pageAfterEntry } from './pages/index/next'
 import EntryPage from './pages/index/index.vue'
@@ -65,10 +65,11 @@ async function main(): Promise<void> {
   }
   await ready
   await firstPageShown()
-  // The other pages' loaders, toasts, dialogs and the texts of code that runs outside pages are not on
+  // The other pages' loaders and text lists, toasts, dialogs and the texts of code that runs outside pages are not on
   // the first screen, but must be at hand before the user can need them, even when the network has gone by then.
   setTimeout(() => {
     preloadPageTable()
+    void preloadPageTexts()
     loadFeedbackViews().catch((e: unknown) => console.error(e))
     loadAppWideTexts().catch((e: unknown) => console.error('shared texts did not load', e))
   }, 0)

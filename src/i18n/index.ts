@@ -11,7 +11,7 @@ import { FALLBACK_LANGUAGE, loadTable, missedKey, tableFor, tablesChanged } from
 export type { Language } from './language'
 export type { MessageTable, NamedValues } from './table'
 export { getCurrentLanguage, languageFor, LANGUAGE_STORAGE_KEY } from './language'
-export { messageTables, loadAppWideTexts, loadTextsForRoute } from './tables'
+export { messageTables, loadAppWideTexts, loadTextsForRoute, preloadPageTexts } from './tables'
 
 /** The page lookup's language: a code that names no table shows simplified Chinese. */
 const pageLanguage = shallowRef<string>(FALLBACK_LANGUAGE)

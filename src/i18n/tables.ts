@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
-import { appWide, core, loaders, pages } from 'virtual:message-parts'
+import { appWide, core, loaders, pages as firstPages } from 'virtual:message-parts'
+import { once } from '../utils/once'
 import type { Language } from './language'
 import type { MessageTable } from './table'
 
@@ -65,10 +66,23 @@ function loadNamespace(name: string): Promise<void> {
   return pending ?? Promise.resolve()
 }
 
+// Which namespaces each page needs: the first pages' lists come with the start-up, the map of every
+// page loads with the first other page's texts, or once the first page has drawn.
+const pageMap = once(async () => (await import('virtual:message-page-map')).pages)
+
+/** Asks for the map of every page's namespaces ahead of the first page that needs it; a failure is left to that page. */
+export function preloadPageTexts(): Promise<void> {
+  return pageMap().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 /** The texts a page needs, by its route (`pages/<area>/.../<name>`). */
 export function loadTextsForRoute(route: string): Promise<void> {
   const page = route.replace(/^\//, '').split('?')[0] ?? ''
-  return loadNamespaces(own(pages, page) ? (pages[page] ?? []) : [])
+  if (own(firstPages, page)) return loadNamespaces(firstPages[page] ?? [])
+  return pageMap().then((pages) => loadNamespaces(own(pages, page) ? (pages[page] ?? []) : []))
 }
 
 /** The texts of shared code that may run outside any page; asked for once the first page has drawn. */

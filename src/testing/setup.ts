@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { closeToast } from 'vant/es/toast/function-call'
 import { core, loaders } from 'virtual:message-parts'
-import { loadAppWideTexts, loadNamespaces } from '../i18n/tables'
+import { loadAppWideTexts, loadNamespaces, preloadPageTexts } from '../i18n/tables'
 import { createNamespaceScan } from '../../build/namespaceScan'
 import { loadFeedbackViews, resetModals } from '../framework/feedback'
 import { resetStack } from '../framework/navigation'
@@ -24,14 +24,14 @@ process.env.HALVORA_SANDBOX_DATA = dataFolder
 afterAll(() => rmSync(dataFolder, { recursive: true, force: true }))
 
 // Simplified Chinese, every lookup's fallback, is at hand as in the app once its first page has drawn
-// (start-up and shared code's texts), with the texts of whatever the test file imports: what the test
-// needs, not every area's. A page a test opens loads its own as in the app. A test of another language
-// loads that table itself (`setLanguage`, `ensureLanguage`).
+// (start-up and shared code's texts, and which texts each page needs), with the texts of whatever the
+// test file imports: what the test needs, not every area's. A page a test opens loads its own as in
+// the app. A test of another language loads that table itself (`setLanguage`, `ensureLanguage`).
 beforeAll(async ({}, file) => {
   const names = [...Object.keys(core), ...Object.keys(loaders)]
   const testFile = 'filepath' in file ? file.filepath : undefined
   const used = testFile ? createNamespaceScan(sourceRoot, names).withImports(testFile) : []
-  await Promise.all([loadAppWideTexts(), loadNamespaces(used), loadFeedbackViews()])
+  await Promise.all([loadAppWideTexts(), preloadPageTexts(), loadNamespaces(used), loadFeedbackViews()])
 })
 
 afterEach(() => {
