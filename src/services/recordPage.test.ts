@@ -51,6 +51,15 @@ describe('the record page', () => {
     expect((await page.retry()).kind).toBe('missing')
     expect(asked).toEqual([])
     expect(shown).toEqual([{ kind: 'errorToast', text: '缺少编号' }])
+    // The toast goes; the page keeps saying why it is empty.
+    expect(page.state.missing).toBe('缺少编号')
+  })
+
+  it('a load with an id after one without clears what was missing', async () => {
+    const page = make(async () => ({ success: true, result: { title: 'T' } }))
+    await page.load({})
+    await page.load({ id: 'a1' })
+    expect([page.state.missing, page.state.data.title]).toEqual(['', 'T'])
   })
 
   it('gone: a reply after the page left changes nothing and shows nothing', async () => {

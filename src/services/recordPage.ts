@@ -14,6 +14,8 @@ export interface RecordState<T> {
   loading: boolean
   /** The last load brought no record (refused, no reply, or a reply that is not one): "加载失败" with "重试". */
   failed: boolean
+  /** The query named no record: the text said so, kept on the page after its toast is gone. */
+  missing: string
 }
 
 export type RecordOutcome<T> =
@@ -63,7 +65,7 @@ export function useRecord<T, Own extends object = Record<never, never>>(
   parse: (result: unknown) => T | null,
   source: RecordSource<T, Own>,
 ): RecordPage<T, Own> {
-  const state = reactive({ ...(source.own ?? ({} as Own)), data: source.initial, loading: false, failed: false }) as RecordState<T> & Own
+  const state = reactive({ ...(source.own ?? ({} as Own)), data: source.initial, loading: false, failed: false, missing: '' }) as RecordState<T> & Own
   let currentId = ''
   let latest = 0
   let disposed = false
@@ -72,6 +74,7 @@ export function useRecord<T, Own extends object = Record<never, never>>(
     const asked = ++latest
     state.loading = true
     state.failed = false
+    state.missing = ''
     const reply = await ask(id)
     if (disposed || asked !== latest) return { kind: 'dropped' }
     state.loading = false
@@ -101,6 +104,8 @@ export function useRecord<T, Own extends object = Record<never, never>>(
       // A newer load supersedes one still on its way, even one that asks for nothing.
       latest++
       state.loading = false
+      state.failed = false
+      state.missing = source.missingIdText
       showErrorToast(source.missingIdText)
       return { kind: 'missing' }
     }
