@@ -16,7 +16,7 @@ import { tagRecordsOf, type TagRecord } from '../../../components/tui-chat/chatR
 import { reportEndLater } from '../../../services/call/callEnd'
 import { imClient } from '../../../services/im/imSetup'
 import { emergencyNumber } from '../../../services/call/emergencyNumber'
-import { isRecord } from '../../../utils/guards'
+import { readJsonRecord } from '../../../utils/guards'
 import { createPageTimers } from '../../../utils/timers'
 
 export const START_DELAY_MS = 1000
@@ -52,13 +52,7 @@ const defaultDeps: GroupChatRoomDeps = { oneselfSave, saveEnd, getGroupMemberTag
 
 /** The call request from the query; text that is no JSON record gives null (the page then cannot call). */
 export function parseCallRequest(postData: string | undefined): Record<string, unknown> | null {
-  if (!postData) return null
-  try {
-    const v: unknown = JSON.parse(postData)
-    return isRecord(v) ? v : null
-  } catch {
-    return null
-  }
+  return readJsonRecord(postData)
 }
 
 export function createGroupChatRoomPage(given: Partial<GroupChatRoomDeps> = {}) {

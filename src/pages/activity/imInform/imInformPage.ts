@@ -8,7 +8,7 @@ import { showErrorToast, showSuccessToast } from '../../../framework/feedback'
 import { navigateBack } from '../../../framework/navigation'
 import { tr } from '../../../i18n'
 import { createReportPictures, reportPicturesDefaults, reportPicturesState, type ReportPicturesDeps, type ReportPicturesState } from '../../../services/activity/reportPictures'
-import { isRecord } from '../../../utils/guards'
+import { isRecord, readJsonRecord } from '../../../utils/guards'
 import { zel } from '../../../services/zel'
 
 export const MAX_REASON = 300
@@ -35,13 +35,7 @@ const defaultDeps: ImInformDeps = { ...reportPicturesDefaults, send: addByChat, 
 
 /** The report record from the query's JSON text; an empty record for anything else. */
 export function reportRecordOf(data: string | undefined): ReportRecord {
-  if (!data) return {}
-  try {
-    const parsed: unknown = JSON.parse(data)
-    return isRecord(parsed) ? parsed : {}
-  } catch {
-    return {}
-  }
+  return readJsonRecord(data) ?? {}
 }
 
 /** The pictures' URLs each followed by ","; "," alone when there is none. */

@@ -1,7 +1,7 @@
 // The video call's pure rules: the request it posts and the clock's text.
 import type { OtherCity, VideoCallRequest } from '../../../api/callHelpTypes'
 import type { LoginRecord, Position } from '../../../app/state/types'
-import { isRecord } from '../../../utils/guards'
+import { readJsonRecord } from '../../../utils/guards'
 
 /** Minutes and seconds, each at least two digits ("00:59", "01:00", "100:05"). */
 export function clockText(elapsedSeconds: number): string {
@@ -12,15 +12,10 @@ export function clockText(elapsedSeconds: number): string {
 
 /** The `otherCity` query as a record; text that is no such JSON record gives null (the device's position is used). */
 export function parseOtherCity(text: string | undefined): OtherCity | null {
-  if (!text) return null
-  try {
-    const v: unknown = JSON.parse(text)
-    if (!isRecord(v)) return null
-    const field = (k: string) => (typeof v[k] === 'string' || typeof v[k] === 'number' ? String(v[k]) : '')
-    return { lat: field('lat'), lng: field('lng'), address: field('address'), code: field('code') }
-  } catch {
-    return null
-  }
+  const v = readJsonRecord(text)
+  if (!v) return null
+  const field = (k: string) => (typeof v[k] === 'string' || typeof v[k] === 'number' ? String(v[k]) : '')
+  return { lat: field('lat'), lng: field('lng'), address: field('address'), code: field('code') }
 }
 
 export function videoCallRequest(user: LoginRecord | null, otherCity: OtherCity | null, place: { newAreaCode: string | null; coordLocation: Position }, egcId: string | undefined): VideoCallRequest {

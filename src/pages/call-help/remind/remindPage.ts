@@ -5,7 +5,7 @@ import { navigateBack, redirectTo } from '../../../framework/navigation'
 import { pageUrl, type Query } from '../../../framework/url'
 import { ports } from '../../../platform'
 import { alertLoaded, alertUnloaded } from '../../../services/push/alertState'
-import { isRecord, readText } from '../../../utils/guards'
+import { readJsonRecord, readText } from '../../../utils/guards'
 
 export const RESCUE_KIND = '救援详情'
 export const FAMILY_CALL_KIND = '120呼救详情'
@@ -33,13 +33,7 @@ const defaultDeps: RemindDeps = { back: () => navigateBack(1), redirect: redirec
 let ringtoneErrorsLogged = false
 
 function extrasOf(userInfo: string | undefined): Record<string, unknown> {
-  if (!userInfo) return {}
-  try {
-    const parsed: unknown = JSON.parse(userInfo)
-    return isRecord(parsed) ? parsed : {}
-  } catch {
-    return {}
-  }
+  return readJsonRecord(userInfo) ?? {}
 }
 
 /** The page "查看" opens for the kind, or null for any other kind. */

@@ -10,7 +10,7 @@ import { pageUrl, type Query } from '../../../framework/url'
 import { tr } from '../../../i18n'
 import { zel } from '../../../services/zel'
 import { HOME_CALLING_CODE } from '../../../utils/numberForms'
-import { isRecord } from '../../../utils/guards'
+import { isRecord, readJsonRecord } from '../../../utils/guards'
 
 export interface SheetItem {
   id: number
@@ -32,12 +32,7 @@ export function createPhonePage() {
 
   /** A record that cannot be read counts as one without codes. */
   function parseAreaRecord(text: string): Record<string, unknown> {
-    try {
-      const parsed: unknown = JSON.parse(text)
-      return isRecord(parsed) ? parsed : {}
-    } catch {
-      return {}
-    }
+    return readJsonRecord(text) ?? {}
   }
 
   function codeText(value: unknown): string | null {
