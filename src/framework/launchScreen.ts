@@ -31,8 +31,8 @@ export function firstPageHasShown(): boolean {
   return hasShown
 }
 
-// After the frame that shows the page: work started sooner would hold that frame back.
-function afterPaint(then: () => void): void {
+/** After the frame that shows what has just rendered: work started sooner would hold that frame back. */
+export function afterPaint(then: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0))
   else setTimeout(then, 0)
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { navigateBack, navigateTo, reLaunch } from './navigation'
 import { fire, pageState, topPage } from './stack'
@@ -80,6 +80,51 @@ describe('usePage', () => {
     await settle()
     expect(calls).toContain('backPress')
     expect(pageState.stack.map((p) => p.route)).toEqual(stack)
+  })
+
+  describe('painted', () => {
+    // The frame is ours to draw, so that the test says when it has been shown.
+    async function openHeldAtFrame(calls: string[]) {
+      const frames: FrameRequestCallback[] = []
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn))
+      const create = () => ({ state: {}, ready: () => void calls.push('ready'), painted: () => void calls.push('painted') })
+      testRoute('pages/test/painted', defineComponent({ setup: () => (usePage(create), () => h('p')) }))
+      testRoute('pages/test/other', plain)
+      mountFramework()
+      await reLaunch('/pages/test/painted')
+      await settle()
+      return async () => {
+        for (const fn of frames.splice(0)) fn(0)
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        await settle()
+      }
+    }
+
+    it('runs once, after the frame that first shows the page, and not again when it comes back', async () => {
+      useMemoryPorts()
+      const calls: string[] = []
+      const drawFrame = await openHeldAtFrame(calls)
+      expect(calls).toEqual(['ready'])
+      await drawFrame()
+      expect(calls).toEqual(['ready', 'painted'])
+      await navigateTo('/pages/test/other')
+      await navigateBack()
+      await settle()
+      await drawFrame()
+      expect(calls).toEqual(['ready', 'painted'])
+      vi.restoreAllMocks()
+    })
+
+    it('does not run for a page that left before its frame was drawn', async () => {
+      useMemoryPorts()
+      const calls: string[] = []
+      const drawFrame = await openHeldAtFrame(calls)
+      await reLaunch('/pages/test/other')
+      await settle()
+      await drawFrame()
+      expect(calls).toEqual(['ready'])
+      vi.restoreAllMocks()
+    })
   })
 
   it('logs a hook that fails instead of leaving an unhandled rejection', async () => {

@@ -2,6 +2,7 @@
 // the page lifecycle. A view then holds no lifecycle wiring of its own, so it cannot forget to
 // release what the factory started.
 import { onBeforeUnmount } from 'vue'
+import { afterPaint } from './launchScreen'
 import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from './lifecycle'
 import type { Query } from './url'
 
@@ -14,6 +15,11 @@ export interface PageContract {
   show?(): unknown
   /** Once, after the first render. */
   ready?(): unknown
+  /**
+   * Once, after the frame that first shows the page: for work the first screen does not need (a
+   * request whose reply comes later anyway), so that it does not hold that frame back.
+   */
+  painted?(): unknown
   /** Each time another page covers it or the app goes to the background. */
   hide?(): unknown
   /** The user scrolled to the end of the page. */
@@ -45,6 +51,10 @@ export function usePage<Given, Page extends PageContract>(create: PageFactory<Gi
   if (page.reachBottom) onReachBottom(() => run(name, 'reachBottom', page.reachBottom?.()))
   if (page.backPress) onBackPress(() => page.backPress?.())
   let disposed = false
+  // A page gone before its first frame was drawn does nothing more.
+  if (page.painted) onReady(() => afterPaint(() => {
+    if (!disposed) run(name, 'painted', page.painted?.())
+  }))
   const dispose = (): void => {
     if (disposed) return
     disposed = true

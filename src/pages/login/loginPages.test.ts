@@ -4,6 +4,9 @@ import { ensureLanguage } from '../../i18n'
 import { getUserInfo } from '../../api/userApi'
 import { createTestApp, mountPage, settle } from '../../testing/harness'
 
+// The sign-in page asks for its area codes once its first frame has been drawn.
+const frameDrawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 // These tests read the traditional Chinese and English tables too.
 beforeAll(() => Promise.all([ensureLanguage('zh-Hant'), ensureLanguage('en')]))
 
@@ -31,6 +34,7 @@ describe('on opening', () => {
     const app = await createTestApp()
     app.ports.http.on('/api/wx/location/phone/ClientAreaInfo', { body: { success: true, result: { areaCodeInfo: { phoneAreaCode: '853' } } } })
     await mountPage('pages/login/index/index')
+    await frameDrawn()
     await settle()
     expect(app.root.querySelector('[data-testid="one-key"]')).toBeNull()
     expect(app.root.querySelector('[data-testid="phone-login"]')?.textContent).toBe('手机号登录')
@@ -100,6 +104,7 @@ describe('after a lost session', () => {
     const record = { Authorization: 'old-token', user: { id: 'u1', imAccount: 'im1', userPhone: '13800000001' } }
     const app = await createTestApp({ storage: { user: record } })
     await mountPage('pages/login/index/index', { tokenLose: 'no' })
+    await frameDrawn()
     await settle()
     const areaRequest = app.ports.http.requests.find((r) => r.path === '/api/wx/location/phone/ClientAreaInfo')
     expect(areaRequest?.headers?.['X-Access-Token']).toBe('old-token')

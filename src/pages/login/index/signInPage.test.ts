@@ -57,6 +57,7 @@ describe('loading the sign-in page', () => {
     const state = page.state
     state.phoneArea = false
     page.load({})
+    page.painted()
     await settle()
     expect(state.phoneArea).toBe(phoneArea === 'unchanged' ? false : phoneArea)
     expect(shown.filter((e) => e.kind === 'errorToast')).toHaveLength(0)
@@ -67,21 +68,34 @@ describe('loading the sign-in page', () => {
     const page = createSignInPage()
     const state = page.state
     page.load({})
+    page.painted()
     await settle()
     expect(state.phoneAreaList).toStrictEqual([])
     expect(state.phoneArea).toBe(true)
   })
 
-  it('after a lost session: asks for the area codes first, shows the message and ends the session, no push authorisation', async () => {
+  it('asks nothing and shows nothing before its first frame has been drawn', async () => {
     createSignInPage().load({ tokenLose: 'no' })
+    await settle()
+    expect(calls.order).toStrictEqual([])
+    expect(shown).toStrictEqual([])
+  })
+
+  it('after a lost session: asks for the area codes first, shows the message and ends the session, no push authorisation', async () => {
+    const page = createSignInPage()
+    page.load({ tokenLose: 'no' })
+    page.painted()
     await settle()
     expect(calls.order).toStrictEqual(['areaCodes', 'endSession:lostSession'])
     expect(shown).toContainEqual({ kind: 'toast', text: '登录已过期，请重新登录' })
   })
 
-  it('without tokenLose: authorises push and ends no session', async () => {
-    createSignInPage().load({})
+  it('without tokenLose: asks for the area codes, then authorises push, and ends no session', async () => {
+    const page = createSignInPage()
+    page.load({})
+    page.painted()
     await settle()
+    expect(calls.order).toStrictEqual(['areaCodes', 'pushAuth'])
     expect(calls.order).toContain('pushAuth')
     expect(calls.order.some((c) => c.startsWith('endSession'))).toBe(false)
   })

@@ -1,4 +1,4 @@
-// The sign-in page: area codes at load, the lost-session form, the agreement tick and its links,
+// The sign-in page: area codes once it has drawn, the lost-session form, the agreement tick and its links,
 // and the logo taps that open the server switch.
 import { reactive } from 'vue'
 import { ClientAreaInfo } from '../../../api/loginApi'
@@ -60,12 +60,20 @@ export function createSignInPage(given: Partial<SignInDeps> = {}) {
     authorisePushOnSignInPage()
   }
 
+  let lostSession = false
+
   function load(query: Query): void {
+    lostSession = Boolean(query.tokenLose)
+    $off()
+  }
+
+  // The area codes' reply comes after the first frame anyway: asked for before it, the request and the
+  // first run of the request code held that frame back. What followed the request still follows it.
+  function painted(): void {
     // Sent first, so that after a lost session it still carries the old token.
     ClientAreaInfoApi().catch((e) => console.error('area codes failed', e))
-    if (query.tokenLose) tokenLose()
+    if (lostSession) tokenLose()
     else jyJPushInit()
-    $off()
   }
 
   function handleCheck(): void {
@@ -96,7 +104,7 @@ export function createSignInPage(given: Partial<SignInDeps> = {}) {
   // The page starts no timer and no listener of its own.
   function dispose(): void {}
 
-  return { state, load, ClientAreaInfoApi, tokenLose, jyJPushInit, handleCheck, handlePoint, goDetail, handelHide, dispose }
+  return { state, load, painted, ClientAreaInfoApi, tokenLose, jyJPushInit, handleCheck, handlePoint, goDetail, handelHide, dispose }
 }
 
 export type SignInPage = ReturnType<typeof createSignInPage>
