@@ -47,7 +47,6 @@ async function main(): Promise<void> {
   const statusBar = getComputedStyle(document.documentElement).getPropertyValue('--sat')
   document.documentElement.style.setProperty('--status-bar-height', statusBar || 'env(safe-area-inset-top, 0px)')
   watchViewport()
-  installBrowserBack()
   installLiftClickGuard()
   followWindowStyle()
   // The chosen language's table is at hand before the first page draws a text.
@@ -65,6 +64,9 @@ async function main(): Promise<void> {
   }
   await ready
   await firstPageShown()
+  // Each history entry written costs the main thread a few milliseconds: the back guard, and the address
+  // of each page opened before the first paint, wait for that paint; the guard then names the page open.
+  installBrowserBack()
   // The other pages' loaders and text lists, toasts, dialogs and the texts of code that runs outside pages are not on
   // the first screen, but must be at hand before the user can need them, even when the network has gone by then.
   setTimeout(() => {

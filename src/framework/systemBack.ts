@@ -28,9 +28,10 @@ function addressOf(route: string | undefined): string {
   return `${location.pathname}${location.search}${route ? `#/${route}` : ''}`
 }
 
+/** Installed once the first page has painted: the guard entry then carries the page already open. */
 export function installBrowserBack(): void {
   history.replaceState({ halvora: 'base' }, '', addressOf(undefined))
-  history.pushState({ halvora: BACK_GUARD }, '', addressOf(undefined))
+  history.pushState({ halvora: BACK_GUARD }, '', addressOf(topPage()?.route))
   onNavigated((top) => {
     if ((history.state as { halvora?: string } | null)?.halvora === BACK_GUARD) {
       history.replaceState({ halvora: BACK_GUARD }, '', addressOf(top?.route))
