@@ -72,7 +72,7 @@ run(async () => {
    * the arrival of the last activity reply (its resource timing's end) to the page holding them (its
    * list drawn in the same update).
    */
-  async function timeRows(start: () => Promise<void>, rows: number): Promise<number> {
+  async function timeRows(start: () => Promise<void>, rows: number, again = false): Promise<number> {
     await page.evaluate(
       ([route, count]) => {
         const w = window as unknown as { __drawn: Promise<number> }
@@ -93,6 +93,12 @@ run(async () => {
       [HOME, rows] as const,
     )
     await start()
+    // A scroll that lands before the page has laid out its last rows reaches no end, and nothing is
+    // asked: the finger goes again, as a user's would, until the rows come (the reply timed is the last).
+    for (let tries = 1; again && !(await drawnWithin(2000)); tries++) {
+      if (tries >= 10) throw new Error(`the volunteer home never held ${rows} rows`)
+      await start()
+    }
     return page.evaluate(async () => {
       const drawn = await (window as unknown as { __drawn: Promise<number> }).__drawn
       // The moment the page's reply had arrived whole, on the page's clock.
@@ -101,6 +107,14 @@ run(async () => {
       if (!reply) throw new Error('no activity reply was seen')
       return drawn - reply.responseEnd
     })
+  }
+
+  /** Whether the rows timeRows waits for are in the page within `ms`. */
+  function drawnWithin(ms: number): Promise<boolean> {
+    return page.evaluate(
+      (wait) => Promise.race([(window as unknown as { __drawn: Promise<number> }).__drawn.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), wait))]),
+      ms,
+    )
   }
 
   async function openHome(org: Record<string, unknown>): Promise<number> {
@@ -121,6 +135,7 @@ run(async () => {
           body.scrollTo(0, body.scrollHeight)
         }, HOME),
       rows,
+      true,
     )
   }
 
