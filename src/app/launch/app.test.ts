@@ -8,7 +8,6 @@ import * as position from '../../services/position/position'
 import * as oneKey from '../../services/session/oneKeyConfig'
 import * as push from '../../services/push/pushSetup'
 import * as im from '../../services/im/imSetup'
-import * as launchScreen from '../../framework/launchScreen'
 
 const login = { Authorization: 'tok', user: { id: '1', imAccount: 'im1', userName: 'A', userPic: '', userPhone: '13800000000' } }
 
@@ -60,6 +59,7 @@ describe('launch restore', () => {
 describe('launch hook', () => {
   it.each([
     ['a stored login record', { user: login }, ['oneKey:restored', 'push:true', 'im']],
+    ['empty storage (no push authorisation)', {}, ['oneKey:empty', 'push:false', 'im']],
   ])('restores, then configures one-key sign-in, push and IM in that order: %s', (_name, storage, expected) => {
     useMemoryPorts({ storage })
     const order: string[] = []
@@ -74,20 +74,6 @@ describe('launch hook', () => {
     })
     onLaunch()
     expect(order).toEqual(expected)
-  })
-
-  it('signed out, sets up push and IM, in that order, only once the first page has painted', async () => {
-    useMemoryPorts({ storage: {} })
-    const order: string[] = []
-    let paint = () => {}
-    vi.spyOn(launchScreen, 'firstPageShown').mockReturnValue(new Promise<void>((resolve) => (paint = resolve)))
-    vi.spyOn(push, 'registerPushAtLaunch').mockImplementation((restored) => void order.push(`push:${String(restored)}`))
-    vi.spyOn(im, 'setUpImAtLaunch').mockImplementation(() => void order.push('im'))
-    onLaunch()
-    await Promise.resolve()
-    expect(order).toEqual([])
-    paint()
-    await vi.waitFor(() => expect(order).toEqual(['push:false', 'im']))
   })
 })
 

@@ -1,6 +1,5 @@
 // The app object: its hooks, in the order the start-up runs them.
 import { $off } from '../../framework/eventBus'
-import { firstPageShown } from '../../framework/launchScreen'
 import { ports } from '../../platform'
 import { createFileLog, getFileLog, setFileLog } from '../../services/fileLog'
 import { resetLoginData, setUpImAtLaunch } from '../../services/im/imSetup'
@@ -73,15 +72,8 @@ export function onLaunch(): void {
 
   decideFirstStart(restored.restoredLogin)
   configureOneKeyLogin()
-  const pushAndIm = (): void => {
-    registerPushAtLaunch(restored.restoredLogin)
-    setUpImAtLaunch({ onKickedOut })
-  }
-  // Signed in, the entry page logs into the IM client at once. Signed out, nothing reaches push or IM
-  // before a sign-in, and their set-up held the sign-in page's first frame back: it comes right after
-  // that frame, in the same order. The plugins' own calls wait for that frame anyway.
-  if (restored.restoredLogin) pushAndIm()
-  else firstPageShown().then(() => launch === launches && pushAndIm(), failed('push and IM set-up'))
+  registerPushAtLaunch(restored.restoredLogin)
+  setUpImAtLaunch({ onKickedOut })
 }
 
 /** The IM service ended this login because the account signed in elsewhere. */

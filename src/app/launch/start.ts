@@ -52,11 +52,8 @@ export function startApp(options: StartOptions = {}): StartedApp {
   onLaunch()
   void onShow()
 
-  // The launch hook makes the IM client and its constants app-wide (signed out, once the first page has
-  // painted); pages reach them by these names too, as they stand when read.
-  for (const key of Object.keys(imGlobals) as (keyof ImGlobals)[]) {
-    Object.defineProperty(vueApp.config.globalProperties, key, { enumerable: true, configurable: true, get: () => imGlobals[key] })
-  }
+  // The launch hook made the IM client and its constants app-wide; pages reach them by these names too.
+  Object.assign(vueApp.config.globalProperties, imGlobals)
   vueApp.config.globalProperties.zel = zel
   // As a component method it sets the component's own data; modules call setData(record, obj) directly.
   vueApp.config.globalProperties.setData = function (this: object, obj: Record<string, unknown>, callback?: () => void) {
